@@ -1,0 +1,26 @@
+import { resolve } from 'node:path';
+import { defineConfig } from 'vitest/config';
+import designUnits from './scripts/postcss-design-units.mjs';
+import includeScreens from './scripts/include-screens.mjs';
+
+const root = import.meta.dirname;
+
+export default defineConfig({
+  base: './',
+  publicDir: resolve(root, '.generated/public'),
+  css: { postcss: { plugins: [designUnits()] } },
+  plugins: [includeScreens(resolve(root, 'content/screens'))],
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    rollupOptions: {
+      input: { index: resolve(root, 'index.html'), main: resolve(root, 'main.html') },
+    },
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
+    restoreMocks: true,
+  },
+});
