@@ -1,0 +1,93 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { resolve, sep } from 'node:path';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import type { RouteModule, ServerConfig, ServerContext } from './context.js';
+import { migrate, openDatabase, type Migration } from './db.js';
+import { outboxMigrations } from './outbox.js';
+import { routeModules } from './routes/index.js';
+
+export interface CreateServerOptions {
+  /** Holds zovaziro.sqlite and any files the routes keep; created when missing. */
+  dataDir: string;
+  /** The built app, served at `/`. */
+  distDir: string;
+  logger?: FastifyServerOptions['logger'];
+  config?: ServerConfig;
+  /** The route modules to register; all of server/routes/ by default. */
+  routes?: readonly RouteModule[];
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The context every route module was given, for tests and tools. */
+    context: ServerContext;
+  }
+}
+
+// Fastify's own default. A route that takes more (picture uploads) sets `bodyLimit` on itself.
+const DEFAULT_BODY_LIMIT = 1024 * 1024;
+
+const coreMigrations: readonly Migration[] = [...outboxMigrations];
+
+/** The local services, ready to `listen` or to `inject` requests into. */
+export async function createServer(options: CreateServerOptions): Promise<FastifyInstance> {
+  const dataDir = resolve(options.dataDir);
+  const config = options.config ?? {};
+  const routes = options.routes ?? routeModules;
+  mkdirSync(dataDir, { recursive: true });
+  const db = openDatabase(dataDir);
+  try {
+    migrate(db, [...coreMigrations, ...routes.flatMap((r) => r.migrations ?? [])]);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const context: ServerContext = { db, dataDir, config };
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: config.bodyLimit ?? DEFAULT_BODY_LIMIT,
+    // Malformed addresses fail before routing, so they get the same reply shape here.
+    frameworkErrors: (error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send({ success: false, error: error.message });
+    },
+  });
+  app.decorate('context', context);
+  app.addHook('onClose', async () => db.close());
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ success: false, error: error.message });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ success: false, error: 'internal error' });
+  });
+  app.setNotFoundHandler((request, reply) => {
+    return reply.code(404).send({ success: false, error: `nothing at ${request.method} ${request.url.split('?')[0]}` });
+  });
+
+  // Flat keys: `score[email]` stays one field, as the app's forms name them.
+  await app.register(formbody);
+
+  const distDir = resolve(options.distDir);
+  if (existsSync(distDir)) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      setHeaders: (reply, path) => {
+        // Vite names files under assets/ by their content hash.
+        const hashed = path.startsWith(`${distDir}${sep}assets${sep}`);
+        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  } else {
+    app.log.warn(`${distDir} does not exist; the app is not served (run npm run build)`);
+  }
+
+  for (const route of routes) await app.register(route.default, context);
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,26 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyPluginAsync } from 'fastify';
+import type { Migration } from './db.js';
+
+/** Optional settings of the local services; each route module reads the ones it owns. */
+export interface ServerConfig {
+  /** Question set served at the secure service's `questions.js`; the shipped one when absent. */
+  questionsFile?: string;
+  /** Largest request body accepted, in bytes. */
+  bodyLimit?: number;
+}
+
+/** What every route module is given when it is registered. */
+export interface ServerContext {
+  db: Database;
+  /** Folder for files the services keep beside the database (uploads and the like). */
+  dataDir: string;
+  config: ServerConfig;
+}
+
+/** The shape of a module in server/routes/: a Fastify plugin and the tables it needs. */
+export interface RouteModule {
+  default: FastifyPluginAsync<ServerContext>;
+  /** Applied once each, in order, before any plugin is registered. */
+  migrations?: readonly Migration[];
+}

@@ -1,0 +1,40 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+
+/** One schema step. `id` is recorded once applied, so never rename or edit a shipped one: add a new step. */
+export interface Migration {
+  id: string;
+  sql: string;
+}
+
+export function openDatabase(dataDir: string): Database.Database {
+  const db = new Database(join(dataDir, 'zovaziro.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  return db;
+}
+
+/** Applies the steps not yet recorded, each in its own transaction, in the order given. */
+export function migrate(db: Database.Database, migrations: readonly Migration[]): string[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    id TEXT PRIMARY KEY,
+    applied_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+  )`);
+  const seen = new Set<string>();
+  for (const { id } of migrations) {
+    if (seen.has(id)) throw new Error(`migration ${id} is listed twice`);
+    seen.add(id);
+  }
+  const isApplied = db.prepare('SELECT 1 FROM schema_migrations WHERE id = ?').pluck();
+  const record = db.prepare('INSERT INTO schema_migrations (id) VALUES (?)');
+  const applied: string[] = [];
+  for (const step of migrations) {
+    if (isApplied.get(step.id)) continue;
+    db.transaction(() => {
+      db.exec(step.sql);
+      record.run(step.id);
+    })();
+    applied.push(step.id);
+  }
+  return applied;
+}
