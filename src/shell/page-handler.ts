@@ -1,0 +1,239 @@
+import type { Animator } from '../platform/animator/index';
+import { hide, isShown, setBackground, setTouchable } from '../platform/dom';
+import type { Runtime } from '../platform/runtime/index';
+import type { AppState } from '../state';
+import type { LandingRow } from './landing-row';
+import { Page, currentId, entryIds, pageMap } from './page-map';
+import type { ShieldSwitch } from './shield';
+import type { TransitionsHolder } from './transitions';
+
+/** What other subsystems do when their pages are entered or left. */
+export interface PageCallbacks {
+  scoreSequence(): void;
+  exitScore(): void;
+  resetAudio(): void;
+  resetImages(): void;
+  updateQuestions(set: string, alternate: 0 | 1): void;
+}
+
+export interface PageHandlerDeps {
+  state: AppState;
+  runtime: Runtime;
+  animator: Animator;
+  transitions: TransitionsHolder;
+  shield: ShieldSwitch;
+  zemshield: ShieldSwitch;
+  landingRow: LandingRow;
+  element(id: string): HTMLElement;
+  callbacks: PageCallbacks;
+}
+
+export interface NavigatorPosition {
+  pageMapIndex: number;
+  subIndex: 0 | 1;
+  lastPageMapIndex: number;
+  lastSubIndex: 0 | 1;
+  orphan: boolean;
+}
+
+export interface PageHandler {
+  /** Shows page `jump`, or the page the navigator already names. */
+  changePage(jump?: number): void;
+  /** The other screen of the current pair, or the next entry. */
+  next(): void;
+  /** One step back. */
+  back(): void;
+  /** Opens the settings drawer if it is closed, else closes it. */
+  toggleSettings(): void;
+  /** The back button's handler, also used for pause once a video was shown. */
+  androidBack(): void;
+  /** Lets pausing the app act as a back press, while a video is shown. */
+  backOnPause(): void;
+  /** Stops pausing from acting as a back press. */
+  releasePause(): void;
+  position(): NavigatorPosition;
+}
+
+export const SLIDE_DESIGN_UNITS = 325;
+export const SLIDE_SECONDS = 0.7;
+export const DRAWER_DESIGN_UNITS = 265;
+const NEW_PAGE_DELAY_MS = 300;
+const MENU_EXTRA_LOWER_MS = 1000;
+const DRAWER_SHIELD_MS = 700;
+const DRAWER_TRANSITION_CLEAR_MS = 1000;
+const PRESSED_TOGGLE_MS = 200;
+const SCORE_FADE_MS = 400;
+const QUESTION_SETS = new Set(['iq', 'trivia', 'audio']);
+
+export function createPageHandler(deps: PageHandlerDeps): PageHandler {
+  const { state, runtime, animator, transitions, shield, element, callbacks } = deps;
+  let pageMapIndex: number = Page.landing;
+  let subIndex: 0 | 1 = 0;
+  let isBack = false;
+  let lastPageMapIndex: number = Page.landing;
+  let lastSubIndex: 0 | 1 = 0;
+  let orphan = false;
+  let enteredIndex: number = Page.landing;
+
+  const entry = (index: number) => {
+    const found = pageMap[index];
+    if (found === undefined) throw new RangeError(`no page ${index}`);
+    return found;
+  };
+  const slideDistance = () => SLIDE_DESIGN_UNITS * state.pixelMultiplier;
+  const drawerOpen = () => isShown(element('msettings-On'));
+
+  function hideVisiblePages(direction: 'left' | 'right') {
+    for (let i = pageMap.length - 1; i >= 0; i--) {
+      const ids = entryIds(entry(i));
+      for (let s = ids.length - 1; s >= 0; s--) {
+        const id = ids[s]!;
+        if (isShown(element(id))) transitions.slide3d(id, 0, direction, slideDistance(), SLIDE_SECONDS, false);
+      }
+    }
+  }
+
+  function enterEffects(index: number) {
+    if (index === Page.score) callbacks.scoreSequence();
+    if (index === Page.audio) callbacks.resetAudio();
+    if (index <= Page.mainMenu) callbacks.resetImages();
+    if (index === Page.image) {
+      hide(element('image-canvas'));
+      shield({ on: false });
+    }
+    if (index === Page.mainMenu) setTimeout(() => shield({ on: false }), MENU_EXTRA_LOWER_MS);
+  }
+
+  function clearScorePictures() {
+    setBackground(element('scoreName'), null);
+    animator.fadeOut(element('scoreNumber'), SCORE_FADE_MS);
+    animator.fadeOut(element('scoreImage'), SCORE_FADE_MS);
+  }
+
+  function changePage(jump?: number) {
+    shield({ on: true });
+    const direction = isBack ? 'right' : 'left';
+    const startPoint = (isBack ? -1 : 1) * slideDistance();
+    hideVisiblePages(direction);
+    if (typeof jump === 'number') {
+      entry(jump);
+      pageMapIndex = jump;
+      if (jump === Page.help) orphan = true;
+    }
+    if (state.goToScore) {
+      state.goToScore = false;
+      pageMapIndex = Page.score;
+    }
+    // The timer reads the position when it fires: of two quick changes, the later wins.
+    setTimeout(() => {
+      transitions.slide3d(currentId(entry(pageMapIndex), subIndex), startPoint, direction, slideDistance(), SLIDE_SECONDS, true);
+    }, NEW_PAGE_DELAY_MS);
+    enterEffects(pageMapIndex);
+    clearScorePictures();
+    if (enteredIndex === Page.singleVideo && pageMapIndex !== Page.singleVideo) releasePause();
+    if (isBack) runtime.addBackListener(androidBack);
+    isBack = false;
+    shield({ on: false });
+    runtime.scrollToOrigin();
+    if (pageMapIndex === Page.landing) {
+      deps.landingRow.lift();
+      hide(element('main-menu'));
+    }
+    if (!orphan) {
+      lastPageMapIndex = pageMapIndex;
+      lastSubIndex = subIndex;
+    }
+    enteredIndex = pageMapIndex;
+  }
+
+  function next() {
+    const current = entry(pageMapIndex);
+    if (typeof current !== 'string') {
+      if (QUESTION_SETS.has(current[0])) callbacks.updateQuestions(current[0], subIndex);
+      subIndex = subIndex === 0 ? 1 : 0;
+    } else {
+      pageMapIndex += 1;
+    }
+    changePage();
+  }
+
+  function back() {
+    if (lastPageMapIndex === Page.score) callbacks.exitScore();
+    if (pageMapIndex === Page.mainMenu || pageMapIndex === Page.landing) {
+      shield({ on: false });
+      return;
+    }
+    isBack = true;
+    const current = entry(pageMapIndex);
+    if (pageMapIndex === Page.login || pageMapIndex === Page.signup) {
+      pageMapIndex -= 1;
+    } else if (typeof current !== 'string' && subIndex === 1) {
+      subIndex = 0;
+    } else if (orphan) {
+      pageMapIndex = lastPageMapIndex;
+      subIndex = lastSubIndex;
+      orphan = false;
+    } else {
+      pageMapIndex = Page.mainMenu;
+    }
+    changePage();
+  }
+
+  function toggleSettings() {
+    shield({ on: true });
+    const menu = element('main-menu');
+    const drawer = element('settings');
+    const button = element('msettings');
+    const pressed = element('msettings-On');
+    const shift = `${DRAWER_DESIGN_UNITS * state.pixelMultiplier}px`;
+    if (!drawerOpen()) {
+      runtime.addBackListener(androidBack);
+      menu.style.transition = 'all 0.5s';
+      setTouchable(menu, false);
+      menu.style.left = shift;
+      if (!state.offline) setTouchable(button, true);
+      drawer.style.transition = 'all 0.5s';
+      drawer.style.left = '0px';
+      animator.fadeIn(pressed, PRESSED_TOGGLE_MS);
+    } else {
+      menu.style.transition = 'all 0.5s';
+      setTouchable(menu, true);
+      menu.style.left = '';
+      setTimeout(() => {
+        menu.style.transition = '';
+      }, DRAWER_TRANSITION_CLEAR_MS);
+      drawer.style.left = '';
+      animator.fadeOut(pressed, PRESSED_TOGGLE_MS);
+    }
+    setTimeout(() => shield({ on: false }), DRAWER_SHIELD_MS);
+  }
+
+  function androidBack() {
+    runtime.removeBackListener(androidBack);
+    deps.zemshield({ on: false });
+    state.ispaused = true;
+    shield({ on: true });
+    if (drawerOpen()) {
+      toggleSettings();
+      return;
+    }
+    back();
+    const player = document.getElementById('iframeid');
+    if (player instanceof HTMLIFrameElement) player.src = 'about:blank';
+  }
+
+  function releasePause() {
+    runtime.removePauseListener(androidBack);
+  }
+
+  return {
+    changePage,
+    next,
+    back,
+    toggleSettings,
+    androidBack,
+    backOnPause: () => runtime.addPauseListener(androidBack),
+    releasePause,
+    position: () => ({ pageMapIndex, subIndex, lastPageMapIndex, lastSubIndex, orphan }),
+  };
+}
