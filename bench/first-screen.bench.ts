@@ -1,0 +1,128 @@
+// How soon the first screen shows: over several cold starts (a new browser each time)
+// in headless Chromium, the milliseconds from the first navigation's start until the
+// login screen `#login` is visible, and the script bytes loaded before that moment.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { createServer } from '../server/app.js';
+import { ensureChromium } from '../scripts/find-chromium.mjs';
+
+const RUNS = 7;
+const VIEWPORT = { width: 360, height: 640 };
+const TIMEOUT_MS = 15_000;
+const root = resolve(import.meta.dirname, '..');
+const distDir = join(root, 'dist');
+
+interface Sample {
+  ms: number;
+  scripts: Array<{ url: string; transfer: number; decoded: number }>;
+}
+
+// Runs in every document of the page. The entry page hands over to the main page, so the
+// first navigation's start and the scripts seen on the way are carried in sessionStorage.
+function watchFirstScreen() {
+  const KEY = 'zv-bench';
+  const carried = JSON.parse(sessionStorage.getItem(KEY) ?? 'null') as { origin: number; scripts: unknown[] } | null;
+  const state = carried ?? { origin: performance.timeOrigin, scripts: [] };
+  const isScript = (e: PerformanceResourceTiming) => e.initiatorType === 'script' || /\.m?js(\?|$)/.test(e.name);
+  const scripts = () =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter(isScript)
+      .map((e) => ({ url: e.name, transfer: e.transferSize, decoded: e.decodedBodySize }));
+  addEventListener('pagehide', () => {
+    sessionStorage.setItem(KEY, JSON.stringify({ origin: state.origin, scripts: [...state.scripts, ...scripts()] }));
+  });
+  let reported = false;
+  const check = () => {
+    if (reported) return;
+    const login = document.getElementById('login');
+    const rect = login?.getBoundingClientRect();
+    if (login && rect && rect.width > 0 && rect.height > 0 && login.checkVisibility({ checkOpacity: true, visibilityProperty: true })) {
+      reported = true;
+      const ms = performance.timeOrigin + performance.now() - state.origin;
+      (window as unknown as { reportFirstScreen: (s: unknown) => void }).reportFirstScreen({ ms, scripts: [...state.scripts, ...scripts()] });
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+  requestAnimationFrame(check);
+}
+
+async function coldRun(executablePath: string, url: string): Promise<Sample> {
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: VIEWPORT });
+    let report!: (sample: Sample) => void;
+    const reported = new Promise<Sample>((resolve) => (report = resolve));
+    await context.exposeFunction('reportFirstScreen', (sample: Sample) => report(sample));
+    await context.addInitScript(watchFirstScreen);
+    const page = await context.newPage();
+    const timeout = new Promise<never>((_, reject) =>
+      setTimeout(() => reject(new Error(`#login did not become visible within ${TIMEOUT_MS} ms`)), TIMEOUT_MS).unref(),
+    );
+    await page.goto(url, { waitUntil: 'commit' });
+    return await Promise.race([reported, timeout]);
+  } finally {
+    await browser.close();
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+async function gzipSizes(urls: string[]): Promise<Map<string, number>> {
+  const sizes = new Map<string, number>();
+  for (const url of new Set(urls)) {
+    const body = Buffer.from(await (await fetch(url)).arrayBuffer());
+    sizes.set(url, gzipSync(body, { level: 9 }).length);
+  }
+  return sizes;
+}
+
+async function main() {
+  if (!existsSync(join(distDir, 'index.html'))) {
+    console.log('dist/ is missing: building first.');
+    const build = spawnSync(process.execPath, [join(root, 'scripts/build.mjs')], { cwd: root, stdio: 'inherit' });
+    if (build.status !== 0) throw new Error('the build failed');
+  }
+  const executablePath = ensureChromium();
+  const dataDir = mkdtempSync(join(tmpdir(), 'zv-bench-'));
+  const app = await createServer({ dataDir, distDir });
+  try {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    if (typeof address !== 'object' || !address) throw new Error('the server has no port');
+    const url = `http://127.0.0.1:${address.port}/`;
+
+    const samples: Sample[] = [];
+    for (let i = 0; i < RUNS; i++) samples.push(await coldRun(executablePath, url));
+    const gzip = await gzipSizes(samples.flatMap((s) => s.scripts.map((x) => x.url)));
+    const sum = (s: Sample, pick: (x: Sample['scripts'][number]) => number) => s.scripts.reduce((n, x) => n + pick(x), 0);
+
+    const times = samples.map((s) => s.ms);
+    console.log(`first screen, ${RUNS} cold runs at ${VIEWPORT.width}x${VIEWPORT.height}:`);
+    console.log(`  login visible after      ${median(times).toFixed(0)} ms median (${times.map((t) => t.toFixed(0)).join(', ')})`);
+    console.log(`  script before it         ${median(samples.map((s) => s.scripts.length))} files`);
+    console.log(`    transferred            ${median(samples.map((s) => sum(s, (x) => x.transfer)))} bytes median`);
+    console.log(`    decoded                ${median(samples.map((s) => sum(s, (x) => x.decoded)))} bytes median`);
+    console.log(`    gzip -9 of the same    ${median(samples.map((s) => sum(s, (x) => gzip.get(x.url) ?? 0)))} bytes median`);
+  } finally {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,92 @@
+// `npm test`: lint, typecheck, unit tests, build, then the browser tests in the machine's
+// Chromium. Every step runs even after one fails, so one run shows every fault; the
+// exit code is non-zero when any step failed. `--e2e-only` builds and runs only the
+// browser tests; arguments after it go to Playwright (a file, `--grep`, ...).
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ensureChromium } from './find-chromium.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const bin = (name) => join(root, 'node_modules/.bin', name);
+const args = process.argv.slice(2);
+const e2eOnly = args.includes('--e2e-only');
+const playwrightArgs = args.filter((a) => a !== '--e2e-only');
+
+const reports = mkdtempSync(join(tmpdir(), 'zv-test-reports-'));
+const unitReport = join(reports, 'unit.json');
+const e2eReport = join(reports, 'e2e.json');
+const steps = [];
+const counts = { passed: 0, failed: 0, skipped: 0 };
+
+function run(name, command, commandArgs, env = {}) {
+  console.log(`\n▶ ${name}`);
+  const result = spawnSync(command, commandArgs, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  const ok = result.status === 0;
+  steps.push({ name, ok, note: result.error ? result.error.message : ok ? '' : `exit ${result.status ?? result.signal}` });
+  return ok;
+}
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+/** Adds a runner's counts; a runner that left no report is a failed step already, and says so. */
+function count(name, report, read) {
+  if (!report) {
+    console.log(`${name}: no report was written, so its tests are not counted`);
+    return;
+  }
+  const { passed, failed, skipped } = read(report);
+  counts.passed += passed;
+  counts.failed += failed;
+  counts.skipped += skipped;
+}
+
+if (!e2eOnly) {
+  run('lint', bin('eslint'), ['.']);
+  run('typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
+  run('unit tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`]);
+  count('unit tests', existsSync(unitReport) ? readJson(unitReport) : undefined, (r) => ({
+    passed: r.numPassedTests,
+    failed: r.numFailedTests,
+    skipped: r.numPendingTests + r.numTodoTests,
+  }));
+}
+
+if (run('build', process.execPath, [join(root, 'scripts/build.mjs')])) {
+  let chromium;
+  try {
+    chromium = ensureChromium();
+    console.log(`Chromium: ${chromium}`);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    steps.push({ name: 'find Chromium', ok: false, note: 'none found' });
+  }
+  if (chromium) {
+    run('browser tests', bin('playwright'), ['test', '--reporter=list,json', ...playwrightArgs], {
+      CHROME_PATH: chromium,
+      PLAYWRIGHT_JSON_OUTPUT_FILE: e2eReport,
+    });
+    count('browser tests', existsSync(e2eReport) ? readJson(e2eReport) : undefined, (r) => ({
+      passed: r.stats.expected + r.stats.flaky,
+      failed: r.stats.unexpected,
+      skipped: r.stats.skipped,
+    }));
+  }
+} else {
+  steps.push({ name: 'browser tests', ok: false, note: 'not run: the build failed' });
+}
+
+rmSync(reports, { recursive: true, force: true });
+console.log('');
+for (const step of steps) console.log(`${step.ok ? 'ok    ' : 'FAILED'} ${step.name}${step.note ? ` (${step.note})` : ''}`);
+const skipped = counts.skipped ? `, ${counts.skipped} skipped` : '';
+console.log(`${counts.passed} passed, ${counts.failed} failed${skipped}`);
+process.exit(steps.every((s) => s.ok) ? 0 : 1);
