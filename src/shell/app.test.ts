@@ -51,7 +51,7 @@ describe('start-up', () => {
   });
 
   it.each([
-    { stored: { email: 'sara@example.org' }, value: 'sara@example.org' },
+    { stored: { email: 'sara@example.org' } as Record<string, string>, value: 'sara@example.org' },
     { stored: { email: '' }, value: '' },
     { stored: {}, value: '' },
   ])('puts the remembered e-mail $stored into the login input', ({ stored, value }) => {

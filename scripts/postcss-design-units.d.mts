@@ -1,0 +1,4 @@
+import type { Plugin } from 'postcss';
+
+declare function designUnits(options?: { property?: string }): Plugin;
+export default designUnits;
