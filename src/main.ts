@@ -1,5 +1,5 @@
 // Composition root: builds the platform, creates the singletons, wires them and starts the app.
-import '../content/styles/fonts.css';
+// fonts: see content/styles/fonts.css
 import '../content/styles/base.css';
 import '../content/styles/shell.css';
 import { createBrowserAnimator } from './platform/animator/browser';

@@ -1,0 +1,46 @@
+import { expect, onScreen, test } from './fixtures';
+
+test.describe('start-up at 360x640', () => {
+  test.use(onScreen('360x640'));
+
+  test('shows the login page in a frame scaled to the width and letterboxed', async ({ page }) => {
+    await page.goto('./');
+    await expect(page.locator('#login')).toBeVisible();
+    const frame = await page.locator('#force-letter').boundingBox();
+    expect(frame).toMatchObject({ x: 0, y: 50, width: 360 });
+    const button = await page.locator('#login-button').boundingBox();
+    expect(button?.width).toBeCloseTo(360, 0);
+    expect(button?.height).toBeCloseTo(51 * 1.125, 0);
+  });
+});
+
+test.describe('start-up at 600x800', () => {
+  test.use({ viewport: { width: 600, height: 800 } });
+
+  test('fits the height and centres the frame between bands', async ({ page }) => {
+    await page.goto('./');
+    await expect(page.locator('#login')).toBeVisible();
+    const frame = await page.locator('#force-letter').boundingBox();
+    expect(frame?.y).toBe(0);
+    expect(frame?.width).toBeCloseTo(533.33, 0);
+    expect(frame?.x).toBeCloseTo(33.33, 0);
+  });
+});
+
+test.describe('offline', () => {
+  test.use(onScreen('360x640', { touch: true }));
+
+  test('a failing probe leads to the main menu, whose settings button takes no touches', async ({ page }) => {
+    await page.route('**/secure/closewindow/index', (route) => route.abort('internetdisconnected'));
+    await page.goto('./');
+    await expect(page.locator('#main-menu')).toBeVisible();
+    await expect(page.locator('#login')).toBeHidden();
+    await expect(page.locator('#msettings')).toHaveCSS('pointer-events', 'none');
+    // Input comes back a second into the change; the drawer must still stay shut.
+    await page.waitForTimeout(1800);
+    await page.locator('#msettings').tap({ force: true });
+    await page.waitForTimeout(800);
+    await expect(page.locator('#msettings-On')).toBeHidden();
+    await expect(page.locator('#settings')).not.toBeInViewport();
+  });
+});
