@@ -1,0 +1,5 @@
+import type { Random } from './index';
+
+export function createBrowserRandom(): Random {
+  return { next: () => Math.random() };
+}

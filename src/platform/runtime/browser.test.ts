@@ -1,0 +1,171 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createBrowserRuntime } from './browser';
+import { platformNameOf } from './platform-name';
+
+/**
+ * A window stand-in with a history that behaves like the browser's: entries on a stack,
+ * and popstate dispatched a task after `back`. Below the first entry lies the page the
+ * app was opened from.
+ */
+function standInWindow(readyState: DocumentReadyState = 'complete') {
+  const win = new EventTarget() as EventTarget & Record<string, unknown>;
+  const document = new EventTarget() as EventTarget & { readyState: DocumentReadyState; visibilityState: string };
+  document.readyState = readyState;
+  document.visibilityState = 'visible';
+  const entries: unknown[] = [null];
+  let index = 0;
+  let leftTheApp = false;
+  const history = {
+    pushState(state: unknown) {
+      entries.splice(index + 1, Infinity, state);
+      index += 1;
+    },
+    back() {
+      setTimeout(() => {
+        if (index === 0) {
+          leftTheApp = true;
+          return;
+        }
+        index -= 1;
+        win.dispatchEvent(new PopStateEvent('popstate', { state: entries[index] }));
+      }, 0);
+    },
+  };
+  Object.assign(win, { document, history, location: { href: 'http://localhost/main.html' } });
+  return {
+    win: win as unknown as Window,
+    document,
+    pressBrowserBack() {
+      history.back();
+      vi.runAllTimers();
+    },
+    get depth() {
+      return entries.length;
+    },
+    get leftTheApp() {
+      return leftTheApp;
+    },
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('browser runtime: back button', () => {
+  it('catches every browser back while a handler listens, keeping one extra history entry', () => {
+    const page = standInWindow();
+    const runtime = createBrowserRuntime(page.win);
+    const handler = vi.fn();
+    runtime.addBackListener(handler);
+    runtime.addBackListener(handler);
+
+    page.pressBrowserBack();
+    page.pressBrowserBack();
+
+    expect(handler).toHaveBeenCalledTimes(2);
+    expect(page.depth).toBe(2);
+    expect(page.leftTheApp).toBe(false);
+  });
+
+  it('calls a handler that takes itself off and back on once per press', () => {
+    const page = standInWindow();
+    const runtime = createBrowserRuntime(page.win);
+    const androidBack = vi.fn(() => {
+      runtime.removeBackListener(androidBack);
+      runtime.addBackListener(androidBack);
+    });
+    runtime.addBackListener(androidBack);
+
+    page.pressBrowserBack();
+
+    expect(androidBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves back to the browser while no handler listens, and catches it again once one does', () => {
+    const page = standInWindow();
+    const runtime = createBrowserRuntime(page.win);
+    const handler = vi.fn(() => runtime.removeBackListener(handler));
+    runtime.addBackListener(handler);
+
+    page.pressBrowserBack();
+    runtime.addBackListener(handler);
+    page.pressBrowserBack();
+    expect([handler.mock.calls.length, page.leftTheApp]).toEqual([2, false]);
+
+    page.pressBrowserBack();
+    expect([handler.mock.calls.length, page.leftTheApp]).toEqual([2, true]);
+
+    // Where there is nothing to go back to, the app stays; a new handler catches back again.
+    const later = vi.fn();
+    runtime.addBackListener(later);
+    page.pressBrowserBack();
+    expect(later).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { key: 'Escape', repeat: false, calls: 1 },
+    { key: 'Escape', repeat: true, calls: 0 },
+    { key: 'Enter', repeat: false, calls: 0 },
+  ])('takes the $key key (repeat $repeat) as back: $calls call', ({ key, repeat, calls }) => {
+    const page = standInWindow();
+    const runtime = createBrowserRuntime(page.win);
+    const handler = vi.fn();
+    runtime.addBackListener(handler);
+    page.win.dispatchEvent(new KeyboardEvent('keydown', { key, repeat }));
+    expect(handler).toHaveBeenCalledTimes(calls);
+  });
+});
+
+describe('browser runtime: life cycle', () => {
+  it.each([
+    { readyState: 'loading' as const, hybrid: false, event: 'DOMContentLoaded' },
+    { readyState: 'complete' as const, hybrid: false, event: null },
+    { readyState: 'complete' as const, hybrid: true, event: 'deviceready' },
+  ])('device ready on $readyState, hybrid $hybrid: waits for $event', ({ readyState, hybrid, event }) => {
+    const page = standInWindow(readyState);
+    if (hybrid) Object.assign(page.win, { cordova: {} });
+    const runtime = createBrowserRuntime(page.win);
+    const handler = vi.fn();
+    runtime.onDeviceReady(handler);
+
+    if (event) {
+      expect(handler).not.toHaveBeenCalled();
+      page.document.dispatchEvent(new Event(event));
+      page.document.dispatchEvent(new Event(event));
+    }
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports a pause when the page becomes hidden, not when it shows again', () => {
+    const page = standInWindow();
+    const runtime = createBrowserRuntime(page.win);
+    const handler = vi.fn();
+    runtime.addPauseListener(handler);
+
+    for (const state of ['hidden', 'visible']) {
+      page.document.visibilityState = state;
+      page.document.dispatchEvent(new Event('visibilitychange'));
+    }
+    runtime.removePauseListener(handler);
+    page.document.visibilityState = 'hidden';
+    page.document.dispatchEvent(new Event('visibilitychange'));
+
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('platform name', () => {
+  it.each([
+    { hint: 'Android', agent: 'anything', platform: '', name: 'Android' },
+    { hint: undefined, agent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) Chrome/130', platform: 'Linux armv8l', name: 'Android' },
+    { hint: undefined, agent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', platform: 'iPhone', name: 'iOS' },
+    { hint: '', agent: 'Mozilla/5.0 (X11; Linux x86_64)', platform: 'Linux x86_64', name: 'Linux x86_64' },
+  ])('$agent with hint $hint is $name', ({ hint, agent, platform, name }) => {
+    const navigator = { userAgent: agent, platform, userAgentData: hint === undefined ? undefined : { platform: hint } };
+    expect(platformNameOf(navigator as unknown as Navigator)).toBe(name);
+  });
+});

@@ -1,0 +1,73 @@
+import { createHandlerSet } from './handler-set';
+import type { Runtime } from './index';
+import { platformNameOf } from './platform-name';
+
+/** Marks the history entry that catches the browser's back button. */
+const BACK_TRAP = 'zovaziro-back-trap';
+
+/**
+ * The runtime of a plain browser tab, or of a hybrid runtime that announces itself with
+ * a global bridge object and a `deviceready` event on the document.
+ */
+export function createBrowserRuntime(win: Window): Runtime {
+  const { document, history } = win;
+  const back = createHandlerSet();
+  const pause = createHandlerSet();
+  // Whether our extra history entry is the current one, so a back press lands on the page below it.
+  let trapped = false;
+
+  function trapBack(): void {
+    if (trapped) return;
+    history.pushState({ [BACK_TRAP]: true }, '', win.location.href);
+    trapped = true;
+  }
+
+  win.addEventListener('popstate', (event: PopStateEvent) => {
+    const state: unknown = event.state;
+    if (typeof state === 'object' && state !== null && BACK_TRAP in state) {
+      trapped = true; // forward again onto our entry
+      return;
+    }
+    trapped = false;
+    if (back.size === 0) {
+      // Nobody handles back: let it do what the browser would have done.
+      history.back();
+      return;
+    }
+    trapBack();
+    back.fire();
+  });
+  win.addEventListener('keydown', (event: KeyboardEvent) => {
+    if (event.key === 'Escape' && !event.repeat) back.fire();
+  });
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') pause.fire();
+  });
+  trapBack();
+
+  const hybrid = 'cordova' in win;
+
+  return {
+    onDeviceReady(handler) {
+      if (hybrid) document.addEventListener('deviceready', () => handler(), { once: true });
+      else if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => handler(), { once: true });
+      else handler();
+    },
+    addBackListener(handler) {
+      back.add(handler);
+      trapBack();
+    },
+    removeBackListener: back.remove,
+    addPauseListener: pause.add,
+    removePauseListener: pause.remove,
+    platformName: () => platformNameOf(win.navigator),
+    viewSize: () => ({ width: win.innerWidth, height: win.innerHeight }),
+    screenSize: () => ({ width: win.screen.width, height: win.screen.height }),
+    silenceAlerts() {
+      win.alert = () => undefined;
+    },
+    scrollToOrigin() {
+      win.scrollTo(0, 0);
+    },
+  };
+}
