@@ -1,0 +1,114 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setTouchable } from '../dom';
+import { createBrowserTouch } from './browser';
+
+let frame: HTMLElement;
+let button: HTMLElement;
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="frame"><div id="button" tabindex="0"><div id="pressed"></div></div></div>';
+  frame = document.getElementById('frame') as HTMLElement;
+  button = document.getElementById('button') as HTMLElement;
+});
+
+type Pointer = { type: string; x?: number; y?: number; id?: number; kind?: string; button?: number; primary?: boolean };
+
+function pointer(target: Element, { type, x = 10, y = 10, id = 1, kind = 'touch', button: pressed = 0, primary = true }: Pointer): void {
+  target.dispatchEvent(
+    new PointerEvent(type, { bubbles: true, clientX: x, clientY: y, pointerId: id, pointerType: kind, button: pressed, isPrimary: primary }),
+  );
+}
+
+function key(target: Element, name: string, repeat = false): KeyboardEvent {
+  const event = new KeyboardEvent('keydown', { key: name, repeat, bubbles: true, cancelable: true });
+  target.dispatchEvent(event);
+  return event;
+}
+
+describe('browser touch: touch start', () => {
+  it.each([
+    { name: 'a finger', press: { type: 'pointerdown' }, calls: 1 },
+    { name: 'a finger on the pressed picture inside', press: { type: 'pointerdown' }, on: 'pressed', calls: 1 },
+    { name: 'the left mouse button', press: { type: 'pointerdown', kind: 'mouse' }, calls: 1 },
+    { name: 'the right mouse button', press: { type: 'pointerdown', kind: 'mouse', button: 2 }, calls: 0 },
+    { name: 'a second finger', press: { type: 'pointerdown', primary: false }, calls: 0 },
+  ])('$name: $calls call', ({ press, on, calls }) => {
+    const handler = vi.fn();
+    createBrowserTouch().onTouchStart(button, handler);
+    pointer(on ? (document.getElementById(on) as HTMLElement) : button, press);
+    expect(handler).toHaveBeenCalledTimes(calls);
+    if (calls) expect(handler).toHaveBeenCalledWith(button);
+  });
+});
+
+describe('browser touch: tap', () => {
+  it.each([
+    { name: 'press and release in place', moves: [], up: { x: 12, y: 10 }, calls: 1 },
+    { name: 'a wobble within 10 px', moves: [{ x: 16, y: 16 }], up: { x: 14, y: 14 }, calls: 1 },
+    { name: 'a drag away and back', moves: [{ x: 40, y: 10 }], up: { x: 10, y: 10 }, calls: 0 },
+    { name: 'a release 20 px away', moves: [], up: { x: 10, y: 30 }, calls: 0 },
+    { name: 'a release of another pointer', moves: [], up: { x: 10, y: 10, id: 2 }, calls: 0 },
+  ])('$name: $calls call', ({ moves, up, calls }) => {
+    const handler = vi.fn();
+    createBrowserTouch().onTap(button, handler);
+    pointer(button, { type: 'pointerdown' });
+    for (const move of moves) pointer(button, { type: 'pointermove', ...move });
+    pointer(button, { type: 'pointerup', ...up });
+    expect(handler).toHaveBeenCalledTimes(calls);
+  });
+
+  it('is no tap when the browser cancels the press, or when no press began on the element', () => {
+    const handler = vi.fn();
+    createBrowserTouch().onTap(button, handler);
+    pointer(button, { type: 'pointerdown' });
+    pointer(button, { type: 'pointercancel' });
+    pointer(button, { type: 'pointerup' });
+    pointer(button, { type: 'pointerup' });
+    expect(handler).not.toHaveBeenCalled();
+  });
+});
+
+describe('browser touch: keyboard activation', () => {
+  it.each([
+    { name: 'Enter', key: 'Enter', calls: 1 },
+    { name: 'Space', key: ' ', calls: 1 },
+    { name: 'a held key repeating', key: 'Enter', repeat: true, calls: 0 },
+    { name: 'another key', key: 'a', calls: 0 },
+    { name: 'Enter while the frame takes no touches', key: 'Enter', shielded: true, calls: 0 },
+    { name: 'Enter on an element that takes touches under the shield', key: 'Enter', shielded: true, own: true, calls: 1 },
+  ])('$name: $calls call of each handler', ({ key: name, repeat, shielded, own, calls }) => {
+    const touch = createBrowserTouch();
+    const started = vi.fn();
+    const tapped = vi.fn();
+    touch.onTouchStart(button, started);
+    touch.onTap(button, tapped);
+    if (shielded) setTouchable(frame, false);
+    if (own) setTouchable(button, true);
+
+    const event = key(button, name, repeat);
+    expect([started.mock.calls.length, tapped.mock.calls.length]).toEqual([calls, calls]);
+    expect(event.defaultPrevented).toBe(calls > 0);
+  });
+
+  it('ignores keys meant for an element inside', () => {
+    const handler = vi.fn();
+    createBrowserTouch().onTouchStart(button, handler);
+    key(document.getElementById('pressed') as HTMLElement, 'Enter');
+    expect(handler).not.toHaveBeenCalled();
+  });
+});
+
+describe('browser touch: consumed moves', () => {
+  it('stops touch moves from panning the page, except inside a scroller', () => {
+    document.body.innerHTML = '<div id="page"><div data-scroller><div id="list"><p id="item"></p></div></div></div>';
+    createBrowserTouch().consumeMoves(document.body);
+    const move = (id: string) => {
+      const event = new Event('touchmove', { bubbles: true, cancelable: true });
+      document.getElementById(id)?.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+
+    expect(document.body.style.touchAction).toBe('none');
+    expect([move('page'), move('item')]).toEqual([true, false]);
+  });
+});
