@@ -22,7 +22,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
     restoreMocks: true,
-    // The test DOM does not load frames; every page's video frame would say so.
-    onConsoleLog: (log) => !log.includes('Iframe page loading is disabled'),
+    // The video frame loads about:blank; without this the test DOM reports every one.
+    environmentOptions: { happyDOM: { settings: { enableIframePageLoading: true } } },
   },
 });

@@ -295,7 +295,7 @@ describe('back button', () => {
   it('stops a playing video', () => {
     go(Page.singleVideo);
     const player = h.el('iframeid') as HTMLIFrameElement;
-    player.src = 'http://localhost:8080/site/videos/welcome';
+    player.src = 'data:text/html,video';
     h.runtime.pressBack();
     expect(player.src).toBe('about:blank');
   });
