@@ -1,0 +1,8 @@
+// Name -> drawing. A drawing returns SVG markup, or, for an animation,
+// { frames: [svg, ...], delay } with the delay per frame in milliseconds.
+import shell from './shell.mjs';
+import question from './question.mjs';
+import voice from './voice.mjs';
+import score from './score.mjs';
+
+export const drawings = { ...shell, ...question, ...voice, ...score };

@@ -1,0 +1,145 @@
+// Landing, login and sign-up, main menu, settings drawer and help header pictures.
+import { Doc, el } from '../kit/svg.mjs';
+import { colour as c, radius, stroke } from '../kit/palette.mjs';
+import { buttonPicture, iconButton as roundButton } from '../kit/button.mjs';
+import { nightSky, logo } from '../kit/backdrop.mjs';
+import { plaque, ribbon } from '../kit/plaque.mjs';
+import { fitText } from '../kit/text.mjs';
+import { hanukkiah, pomegranate, challah, dreidelToy, sixStar } from '../kit/decor.mjs';
+import * as icon from '../kit/icons.mjs';
+
+function bgLogo() {
+  const d = new Doc(320, 480);
+  nightSky(d, 320, 480, { seed: 11 });
+  logo(d, 160, 18, 1.15);
+  // A low shelf of festive things along the bottom, below the landing buttons' row.
+  d.add(el('rect', { x: 0, y: 470, width: 320, height: 10, fill: c.night, opacity: 0.6 }));
+  d.add(hanukkiah(40, 452, 44), pomegranate(285, 457, 24), challah(245, 463, 30), dreidelToy(85, 460, 18));
+  return d.toString();
+}
+
+function bg() {
+  const d = new Doc(320, 480);
+  nightSky(d, 320, 480, { seed: 23, density: 0.8 });
+  return d.toString();
+}
+
+function settingBg() {
+  const d = new Doc(265, 480);
+  nightSky(d, 265, 480, { seed: 31, density: 0.5, top: c.night, bottom: '#0f1433' });
+  d.add(el('rect', { x: 261, y: 0, width: 4, height: 480, fill: c.gold }));
+  d.add(el('rect', { x: 257, y: 0, width: 1.2, height: 480, fill: c.goldLight, opacity: 0.6 }));
+  d.add(sixStar(230, 450, 16, c.gold, 0.12), sixStar(30, 456, 9, c.gold, 0.1));
+  return d.toString();
+}
+
+const wideButton = (label, tone, pressed, ico) => buttonPicture(320, 51, { label, tone, pressed, icon: ico, size: 18, r: 16 });
+
+function checkbox(ticked) {
+  const d = new Doc(22, 22);
+  d.add(el('rect', { x: 1.5, y: 1.5, width: 19, height: 19, rx: 5, fill: c.cream, stroke: c.gold, strokeWidth: 2 }));
+  if (ticked) d.add(icon.check(11, 11.5, 17, c.olive));
+  return d.toString();
+}
+
+
+function title(label) {
+  const d = new Doc(209, 51);
+  ribbon(d, { w: 209, h: 51, label, size: 22 });
+  return d.toString();
+}
+
+function introText() {
+  const d = new Doc(320, 35);
+  d.add(fitText(160, 17, 'Pick a test - see how you score!', 300, { size: 17, fill: c.goldLight, outline: c.night, outlineWidth: 2.2, spacing: 0.3 }));
+  return d.toString();
+}
+
+const tiles = [
+  { label: 'PHOTO', sub: 'How do you look?', ico: icon.camera, tone: [c.teal, '#155e56'] },
+  { label: 'VOICE', sub: 'Say the word!', ico: icon.mic, tone: [c.red, c.redDark] },
+  { label: 'REVIRA ZU', sub: 'All about you', ico: icon.heart, tone: [c.plum, '#4a2156'] },
+  { label: 'TRIVIA', sub: 'What do you know?', ico: icon.dreidel, tone: [c.blue, '#1b3a80'] },
+];
+
+function tile(d, i, x, y, lit) {
+  const t = tiles[i];
+  const w = 141;
+  const h = 142;
+  const [light, dark] = t.tone;
+  d.add(el('rect', { x: x + 4, y: y + 6, width: w - 8, height: h - 8, rx: radius.card, fill: c.night, opacity: 0.55 }));
+  d.add(el('rect', { x: x + 4, y: y + 3, width: w - 8, height: h - 9, rx: radius.card, fill: d.linear(lit ? [c.goldLight, light] : [light, dark]), stroke: lit ? c.white : c.gold, strokeWidth: lit ? 3.2 : stroke.bold }));
+  d.add(el('circle', { cx: x + w / 2, cy: y + 54, r: 33, fill: lit ? c.white : c.cream, stroke: c.gold, strokeWidth: stroke.bold }));
+  d.add(t.ico(x + w / 2, y + 54, 40, dark));
+  d.add(fitText(x + w / 2, y + 104, t.label, w - 22, { size: 19, fill: lit ? c.ink : c.gold, outline: lit ? c.white : c.night, outlineWidth: 3, spacing: 0.8 }));
+  d.add(fitText(x + w / 2, y + 122, t.sub, w - 22, { size: 11, bold: false, fill: lit ? c.ink : c.cream }));
+  if (lit) {
+    d.add(sixStar(x + 20, y + 20, 6, c.white, 0.9), sixStar(x + w - 22, y + 26, 4.5, c.white, 0.8), sixStar(x + w - 30, y + 84, 3.5, c.white, 0.7));
+  }
+}
+
+function moptions() {
+  const d = new Doc(283, 284);
+  [0, 1, 2, 3].forEach((i) => tile(d, i, (i % 2) * 141, Math.floor(i / 2) * 142, false));
+  return d.toString();
+}
+
+function tileOverlay(i) {
+  const d = new Doc(141, 142);
+  tile(d, i, 0, 0, true);
+  return d.toString();
+}
+
+function drawerIcon(fill, draw, ink = c.white, detail) {
+  const d = new Doc(36, 36);
+  d.add(el('rect', { x: 1, y: 1, width: 34, height: 34, rx: 9, fill: typeof fill === 'function' ? fill(d) : fill }));
+  d.add(draw(18, 18, 22, ink, detail));
+  return d.toString();
+}
+
+const instagramFill = (d) => d.linear([c.gold, c.red, c.plum], { x1: 0, y1: 1, x2: 1, y2: 0 });
+
+function helpHeader() {
+  const d = new Doc(262, 52);
+  plaque(d, { w: 262, h: 52, label: 'HOW IT WORKS', size: 21 });
+  return d.toString();
+}
+
+export default {
+  'bgLogo.png': bgLogo,
+  'land-login.png': () => buttonPicture(160, 52, { label: 'LOG IN', tone: 'gold', size: 20 }),
+  'land-loginOn.png': () => buttonPicture(160, 52, { label: 'LOG IN', tone: 'gold', size: 20, pressed: true }),
+  'land-signup.png': () => buttonPicture(160, 52, { label: 'SIGN UP', tone: 'red', size: 20 }),
+  'land-signupOn.png': () => buttonPicture(160, 52, { label: 'SIGN UP', tone: 'red', size: 20, pressed: true }),
+  'fb-login.png': () => wideButton('LOG IN WITH FACEBOOK', 'facebook', false, icon.facebookF),
+  'fb-loginOn.png': () => wideButton('LOG IN WITH FACEBOOK', 'facebook', true, icon.facebookF),
+  'fb-signup.png': () => wideButton('SIGN UP WITH FACEBOOK', 'facebook', false, icon.facebookF),
+  'fb-signup-on.png': () => wideButton('SIGN UP WITH FACEBOOK', 'facebook', true, icon.facebookF),
+  'login.png': () => wideButton('LOG IN', 'gold', false),
+  'loginOn.png': () => wideButton('LOG IN', 'gold', true),
+  'signup.png': () => wideButton('SIGN UP', 'red', false),
+  'signupOn.png': () => wideButton('SIGN UP', 'red', true),
+  'checked.png': () => checkbox(true),
+  'checkbox.png': () => checkbox(false),
+  'bg.png': bg,
+  'settings.png': () => roundButton(55, 52, icon.menu, false),
+  'settingsOn.png': () => roundButton(55, 52, icon.menu, true),
+  'h1-mmenu.png': () => title('MAIN MENU'),
+  'mhelp.png': () => roundButton(55, 51, icon.question, false),
+  'introText.png': introText,
+  'moptions.png': moptions,
+  'menuPhotoOverlay.png': () => tileOverlay(0),
+  'menuAudioOverlay.png': () => tileOverlay(1),
+  'menuIQOverlay.png': () => tileOverlay(2),
+  'menuTriviaOverlay.png': () => tileOverlay(3),
+  'setting-bg.png': settingBg,
+  'video_yellow.png': () => drawerIcon(c.gold, icon.play, c.night),
+  'facebook.png': () => drawerIcon(c.facebook, icon.facebookF),
+  'twitter.png': () => drawerIcon(c.twitter, icon.bird),
+  'instagram.png': () => drawerIcon(instagramFill, icon.instagramCam),
+  'youtube.png': () => drawerIcon(c.red, icon.play),
+  'feedback.png': () => drawerIcon(c.teal, icon.bubble, c.white, c.teal),
+  'help-header.png': helpHeader,
+  'helpx.png': () => roundButton(56, 52, icon.close, false, 'red'),
+};
+
