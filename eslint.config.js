@@ -40,6 +40,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  { files: ['bench/*.page.js'], languageOptions: { globals: { ...globals.browser } } },
   {
     files: ['src/**/*.ts'],
     languageOptions: { globals: { ...globals.browser } },

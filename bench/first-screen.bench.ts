@@ -21,37 +21,6 @@ interface Sample {
   scripts: Array<{ url: string; transfer: number; decoded: number }>;
 }
 
-// Runs in every document of the page. The entry page hands over to the main page, so the
-// first navigation's start and the scripts seen on the way are carried in sessionStorage.
-function watchFirstScreen() {
-  const KEY = 'zv-bench';
-  const carried = JSON.parse(sessionStorage.getItem(KEY) ?? 'null') as { origin: number; scripts: unknown[] } | null;
-  const state = carried ?? { origin: performance.timeOrigin, scripts: [] };
-  const isScript = (e: PerformanceResourceTiming) => e.initiatorType === 'script' || /\.m?js(\?|$)/.test(e.name);
-  const scripts = () =>
-    (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter(isScript)
-      .map((e) => ({ url: e.name, transfer: e.transferSize, decoded: e.decodedBodySize }));
-  addEventListener('pagehide', () => {
-    sessionStorage.setItem(KEY, JSON.stringify({ origin: state.origin, scripts: [...state.scripts, ...scripts()] }));
-  });
-  let reported = false;
-  const check = () => {
-    if (reported) return;
-    const login = document.getElementById('login');
-    const rect = login?.getBoundingClientRect();
-    if (login && rect && rect.width > 0 && rect.height > 0 && login.checkVisibility({ checkOpacity: true, visibilityProperty: true })) {
-      reported = true;
-      const ms = performance.timeOrigin + performance.now() - state.origin;
-      (window as unknown as { reportFirstScreen: (s: unknown) => void }).reportFirstScreen({ ms, scripts: [...state.scripts, ...scripts()] });
-      return;
-    }
-    requestAnimationFrame(check);
-  };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
-  requestAnimationFrame(check);
-}
-
 async function coldRun(executablePath: string, url: string): Promise<Sample> {
   const browser = await chromium.launch({
     executablePath,
@@ -62,7 +31,7 @@ async function coldRun(executablePath: string, url: string): Promise<Sample> {
     let report!: (sample: Sample) => void;
     const reported = new Promise<Sample>((resolve) => (report = resolve));
     await context.exposeFunction('reportFirstScreen', (sample: Sample) => report(sample));
-    await context.addInitScript(watchFirstScreen);
+    await context.addInitScript({ path: join(import.meta.dirname, 'first-screen.page.js') });
     const page = await context.newPage();
     const timeout = new Promise<never>((_, reject) =>
       setTimeout(() => reject(new Error(`#login did not become visible within ${TIMEOUT_MS} ms`)), TIMEOUT_MS).unref(),
