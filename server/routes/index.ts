@@ -2,10 +2,12 @@ import type { RouteModule } from '../context.js';
 import * as closeWindow from './closewindow.js';
 import * as health from './health.js';
 import * as outbox from './outbox.js';
+import * as questions from './questions.js';
+import * as scores from './scores.js';
 
 /**
  * Every route module, registered in this order after the migrations of all of them
  * have run. A new module: add a file here that default-exports its plugin (and
  * exports `migrations` if it keeps tables), then list it below.
  */
-export const routeModules: readonly RouteModule[] = [closeWindow, health, outbox];
+export const routeModules: readonly RouteModule[] = [closeWindow, health, outbox, questions, scores];

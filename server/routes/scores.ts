@@ -1,0 +1,36 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { ServerContext } from '../context.js';
+import type { Migration } from '../db.js';
+import { badRequest } from '../errors.js';
+import { readText } from '../fields.js';
+
+export const migrations: readonly Migration[] = [
+  {
+    id: 'scores-1',
+    sql: `CREATE TABLE scores (
+      id INTEGER PRIMARY KEY,
+      email TEXT NOT NULL,
+      score INTEGER NOT NULL CHECK (score BETWEEN 0 AND 10),
+      created TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+    )`,
+  },
+];
+
+// The longest address a mail system carries; "default" stands for nobody signed in.
+const MAX_EMAIL_LENGTH = 254;
+const SCORE = /^(?:[0-9]|10)$/;
+
+const scores: FastifyPluginAsync<ServerContext> = async (app, { db }) => {
+  const insert = db.prepare('INSERT INTO scores (email, score) VALUES (?, ?)');
+
+  app.post('/secure/scores', async (request) => {
+    const email = readText(request.body, 'score[email]', { maxLength: MAX_EMAIL_LENGTH });
+    const score = readText(request.body, 'score[score]', { maxLength: 2 });
+    if (email === '') throw badRequest('score[email] is empty');
+    if (!SCORE.test(score)) throw badRequest('score[score] must be a whole number from 0 to 10');
+    insert.run(email, Number(score));
+    return { success: true };
+  });
+};
+
+export default scores;
