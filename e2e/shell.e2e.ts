@@ -1,0 +1,83 @@
+import type { Page } from '@playwright/test';
+import { expect, onScreen, test } from './fixtures';
+
+/** Without the secure service the app lands on the main menu by itself. */
+async function startOffline(page: Page) {
+  await page.route('**/secure/closewindow/index', (route) => route.abort('internetdisconnected'));
+  await page.goto('./');
+  await expect(page.locator('#main-menu')).toBeVisible();
+  await expect(page.locator('#login')).toBeHidden();
+  await waitForInput(page);
+}
+
+/** Input returns a second into a page change; the slide ends at 1.5 s. */
+const waitForInput = (page: Page) => page.waitForTimeout(1600);
+
+test.describe('help', () => {
+  test.use(onScreen('360x640', { touch: true }));
+
+  test('main menu, help, scroll to the bottom, back', async ({ page }) => {
+    await startOffline(page);
+    await page.locator('#mhelp').tap();
+    await expect(page.locator('#help')).toBeVisible();
+    await waitForInput(page);
+    const window = page.locator('#help-image');
+    expect(await window.evaluate((el) => el.scrollTop)).toBe(0);
+    const box = (await window.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 5000);
+    await expect.poll(() => window.evaluate((el) => el.scrollTop)).toBeGreaterThan(2000 * 1.125 - 376 * 1.125 - 5);
+    await expect(page.locator('#scroller .text')).toBeInViewport();
+    await page.locator('#helpx').tap();
+    await expect(page.locator('#main-menu')).toBeVisible();
+    await expect(page.locator('#help')).toBeHidden();
+  });
+
+  test('the hot strip at the bottom of help opens the feedback page, whose back returns to help’s page', async ({ page }) => {
+    await startOffline(page);
+    await page.locator('#mquestions02').tap();
+    await expect(page.locator('#trivia')).toBeVisible();
+    await waitForInput(page);
+    await page.locator('#trivia .qhelp').tap();
+    await expect(page.locator('#help')).toBeVisible();
+    await waitForInput(page);
+    await page.locator('#scroller .text').scrollIntoViewIfNeeded();
+    await page.locator('#scroller .text').tap();
+    await expect(page.locator('#bugReportWin')).toBeVisible();
+    await waitForInput(page);
+    await page.locator('#bugReportx').tap();
+    await expect(page.locator('#trivia')).toBeVisible();
+  });
+});
+
+test.describe('keyboard', () => {
+  test.use(onScreen('360x640'));
+
+  test('a picture control activates from the keyboard like a touch, and not under the shield', async ({ page }) => {
+    await startOffline(page);
+    await page.locator('#mhelp').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#help')).toBeVisible();
+    // The help page takes keys even under the shield, as it takes touches.
+    await page.locator('#helpx').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#main-menu')).toBeVisible();
+    await page.locator('#mimage').focus();
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(1200);
+    await expect(page.locator('#twoOptionsWin')).toBeHidden();
+    await waitForInput(page);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#twoOptionsWin')).toBeVisible();
+  });
+
+  test('Escape is the back button', async ({ page }) => {
+    await startOffline(page);
+    await page.locator('#mquestions01').click();
+    await expect(page.locator('#iq')).toBeVisible();
+    await waitForInput(page);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#main-menu')).toBeVisible();
+    await expect(page.locator('#iq')).toBeHidden();
+  });
+});
