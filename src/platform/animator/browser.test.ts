@@ -74,6 +74,20 @@ describe('browser animator: fades', () => {
     expect(order).toEqual(['in', 'out']);
     expect(el.style.display).toBe('none');
   });
+
+  it('also ends a fade that the ended fade started from its done', () => {
+    const { el, animations } = steeredElement('display:none');
+    const animator = createBrowserAnimator();
+    const order: string[] = [];
+    animator.fadeIn(el, 200, () => animator.fadeOut(el, 200, () => order.push('chained out')));
+    animator.fadeIn(el, 200, () => order.push('in'));
+
+    expect(order).toEqual(['chained out']);
+    expect(animations.map((animation) => animation.cancelled)).toEqual([true, true, false]);
+    animations[2]?.finish();
+    expect(order).toEqual(['chained out', 'in']);
+    expect([el.style.display, el.style.opacity]).toEqual(['block', '1']);
+  });
 });
 
 describe('browser animator: moves', () => {

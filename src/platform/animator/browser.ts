@@ -51,7 +51,8 @@ export function createBrowserAnimator(): Animator {
 
   function fade(el: HTMLElement, ms: number, from: number, to: number, begin: () => void, end: () => void): void {
     const state = stateOf(el);
-    endFade(state);
+    // The ended fade's done may start a fade of its own; that one is cut short too.
+    for (let round = 0; state.fade && round < 100; round += 1) endFade(state);
     begin();
     el.style.opacity = String(to);
     const animation = el.animate([{ opacity: from }, { opacity: to }], { duration: ms, easing: 'ease-in-out' });
