@@ -31,7 +31,11 @@ function layerRules(layer, forbidden, reason) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', '.generated/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'data/**'] },
+  {
+    ignores: ['dist/**', '.generated/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'data/**'],
+  },
+  // Data in the question-set notation, not code of ours.
+  { ignores: ['content/questions.js'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
