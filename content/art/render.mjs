@@ -7,11 +7,13 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
-import gifenc from 'gifenc';
+import * as gifencModule from 'gifenc';
 import { catalog, SCALE } from './catalog.mjs';
 import { drawings } from './pictures/index.mjs';
 import { fontFiles, family } from './kit/text.mjs';
 
+// The package is CommonJS for Node and ESM for bundlers; take its exports from either.
+const gifenc = gifencModule.GIFEncoder ? gifencModule : gifencModule.default;
 const { GIFEncoder, quantize, applyPalette } = gifenc;
 const require = createRequire(import.meta.url);
 const rendererVersion = require('@resvg/resvg-js/package.json').version;

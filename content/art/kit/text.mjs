@@ -20,9 +20,18 @@ function face(bold) {
   return faces[bold ? 1 : 0];
 }
 
-export function textWidth(str, size, bold = true) {
-  return face(bold).getAdvanceWidth(String(str), size);
+export function textWidth(str, size, bold = true, spacing = 0) {
+  const s = String(str);
+  return face(bold).getAdvanceWidth(s, size, { kerning: !isCaps(s) }) + spacing * Math.max(0, s.length - 1);
 }
+
+// Words in capitals are set without kerning: the face's kerning pulls some pairs
+// together until they touch ("IV" reads as "M").
+const isCaps = (s) => !/[a-z]/.test(s);
+
+// The face's "fi" and "fl" ligatures read as other letters at small sizes; a
+// zero-width non-joiner keeps the letters apart.
+const noLigatures = (s) => String(s).replace(/f(?=[fil])/g, 'f\u200c');
 
 /** The largest size up to `size` at which `str` fits in `maxWidth`. */
 export function fitSize(str, maxWidth, size, bold = true) {
@@ -60,9 +69,10 @@ export function text(x, y, str, { size = 12, bold = true, fill = '#000', anchor 
     fontSize: round(size),
     textAnchor: anchor,
     letterSpacing: spacing,
+    style: isCaps(String(str)) ? 'font-kerning:none' : undefined,
     opacity,
   };
-  const body = esc(str);
+  const body = esc(noLigatures(str));
   const halo = outline
     ? el('text', { ...base, fill: outline, stroke: outline, strokeWidth: outlineWidth ?? size * 0.22, strokeLinejoin: 'round' }, body)
     : '';
@@ -71,7 +81,7 @@ export function text(x, y, str, { size = 12, bold = true, fill = '#000', anchor 
 
 /** Text fitted to a width: shrinks the size when needed. */
 export function fitText(x, y, str, maxWidth, opts = {}) {
-  const size = fitSize(str, maxWidth, opts.size ?? 12, opts.bold ?? true);
+  const size = fitSize(str, maxWidth - (opts.spacing ?? 0) * String(str).length, opts.size ?? 12, opts.bold ?? true);
   return text(x, y, str, { ...opts, size });
 }
 

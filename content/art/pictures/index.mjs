@@ -4,5 +4,10 @@ import shell from './shell.mjs';
 import question from './question.mjs';
 import voice from './voice.mjs';
 import score from './score.mjs';
+import profiles from './profiles.mjs';
+import photo from './photo.mjs';
+import costumes from './costumes.mjs';
+import services from './services.mjs';
+import help from './help.mjs';
 
-export const drawings = { ...shell, ...question, ...voice, ...score };
+export const drawings = { ...shell, ...question, ...voice, ...score, ...profiles, ...photo, ...costumes, ...services, ...help };

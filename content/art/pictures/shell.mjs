@@ -71,7 +71,7 @@ function tile(d, i, x, y, lit) {
   d.add(el('rect', { x: x + 4, y: y + 3, width: w - 8, height: h - 9, rx: radius.card, fill: d.linear(lit ? [c.goldLight, light] : [light, dark]), stroke: lit ? c.white : c.gold, strokeWidth: lit ? 3.2 : stroke.bold }));
   d.add(el('circle', { cx: x + w / 2, cy: y + 54, r: 33, fill: lit ? c.white : c.cream, stroke: c.gold, strokeWidth: stroke.bold }));
   d.add(t.ico(x + w / 2, y + 54, 40, dark));
-  d.add(fitText(x + w / 2, y + 104, t.label, w - 22, { size: 19, fill: lit ? c.ink : c.gold, outline: lit ? c.white : c.night, outlineWidth: 3, spacing: 0.8 }));
+  d.add(fitText(x + w / 2, y + 104, t.label, w - 22, { size: 19, fill: lit ? c.ink : c.gold, outline: lit ? c.white : c.night, outlineWidth: 2.2, spacing: 0.6 }));
   d.add(fitText(x + w / 2, y + 122, t.sub, w - 22, { size: 11, bold: false, fill: lit ? c.ink : c.cream }));
   if (lit) {
     d.add(sixStar(x + 20, y + 20, 6, c.white, 0.9), sixStar(x + w - 22, y + 26, 4.5, c.white, 0.8), sixStar(x + w - 30, y + 84, 3.5, c.white, 0.7));
