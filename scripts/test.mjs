@@ -55,7 +55,8 @@ if (!e2eOnly) {
   run('unit tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`]);
   count('unit tests', existsSync(unitReport) ? readJson(unitReport) : undefined, (r) => ({
     passed: r.numPassedTests,
-    failed: r.numFailedTests,
+    // A test file that fails to load runs no test; it counts as one failure.
+    failed: r.numFailedTests + r.testResults.filter((f) => f.status === 'failed' && f.assertionResults.length === 0).length,
     skipped: r.numPendingTests + r.numTodoTests,
   }));
 }
@@ -76,7 +77,8 @@ if (run('build', process.execPath, [join(root, 'scripts/build.mjs')])) {
     });
     count('browser tests', existsSync(e2eReport) ? readJson(e2eReport) : undefined, (r) => ({
       passed: r.stats.expected + r.stats.flaky,
-      failed: r.stats.unexpected,
+      // Errors outside any test (a file that fails to load) count as one failure each.
+      failed: r.stats.unexpected + (r.errors?.length ?? 0),
       skipped: r.stats.skipped,
     }));
   }
