@@ -13,7 +13,7 @@ const shell = [
   ...pair('land-login.png', 'land-loginOn.png', 160, 52, 'landing button "LOG IN"'),
   ...pair('land-signup.png', 'land-signupOn.png', 160, 52, 'landing button "SIGN UP"'),
   ...pair('fb-login.png', 'fb-loginOn.png', 320, 51, 'login page button "LOG IN WITH FACEBOOK"'),
-  ...pair('fb-signup.png', 'fb-signup-on.png', 320, 51, 'sign-up page button "SIGN UP WITH FACEBOOK"'),
+  ...pair('fb-connect.png', 'fb-connectOn.png', 320, 51, 'sign-up page button "SIGN UP WITH FACEBOOK"'),
   ...pair('login.png', 'loginOn.png', 320, 51, 'login page button "LOG IN"'),
   ...pair('signup.png', 'signupOn.png', 320, 51, 'sign-up page button "SIGN UP"'),
   entry('checked.png', 22, 22, 'terms checkbox, ticked'),

@@ -97,3 +97,7 @@ export const hand = icon((k) =>
 
 export const pinch = icon((k) =>
   el('path', { d: 'M-40 -40 L-10 -10 M-40 -40 L-40 -20 M-40 -40 L-20 -40 M40 40 L10 10 M40 40 L40 20 M40 40 L20 40', fill: 'none', stroke: k, strokeWidth: 10, strokeLinecap: 'round' }));
+
+export const gauge = icon((k) =>
+  el('path', { d: 'M-40 18 A40 40 0 0 1 40 18', fill: 'none', stroke: k, strokeWidth: 12, strokeLinecap: 'round' }) +
+  el('path', { d: 'M0 18 L22 -14', stroke: k, strokeWidth: 10, strokeLinecap: 'round' }) + el('circle', { cx: 0, cy: 18, r: 10, fill: k }));

@@ -35,9 +35,7 @@ function questionArea() {
   d.add(el('rect', { x: 6, y: 6, width: 308, height: 242, rx: radius.card, fill: c.night, opacity: 0.5 }));
   d.add(el('rect', { x: 6, y: 3, width: 308, height: 242, rx: radius.card, fill: d.linear([c.cream, c.paper]), stroke: c.gold, strokeWidth: stroke.bold }));
   d.add(el('rect', { x: 11, y: 8, width: 298, height: 232, rx: radius.card - 4, fill: 'none', stroke: c.paperDark, strokeWidth: stroke.fine, strokeDasharray: '3 3' }));
-  // A faint rule between the question and the answer rows.
-  d.add(el('line', { x1: 40, y1: 112, x2: 280, y2: 112, stroke: c.paperDark, strokeWidth: 1.2 }));
-  d.add(sixStar(160, 112, 4, c.gold, 0.8));
+  d.add(sixStar(20, 20, 4, c.gold, 0.8), sixStar(300, 20, 4, c.gold, 0.8), sixStar(20, 228, 4, c.gold, 0.8), sixStar(300, 228, 4, c.gold, 0.8));
   return d.toString();
 }
 
