@@ -1,0 +1,100 @@
+import type { Animator } from '../platform/animator/index';
+import type { DebugLog } from '../platform/debug-log';
+import { setBackground } from '../platform/dom';
+import type { Http } from '../platform/http/index';
+import type { JUser } from '../state';
+import type { SetName } from './question-sets/index';
+import { sendScorePost } from './score-post';
+
+export interface ScoreScreen {
+  /** Runs on every entry into the score page: swing, then the score's needle, pictures, clip, refills and post. */
+  scoreSequence(): void;
+  /** Runs when the score page is left by back: the needle upright, the pictures gone. */
+  exitScore(): void;
+}
+
+export interface ScoreScreenDeps {
+  getScore(): number;
+  scoreImages: readonly string[];
+  /** Refills the Alternate screen of a pair without sending the next page change to the score page. */
+  refillAlternate(set: SetName): void;
+  animator: Animator;
+  shield(status: { on: boolean }): void;
+  http: Http;
+  secureService: string;
+  jUser: Pick<JUser, 'email'>;
+  /** The page's element with this id, or null. */
+  find(id: string): HTMLElement | null;
+  debugLog: DebugLog;
+}
+
+const SCORES = 11;
+const PICTURE_FADE_MS = 400;
+const REFILLED: readonly SetName[] = ['iq', 'trivia', 'audio'];
+export const SWING = 'bounce';
+export const settleClass = (n: number) => `needlePosition${n}`;
+export const restClass = (n: number) => `stuckNeedle${n}`;
+const NEEDLE_CLASSES = [SWING, ...Array.from({ length: SCORES }, (_, n) => [settleClass(n), restClass(n)]).flat()];
+
+export function createScoreScreen(deps: ScoreScreenDeps): ScoreScreen {
+  const { animator } = deps;
+  const element = (id: string) => {
+    const found = deps.find(id);
+    if (!found) throw new Error(`missing element #${id}`);
+    return found;
+  };
+  const needle = element('needle');
+  const scoreNumber = element('scoreNumber');
+  const scoreName = element('scoreName');
+  const scoreImage = element('scoreImage');
+  // Each visit owns at most one waiting second half; a newer visit or leaving drops it,
+  // so a swing cut short never runs twice or posts for a visit that is over.
+  let visit = 0;
+
+  function playClip(key: string): void {
+    const clip = deps.find(`${key}Audio`);
+    if (!(clip instanceof HTMLMediaElement)) {
+      deps.debugLog(`no clip ${key}Audio`);
+      return;
+    }
+    // Never paused or rewound: one still playing goes on, one that ended starts over.
+    try {
+      void Promise.resolve(clip.play()).catch((error: unknown) => deps.debugLog(`clip ${key} did not play`, error));
+    } catch (error) {
+      deps.debugLog(`clip ${key} did not play`, error);
+    }
+  }
+
+  function afterSwing(): void {
+    needle.classList.remove(SWING);
+    const n = deps.getScore();
+    const key = deps.scoreImages[n] ?? '';
+    animator.playClass(needle, settleClass(n));
+    needle.classList.add(restClass(n));
+    setBackground(scoreNumber, `img/scoreNumber${n}.png`);
+    animator.fadeIn(scoreNumber, PICTURE_FADE_MS);
+    setBackground(scoreName, `img/${key}Text.png`);
+    setBackground(scoreImage, `img/${key}.png`);
+    animator.fadeIn(scoreImage, PICTURE_FADE_MS);
+    for (const set of REFILLED) deps.refillAlternate(set);
+    playClip(key);
+    deps.shield({ on: false });
+    sendScorePost(deps, deps.jUser.email, n);
+  }
+
+  return {
+    scoreSequence() {
+      deps.shield({ on: true });
+      needle.classList.remove(...NEEDLE_CLASSES);
+      const current = (visit += 1);
+      animator.playClass(needle, SWING, () => {
+        if (current === visit) afterSwing();
+      });
+    },
+    exitScore() {
+      visit += 1;
+      needle.classList.remove(...NEEDLE_CLASSES);
+      for (const picture of [scoreNumber, scoreName, scoreImage]) setBackground(picture, null);
+    },
+  };
+}

@@ -1,0 +1,71 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { vi } from 'vitest';
+import { expandIncludes } from '../../../scripts/include-screens.mjs';
+import { createFakeAnimator } from '../../platform/animator/fake';
+import { createFakeHttp } from '../../platform/http/fake';
+import { createFakeRandom } from '../../platform/random/fake';
+import { createFakeStore } from '../../platform/store/fake';
+import { createFakeTouch } from '../../platform/touch/fake';
+import { createSettings } from '../../settings';
+import { createAppState } from '../../state';
+import { createQuiz } from '../create-quiz';
+
+const root = resolve(import.meta.dirname, '../../..');
+const STYLES = ['base.css', 'shell.css', 'quiz.css', 'score.css'];
+
+/** Puts the real main page and its stylesheets into the test document. */
+export function loadQuizPage(doc: Document = document): void {
+  const html = expandIncludes(readFileSync(resolve(root, 'main.html'), 'utf8'), resolve(root, 'content/screens'));
+  doc.head.innerHTML = `<style>${STYLES.map((name) => readFileSync(resolve(root, 'content/styles', name), 'utf8')).join('\n')}</style>`;
+  doc.body.innerHTML = /<body>([\s\S]*)<\/body>/.exec(html)?.[1] ?? '';
+}
+
+export const builtInQuestions = () => readFileSync(resolve(root, 'content/questions.js'), 'utf8');
+
+export interface QuizHarnessOptions {
+  /** The question file; the built-in one when left out. */
+  questions?: string;
+  store?: Record<string, string>;
+}
+
+/** The quiz subsystem on platform fakes and the real screens; the navigator's `next` and the shield are spies. */
+export function startQuiz(options: QuizHarnessOptions = {}) {
+  loadQuizPage();
+  const animator = createFakeAnimator();
+  const http = createFakeHttp();
+  const store = createFakeStore(options.store ?? {});
+  const random = createFakeRandom();
+  const touch = createFakeTouch();
+  const state = createAppState();
+  const shield = vi.fn<(status: { on: boolean }) => void>();
+  const next = vi.fn<() => void>();
+  const debugLog = vi.fn();
+  const quiz = createQuiz({
+    builtInQuestions: options.questions ?? builtInQuestions(),
+    http,
+    store,
+    random,
+    animator,
+    settings: createSettings({}, 'http://localhost:8080'),
+    state,
+    document,
+    shield,
+    next,
+    debugLog,
+  });
+  const el = (id: string) => {
+    const found = document.getElementById(id);
+    if (!found) throw new Error(`missing #${id}`);
+    return found;
+  };
+  /** The element of class `name` on screen `id`. */
+  const part = (id: string, name: string) => {
+    const found = el(id).querySelector<HTMLElement>(`.${name}`);
+    if (!found) throw new Error(`missing .${name} in #${id}`);
+    return found;
+  };
+  return { ...quiz, animator, http, store, random, touch, state, shield, next, debugLog, el, part };
+}
+
+export type QuizHarness = ReturnType<typeof startQuiz>;
