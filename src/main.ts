@@ -2,16 +2,21 @@
 // fonts: see content/styles/fonts.css
 import '../content/styles/base.css';
 import '../content/styles/shell.css';
+import '../content/styles/quiz.css';
+import '../content/styles/score.css';
+import builtInQuestions from '../content/questions.js?raw';
 import { createBrowserAnimator } from './platform/animator/browser';
 import { createBrowserWindow } from './platform/browser-window/browser';
 import { consoleDebugLog } from './platform/debug-log';
 import { createBrowserHttp } from './platform/http/browser';
+import { createBrowserRandom } from './platform/random/browser';
 import { createBrowserRuntime } from './platform/runtime/browser';
 import { createBrowserScroller } from './platform/scroller/browser';
 import { createBrowserStore } from './platform/store/browser';
 import { createBrowserTouch } from './platform/touch/browser';
 import { createSettings } from './settings';
 import type { ControlActions } from './shell/control-actions';
+import { createQuiz } from './quiz/create-quiz';
 import { createShell, type ShellPlatform } from './shell/create-shell';
 import { createAppState } from './state';
 
@@ -35,23 +40,41 @@ const platform: ShellPlatform = {
 // Each subsystem fills in its operations as it is created below.
 const actions: ControlActions = {};
 
+// Quizzes: created before the shell, which they reach only once it runs.
+const quiz = createQuiz({
+  builtInQuestions,
+  http: platform.http,
+  store: platform.store,
+  random: createBrowserRandom(),
+  animator: platform.animator,
+  settings,
+  state,
+  document,
+  shield: (status) => shell.shields.shield(status),
+  next: () => shell.pageHandler.next(),
+  debugLog,
+});
+actions.refreshContent = (set) => quiz.contentHandler.refreshContent(set);
+actions.questionAnswered = quiz.questionAnswered;
+
 const shell = createShell({
   platform,
   settings,
   state,
   document,
   callbacks: {
-    scoreSequence: () => undefined,
-    exitScore: () => undefined,
+    scoreSequence: quiz.page.scoreSequence,
+    exitScore: quiz.page.exitScore,
     resetAudio: () => undefined,
     resetImages: () => undefined,
-    updateQuestions: () => undefined,
+    updateQuestions: quiz.page.updateQuestions,
+    enterPair: quiz.page.enterPair,
   },
   hooks: {
     registerPush: () => undefined,
-    requestQuestionUpdate: () => undefined,
+    requestQuestionUpdate: quiz.requestQuestionUpdate,
     initFacebook: () => undefined,
-    fillFirstScreens: () => undefined,
+    fillFirstScreens: quiz.fillFirstScreens,
     askFacebookStatus: () => undefined,
     openDatabase: () => undefined,
     onPushMessage: (message) => debugLog('push message', message),

@@ -14,6 +14,8 @@ export interface PageCallbacks {
   resetAudio(): void;
   resetImages(): void;
   updateQuestions(set: string, alternate: 0 | 1): void;
+  /** Entering a question pair at `subIndex`: its owner fills that screen if it has never shown a question. */
+  enterPair?(set: string, subIndex: 0 | 1): void;
 }
 
 export interface PageHandlerDeps {
@@ -94,6 +96,8 @@ export function createPageHandler(deps: PageHandlerDeps): PageHandler {
   }
 
   function enterEffects(index: number) {
+    const entered = entry(index);
+    if (typeof entered !== 'string' && QUESTION_SETS.has(entered[0])) callbacks.enterPair?.(entered[0], subIndex);
     if (index === Page.score) callbacks.scoreSequence();
     if (index === Page.audio) callbacks.resetAudio();
     if (index <= Page.mainMenu) callbacks.resetImages();
