@@ -73,13 +73,13 @@ const voice = [
 
 const photo = [
   entry('test-my-look-button.png', 150, 150, 'photo option "TEST MY LOOK" (camera and meter)'),
-  entry('zovaziro-my-look-button.png', 150, 150, 'photo option "DRESS ME UP" (camera and festive hat)'),
+  entry('zovaziro-my-look-button.png', 150, 150, 'photo option "ZOVAZIRO MY LOOK!" (dress-up: camera wearing a festive hat)'),
   entry('two-options-decor.png', 160, 100, 'decoration under the photo options: candles, dreidel, pomegranate'),
   ...pair('MALE-ICON.png', 'male-icon-on.png', 140, 140, 'gender button "HIM" (figure in a festive hat)'),
   ...pair('FEMALE-ICON.png', 'female-icon-on.png', 140, 140, 'gender button "HER" (figure in a festive head scarf)'),
   entry('side-capture.png', 320, 56, 'side photo button "SIDE PHOTO" (camera)'),
-  entry('men-overlay.png', 200, 260, 'costume: festive black hat with gold band, blue-and-white scarf'),
-  entry('women-overlay.png', 330, 300, 'costume: festive flowered head scarf with a gold band'),
+  entry('men-overlay.png', 200, 260, 'costume: festive black hat with a gold band and a red feather, warm red knitted scarf'),
+  entry('women-overlay.png', 330, 300, 'costume: festive head wrap with gold stars, a beaded gold band and flowers'),
 ];
 
 const score = [
