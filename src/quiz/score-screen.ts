@@ -47,9 +47,6 @@ export function createScoreScreen(deps: ScoreScreenDeps): ScoreScreen {
   const scoreNumber = element('scoreNumber');
   const scoreName = element('scoreName');
   const scoreImage = element('scoreImage');
-  // Each visit owns at most one waiting second half; a newer visit or leaving drops it,
-  // so a swing cut short never runs twice or posts for a visit that is over.
-  let visit = 0;
 
   function playClip(key: string): void {
     const clip = deps.find(`${key}Audio`);
@@ -85,14 +82,12 @@ export function createScoreScreen(deps: ScoreScreenDeps): ScoreScreen {
   return {
     scoreSequence() {
       deps.shield({ on: true });
+      // Taking the swing's class away drops the second half still waiting on it, so a
+      // swing cut short by leaving or by a new visit never posts for a visit that is over.
       needle.classList.remove(...NEEDLE_CLASSES);
-      const current = (visit += 1);
-      animator.playClass(needle, SWING, () => {
-        if (current === visit) afterSwing();
-      });
+      animator.playClass(needle, SWING, afterSwing);
     },
     exitScore() {
-      visit += 1;
       needle.classList.remove(...NEEDLE_CLASSES);
       for (const picture of [scoreNumber, scoreName, scoreImage]) setBackground(picture, null);
     },
