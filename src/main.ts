@@ -1,5 +1,5 @@
 // Composition root: builds the platform, creates the singletons, wires them and starts the app.
-// fonts: see content/styles/fonts.css
+import '../content/styles/fonts.css';
 import '../content/styles/base.css';
 import '../content/styles/shell.css';
 import '../content/styles/quiz.css';
