@@ -15,6 +15,7 @@ import { createBrowserScroller } from './platform/scroller/browser';
 import { createBrowserStore } from './platform/store/browser';
 import { createBrowserTouch } from './platform/touch/browser';
 import { createSettings } from './settings';
+import { createAccounts } from './accounts/create-accounts';
 import type { ControlActions } from './shell/control-actions';
 import { createQuiz } from './quiz/create-quiz';
 import { createShell, type ShellPlatform } from './shell/create-shell';
@@ -56,6 +57,25 @@ const quiz = createQuiz({
 });
 actions.refreshContent = (set) => quiz.contentHandler.refreshContent(set);
 actions.questionAnswered = quiz.questionAnswered;
+
+// Accounts: e-mail entry, terms and log-out; shell operations are reached once it runs.
+const accounts = createAccounts({
+  http: platform.http,
+  store: platform.store,
+  browserWindow: platform.browserWindow,
+  settings,
+  state,
+  document,
+  jAlert: (message) => shell.jAlert(message),
+  shield: (status) => shell.shields.shield(status),
+  changePage: (jump) => shell.pageHandler.changePage(jump),
+  toggleSettings: () => shell.pageHandler.toggleSettings(),
+  debugLog,
+});
+actions.createLocalUser = accounts.createLocalUser;
+actions.toggleTerms = accounts.toggleTerms;
+actions.openTerms = accounts.openTerms;
+actions.logout = accounts.logout;
 
 const shell = createShell({
   platform,

@@ -1,0 +1,73 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { vi } from 'vitest';
+import { expandIncludes } from '../../../scripts/include-screens.mjs';
+import { createFakeBrowserWindow } from '../../platform/browser-window/fake';
+import { createFakeHttp } from '../../platform/http/fake';
+import { createFakeStore } from '../../platform/store/fake';
+import { createSettings } from '../../settings';
+import { createAppState } from '../../state';
+import { createAccounts } from '../create-accounts';
+import type { FacebookSession } from '../logout';
+
+const root = resolve(import.meta.dirname, '../../..');
+
+/** Puts the real main page and the shell's stylesheets into the test document. */
+export function loadAccountsPage(doc: Document = document): void {
+  const html = expandIncludes(readFileSync(resolve(root, 'main.html'), 'utf8'), resolve(root, 'content/screens'));
+  const css = ['base.css', 'shell.css'].map((name) => readFileSync(resolve(root, 'content/styles', name), 'utf8')).join('\n');
+  doc.head.innerHTML = `<style>${css}</style>`;
+  doc.body.innerHTML = /<body>([\s\S]*)<\/body>/.exec(html)?.[1] ?? '';
+}
+
+export interface AccountsHarnessOptions {
+  env?: Record<string, string>;
+  store?: Record<string, string>;
+  facebook?: FacebookSession;
+}
+
+/** Accounts on platform fakes and the real screens; the shell's operations are spies. */
+export function startAccounts(options: AccountsHarnessOptions = {}) {
+  loadAccountsPage();
+  const http = createFakeHttp();
+  const store = createFakeStore(options.store ?? {});
+  const browserWindow = createFakeBrowserWindow();
+  const settings = createSettings(options.env ?? {}, 'https://localhost:8443');
+  const state = createAppState();
+  const shell = {
+    jAlert: vi.fn<(message: string) => void>(),
+    shield: vi.fn<(status: { on: boolean }) => void>(),
+    changePage: vi.fn<(jump: number) => void>(),
+    toggleSettings: vi.fn<() => void>(),
+  };
+  const debugLog = vi.fn();
+  const accounts = createAccounts({
+    http,
+    store,
+    browserWindow,
+    settings,
+    state,
+    document,
+    ...shell,
+    facebook: options.facebook,
+    debugLog,
+  });
+  const el = (id: string) => {
+    const found = document.getElementById(id);
+    if (!found) throw new Error(`missing #${id}`);
+    return found;
+  };
+  /** Types `address` into the e-mail input of `screen` ("login" or "signup"). */
+  const type = (screen: 'login' | 'signup', address: string) => {
+    (el(`${screen}-connect-email`) as HTMLInputElement).value = address;
+  };
+  /** The shell calls in the order they were made, for flows whose order matters. */
+  const calls = () =>
+    Object.entries(shell)
+      .flatMap(([name, spy]) => spy.mock.calls.map((args, i) => ({ name, args, order: spy.mock.invocationCallOrder[i]! })))
+      .sort((a, b) => a.order - b.order)
+      .map(({ name, args }) => [name, ...args]);
+  return { ...accounts, http, store, browserWindow, settings, state, shell, debugLog, el, type, calls };
+}
+
+export type AccountsHarness = ReturnType<typeof startAccounts>;
