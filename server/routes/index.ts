@@ -4,10 +4,13 @@ import * as health from './health.js';
 import * as outbox from './outbox.js';
 import * as questions from './questions.js';
 import * as scores from './scores.js';
+import * as terms from './terms.js';
+import * as users from './users.js';
+import * as welcomeMail from './welcome-mail.js';
 
 /**
  * Every route module, registered in this order after the migrations of all of them
  * have run. A new module: add a file here that default-exports its plugin (and
  * exports `migrations` if it keeps tables), then list it below.
  */
-export const routeModules: readonly RouteModule[] = [closeWindow, health, outbox, questions, scores];
+export const routeModules: readonly RouteModule[] = [closeWindow, health, outbox, questions, scores, users, welcomeMail, terms];

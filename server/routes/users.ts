@@ -1,0 +1,86 @@
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import type { FastifyPluginAsync } from 'fastify';
+import type { ServerContext } from '../context.js';
+import type { Migration } from '../db.js';
+import { badRequest, RequestError } from '../errors.js';
+import { readText } from '../fields.js';
+
+export const migrations: readonly Migration[] = [
+  {
+    id: 'users-1',
+    sql: `CREATE TABLE users (
+      id INTEGER PRIMARY KEY,
+      email TEXT NOT NULL UNIQUE,
+      password_hash TEXT NOT NULL,
+      created TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+    )`,
+  },
+];
+
+// The longest address a mail system carries.
+export const MAX_EMAIL_LENGTH = 254;
+// One "@", something on each side, a dot inside the domain; no spaces or control characters.
+const PLAUSIBLE_EMAIL = /^[^\s@\p{Cc}]+@[^\s@.\p{Cc}]+(?:\.[^\s@.\p{Cc}]+)+$/u;
+const MIN_PASSWORD_LENGTH = 8;
+const MAX_PASSWORD_LENGTH = 128;
+
+/** Whether `email` looks like an address mail could be sent to. */
+export function isPlausibleEmail(email: string): boolean {
+  return email.length <= MAX_EMAIL_LENGTH && PLAUSIBLE_EMAIL.test(email);
+}
+
+// Stored as "scrypt$N$r$p$salt$hash" so the cost can be raised later without losing old hashes.
+const COST: Required<Pick<ScryptOptions, 'N' | 'r' | 'p'>> = { N: 16384, r: 8, p: 1 };
+const KEY_LENGTH = 32;
+const SALT_LENGTH = 16;
+
+function derive(password: string, salt: Buffer, cost: typeof COST): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, KEY_LENGTH, cost, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(SALT_LENGTH);
+  const key = await derive(password, salt, COST);
+  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, n, r, p, salt, hash] = stored.split('$');
+  if (scheme !== 'scrypt' || salt === undefined || hash === undefined) return false;
+  const expected = Buffer.from(hash, 'base64');
+  const key = await derive(password, Buffer.from(salt, 'base64'), { N: Number(n), r: Number(r), p: Number(p) });
+  return key.length === expected.length && timingSafeEqual(key, expected);
+}
+
+/**
+ * Registration. `success` tells whether a new account was made. An address already
+ * registered answers 200 with `success: false` when the password matches (the same
+ * user signing in again), and 409 when it does not, so a stranger's password never
+ * passes for the owner's. Either way the stored account is left as it was.
+ */
+const users: FastifyPluginAsync<ServerContext> = async (app, { db }) => {
+  const insert = db.prepare('INSERT INTO users (email, password_hash) VALUES (?, ?) ON CONFLICT (email) DO NOTHING');
+  const storedHash = db.prepare<[string], string>('SELECT password_hash FROM users WHERE email = ?').pluck();
+
+  app.post('/secure/users/', async (request) => {
+    const email = readText(request.body, 'user[email]', { maxLength: MAX_EMAIL_LENGTH });
+    const password = readText(request.body, 'user[password]', { maxLength: MAX_PASSWORD_LENGTH });
+    const confirmation = readText(request.body, 'user[password_confirmation]', { maxLength: MAX_PASSWORD_LENGTH });
+    if (!isPlausibleEmail(email)) throw badRequest('user[email] is not an e-mail address');
+    if (password.length < MIN_PASSWORD_LENGTH) throw badRequest(`user[password] is shorter than ${MIN_PASSWORD_LENGTH} characters`);
+    if (password !== confirmation) throw badRequest('user[password_confirmation] does not match user[password]');
+
+    const hash = await hashPassword(password);
+    // The insert decides, so two registrations of one address at once make one account.
+    if (insert.run(email, hash).changes === 1) return { success: true };
+    const existing = storedHash.get(email);
+    if (existing !== undefined && (await verifyPassword(password, existing))) {
+      return { success: false, error: 'already registered' };
+    }
+    throw new RequestError(409, 'already registered with another password');
+  });
+};
+
+export default users;

@@ -1,0 +1,50 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest';
+import { listMail } from '../outbox.js';
+import { startTestServer } from '../test-helpers.js';
+
+type TestServer = Awaited<ReturnType<typeof startTestServer>>;
+let server: TestServer | undefined;
+afterEach(async () => {
+  await server?.done();
+  server = undefined;
+});
+
+const REGISTERED = 'noa+quiz&co@example.org';
+
+async function welcome(query: string) {
+  if (!server) {
+    server = await startTestServer();
+    const payload = new URLSearchParams([
+      ['user[email]', REGISTERED],
+      ['user[password]', 'zv7Local0'],
+      ['user[password_confirmation]', 'zv7Local0'],
+    ]).toString();
+    const made = await server.app.inject({ method: 'POST', url: '/secure/users/', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload });
+    expect(made.json()).toEqual({ success: true });
+  }
+  const reply = await server.app.inject({ method: 'GET', url: `/secure/sendmail/sendwelcome${query}` });
+  return { status: reply.statusCode, answer: reply.json<{ success: boolean }>(), outbox: listMail(server.app.context.db) };
+}
+
+describe('GET /secure/sendmail/sendwelcome', () => {
+  it('puts a welcome mail to a registered address into the outbox', async () => {
+    const { status, answer, outbox } = await welcome(`?my_email=${encodeURIComponent(REGISTERED)}`);
+    expect({ status, answer }).toEqual({ status: 200, answer: { success: true } });
+    expect(outbox).toMatchObject([{ to: REGISTERED, subject: 'Welcome to Zovaziro Vadad' }]);
+  });
+
+  it.each([
+    ['an address nobody registered', 404, `?my_email=${encodeURIComponent('eli@example.org')}`],
+    ['no address', 400, ''],
+    ['an empty address', 400, '?my_email='],
+    ['something that is no address', 400, '?my_email=noa'],
+    ['the address twice', 400, `?my_email=${encodeURIComponent(REGISTERED)}&my_email=${encodeURIComponent(REGISTERED)}`],
+    ['a registered address with a header after it', 400, `?my_email=${encodeURIComponent(`${REGISTERED}\r\nBcc: eli@example.org`)}`],
+  ])('refuses %s and sends nothing', async (_case, code, query) => {
+    const { status, answer, outbox } = await welcome(query);
+    expect(status).toBe(code);
+    expect(answer.success).toBe(false);
+    expect(outbox).toEqual([]);
+  });
+});
