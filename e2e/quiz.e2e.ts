@@ -1,0 +1,114 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Locator, Page } from '@playwright/test';
+import { readQuestionSets } from '../src/quiz/question-sets/index';
+import { expect, onScreen, test, type ScreenName, type Services } from './fixtures';
+
+const builtIn = readQuestionSets(readFileSync(resolve(import.meta.dirname, '../content/questions.js'), 'utf8'));
+if (!builtIn.ok || !builtIn.sets.trivia || !builtIn.sets.iq) throw new Error('the built-in question file does not read');
+const sets = { trivia: builtIn.sets.trivia.questions, iq: builtIn.sets.iq.questions };
+
+/** Without the secure service's probe the app lands on the main menu; the question update is let through and waited for. */
+async function startOnMainMenu(page: Page) {
+  await page.route('**/secure/closewindow/index', (route) => route.abort('internetdisconnected'));
+  const update = page.waitForResponse((response) => response.url().includes('/secure/questions.js'));
+  await page.goto('./');
+  expect((await update).ok()).toBe(true);
+  await expect(page.locator('#main-menu')).toBeVisible();
+  await expect(page.locator('#shield')).toBeHidden();
+}
+
+/** Answers the question `screen` shows with the answer of highest or lowest weight; returns that weight. */
+async function answer(screen: Locator, set: 'trivia' | 'iq', best: boolean): Promise<number> {
+  await expect(screen).toBeVisible();
+  const index = Number(await screen.locator('.hidden').textContent());
+  const question = sets[set][index]!;
+  await expect(screen.locator('.questionText')).toHaveText(question.questionText);
+  const choices = question.answers.map((_, i) => i);
+  const pick = choices.reduce((a, b) => ((question.weights[b]! > question.weights[a]!) === best ? b : a));
+  await screen.locator(`.a${pick + 1}`).tap();
+  return question.weights[pick]!;
+}
+
+/** Input returns a second into a page change and the slide ends at 1.5 s. */
+async function settledPage(page: Page) {
+  await expect(page.locator('#shield')).toBeHidden();
+  await page.waitForTimeout(600);
+}
+
+const meanScore = (weights: number[]) => Math.round((weights.reduce((a, b) => a + b, 0) / (weights.length * 10)) * 10);
+
+/** The needle's angle once no motion runs on it any more. */
+async function settledAngle(page: Page): Promise<number> {
+  const needle = page.locator('#needle');
+  await expect.poll(() => needle.evaluate((el) => el.getAnimations().length), { timeout: 8000 }).toBe(0);
+  return needle.evaluate((el) => {
+    const m = new DOMMatrix(getComputedStyle(el).transform);
+    return Math.round((Math.atan2(m.b, m.a) * 180) / Math.PI);
+  });
+}
+
+async function postedScores(services: Services) {
+  return services.app.context.db.prepare('SELECT email, score FROM scores ORDER BY id').all();
+}
+
+test.describe('trivia quiz', () => {
+  test.use(onScreen('360x640', { touch: true }));
+
+  test('plays from the main menu through every question to the score screen', async ({ page, services }) => {
+    test.setTimeout(240_000);
+    await startOnMainMenu(page);
+    await page.locator('#mquestions02').tap();
+    const weights: number[] = [];
+    await expect(page.locator('#trivia')).toBeVisible();
+    await settledPage(page);
+    await page.screenshot({ path: test.info().outputPath(`quiz-trivia-360x640.png`) });
+    let current = 'trivia';
+    while (weights.length < sets.trivia.length) {
+      // Best and worst answers by turns, so the score lands mid-scale.
+      weights.push(await answer(page.locator(`#${current}`), 'trivia', weights.length % 3 !== 2));
+      current = current === 'trivia' ? 'triviaAlternate' : 'trivia';
+    }
+    const score = meanScore(weights);
+
+    // The set ran out: the next screen became the score screen, and the quiz starts afresh.
+    await expect(page.locator('#score')).toBeVisible();
+    await expect(page.locator('#trivia, #triviaAlternate').locator('visible=true')).toHaveCount(0);
+    expect(await settledAngle(page)).toBe(-80 + 16 * score);
+    await expect(page.locator('#scoreNumber')).toHaveCSS('background-image', new RegExp(`scoreNumber${score}\\.png`));
+    await expect(page.locator('#scoreImage')).toBeVisible();
+    await expect.poll(() => postedScores(services)).toEqual([{ email: 'default', score }]);
+    await page.screenshot({ path: test.info().outputPath(`quiz-score-360x640.png`) });
+
+    // Back leads to the main menu and stands the needle upright.
+    await page.locator('#score .qleft-arrow').tap();
+    await expect(page.locator('#main-menu')).toBeVisible();
+    expect(await page.locator('#needle').evaluate((el) => getComputedStyle(el).transform)).toBe('none');
+  });
+});
+
+const oneAnswer: Array<[ScreenName, 'iq' | 'trivia', string]> = [
+  ['320x480', 'iq', '#mquestions01'],
+  ['1080x1920', 'trivia', '#mquestions02'],
+];
+
+for (const [size, set, tile] of oneAnswer) {
+  test.describe(`one answer and the score button at ${size}`, () => {
+    test.use(onScreen(size, { touch: true }));
+
+    test(`the ${set} quiz shows its question, and its score button opens the score screen`, async ({ page, services }) => {
+      await startOnMainMenu(page);
+      await page.locator(tile).tap();
+      await expect(page.locator(`#${set}`)).toBeVisible();
+      await settledPage(page);
+      await page.screenshot({ path: test.info().outputPath(`quiz-${set}-${size}.png`) });
+      const weight = await answer(page.locator(`#${set}`), set, true);
+      await expect(page.locator(`#${set}Alternate`)).toBeVisible();
+      await page.locator(`#${set}Alternate .qscore`).tap();
+      await expect(page.locator('#score')).toBeVisible();
+      expect(await settledAngle(page)).toBe(-80 + 16 * weight);
+      await expect.poll(() => postedScores(services)).toContainEqual({ email: 'default', score: weight });
+      await page.screenshot({ path: test.info().outputPath(`quiz-score-${size}.png`) });
+    });
+  });
+}
