@@ -1,0 +1,80 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+import { createBrowserCascadeLoader, createDetectorFactory, type CascadeLoad } from './browser';
+import { encodeCascade } from './cascade';
+import { PICTURES, toPicture } from './fixtures/pictures';
+import { loadCascade, projectRoot } from './node-io';
+
+const compact = (name: 'face' | 'eye') => encodeCascade(loadCascade(name));
+
+function fakeFetch(files: Record<string, Uint8Array>) {
+  return vi.fn(async (url: RequestInfo | URL) => {
+    const bytes = files[String(url)];
+    return bytes ? new Response(bytes.slice()) : new Response('missing', { status: 404 });
+  });
+}
+
+describe('cascade loader', () => {
+  it('fetches a cascade once, decodes it, and shares it with every caller', async () => {
+    const fetch = fakeFetch({ 'cascades/haarcascade_eye.bin': compact('eye') });
+    const loader = createBrowserCascadeLoader({ fetch });
+    const results = await Promise.all([0, 1].map(() => new Promise<CascadeLoad>((resolve) => loader.load('eye', resolve))));
+    const again = await new Promise<CascadeLoad>((resolve) => loader.load('eye', resolve));
+    expect(fetch).toHaveBeenCalledTimes(1);
+    for (const r of [...results, again]) expect(r.ok && r.cascade).toEqual(loadCascade('eye'));
+  });
+
+  it('reports a missing or damaged file', async () => {
+    const loader = createBrowserCascadeLoader({ fetch: fakeFetch({ 'x/haarcascade_eye.bin': new Uint8Array(40) }), baseUrl: 'x/' });
+    const face = await new Promise<CascadeLoad>((resolve) => loader.load('face', resolve));
+    const eye = await new Promise<CascadeLoad>((resolve) => loader.load('eye', resolve));
+    expect(face).toEqual({ ok: false, reason: 'cascade face: HTTP 404' });
+    expect(eye.ok).toBe(false);
+  });
+
+  it('reads what the build writes', async () => {
+    const { build } = await import(join(projectRoot, 'scripts/assets/20-cascades.mjs'));
+    const outDir = mkdtempSync(join(tmpdir(), 'cascades-'));
+    try {
+      await build({ root: projectRoot, outDir });
+      const bytes = readFileSync(join(outDir, 'cascades/haarcascade_frontalface_alt.bin'));
+      expect(new Uint8Array(bytes)).toEqual(compact('face'));
+      expect(readFileSync(join(outDir, 'cascades/LICENSE.txt'), 'utf8')).toContain('Intel License Agreement');
+    } finally {
+      rmSync(outDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('detectors by cascade name', () => {
+  const small = toPicture(PICTURES.small!());
+
+  it('load the cascade on the first search and find the face', async () => {
+    const fetch = fakeFetch({ 'cascades/haarcascade_frontalface_alt.bin': compact('face') });
+    const factory = createDetectorFactory(createBrowserCascadeLoader({ fetch }));
+    const detector = factory('face', { baseScale: 2, stepInterval: 0 });
+    const rects = await new Promise((resolve) => detector.detect(small, resolve));
+    expect(rects).toEqual([{ x: 107, y: 39, width: 66, height: 66 }]);
+  });
+
+  it('complete with nothing when the cascade cannot be had, and tell the log why', async () => {
+    const log = vi.fn();
+    const factory = createDetectorFactory(createBrowserCascadeLoader({ fetch: fakeFetch({}) }), log);
+    const [rects, region] = await new Promise<unknown[]>((resolve) => factory('eye').detect(small, (...args) => resolve(args)));
+    expect(rects).toEqual([]);
+    expect(region).toEqual({ x: 0, y: 0, width: 320, height: 320 });
+    expect(log).toHaveBeenCalledWith('cascade eye: HTTP 404');
+  });
+
+  it('never complete once cancelled, even while the cascade loads', async () => {
+    const fetch = fakeFetch({ 'cascades/haarcascade_eye.bin': compact('eye') });
+    const loader = createBrowserCascadeLoader({ fetch });
+    const done = vi.fn();
+    createDetectorFactory(loader)('eye', { stepInterval: 0 }).detect(small, done).cancel();
+    await new Promise<CascadeLoad>((resolve) => loader.load('eye', resolve));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(done).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,109 @@
+/**
+ * The browser side of the detector: fetches the converted cascades from `cascades/` of the
+ * built app (lazily, on the first search that needs one, so nothing delays the first
+ * screen) and makes detectors by cascade name. Only main.ts wires this.
+ */
+import { decodeCascade, type Cascade } from './cascade';
+import { createDetector } from './detector';
+import {
+  CASCADE_FILES,
+  type CascadeName,
+  type DetectionStats,
+  type DetectionTask,
+  type Detector,
+  type DetectorFactory,
+  type DetectorOptions,
+  type Picture,
+  type Rect,
+  type Region,
+} from './index';
+
+/** The outcome of loading a cascade. */
+export type CascadeLoad = { ok: true; cascade: Cascade } | { ok: false; reason: string };
+
+/** Loads the converted cascades; each is fetched once, and later calls share it. */
+export interface CascadeLoader {
+  load(name: CascadeName, done: (result: CascadeLoad) => void): void;
+}
+
+export interface BrowserCascadeLoaderOptions {
+  /** Folder of the converted cascades, relative to the page; default "cascades/". */
+  baseUrl?: string;
+  /** The fetch to use; default the window's. */
+  fetch?: typeof fetch;
+}
+
+export function createBrowserCascadeLoader(options: BrowserCascadeLoaderOptions = {}): CascadeLoader {
+  const baseUrl = options.baseUrl ?? 'cascades/';
+  const doFetch = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
+  const loaded = new Map<CascadeName, Cascade>();
+  const waiting = new Map<CascadeName, Array<(result: CascadeLoad) => void>>();
+  return {
+    load(name, done) {
+      const have = loaded.get(name);
+      if (have) {
+        // Still asynchronous, as a first load is.
+        setTimeout(() => done({ ok: true, cascade: have }), 0);
+        return;
+      }
+      const queue = waiting.get(name);
+      if (queue) {
+        queue.push(done);
+        return;
+      }
+      waiting.set(name, [done]);
+      const finish = (result: CascadeLoad) => {
+        const callbacks = waiting.get(name) ?? [];
+        waiting.delete(name);
+        if (result.ok) loaded.set(name, result.cascade);
+        for (const cb of callbacks) cb(result);
+      };
+      doFetch(baseUrl + CASCADE_FILES[name])
+        .then(async (reply) => {
+          if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
+          return decodeCascade(await reply.arrayBuffer());
+        })
+        .then(
+          (cascade) => finish({ ok: true, cascade }),
+          (error: unknown) => finish({ ok: false, reason: `cascade ${name}: ${error instanceof Error ? error.message : String(error)}` }),
+        );
+    },
+  };
+}
+
+/**
+ * Detectors by cascade name over a loader: a search first loads its cascade (once per
+ * name), then runs. A cascade that cannot be loaded makes the search complete with an
+ * empty list (and `log` hears why), as the Parts treat "nothing found".
+ */
+export function createDetectorFactory(loader: CascadeLoader, log: (message: string) => void = () => {}): DetectorFactory {
+  const detectors = new Map<string, Detector>();
+  return (name: CascadeName, options: DetectorOptions = {}): Detector => ({
+    detect(picture: Picture, done: (rects: Rect[], region: Region, stats: DetectionStats) => void): DetectionTask {
+      let cancelled = false;
+      let inner: DetectionTask | null = null;
+      loader.load(name, (result) => {
+        if (cancelled) return;
+        if (!result.ok) {
+          log(result.reason);
+          const region = { x: 0, y: 0, width: picture.width, height: picture.height };
+          done([], region, { computeMs: 0, steps: 0, longestStepMs: 0, windows: 0, pruned: 0, hits: 0, levels: 0, error: result.reason });
+          return;
+        }
+        const key = `${name} ${JSON.stringify({ ...options, clock: undefined })}`;
+        let detector = options.clock ? undefined : detectors.get(key);
+        if (!detector) {
+          detector = createDetector(result.cascade, options);
+          if (!options.clock) detectors.set(key, detector);
+        }
+        inner = detector.detect(picture, done);
+      });
+      return {
+        cancel() {
+          cancelled = true;
+          inner?.cancel();
+        },
+      };
+    },
+  });
+}

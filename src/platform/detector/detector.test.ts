@@ -1,0 +1,172 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createDetector } from './detector';
+import { createFakeDetectors } from './fake';
+import { PICTURES, toPicture } from './fixtures/pictures';
+import { DEFAULT_STEP_INTERVAL_MS, type DetectionStats, type DetectorOptions, type Rect, type Region } from './index';
+import { loadCascade } from './node-io';
+
+const small = toPicture(PICTURES.small!());
+const FACE: DetectorOptions = { baseScale: 2, scaleStep: 1.25, windowStep: 0.1, minNeighbours: 1, edgePruning: true };
+
+interface Done {
+  rects: Rect[];
+  region: Region;
+  stats: DetectionStats;
+}
+
+/** A clock that moves 1 ms every time it is read: every unit of work "takes" 1 ms. */
+function tickingClock() {
+  let now = 0;
+  const starts: number[] = [];
+  let reads = 0;
+  const clock = () => {
+    reads++;
+    return now++;
+  };
+  return { clock, starts, reads: () => reads };
+}
+
+describe('timed steps', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('completes exactly once, from a timer, with the whole picture as region', () => {
+    const calls: Done[] = [];
+    const detector = createDetector(loadCascade('face'), FACE);
+    detector.detect(small, (rects, region, stats) => calls.push({ rects, region, stats }));
+    expect(calls).toHaveLength(0);
+    vi.runAllTimers();
+    expect(calls).toHaveLength(1);
+    expect(calls[0]!.region).toEqual({ x: 0, y: 0, width: 320, height: 320 });
+    expect(calls[0]!.rects).toEqual([{ x: 107, y: 39, width: 66, height: 66 }]);
+    vi.runAllTimers();
+    expect(calls).toHaveLength(1);
+  });
+
+  it('runs steps at the step interval, each ending once its budget is spent', () => {
+    const { clock } = tickingClock();
+    const stepStarts: number[] = [];
+    const counting = () => {
+      const t = clock();
+      if (stepStarts.length === 0 || Date.now() !== stepStarts[stepStarts.length - 1]) stepStarts.push(Date.now());
+      return t;
+    };
+    let stats: DetectionStats | undefined;
+    const detector = createDetector(loadCascade('face'), { ...FACE, stepInterval: 40, stepBudget: 6, clock: counting });
+    const started = Date.now();
+    detector.detect(small, (_r, _g, s) => (stats = s));
+    vi.runAllTimers();
+    expect(stats).toBeDefined();
+    expect(stats!.steps).toBeGreaterThan(20);
+    expect(stepStarts).toHaveLength(stats!.steps);
+    // The first step on a 0 ms timer, every later one 40 ms after the one before.
+    expect(stepStarts[0]).toBe(started);
+    for (let i = 1; i < stepStarts.length; i++) expect(stepStarts[i]! - stepStarts[i - 1]!).toBe(40);
+    // Each step read the clock at its start and after every unit until 6 "ms" had passed.
+    expect(stats!.longestStepMs).toBeLessThanOrEqual(7);
+    expect(stats!.computeMs).toBeGreaterThan(stats!.steps * 5);
+  });
+
+  it('uses the default step interval when none is set', () => {
+    const { clock } = tickingClock();
+    const stepStarts: number[] = [];
+    const counting = () => {
+      if (stepStarts[stepStarts.length - 1] !== Date.now()) stepStarts.push(Date.now());
+      return clock();
+    };
+    const started = Date.now();
+    createDetector(loadCascade('face'), { ...FACE, clock: counting }).detect(small, () => {});
+    vi.runAllTimers();
+    expect(stepStarts.length).toBeGreaterThan(2);
+    expect(stepStarts.map((t, i) => t - (i === 0 ? started : stepStarts[i - 1]!))).toEqual([0, ...stepStarts.slice(1).map(() => DEFAULT_STEP_INTERVAL_MS)]);
+  });
+
+  it('stops at a cancel: no more steps, no completion', () => {
+    const { clock, reads } = tickingClock();
+    const done = vi.fn();
+    const task = createDetector(loadCascade('face'), { ...FACE, clock }).detect(small, done);
+    vi.advanceTimersByTime(0);
+    const readsAfterOneStep = reads();
+    expect(readsAfterOneStep).toBeGreaterThan(0);
+    task.cancel();
+    vi.runAllTimers();
+    expect(reads()).toBe(readsAfterOneStep);
+    expect(done).not.toHaveBeenCalled();
+    task.cancel();
+  });
+
+  it('can be cancelled before its first step, and a cancel after completion changes nothing', () => {
+    const done = vi.fn();
+    const detector = createDetector(loadCascade('eye'), { baseScale: 1 });
+    detector.detect(small, done).cancel();
+    vi.runAllTimers();
+    expect(done).not.toHaveBeenCalled();
+    const task = detector.detect(small, done);
+    vi.runAllTimers();
+    expect(done).toHaveBeenCalledTimes(1);
+    task.cancel();
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it('completes with nothing on a picture smaller than the window', () => {
+    const done = vi.fn();
+    createDetector(loadCascade('face'), FACE).detect({ width: 30, height: 30, data: new Uint8ClampedArray(30 * 30 * 4) }, done);
+    vi.runAllTimers();
+    expect(done).toHaveBeenCalledWith([], { x: 0, y: 0, width: 30, height: 30 }, expect.objectContaining({ levels: 0 }));
+  });
+});
+
+describe('settings', () => {
+  it('refuses parallel workers and settings out of range', () => {
+    const c = loadCascade('eye');
+    expect(() => createDetector(c, { parallel: true as unknown as false })).toThrow(/main thread/);
+    expect(() => createDetector(c, { scaleStep: 1 })).toThrow();
+    expect(() => createDetector(c, { windowStep: 0 })).toThrow();
+    expect(() => createDetector(c, { minNeighbours: 1.5 })).toThrow();
+    expect(() => createDetector(c, { baseScale: -1 })).toThrow();
+    expect(() => createDetector(c).detect({ width: 10, height: 10, data: new Uint8ClampedArray(4) }, () => {})).toThrow(/RGBA/);
+  });
+
+  it.each([
+    ['face', 2],
+    ['eye', 1],
+  ] as const)('finds the same with the WebAssembly and the TypeScript scans (%s)', async (name, baseScale) => {
+    const portrait = toPicture(PICTURES.portrait!());
+    const run = (engine: 'auto' | 'js') =>
+      new Promise<{ rects: Rect[]; stats: DetectionStats }>((resolve) =>
+        createDetector(loadCascade(name), { ...FACE, baseScale, engine, stepInterval: 0 }).detect(portrait, (rects, _r, stats) => resolve({ rects, stats })),
+      );
+    const wasm = await run('auto');
+    const js = await run('js');
+    expect(wasm.stats.engine).toBe('wasm');
+    expect(js.stats.engine).toBe('js');
+    expect(wasm.rects).toEqual(js.rects);
+    expect({ ...wasm.stats, computeMs: 0, steps: 0, longestStepMs: 0, engine: '' }).toEqual({ ...js.stats, computeMs: 0, steps: 0, longestStepMs: 0, engine: '' });
+    expect(wasm.rects.length).toBeGreaterThan(0);
+  });
+});
+
+describe('fake detectors for other Parts', () => {
+  it('complete on a timer with the scripted list and record the search', () => {
+    vi.useFakeTimers();
+    const fake = createFakeDetectors({ face: [{ x: 1, y: 2, width: 3, height: 4 }] }, 100);
+    const done = vi.fn();
+    fake.factory('face', FACE).detect(small, done);
+    fake.factory('eye').detect(small, done).cancel();
+    vi.advanceTimersByTime(99);
+    expect(done).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(done.mock.calls[0]![0]).toEqual([{ x: 1, y: 2, width: 3, height: 4 }]);
+    expect(done.mock.calls[0]![1]).toEqual({ x: 0, y: 0, width: 320, height: 320 });
+    expect(fake.searches.map((s) => [s.cascade, s.completed, s.cancelled])).toEqual([
+      ['face', true, false],
+      ['eye', false, true],
+    ]);
+    vi.useRealTimers();
+  });
+});

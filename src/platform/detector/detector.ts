@@ -1,0 +1,237 @@
+/**
+ * The detector: runs the search of `scan.ts` over a picture in timed steps on the main
+ * thread. Each step works until its budget is spent (checked after every small unit of
+ * work: a band of rows, a row of windows, a slice of the grouping), then the next step
+ * starts `stepInterval` ms later on a one-shot timer. The completion comes from the last
+ * step, exactly once, unless the search was cancelled first.
+ */
+import type { Cascade } from './cascade';
+import { EdgeMap } from './edges';
+import { FeatureEvaluator } from './features';
+import { clipRects, compareRects, GROUP_EPS, Grouper, type Rect } from './grouping';
+import { allocIntegrals, greyRows, integralRows, Resizer, type GreyImage } from './image';
+import { edgeCheck, planLevels, refineAround, refines, rowCount, scanRow, type EdgeCheck, type Level, type ScanCounters } from './scan';
+import { StageEvaluator } from './stages';
+import { WasmScanner } from './wasm-scan';
+import {
+  DEFAULT_STEP_BUDGET_MS,
+  DEFAULT_STEP_INTERVAL_MS,
+  type DetectionStats,
+  type DetectionTask,
+  type Detector,
+  type DetectorOptions,
+  type Picture,
+  type Region,
+} from './index';
+
+/** Rows per unit of the picture preparation work (grey, resize, integrals, edges). */
+const BAND_ROWS = 8;
+/** Accepted windows refined per unit of work (8 windows each at most). */
+const REFINE_UNIT = 32;
+/** Edge pixels grown per unit of the hysteresis. */
+const HYSTERESIS_UNIT = 16384;
+/** Fewest edge pixels in a window's middle for it to be searched (OpenCV 1/2's Canny pruning skipped windows with none). */
+export const MIN_EDGE_PIXELS = 1;
+
+interface Settings {
+  baseScale: number;
+  scaleStep: number;
+  windowStep: number;
+  minNeighbours: number;
+  edgePruning: boolean;
+  stepInterval: number;
+  stepBudget: number;
+  clock: () => number;
+  engine: 'auto' | 'js';
+}
+
+function settingsOf(options: DetectorOptions): Settings {
+  if (options.parallel) throw new Error('detector: parallel workers are not supported; the search runs on the main thread');
+  const s: Settings = {
+    baseScale: options.baseScale ?? 1,
+    scaleStep: options.scaleStep ?? 1.25,
+    windowStep: options.windowStep ?? 0.1,
+    minNeighbours: options.minNeighbours ?? 1,
+    edgePruning: options.edgePruning ?? true,
+    stepInterval: options.stepInterval ?? DEFAULT_STEP_INTERVAL_MS,
+    stepBudget: options.stepBudget ?? DEFAULT_STEP_BUDGET_MS,
+    clock: options.clock ?? (() => performance.now()),
+    engine: options.engine ?? 'auto',
+  };
+  if (!(s.baseScale > 0 && s.scaleStep > 1 && s.windowStep > 0 && s.windowStep <= 1)) {
+    throw new Error('detector: base scale > 0, scale step > 1 and 0 < window step <= 1');
+  }
+  if (!(Number.isInteger(s.minNeighbours) && s.minNeighbours >= 0)) throw new Error('detector: minimum neighbours is a whole number >= 0');
+  if (!(s.stepInterval >= 0 && s.stepBudget > 0)) throw new Error('detector: step interval >= 0 and step budget > 0');
+  return s;
+}
+
+/** Creates a detector for a cascade; the cascade is prepared once and reused by every search. */
+export function createDetector(cascade: Cascade, options: DetectorOptions = {}): Detector {
+  const settings = settingsOf(options);
+  const ev = new FeatureEvaluator(cascade);
+  const st = new StageEvaluator(cascade);
+  return {
+    detect(picture: Picture, done: (rects: Rect[], region: Region, stats: DetectionStats) => void): DetectionTask {
+      return startSearch(picture, settings, cascade, ev, st, done);
+    },
+  };
+}
+
+function startSearch(
+  picture: Picture,
+  s: Settings,
+  cascade: Cascade,
+  ev: FeatureEvaluator,
+  st: StageEvaluator,
+  done: (rects: Rect[], region: Region, stats: DetectionStats) => void,
+): DetectionTask {
+  const { width, height } = picture;
+  if (!(Number.isInteger(width) && Number.isInteger(height) && width >= 0 && height >= 0) || picture.data.length < width * height * 4) {
+    throw new Error('detector: the picture needs whole width and height and width × height × 4 bytes of RGBA data');
+  }
+  const region: Region = { x: 0, y: 0, width, height };
+  const stats: DetectionStats = { computeMs: 0, steps: 0, longestStepMs: 0, windows: 0, pruned: 0, hits: 0, levels: 0 };
+  const result: Rect[] = [];
+  const work = search(picture, s, cascade, ev, st, stats, result);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let finished = false;
+
+  const step = () => {
+    timer = undefined;
+    if (finished) return;
+    const started = s.clock();
+    let complete = false;
+    try {
+      for (;;) {
+        if (work.next().done) {
+          complete = true;
+          break;
+        }
+        if (s.clock() - started >= s.stepBudget) break;
+      }
+    } catch (error) {
+      // A fault in the search must still complete the search once; it reports nothing found.
+      stats.error = error instanceof Error ? error.message : String(error);
+      result.length = 0;
+      complete = true;
+    }
+    const took = s.clock() - started;
+    stats.steps++;
+    stats.computeMs += took;
+    if (took > stats.longestStepMs) stats.longestStepMs = took;
+    if (complete) {
+      finished = true;
+      done(result, region, stats);
+    } else timer = setTimeout(step, s.stepInterval);
+  };
+  timer = setTimeout(step, 0);
+  return {
+    cancel() {
+      if (finished) return;
+      finished = true;
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+    },
+  };
+}
+
+/** The whole search as a sequence of small units of work; every `yield` is a place where a step may end. */
+function* search(picture: Picture, s: Settings, cascade: Cascade, ev: FeatureEvaluator, st: StageEvaluator, stats: DetectionStats, out: Rect[]): Generator<void, void, void> {
+  const { width, height } = picture;
+  const levels = planLevels(width, height, ev.windowWidth, ev.windowHeight, s);
+  stats.levels = levels.length;
+  if (levels.length === 0) return;
+
+  const grey: GreyImage = { width, height, data: new Uint8Array(width * height) };
+  for (let y = 0; y < height; y += BAND_ROWS) {
+    greyRows(picture.data, width, grey.data, y, Math.min(height, y + BAND_ROWS));
+    yield;
+  }
+
+  const first = levels[0]!;
+  const levelImage = new Uint8Array(first.width * first.height);
+  // The WebAssembly scan when it can run (stump cascades), else the TypeScript one; both compute the same.
+  const wasm = s.engine === 'auto' ? WasmScanner.create(cascade, ev, st, first.width, first.height) : null;
+  stats.engine = wasm ? 'wasm' : 'js';
+  let ii = wasm ? null : allocIntegrals(first.width, first.height);
+  let edges: EdgeMap | null = null;
+  const counters: ScanCounters = { windows: 0, pruned: 0 };
+  const hits: Rect[] = [];
+  let previous: Rect[] = [];
+
+  for (const l of levels) {
+    const resizer = new Resizer(grey, l.width, l.height);
+    for (let y = 0; y < l.height; y += BAND_ROWS) {
+      resizer.rows(levelImage, y, Math.min(l.height, y + BAND_ROWS));
+      yield;
+    }
+    const integrals = wasm ? wasm.integrals(l.width, l.height) : (ii = allocIntegrals(l.width, l.height, ii ?? undefined));
+    for (let y = 0; y < l.height; y += BAND_ROWS) {
+      integralRows(levelImage, integrals, y, Math.min(l.height, y + BAND_ROWS));
+      yield;
+    }
+    if (s.edgePruning && edges === null) {
+      edges = new EdgeMap(levelImage.slice(0, l.width * l.height), l.width, l.height);
+      yield* buildEdges(edges);
+      wasm?.setEdges(edges.integral);
+    }
+    const check: EdgeCheck | null = edges ? edgeCheck(edges, l.scale, first.scale, ev.windowWidth, ev.windowHeight, MIN_EDGE_PIXELS) : null;
+    ev.setLevel(integrals);
+    wasm?.setLevel(l, ev, check);
+    const rows = rowCount(l, ev.windowHeight);
+    const refine = refines(l);
+    const found: number[] | undefined = refine ? [] : undefined;
+    const levelStart = hits.length;
+    for (let r = 0; r < rows; r++) {
+      if (wasm) wasm.scanRow(l, r * l.stepY, ev.windowWidth, hits, counters, found);
+      else scanRow(ev, st, l, r * l.stepY, check, hits, counters, found);
+      yield;
+    }
+    if (found) {
+      // Around this level's hits, and where the previous size found something.
+      for (const h of previous) found.push(Math.round(h.x / l.scale), Math.round(h.y / l.scale));
+      const tried = new Set<number>();
+      for (let k = 0; k < found.length; k += REFINE_UNIT * 2) {
+        refineAround(ev, st, l, check, found, k, Math.min(found.length, k + REFINE_UNIT * 2), tried, hits, counters);
+        yield;
+      }
+    }
+    previous = refine || refines(levels[levels.indexOf(l) + 1] ?? l) ? hits.slice(levelStart) : [];
+  }
+  stats.windows = counters.windows;
+  stats.pruned = counters.pruned;
+  stats.hits = hits.length;
+
+  const grouper = new Grouper(hits, GROUP_EPS);
+  if (s.minNeighbours > 0) {
+    // Each unit compares a few hits with all others: about 16k comparisons.
+    const per = Math.max(1, Math.floor(16384 / Math.max(1, hits.length)));
+    while (!grouper.done) {
+      grouper.advance(per);
+      yield;
+    }
+  }
+  const rects = clipRects(grouper.result(s.minNeighbours), width, height);
+  rects.sort(compareRects);
+  out.push(...rects);
+}
+
+function* buildEdges(edges: EdgeMap): Generator<void, void, void> {
+  const h = edges.height;
+  for (let y = 0; y < h; y += BAND_ROWS) {
+    edges.gradientRows(y, Math.min(h, y + BAND_ROWS));
+    yield;
+  }
+  for (let y = 0; y < h; y += BAND_ROWS) {
+    edges.suppressRows(y, Math.min(h, y + BAND_ROWS));
+    yield;
+  }
+  while (!edges.hysteresis(HYSTERESIS_UNIT)) yield;
+  for (let y = 0; y < h; y += BAND_ROWS) {
+    edges.integralRows(y, Math.min(h, y + BAND_ROWS));
+    yield;
+  }
+}
+
+export type { Level };

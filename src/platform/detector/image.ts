@@ -1,0 +1,228 @@
+/**
+ * Picture preparation, bit for bit as OpenCV 4 does it for detectMultiScale: the grey
+ * conversion of cvtColor (COLOR_RGB2GRAY on 8-bit data), the downscaling of the image
+ * pyramid (resize with INTER_LINEAR_EXACT, the fixed-point bilinear filter that
+ * FeatureEvaluator::setImage uses), and the integral and squared integral images.
+ * Every routine works on a range of rows, so that the timed steps can split the work.
+ */
+
+/** An 8-bit single-channel image, row after row. */
+export interface GreyImage {
+  width: number;
+  height: number;
+  data: Uint8Array;
+}
+
+/** Integral images of a grey image: (width + 1) × (height + 1) entries, first row and column 0. */
+export interface Integrals {
+  width: number;
+  height: number;
+  /** Sum of the pixels above and left of each entry. */
+  sum: Int32Array;
+  /** Sum of the squared pixels above and left (exact in a double up to 2^53). */
+  sqsum: Float64Array;
+}
+
+/** OpenCV's 15-bit grey weights (RY15, GY15, BY15 of color.simd_helpers.hpp). */
+const RY = 9798;
+const GY = 19235;
+const BY = 3735;
+
+/** Grey value of one RGB pixel, as OpenCV's cvtColor computes it. */
+export function greyOf(r: number, g: number, b: number): number {
+  return (r * RY + g * GY + b * BY + 16384) >> 15;
+}
+
+/** Converts rows y0 ≤ y < y1 of an RGBA picture to grey. */
+export function greyRows(rgba: ArrayLike<number>, width: number, out: Uint8Array, y0: number, y1: number): void {
+  for (let i = y0 * width, end = y1 * width; i < end; i++) {
+    const p = i * 4;
+    out[i] = (rgba[p]! * RY + rgba[p + 1]! * GY + rgba[p + 2]! * BY + 16384) >> 15;
+  }
+}
+
+/** One axis of OpenCV's interpolationLinear: source offsets, 8-bit fixed-point weights, and the in-range span. */
+interface Axis {
+  ofs: Int32Array;
+  c0: Int32Array;
+  c1: Int32Array;
+  min: number;
+  max: number;
+}
+
+function roundHalfEven(v: number): number {
+  const f = Math.floor(v);
+  const d = v - f;
+  if (d > 0.5) return f + 1;
+  if (d < 0.5) return f;
+  return f % 2 === 0 ? f : f + 1;
+}
+
+function linearAxis(srcSize: number, dstSize: number): Axis {
+  const invScale = dstSize / srcSize;
+  const scale = 1 / invScale;
+  const ofs = new Int32Array(dstSize);
+  const c0 = new Int32Array(dstSize);
+  const c1 = new Int32Array(dstSize);
+  let min = 0;
+  let max = dstSize;
+  for (let d = 0; d < dstSize; d++) {
+    const fval = scale * (d + 0.5) - 0.5;
+    const ival = Math.floor(fval);
+    if (ival >= 0 && srcSize > 1) {
+      if (ival < srcSize - 1) {
+        ofs[d] = ival;
+        const w = fval - ival;
+        const w1 = w < 0 ? 0 : roundHalfEven(w * 256);
+        c1[d] = w1;
+        c0[d] = w1 < 256 ? 256 - w1 : 0;
+      } else {
+        ofs[d] = srcSize - 1;
+        max = Math.min(max, d);
+      }
+    } else {
+      min = Math.max(min, d + 1);
+    }
+  }
+  return { ofs, c0, c1, min, max };
+}
+
+/**
+ * Shrinks a grey image to a given size as cv::resize(..., INTER_LINEAR_EXACT) does: a copy
+ * when the size is the same, the 2 × 2 mean of INTER_AREA when both factors are exactly 2,
+ * else the bit-exact bilinear filter (8.8 fixed-point weights per axis, rounded at the end).
+ */
+export class Resizer {
+  readonly mode: 'copy' | 'half' | 'linear';
+  private readonly xa: Axis | null = null;
+  private readonly ya: Axis | null = null;
+  /** Two horizontally filtered source rows, cached by their source row index. */
+  private readonly rowA: Int32Array;
+  private readonly rowB: Int32Array;
+  private rowAIndex = -1;
+  private rowBIndex = -1;
+
+  constructor(
+    private readonly src: GreyImage,
+    readonly width: number,
+    readonly height: number,
+  ) {
+    const scaleX = 1 / (width / src.width);
+    const scaleY = 1 / (height / src.height);
+    const isAreaFast = Math.abs(scaleX - Math.round(scaleX)) < Number.EPSILON && Math.abs(scaleY - Math.round(scaleY)) < Number.EPSILON;
+    if (width === src.width && height === src.height) this.mode = 'copy';
+    else if (isAreaFast && Math.round(scaleX) === 2 && Math.round(scaleY) === 2) this.mode = 'half';
+    else {
+      this.mode = 'linear';
+      this.xa = linearAxis(src.width, width);
+      this.ya = linearAxis(src.height, height);
+    }
+    this.rowA = new Int32Array(this.mode === 'linear' ? width : 0);
+    this.rowB = new Int32Array(this.mode === 'linear' ? width : 0);
+  }
+
+  /** Writes rows y0 ≤ y < y1 of the resized image into `out` (width × height bytes). */
+  rows(out: Uint8Array, y0: number, y1: number): void {
+    const { src, width } = this;
+    const s = src.data;
+    if (this.mode === 'copy') {
+      out.set(s.subarray(y0 * width, y1 * width), y0 * width);
+      return;
+    }
+    if (this.mode === 'half') {
+      const sw = src.width;
+      for (let y = y0; y < y1; y++) {
+        const r0 = 2 * y * sw;
+        const r1 = r0 + sw;
+        const o = y * width;
+        for (let x = 0; x < width; x++) {
+          const i = 2 * x;
+          out[o + x] = (s[r0 + i]! + s[r0 + i + 1]! + s[r1 + i]! + s[r1 + i + 1]! + 2) >> 2;
+        }
+      }
+      return;
+    }
+    const ya = this.ya!;
+    for (let y = y0; y < y1; y++) {
+      const o = y * width;
+      if (y < ya.min || y >= ya.max) {
+        const h = this.hrow(y < ya.min ? 0 : src.height - 1);
+        for (let x = 0; x < width; x++) out[o + x] = (h[x]! + 128) >> 8;
+        continue;
+      }
+      const iy = ya.ofs[y]!;
+      const h0 = this.hrow(iy);
+      const h1 = this.hrow(iy + 1);
+      const w0 = ya.c0[y]!;
+      const w1 = ya.c1[y]!;
+      for (let x = 0; x < width; x++) {
+        const v = (h0[x]! * w0 + h1[x]! * w1 + 32768) >>> 16;
+        out[o + x] = v > 255 ? 255 : v;
+      }
+    }
+  }
+
+  /** The horizontally filtered source row `sy` (values in 8.8 fixed point). */
+  private hrow(sy: number): Int32Array {
+    if (this.rowAIndex === sy) return this.rowA;
+    if (this.rowBIndex === sy) return this.rowB;
+    // Replace the row that is not the other one asked for next (rows come in increasing order).
+    const useA = this.rowAIndex < this.rowBIndex;
+    const row = useA ? this.rowA : this.rowB;
+    if (useA) this.rowAIndex = sy;
+    else this.rowBIndex = sy;
+    const xa = this.xa!;
+    const s = this.src.data;
+    const base = sy * this.src.width;
+    const { width } = this;
+    const first = s[base]! << 8;
+    const last = s[base + xa.ofs[width - 1]!]! << 8;
+    for (let x = 0; x < width; x++) {
+      if (x < xa.min) row[x] = first;
+      else if (x >= xa.max) row[x] = last;
+      else {
+        const p = base + xa.ofs[x]!;
+        row[x] = xa.c0[x]! * s[p]! + xa.c1[x]! * s[p + 1]!;
+      }
+    }
+    return row;
+  }
+}
+
+/** Makes integral images for a grey image of the given size (reusing `into` when it is large enough). */
+export function allocIntegrals(width: number, height: number, into?: Integrals): Integrals {
+  const n = (width + 1) * (height + 1);
+  if (into && into.sum.length >= n) {
+    into.width = width;
+    into.height = height;
+    into.sum.fill(0, 0, width + 1);
+    into.sqsum.fill(0, 0, width + 1);
+    return into;
+  }
+  return { width, height, sum: new Int32Array(n), sqsum: new Float64Array(n) };
+}
+
+/** Fills integral rows for image rows y0 ≤ y < y1 (row 0 of the integral is kept at 0). */
+export function integralRows(img: Uint8Array, ii: Integrals, y0: number, y1: number): void {
+  const w = ii.width;
+  const stride = w + 1;
+  const { sum, sqsum } = ii;
+  for (let y = y0; y < y1; y++) {
+    const above = y * stride;
+    const row = above + stride;
+    sum[row] = 0;
+    sqsum[row] = 0;
+    let s = 0;
+    let sq = 0;
+    const src = y * w;
+    for (let x = 0; x < w; x++) {
+      const v = img[src + x]!;
+      s += v;
+      sq += v * v;
+      sum[row + x + 1] = sum[above + x + 1]! + s;
+      sqsum[row + x + 1] = sqsum[above + x + 1]! + sq;
+    }
+  }
+}
+
+/** Nearest-neighbour and box scaling are not here: `--fit` and the tests use their own. */

@@ -1,0 +1,137 @@
+/**
+ * The face and eye detector (platform service for Parts 4.2 and 4.5): our own Haar-cascade
+ * (Viola–Jones) detector, evaluating OpenCV's published cascades as OpenCV 4 does.
+ *
+ * This file is the interface. The implementation is split as OpenCV's cascade detector is:
+ * `features.ts` (the feature evaluator: integral images, variance normalisation, feature
+ * offsets per scale), `stages.ts` (the stage evaluation), `grouping.ts` (the grouping of
+ * hits), with `image.ts` (grey picture, pyramid, integrals), `edges.ts` (the edge map for
+ * edge pruning), `scan.ts` (scales and window positions) and `detector.ts` (`createDetector`,
+ * the timed steps). `cascade.ts` holds the cascade data and its compact file form,
+ * `cascade-xml.ts` reads OpenCV's XML (build time and Node only), `browser.ts` fetches the
+ * converted cascades in the app, and `fake.ts` is a scripted detector for other Parts' tests.
+ */
+
+/** A picture to search, at its own size: RGBA bytes row after row (an ImageData fits). */
+export interface Picture {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8ClampedArray | Uint8Array;
+}
+
+/** A found object, in picture pixels. */
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The search region: always the whole picture, (0, 0, width, height). */
+export type Region = Rect;
+
+/**
+ * The detector's settings, named as Parts 4.2 and 4.5 name them. Defaults: base scale 1,
+ * scale step 1.25, window step 0.1, minimum neighbours 1, edge pruning on, step interval
+ * `DEFAULT_STEP_INTERVAL_MS`.
+ */
+export interface DetectorOptions {
+  /** Parallel workers: off, the only choice; the search runs on the main thread. `true` is refused. */
+  parallel?: false;
+  /** Pause between two timed steps, in ms; Part 4.2 sets 40, the analysis passes of Part 4.5 set none. */
+  stepInterval?: number;
+  /** Smallest window, as a multiple of the cascade's 20 × 20 window (2 gives 40 × 40 picture pixels). */
+  baseScale?: number;
+  /** Factor from one window size to the next (> 1); sizes grow while the window fits the picture. */
+  scaleStep?: number;
+  /** How far the window moves, as a fraction of the window's size (0.1 moves a 40-pixel window by 4 pixels). */
+  windowStep?: number;
+  /** A result needs more than this many overlapping hits (OpenCV's minNeighbors); 0 returns the hits ungrouped. */
+  minNeighbours?: number;
+  /** Skip windows whose middle holds no edge pixel of the picture's Canny edge map. */
+  edgePruning?: boolean;
+  /** Most work one step does before yielding, in ms (measured with `clock`); default `DEFAULT_STEP_BUDGET_MS`. */
+  stepBudget?: number;
+  /** The clock that times the steps, in ms; default `performance.now`. Tests pass a fake one. */
+  clock?: () => number;
+  /**
+   * Which scan runs the cascade: 'auto' (default) uses the WebAssembly scan where it can,
+   * 'js' always the TypeScript one. Both compute the same results; for tests and the bench.
+   */
+  engine?: 'auto' | 'js';
+}
+
+/**
+ * The default pause between timed steps, in ms, used by the analysis passes of Part 4.5
+ * (which set none). 10 ms after each step of at most `DEFAULT_STEP_BUDGET_MS` leaves the
+ * main thread free more than half the time, so the scanning line's frames and touches keep
+ * flowing, while a search still finishes in under three times its compute time.
+ */
+export const DEFAULT_STEP_INTERVAL_MS = 10;
+
+/** The default work budget of one step, in ms; a step ends at the first unit of work after it, so steps stay under 8 ms. */
+export const DEFAULT_STEP_BUDGET_MS = 6;
+
+/** Figures of one search, for tools and the bench. */
+export interface DetectionStats {
+  /** Time spent in steps, in ms (pauses between steps excluded). */
+  computeMs: number;
+  /** Number of timed steps. */
+  steps: number;
+  /** The longest single step, in ms. */
+  longestStepMs: number;
+  /** Windows the cascade was run on. */
+  windows: number;
+  /** Windows skipped by edge pruning. */
+  pruned: number;
+  /** Windows the cascade accepted, before grouping. */
+  hits: number;
+  /** Number of window sizes searched. */
+  levels: number;
+  /** Which scan ran: 'wasm' or 'js'. */
+  engine?: 'wasm' | 'js';
+  /** Set when the search failed inside; the list is then empty. */
+  error?: string;
+}
+
+/** A running search. */
+export interface DetectionTask {
+  /** Stops the search: no more steps run and the completion is never called. Harmless after completion. */
+  cancel(): void;
+}
+
+/** A detector made with one cascade and one set of options; it can run any number of searches. */
+export interface Detector {
+  /**
+   * Searches the picture at its own size in timed steps, the first on a 0 ms timer and each
+   * later one `stepInterval` ms after the previous one ended. Calls `done` exactly once,
+   * from the last step (never synchronously), unless cancelled before.
+   *
+   * The list holds the grouped rectangles in picture pixels, possibly none, sorted left to
+   * right: by x, then y, then width, then height, ascending. Parts 4.2 and 4.5 rely on this
+   * order: "the last face" is the rightmost one, and "the first two eyes" are the two
+   * leftmost rectangles, left eye first. The region is always the whole picture.
+   */
+  detect(picture: Picture, done: (rects: Rect[], region: Region, stats: DetectionStats) => void): DetectionTask;
+}
+
+/** The two shipped cascades: the frontal face "alt" and the eye cascade. */
+export type CascadeName = 'face' | 'eye';
+
+/** File names of the converted cascades, under `cascades/` of the built app. */
+export const CASCADE_FILES: Readonly<Record<CascadeName, string>> = {
+  face: 'haarcascade_frontalface_alt.bin',
+  eye: 'haarcascade_eye.bin',
+};
+
+/** Source XML files under `content/cascades/`. */
+export const CASCADE_SOURCES: Readonly<Record<CascadeName, string>> = {
+  face: 'haarcascade_frontalface_alt.xml',
+  eye: 'haarcascade_eye.xml',
+};
+
+/**
+ * Makes detectors by cascade name, loading the cascade on first use. What main.ts hands to
+ * the photo test; a search whose cascade cannot be loaded completes with an empty list.
+ */
+export type DetectorFactory = (cascade: CascadeName, options?: DetectorOptions) => Detector;
