@@ -52,28 +52,28 @@ async function postedScores(services: Services) {
   return services.app.context.db.prepare('SELECT email, score FROM scores ORDER BY id').all();
 }
 
-test.describe('trivia quiz', () => {
+test.describe('iq quiz', () => {
   test.use(onScreen('360x640', { touch: true }));
 
   test('plays from the main menu through every question to the score screen', async ({ page, services }) => {
-    test.setTimeout(240_000);
+    test.setTimeout(120_000);
     await startOnMainMenu(page);
-    await page.locator('#mquestions02').tap();
+    await page.locator('#mquestions01').tap();
     const weights: number[] = [];
-    await expect(page.locator('#trivia')).toBeVisible();
+    await expect(page.locator('#iq')).toBeVisible();
     await settledPage(page);
-    await page.screenshot({ path: test.info().outputPath(`quiz-trivia-360x640.png`) });
-    let current = 'trivia';
-    while (weights.length < sets.trivia.length) {
+    await page.screenshot({ path: test.info().outputPath(`quiz-iq-360x640.png`) });
+    let current = 'iq';
+    while (weights.length < sets.iq.length) {
       // Best and worst answers by turns, so the score lands mid-scale.
-      weights.push(await answer(page.locator(`#${current}`), 'trivia', weights.length % 3 !== 2));
-      current = current === 'trivia' ? 'triviaAlternate' : 'trivia';
+      weights.push(await answer(page.locator(`#${current}`), 'iq', weights.length % 3 !== 2));
+      current = current === 'iq' ? 'iqAlternate' : 'iq';
     }
     const score = meanScore(weights);
 
     // The set ran out: the next screen became the score screen, and the quiz starts afresh.
     await expect(page.locator('#score')).toBeVisible();
-    await expect(page.locator('#trivia, #triviaAlternate').locator('visible=true')).toHaveCount(0);
+    await expect(page.locator('#iq, #iqAlternate').locator('visible=true')).toHaveCount(0);
     expect(await settledAngle(page)).toBe(-80 + 16 * score);
     await expect(page.locator('#scoreNumber')).toHaveCSS('background-image', new RegExp(`scoreNumber${score}\\.png`));
     await expect(page.locator('#scoreImage')).toBeVisible();
@@ -88,7 +88,7 @@ test.describe('trivia quiz', () => {
 });
 
 const oneAnswer: Array<[ScreenName, 'iq' | 'trivia', string]> = [
-  ['320x480', 'iq', '#mquestions01'],
+  ['320x480', 'trivia', '#mquestions02'],
   ['1080x1920', 'trivia', '#mquestions02'],
 ];
 

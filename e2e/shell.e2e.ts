@@ -81,3 +81,23 @@ test.describe('keyboard', () => {
     await expect(page.locator('#iq')).toBeHidden();
   });
 });
+
+for (const size of ['320x480', '1080x1920'] as const) {
+  test.describe(`main menu at ${size}`, () => {
+    test.use(onScreen(size));
+
+    test('the four tiles are the design size, side by side, without overlapping', async ({ page }) => {
+      await startOffline(page);
+      const factor = Number(size.split('x')[0]) / 320;
+      const boxes = await Promise.all(['#mimage', '#mrecord', '#mquestions01', '#mquestions02'].map((id) => page.locator(id).boundingBox()));
+      for (const box of boxes) {
+        expect(box!.width).toBeCloseTo(141 * factor, 0);
+        expect(box!.height).toBeCloseTo(142 * factor, 0);
+      }
+      const [photo, voice, iq, trivia] = boxes as NonNullable<(typeof boxes)[number]>[];
+      expect(voice!.x).toBeCloseTo(photo!.x + photo!.width, 0);
+      expect(iq!.y).toBeCloseTo(photo!.y + photo!.height, 0);
+      expect(trivia!.x).toBeCloseTo(iq!.x + iq!.width, 0);
+    });
+  });
+}
