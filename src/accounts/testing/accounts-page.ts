@@ -1,7 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { vi } from 'vitest';
-import { expandIncludes } from '../../../scripts/include-screens.mjs';
+import { loadMainPage } from '../../testing/main-page';
 import { createFakeBrowserWindow } from '../../platform/browser-window/fake';
 import { createFakeHttp } from '../../platform/http/fake';
 import { createFakeStore } from '../../platform/store/fake';
@@ -9,16 +7,6 @@ import { createSettings } from '../../settings';
 import { createAppState } from '../../state';
 import { createAccounts } from '../create-accounts';
 import type { FacebookSession } from '../logout';
-
-const root = resolve(import.meta.dirname, '../../..');
-
-/** Puts the real main page and the shell's stylesheets into the test document. */
-export function loadAccountsPage(doc: Document = document): void {
-  const html = expandIncludes(readFileSync(resolve(root, 'main.html'), 'utf8'), resolve(root, 'content/screens'));
-  const css = ['base.css', 'shell.css'].map((name) => readFileSync(resolve(root, 'content/styles', name), 'utf8')).join('\n');
-  doc.head.innerHTML = `<style>${css}</style>`;
-  doc.body.innerHTML = /<body>([\s\S]*)<\/body>/.exec(html)?.[1] ?? '';
-}
 
 export interface AccountsHarnessOptions {
   env?: Record<string, string>;
@@ -28,7 +16,7 @@ export interface AccountsHarnessOptions {
 
 /** Accounts on platform fakes and the real screens; the shell's operations are spies. */
 export function startAccounts(options: AccountsHarnessOptions = {}) {
-  loadAccountsPage();
+  loadMainPage();
   const http = createFakeHttp();
   const store = createFakeStore(options.store ?? {});
   const browserWindow = createFakeBrowserWindow();

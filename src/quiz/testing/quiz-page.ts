@@ -1,7 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { vi } from 'vitest';
-import { expandIncludes } from '../../../scripts/include-screens.mjs';
+import { builtInQuestions, loadMainPage } from '../../testing/main-page';
 import { createFakeAnimator } from '../../platform/animator/fake';
 import { createFakeHttp } from '../../platform/http/fake';
 import { createFakeRandom } from '../../platform/random/fake';
@@ -11,18 +9,6 @@ import { createSettings } from '../../settings';
 import { createAppState } from '../../state';
 import { createQuiz } from '../create-quiz';
 
-const root = resolve(import.meta.dirname, '../../..');
-const STYLES = ['base.css', 'shell.css', 'quiz.css', 'score.css'];
-
-/** Puts the real main page and its stylesheets into the test document. */
-export function loadQuizPage(doc: Document = document): void {
-  const html = expandIncludes(readFileSync(resolve(root, 'main.html'), 'utf8'), resolve(root, 'content/screens'));
-  doc.head.innerHTML = `<style>${STYLES.map((name) => readFileSync(resolve(root, 'content/styles', name), 'utf8')).join('\n')}</style>`;
-  doc.body.innerHTML = /<body>([\s\S]*)<\/body>/.exec(html)?.[1] ?? '';
-}
-
-export const builtInQuestions = () => readFileSync(resolve(root, 'content/questions.js'), 'utf8');
-
 export interface QuizHarnessOptions {
   /** The question file; the built-in one when left out. */
   questions?: string;
@@ -31,7 +17,7 @@ export interface QuizHarnessOptions {
 
 /** The quiz subsystem on platform fakes and the real screens; the navigator's `next` and the shield are spies. */
 export function startQuiz(options: QuizHarnessOptions = {}) {
-  loadQuizPage();
+  loadMainPage();
   const animator = createFakeAnimator();
   const http = createFakeHttp();
   const store = createFakeStore(options.store ?? {});

@@ -10,7 +10,7 @@ import { createSettings } from '../../settings';
 import { createAppState } from '../../state';
 import type { ControlActions } from '../control-actions';
 import { createShell, type SubsystemHooks } from '../create-shell';
-import { loadMainPage } from './screens-fixture';
+import { loadMainPage } from '../../testing/main-page';
 
 export interface HarnessOptions {
   store?: Record<string, string>;
