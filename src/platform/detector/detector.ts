@@ -150,10 +150,10 @@ function* search(picture: Picture, s: Settings, cascade: Cascade, ev: FeatureEva
   }
 
   const first = levels[0]!;
-  const levelImage = new Uint8Array(first.width * first.height);
   // The WebAssembly scan when it can run (stump cascades), else the TypeScript one; both compute the same.
   const wasm = s.engine === 'auto' ? WasmScanner.create(cascade, ev, st, first.width, first.height) : null;
   stats.engine = wasm ? 'wasm' : 'js';
+  const levelImage = wasm ? null : new Uint8Array(first.width * first.height);
   let ii = wasm ? null : allocIntegrals(first.width, first.height);
   let edges: EdgeMap | null = null;
   const counters: ScanCounters = { windows: 0, pruned: 0 };
@@ -162,17 +162,19 @@ function* search(picture: Picture, s: Settings, cascade: Cascade, ev: FeatureEva
 
   for (const l of levels) {
     const resizer = new Resizer(grey, l.width, l.height);
+    const image = wasm ? wasm.image(l.width, l.height) : levelImage!;
     for (let y = 0; y < l.height; y += BAND_ROWS) {
-      resizer.rows(levelImage, y, Math.min(l.height, y + BAND_ROWS));
+      resizer.rows(image, y, Math.min(l.height, y + BAND_ROWS));
       yield;
     }
     const integrals = wasm ? wasm.integrals(l.width, l.height) : (ii = allocIntegrals(l.width, l.height, ii ?? undefined));
-    for (let y = 0; y < l.height; y += BAND_ROWS) {
-      integralRows(levelImage, integrals, y, Math.min(l.height, y + BAND_ROWS));
+    for (let y = 0; y < l.height; y += BAND_ROWS * 2) {
+      if (wasm) wasm.integralRows(integrals, y, Math.min(l.height, y + BAND_ROWS * 2));
+      else integralRows(image, integrals, y, Math.min(l.height, y + BAND_ROWS * 2));
       yield;
     }
     if (s.edgePruning && edges === null) {
-      edges = new EdgeMap(levelImage.slice(0, l.width * l.height), l.width, l.height);
+      edges = new EdgeMap(image.slice(0, l.width * l.height), l.width, l.height);
       yield* buildEdges(edges);
       wasm?.setEdges(edges.integral);
     }

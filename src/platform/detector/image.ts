@@ -155,10 +155,8 @@ export class Resizer {
       const h1 = this.hrow(iy + 1);
       const w0 = ya.c0[y]!;
       const w1 = ya.c1[y]!;
-      for (let x = 0; x < width; x++) {
-        const v = (h0[x]! * w0 + h1[x]! * w1 + 32768) >>> 16;
-        out[o + x] = v > 255 ? 255 : v;
-      }
+      // At most 255 × 256 × 256 + 32768 before the shift: the result is at most 255, no clamp needed.
+      for (let x = 0; x < width; x++) out[o + x] = (h0[x]! * w0 + h1[x]! * w1 + 32768) >>> 16;
     }
   }
 
@@ -175,16 +173,19 @@ export class Resizer {
     const s = this.src.data;
     const base = sy * this.src.width;
     const { width } = this;
+    const ofs = xa.ofs;
+    const c0 = xa.c0;
+    const c1 = xa.c1;
+    const min = xa.min;
+    const max = xa.max;
     const first = s[base]! << 8;
-    const last = s[base + xa.ofs[width - 1]!]! << 8;
-    for (let x = 0; x < width; x++) {
-      if (x < xa.min) row[x] = first;
-      else if (x >= xa.max) row[x] = last;
-      else {
-        const p = base + xa.ofs[x]!;
-        row[x] = xa.c0[x]! * s[p]! + xa.c1[x]! * s[p + 1]!;
-      }
+    const last = s[base + ofs[width - 1]!]! << 8;
+    for (let x = 0; x < min; x++) row[x] = first;
+    for (let x = min; x < max; x++) {
+      const p = base + ofs[x]!;
+      row[x] = c0[x]! * s[p]! + c1[x]! * s[p + 1]!;
     }
+    for (let x = max; x < width; x++) row[x] = last;
     return row;
   }
 }

@@ -6,10 +6,20 @@
  * `features.ts` (the feature evaluator: integral images, variance normalisation, feature
  * offsets per scale), `stages.ts` (the stage evaluation), `grouping.ts` (the grouping of
  * hits), with `image.ts` (grey picture, pyramid, integrals), `edges.ts` (the edge map for
- * edge pruning), `scan.ts` (scales and window positions) and `detector.ts` (`createDetector`,
- * the timed steps). `cascade.ts` holds the cascade data and its compact file form,
- * `cascade-xml.ts` reads OpenCV's XML (build time and Node only), `browser.ts` fetches the
- * converted cascades in the app, and `fake.ts` is a scripted detector for other Parts' tests.
+ * edge pruning), `scan.ts` (scales, window positions, the scan of a row), `wasm-scan.ts`
+ * (the same row scan and integrals as a small WebAssembly module it assembles itself, used
+ * where it runs) and `detector.ts` (`createDetector`, the timed steps). `cascade.ts` holds
+ * the cascade data and its compact file form, `cascade-xml.ts` reads OpenCV's XML (build
+ * time and Node only), `node-io.ts` reads cascades and pictures in Node (tools and tests),
+ * `browser.ts` fetches the converted cascades in the app and makes detectors by cascade
+ * name (what main.ts wires), and `fake.ts` is a scripted detector for other Parts' tests.
+ *
+ * What "as OpenCV" means here, checked by the tests against OpenCV 4.6's detectMultiScale:
+ * the same grey picture, the same shrunken pictures per scale (INTER_LINEAR_EXACT), the
+ * same integral images, variance normalisation, float32 feature values and stage sums, and
+ * the same grouping (groupRectangles with eps 0.2, then clipping to the picture). Given
+ * OpenCV's own scales and window positions, the detector accepts exactly the windows OpenCV
+ * accepts. With the Parts' settings it visits its own scales and positions (see scan.ts).
  */
 
 /** A picture to search, at its own size: RGBA bytes row after row (an ImageData fits). */
@@ -63,14 +73,18 @@ export interface DetectorOptions {
 
 /**
  * The default pause between timed steps, in ms, used by the analysis passes of Part 4.5
- * (which set none). 10 ms after each step of at most `DEFAULT_STEP_BUDGET_MS` leaves the
- * main thread free more than half the time, so the scanning line's frames and touches keep
- * flowing, while a search still finishes in under three times its compute time.
+ * (which set none). 10 ms after each step of about `DEFAULT_STEP_BUDGET_MS` leaves the
+ * main thread free about two thirds of the time, so the scanning line's frames and touches keep
+ * flowing, while a search still ends within about three times its compute time.
  */
 export const DEFAULT_STEP_INTERVAL_MS = 10;
 
-/** The default work budget of one step, in ms; a step ends at the first unit of work after it, so steps stay under 8 ms. */
-export const DEFAULT_STEP_BUDGET_MS = 6;
+/**
+ * The default work budget of one step, in ms. A step ends after the first unit of work that
+ * reaches it; units are small (a band of rows, a row of windows), so with this budget steps
+ * stay under 8 ms on this machine (the bench prints the longest).
+ */
+export const DEFAULT_STEP_BUDGET_MS = 5;
 
 /** Figures of one search, for tools and the bench. */
 export interface DetectionStats {

@@ -10,7 +10,9 @@
  *   header at 0 (see H_*), stages (16 bytes each: i32 weak count, pad, f64 threshold),
  *   stumps (72 bytes each: 12 i32 byte offsets of the rectangle corners from the window's
  *   integral entry, 3 f32 weights, f32 threshold, f32 left and right leaves), the level's
- *   integral (i32) and squared integral (f64), the edge integral (i32), and the hits out.
+ *   integral (i32) and squared integral (f64), the edge integral (i32), the hits out, and
+ *   the level image (bytes), from which `integralRows` (the second function) makes the
+ *   integrals as integralRows of image.ts does.
  */
 import type { Cascade } from './cascade';
 import type { EdgeCheck, Level, ScanCounters } from './scan';
@@ -147,6 +149,12 @@ class Body {
   }
   storeI32(offset = 0): this {
     return this.op(0x36, 2, ...uleb(offset));
+  }
+  storeF64(offset = 0): this {
+    return this.op(0x39, 3, ...uleb(offset));
+  }
+  loadU8(offset = 0): this {
+    return this.op(0x2d, 0, ...uleb(offset));
   }
   /** Reads header field `field` (an i32 index) onto the stack. */
   header(field: number): this {
@@ -320,16 +328,66 @@ function scanRowBody(): number[] {
 }
 
 
-/** The assembled module: one memory (exported as "memory") and the function "scanRow". */
+
+/**
+ * integralRows(img, w, y0, y1): integral and squared integral rows of the level image at
+ * byte address `img` (w bytes a row) for image rows y0 ≤ y < y1, as integralRows of image.ts.
+ */
+function integralBody(): number[] {
+  const b = new Body([
+    ['img', I32],
+    ['w', I32],
+    ['y0', I32],
+    ['y1', I32],
+  ]);
+  for (const n of ['y', 'x', 'row', 'above', 'sqrow', 'sqabove', 's', 'v', 'src', 'rowBytes']) b.local(n, I32);
+  b.local('sq', F64);
+  b.get('y0').set('y');
+  b.get('y').get('y1').op(I32_LT_S).op(IF, VOID);
+  b.op(LOOP, VOID);
+  {
+    b.get('w').i32(1).op(I32_ADD).i32(2).op(I32_SHL).set('rowBytes');
+    b.header(H_SUM).get('y').i32(1).op(I32_ADD).get('rowBytes').op(I32_MUL).op(I32_ADD).tee('row').get('rowBytes').op(I32_SUB).set('above');
+    b.header(H_SQSUM).get('y').i32(1).op(I32_ADD).get('rowBytes').i32(1).op(I32_SHL).op(I32_MUL).op(I32_ADD).tee('sqrow').get('rowBytes').i32(1).op(I32_SHL).op(I32_SUB).set('sqabove');
+    b.get('row').i32(0).storeI32();
+    b.get('sqrow').f64(0).storeF64();
+    b.i32(0).set('s');
+    b.f64(0).set('sq');
+    b.get('img').get('y').get('w').op(I32_MUL).op(I32_ADD).set('src');
+    b.i32(0).set('x');
+    b.get('w').i32(0).op(I32_GT_S).op(IF, VOID);
+    b.op(LOOP, VOID);
+    {
+      b.get('src').get('x').op(I32_ADD).loadU8().tee('v').get('s').op(I32_ADD).set('s');
+      b.get('sq').get('v').get('v').op(I32_MUL).op(F64_CONVERT_I32_S).op(F64_ADD).set('sq');
+      b.get('row').get('x').i32(2).op(I32_SHL).op(I32_ADD);
+      b.get('above').get('x').i32(2).op(I32_SHL).op(I32_ADD).loadI32(4).get('s').op(I32_ADD);
+      b.storeI32(4);
+      b.get('sqrow').get('x').i32(3).op(I32_SHL).op(I32_ADD);
+      b.get('sqabove').get('x').i32(3).op(I32_SHL).op(I32_ADD).loadF64(8).get('sq').op(F64_ADD);
+      b.storeF64(8);
+      b.get('x').i32(1).op(I32_ADD).tee('x').get('w').op(I32_LT_S).op(BR_IF, 0);
+    }
+    b.op(END);
+    b.op(END);
+    b.get('y').i32(1).op(I32_ADD).tee('y').get('y1').op(I32_LT_S).op(BR_IF, 0);
+  }
+  b.op(END);
+  b.op(END);
+  return b.bytes();
+}
+
+/** The assembled module: one memory (exported as "memory") and the functions "scanRow" and "integralRows". */
 export function assembleScanModule(): Uint8Array {
-  const type = [0x60, ...vec([[I32], [I32], [I32], [I32], [I32]]), ...vec([[I32]])];
+  const scanType = [0x60, ...vec([[I32], [I32], [I32], [I32], [I32]]), ...vec([[I32]])];
+  const integralType = [0x60, ...vec([[I32], [I32], [I32], [I32]]), ...vec([])];
   const bytes = [
     0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00,
-    ...section(1, vec([type])),
-    ...section(3, vec([[0]])),
+    ...section(1, vec([scanType, integralType])),
+    ...section(3, vec([[0], [1]])),
     ...section(5, vec([[0x00, ...uleb(1)]])),
-    ...section(7, vec([[...name('memory'), 0x02, 0], [...name('scanRow'), 0x00, 0]])),
-    ...section(10, vec([scanRowBody()])),
+    ...section(7, vec([[...name('memory'), 0x02, 0], [...name('scanRow'), 0x00, 0], [...name('integralRows'), 0x00, 1]])),
+    ...section(10, vec([scanRowBody(), integralBody()])),
   ];
   return new Uint8Array(bytes);
 }
@@ -363,6 +421,8 @@ export class WasmScanner {
   private readonly sqsumAt: number;
   private readonly edgesAt: number;
   private readonly outAt: number;
+  private readonly imageAt: number;
+  private readonly integral: (img: number, w: number, y0: number, y1: number) => void;
   private readonly nodeCount: number;
   private readonly rects: Int32Array;
   private stride = 0;
@@ -393,14 +453,16 @@ export class WasmScanner {
     this.edgesAt = this.sumAt + integralEntries * 4;
     // The edge map is made on the first level, the largest.
     this.outAt = this.edgesAt + integralEntries * 4;
-    const total = this.outAt + (maxWidth + 2) * 4;
+    this.imageAt = this.outAt + (maxWidth + 2) * 4;
+    const total = this.imageAt + maxWidth * maxHeight;
     const instance = new WebAssembly.Instance(mod, {});
-    const exported = instance.exports as { memory: WebAssembly.Memory; scanRow: WasmScanner['scan'] };
+    const exported = instance.exports as { memory: WebAssembly.Memory; scanRow: WasmScanner['scan']; integralRows: WasmScanner['integral'] };
     // The module has its own memory of one page; grow it to fit.
     this.memory = exported.memory;
     const have = this.memory.buffer.byteLength;
     if (total > have) this.memory.grow(Math.ceil((total - have) / PAGE));
     this.scan = exported.scanRow;
+    this.integral = exported.integralRows;
     this.view = new Int32Array(this.memory.buffer);
     this.nodeCount = nNodes;
     this.rects = ev.rects;
@@ -439,6 +501,16 @@ export class WasmScanner {
     ii.sum.fill(0, 0, width + 1);
     ii.sqsum.fill(0, 0, width + 1);
     return ii;
+  }
+
+  /** The level image of the given size, inside the scanner's memory (for the resizer to write). */
+  image(width: number, height: number): Uint8Array {
+    return new Uint8Array(this.memory.buffer, this.imageAt, width * height);
+  }
+
+  /** integralRows of image.ts for the image from `image()`, into the arrays from `integrals()`, in WebAssembly. */
+  integralRows(ii: Integrals, y0: number, y1: number): void {
+    this.integral(this.imageAt, ii.width, y0, y1);
   }
 
   /** Copies the finished edge integral in (once, before the first level that prunes). */
