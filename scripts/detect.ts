@@ -4,7 +4,7 @@
 // Runs the app's detector on a PNG or JPEG picture and prints one JSON object:
 // rects (x, y, width, height in picture pixels, after --fit), region (the searched
 // picture), ms (compute time of the search, pauses excluded) and windows (windows the
-// cascade was run on). Defaults are the face pass of Part 4.5 for the face cascade
+// cascade was run on). Defaults are the photo analysis's face pass for the face cascade
 // (base scale 2) and the eye pass for the eye cascade (base scale 1).
 import { createDetector } from '../src/platform/detector/detector';
 import type { CascadeName } from '../src/platform/detector/index';

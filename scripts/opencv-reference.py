@@ -12,7 +12,7 @@ It writes, under src/platform/detector/fixtures/:
 - opencv-reference.json: for every test picture (made from it here and again in
   fixtures/pictures.ts, with the same integer arithmetic), its size and FNV-1a hash, and
   what cv2.CascadeClassifier.detectMultiScale finds with the two shipped cascades:
-  "parts": the settings of Part 4.5 as OpenCV takes them (scale factor 1.25, minimum
+  "parts": the photo analysis's settings as OpenCV takes them (scale factor 1.25, minimum
   neighbours 1, minimum size 2 x 20 for the face and 20 for the eyes);
   "raw": every accepted window (minimum neighbours 0, every scale from 1);
   "grouped3": the same search grouped with minimum neighbours 3;
