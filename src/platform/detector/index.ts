@@ -8,7 +8,8 @@
  * hits), with `image.ts` (grey picture, pyramid, integrals), `edges.ts` (the edge map for
  * edge pruning), `scan.ts` (scales, window positions, the scan of a row), `wasm-scan.ts`
  * (the same row scan and integrals as a small WebAssembly module it assembles itself, used
- * where it runs) and `detector.ts` (`createDetector`, the timed steps). `cascade.ts` holds
+ * where it runs: `wasm-module.ts`, four windows at a time with SIMD in `wasm-simd-scan.ts`,
+ * on `wasm-assembler.ts` and `wasm-layout.ts`) and `detector.ts` (`createDetector`, the timed steps). `cascade.ts` holds
  * the cascade data and its compact file form, `cascade-xml.ts` reads OpenCV's XML (build
  * time and Node only), `node-io.ts` reads cascades and pictures in Node (tools and tests),
  * `browser.ts` fetches the converted cascades in the app and makes detectors by cascade

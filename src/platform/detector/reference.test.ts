@@ -29,12 +29,14 @@ const picture = (name: string) => {
 };
 
 /** Every window OpenCV's detectMultiScale(scaleFactor 1.25) accepts, found with OpenCV's own scales and steps. */
-function opencvScan(g: Grey, cascade: Cascade, engine: 'wasm' | 'js'): Rect[] {
+function opencvScan(g: Grey, cascade: Cascade, engine: 'wasm' | 'wasm-scalar' | 'js'): Rect[] {
   const ev = new FeatureEvaluator(cascade);
   const st = new StageEvaluator(cascade);
   const levels = opencvLevels(g.width, g.height, cascade.width, cascade.height, 1.25, 0, 0);
-  const wasm = engine === 'wasm' ? WasmScanner.create(cascade, ev, st, g.width, g.height) : null;
-  if (engine === 'wasm' && !wasm) throw new Error('no WebAssembly');
+  const wasm = engine === 'js' ? null : WasmScanner.create(cascade, ev, st, g.width, g.height, { simd: engine === 'wasm' });
+  if (engine !== 'js' && !wasm) throw new Error('no WebAssembly');
+  // Node has WebAssembly SIMD: the default scanner must be the four-window one, else the tests would not reach it.
+  if (wasm && wasm.fourWide !== (engine === 'wasm')) throw new Error('not the scan asked for');
   const hits: Rect[] = [];
   const counters: ScanCounters = { windows: 0, pruned: 0 };
   for (const l of levels) {
@@ -82,6 +84,14 @@ describe('evaluation exactly as OpenCV', () => {
     ['two-faces', 'eye'],
   ] as const)('%s, %s cascade: the TypeScript scan accepts the same windows', (name, c) => {
     expect(sorted(opencvScan(picture(name), loadCascade(c), 'js'))).toEqual(entry(name)[c].raw.map(asRect));
+  });
+
+  it.each([
+    ['astronaut', 'eye'],
+    ['two-faces', 'face'],
+    ['shifted', 'face'],
+  ] as const)('%s, %s cascade: the one-window-at-a-time WebAssembly scan accepts the same windows', (name, c) => {
+    expect(sorted(opencvScan(picture(name), loadCascade(c), 'wasm-scalar'))).toEqual(entry(name)[c].raw.map(asRect));
   });
 
   it('has hits to compare: OpenCV accepted windows on every picture with a face', () => {

@@ -1,17 +1,31 @@
 import { describe, expect, it } from 'vitest';
+import { EdgeMap } from './edges';
 import { FeatureEvaluator } from './features';
 import { astronaut } from './fixtures/pictures';
-import { allocIntegrals, integralRows } from './image';
+import { allocIntegrals, integralRows, Resizer } from './image';
 import { loadCascade } from './node-io';
-import { planLevels, rowCount, scanRow, type ScanCounters } from './scan';
+import { edgeCheck, planLevels, rowCount, scanRow, type EdgeCheck, type Level, type ScanCounters } from './scan';
 import { StageEvaluator } from './stages';
 import { assembleScanModule, WasmScanner } from './wasm-scan';
 import type { Rect } from './grouping';
 
+function edgesOf(img: Uint8Array, w: number, h: number): EdgeMap {
+  const e = new EdgeMap(img, w, h);
+  e.gradientRows(0, h);
+  e.suppressRows(0, h);
+  while (!e.hysteresis(1 << 20)) {
+    // One call grows them all.
+  }
+  e.integralRows(0, h);
+  return e;
+}
+
 describe('the WebAssembly scan', () => {
-  it('is small enough for a synchronous compile on a browser main thread (under 4 KB)', () => {
-    expect(assembleScanModule().length).toBeLessThan(4096);
-    expect(WebAssembly.validate(assembleScanModule() as Uint8Array<ArrayBuffer>)).toBe(true);
+  it('is small enough for a synchronous compile on a browser main thread (under 4 KB), with and without SIMD', () => {
+    for (const simd of [false, true]) {
+      expect(assembleScanModule(simd).length).toBeLessThan(4096);
+      expect(WebAssembly.validate(assembleScanModule(simd) as Uint8Array<ArrayBuffer>)).toBe(true);
+    }
   });
 
   it('makes the same integral images as the TypeScript code', () => {
@@ -28,30 +42,48 @@ describe('the WebAssembly scan', () => {
     expect(ii.sqsum).toEqual(ref.sqsum);
   });
 
-  it.each(['face', 'eye'] as const)('accepts the same windows as the TypeScript scan, row by row (%s)', (name) => {
+  const cases = (['face', 'eye'] as const).flatMap((name) =>
+    [1, 2, 3].flatMap((step) => [false, true].map((pruning) => [name, step, pruning] as const)),
+  );
+
+  it.each(cases)('accepts the same windows as the TypeScript scan, row by row, four at a time or one (%s, step %i, edge pruning %s)', (name, step, pruning) => {
     const g = astronaut();
     const c = loadCascade(name);
     const ev = new FeatureEvaluator(c);
     const st = new StageEvaluator(c);
-    const l = planLevels(g.width, g.height, 20, 20, { baseScale: 1.5, scaleStep: 1.25, windowStep: 0.1 })[1]!;
-    const w = WasmScanner.create(c, ev, st, g.width, g.height)!;
-    const img = w.image(l.width, l.height);
-    // The level image: any picture will do; the astronaut's top left corner.
-    for (let y = 0; y < l.height; y++) img.set(g.data.subarray(y * g.width, y * g.width + l.width), y * l.width);
-    const ii = w.integrals(l.width, l.height);
-    w.integralRows(ii, 0, l.height);
+    // A level where the cascade finds something: the astronaut's face is about 100 pixels wide, her eyes about 20.
+    const planned = planLevels(g.width, g.height, 20, 20, { baseScale: 1.5, scaleStep: 1.25, windowStep: 0.1 })[name === 'face' ? 5 : 1]!;
+    const l: Level = { ...planned, stepX: step, stepY: step };
+    const four = WasmScanner.create(c, ev, st, g.width, g.height)!;
+    const one = WasmScanner.create(c, ev, st, g.width, g.height, { simd: false })!;
+    expect(four.fourWide).toBe(true);
+    expect(one.fourWide).toBe(false);
+    const img = new Uint8Array(l.width * l.height);
+    new Resizer(g, l.width, l.height).rows(img, 0, l.height);
+    // A demanding edge count, so that pruned and searched windows alternate along the rows.
+    const check: EdgeCheck | null = pruning ? edgeCheck(edgesOf(img, l.width, l.height), l.scale, l.scale, 20, 20, 30) : null;
+    const results = [four, one].map((w) => {
+      w.image(l.width, l.height).set(img);
+      const ii = w.integrals(l.width, l.height);
+      w.integralRows(ii, 0, l.height);
+      if (check) w.setEdges(check.edges.integral);
+      ev.setLevel(ii);
+      w.setLevel(l, ev, check);
+      const hits: Rect[] = [];
+      const counters: ScanCounters = { windows: 0, pruned: 0 };
+      for (let r = 0; r < rowCount(l, 20); r++) w.scanRow(l, r * l.stepY, 20, hits, counters);
+      return { hits, counters };
+    });
+    const ii = allocIntegrals(l.width, l.height);
+    integralRows(img, ii, 0, l.height);
     ev.setLevel(ii);
-    w.setLevel(l, ev, null);
-    const a: Rect[] = [];
-    const b: Rect[] = [];
-    const ca: ScanCounters = { windows: 0, pruned: 0 };
-    const cb: ScanCounters = { windows: 0, pruned: 0 };
-    for (let r = 0; r < rowCount(l, 20); r++) {
-      w.scanRow(l, r * l.stepY, 20, a, ca);
-      scanRow(ev, st, l, r * l.stepY, null, b, cb);
-    }
-    expect(a).toEqual(b);
-    expect(ca).toEqual(cb);
-    expect(ca.windows).toBeGreaterThan(1000);
+    const hits: Rect[] = [];
+    const counters: ScanCounters = { windows: 0, pruned: 0 };
+    for (let r = 0; r < rowCount(l, 20); r++) scanRow(ev, st, l, r * l.stepY, check, hits, counters);
+    expect(results[0]).toEqual({ hits, counters });
+    expect(results[1]).toEqual({ hits, counters });
+    expect(counters.windows).toBeGreaterThan(500);
+    if (pruning) expect(counters.pruned).toBeGreaterThan(50);
+    expect(hits.length).toBeGreaterThan(0);
   });
 });

@@ -1,0 +1,36 @@
+/** Byte layout of the scan module's memory header, shared by the scalar and the SIMD row scans. */
+
+// Header fields (i32 index = byte / 4).
+export const H_NSTAGES = 0;
+export const H_STAGES = 1;
+export const H_NODES = 2;
+export const H_SUM = 3;
+export const H_SQSUM = 4;
+export const H_NOFS = 5; // 4 byte offsets into the i32 integral
+export const H_EDGES = 9;
+export const H_EDGE_STRIDE = 10;
+export const H_INSET_X = 11;
+export const H_INNER_W = 12;
+export const H_INNER_H_BYTES = 13;
+export const H_EDGE_MAX_X = 14;
+export const H_MIN_EDGES = 15;
+export const H_OUT = 16;
+export const H_WINDOWS = 17;
+export const H_PRUNED = 18;
+export const H_SPLIT = 19; // byte address of the integral the four-window scan reads
+export const H_NODES4 = 20; // stumps of the four-window scan
+export const H_AREA_F64 = 80; // byte address of f64
+export const H_RATIO_F64 = 88;
+// Per lane of the four-window scan: what the window needs (LANE_*), its factor, the stage that rejected it.
+export const LANE_STATE_AT = 128;
+export const LANE_FACTOR_AT = 144;
+export const LANE_RESULT_AT = 160;
+export const HEADER_BYTES = 192;
+export const STAGE_BYTES = 16;
+export const NODE_BYTES = 72;
+
+/** Lane states of the four-window scan. */
+export const LANE_ABSENT = 0;
+export const LANE_PRUNED = 1;
+export const LANE_FLAT = 2;
+export const LANE_RUN = 3;
