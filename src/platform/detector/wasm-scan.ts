@@ -242,20 +242,22 @@ export class WasmScanner {
     this.stride4 = stride;
     const i32 = new Int32Array(this.memory.buffer);
     // Column c of a row is entry c, or with step 2 entry (c odd ? half : 0) + ⌊c / 2⌋ of the split copy.
-    const half = (stride + 1) >> 1;
-    const column = (c: number) => (shift === 0 ? c : (c & 1) * half + (c >> 1));
+    const half = shift === 0 ? 0 : (stride + 1) >> 1;
     const { rects } = this;
     for (let n = 0; n < this.nodeCount; n++) {
       const at = (this.nodes4At + n * NODE_BYTES) / 4;
       for (let r = 0; r < 3; r++) {
-        const x = rects[n * 12 + r * 4]!;
-        const y = rects[n * 12 + r * 4 + 1]!;
-        const w = rects[n * 12 + r * 4 + 2]!;
-        const h = rects[n * 12 + r * 4 + 3]!;
-        i32[at + r * 4] = 4 * (column(x) + stride * y);
-        i32[at + r * 4 + 1] = 4 * (column(x + w) + stride * y);
-        i32[at + r * 4 + 2] = 4 * (column(x) + stride * (y + h));
-        i32[at + r * 4 + 3] = 4 * (column(x + w) + stride * (y + h));
+        const o = n * 12 + r * 4;
+        const x = rects[o]!;
+        const right = x + rects[o + 2]!;
+        const top = stride * rects[o + 1]!;
+        const bottom = top + stride * rects[o + 3]!;
+        const left = shift === 0 ? x : (x & 1) * half + (x >> 1);
+        const rightColumn = shift === 0 ? right : (right & 1) * half + (right >> 1);
+        i32[at + r * 4] = 4 * (left + top);
+        i32[at + r * 4 + 1] = 4 * (rightColumn + top);
+        i32[at + r * 4 + 2] = 4 * (left + bottom);
+        i32[at + r * 4 + 3] = 4 * (rightColumn + bottom);
       }
     }
     i32[H_SPLIT] = shift === 0 ? this.sumAt : this.splitAt;
