@@ -1,5 +1,5 @@
 /**
- * Detector bench (ARCHITECTURE.md section 9): the two analysis passes of Part 4.5 on a
+ * Detector bench (ARCHITECTURE.md section 9): the photo analysis's two passes on a
  * 480 × 555 portrait (made from the astronaut photograph, as the tests make it):
  *   face: base scale 2, scale step 1.25, window step 0.1, minimum neighbours 1, edge pruning on
  *   eyes: base scale 1, the rest the same
@@ -184,7 +184,7 @@ async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'detector-bench-'));
   const pngPath = join(dir, 'portrait.png');
   writeFileSync(pngPath, encodePng(picture));
-  console.log(`Detector bench: the analysis passes of Part 4.5 on a ${grey.width} × ${grey.height} portrait, medians of ${RUNS} runs after ${WARMUP} warm-up runs.`);
+  console.log(`Detector bench: the photo analysis's passes on a ${grey.width} × ${grey.height} portrait, medians of ${RUNS} runs after ${WARMUP} warm-up runs.`);
   const rows: Array<{ pass: string; ours: Ours; native: Native; js: CvJs }> = [];
   for (const pass of PASSES) rows.push({ pass: pass.name, ours: await ours(pass), native: native(pngPath, pass), js: await opencvJs(pass) });
   rmSync(dir, { recursive: true, force: true });

@@ -1,5 +1,5 @@
 /**
- * A scripted detector for the tests of Parts 4.2 and 4.5: each search completes on a timer
+ * A scripted detector for the tests of the dress-up and the photo analysis: each search completes on a timer
  * with the rectangles the script gives for that cascade, and records what it was asked.
  */
 import type { CascadeName, DetectionStats, DetectionTask, DetectorFactory, DetectorOptions, Picture, Rect, Region } from './index';

@@ -161,7 +161,7 @@ export function groupRectangles(rects: readonly Rect[], minNeighbours: number, e
 
 /**
  * The detector's result order: left to right by x, then top to bottom by y, then by
- * width and height (smaller first). Parts 4.2 and 4.5 rely on it: the first two eye
+ * width and height (smaller first). The dress-up and the analysis rely on it: the first two eye
  * rectangles are the leftmost two.
  */
 export function compareRects(a: Rect, b: Rect): number {

@@ -1,5 +1,5 @@
 /**
- * The face and eye detector (platform service for Parts 4.2 and 4.5): our own Haar-cascade
+ * The face and eye detector (platform service for the dress-up and the photo analysis): our own Haar-cascade
  * (Viola–Jones) detector, evaluating OpenCV's published cascades as OpenCV 4 does.
  *
  * This file is the interface. The implementation is split as OpenCV's cascade detector is:
@@ -42,14 +42,14 @@ export interface Rect {
 export type Region = Rect;
 
 /**
- * The detector's settings, named as Parts 4.2 and 4.5 name them. Defaults: base scale 1,
+ * The detector's settings, named as the photo test names them. Defaults: base scale 1,
  * scale step 1.25, window step 0.1, minimum neighbours 1, edge pruning on, step interval
  * `DEFAULT_STEP_INTERVAL_MS`.
  */
 export interface DetectorOptions {
   /** Parallel workers: off, the only choice; the search runs on the main thread. `true` is refused. */
   parallel?: false;
-  /** Pause between two timed steps, in ms; Part 4.2 sets 40, the analysis passes of Part 4.5 set none. */
+  /** Pause between two timed steps, in ms; the dress-up sets 40, the analysis passes set none. */
   stepInterval?: number;
   /** Smallest window, as a multiple of the cascade's 20 × 20 window (2 gives 40 × 40 picture pixels). */
   baseScale?: number;
@@ -73,7 +73,7 @@ export interface DetectorOptions {
 }
 
 /**
- * The default pause between timed steps, in ms, used by the analysis passes of Part 4.5
+ * The default pause between timed steps, in ms, used by the photo analysis's passes
  * (which set none). 10 ms after each step of about `DEFAULT_STEP_BUDGET_MS` leaves the
  * main thread free about two thirds of the time, so the scanning line's frames and touches keep
  * flowing, while a search still ends within about three times its compute time.
@@ -123,7 +123,7 @@ export interface Detector {
    * from the last step (never synchronously), unless cancelled before.
    *
    * The list holds the grouped rectangles in picture pixels, possibly none, sorted left to
-   * right: by x, then y, then width, then height, ascending. Parts 4.2 and 4.5 rely on this
+   * right: by x, then y, then width, then height, ascending. The dress-up and the analysis rely on this
    * order: "the last face" is the rightmost one, and "the first two eyes" are the two
    * leftmost rectangles, left eye first. The region is always the whole picture.
    */

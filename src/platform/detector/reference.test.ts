@@ -103,7 +103,7 @@ describe('evaluation exactly as OpenCV', () => {
 });
 
 /**
- * What OpenCV finds with the settings of Part 4.5 that is not there: a name badge on the
+ * What OpenCV finds with the photo analysis's settings that is not there: a name badge on the
  * astronaut's suit taken for a face, and a fold of the suit taken for an eye (the tests
  * looked at both). Our scan, which visits other windows, need not find them.
  */
@@ -112,7 +112,7 @@ const OPENCV_FALSE_FINDS: Record<string, Partial<Record<CascadeName, number[][]>
   large: { eye: [[465, 290, 49, 49]] },
 };
 
-describe('the settings of Part 4.5 against OpenCV with the same settings', () => {
+describe('the photo analysis settings against OpenCV with the same settings', () => {
   const settings = {
     face: { baseScale: 2, scaleStep: 1.25, windowStep: 0.1, minNeighbours: 1, edgePruning: true },
     eye: { baseScale: 1, scaleStep: 1.25, windowStep: 0.1, minNeighbours: 1, edgePruning: true },
