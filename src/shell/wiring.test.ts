@@ -44,11 +44,13 @@ describe('buttons with press feedback', () => {
     const button = $(control);
     expect(h.touch.touchStart(button)).toBe(true);
     expect(h.frameTakesTouches()).toBe(false);
-    expect(h.animator.running()).toMatchObject([{ kind: 'fadeIn', ms }]);
+    const [fade] = h.animator.running();
+    expect(fade).toMatchObject({ kind: 'fadeIn', ms });
+    expect(fade!.el.parentElement).toBe(button);
     expect(h.pageHandler.position().pageMapIndex).toBe(from);
     h.animator.finishNext();
     expect(h.pageHandler.position().pageMapIndex).toBe(to);
-    expect(isShown(h.animator.animations.at(-3)?.el ?? button)).toBe(false);
+    expect(isShown(fade!.el)).toBe(false);
   });
 
   it('the quiz tiles count the visit at the touch, before the fade', () => {
