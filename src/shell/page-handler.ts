@@ -222,8 +222,7 @@ export function createPageHandler(deps: PageHandlerDeps): PageHandler {
       return;
     }
     back();
-    const player = document.getElementById('iframeid');
-    if (player instanceof HTMLIFrameElement) player.src = 'about:blank';
+    (element('iframeid') as HTMLIFrameElement).src = 'about:blank';
   }
 
   function releasePause() {
