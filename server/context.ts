@@ -6,6 +6,8 @@ import type { Migration } from './db.js';
 export interface ServerConfig {
   /** Question set served at the secure service's `questions.js`; the shipped one when absent. */
   questionsFile?: string;
+  /** The only address the web-service script's sendEmail writes to; the app's default when absent. */
+  feedbackRecipient?: string;
   /** Largest request body accepted, in bytes. */
   bodyLimit?: number;
 }

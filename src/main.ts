@@ -4,6 +4,7 @@ import '../content/styles/base.css';
 import '../content/styles/shell.css';
 import '../content/styles/quiz.css';
 import '../content/styles/score.css';
+import '../content/styles/services.css';
 import builtInQuestions from '../content/questions.js?raw';
 import { createBrowserAnimator } from './platform/animator/browser';
 import { createBrowserWindow } from './platform/browser-window/browser';
@@ -70,12 +71,20 @@ const accounts = createAccounts({
   shield: (status) => shell.shields.shield(status),
   changePage: (jump) => shell.pageHandler.changePage(jump),
   toggleSettings: () => shell.pageHandler.toggleSettings(),
+  // Feedback and video list: item taps come through the touch service, pause acts as back once a video plays.
+  videos: {
+    touch: platform.touch,
+    createScroller: platform.createScroller,
+    backOnPause: () => shell.pageHandler.backOnPause(),
+  },
   debugLog,
 });
 actions.createLocalUser = accounts.createLocalUser;
 actions.toggleTerms = accounts.toggleTerms;
 actions.openTerms = accounts.openTerms;
 actions.logout = accounts.logout;
+actions.sendBugReport = accounts.sendBugReport;
+actions.requestVideoList = accounts.requestVideoList;
 
 const shell = createShell({
   platform,

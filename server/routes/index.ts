@@ -6,6 +6,7 @@ import * as questions from './questions.js';
 import * as scores from './scores.js';
 import * as terms from './terms.js';
 import * as users from './users.js';
+import * as webService from './webservice.js';
 import * as welcomeMail from './welcome-mail.js';
 
 /**
@@ -13,4 +14,4 @@ import * as welcomeMail from './welcome-mail.js';
  * have run. A new module: add a file here that default-exports its plugin (and
  * exports `migrations` if it keeps tables), then list it below.
  */
-export const routeModules: readonly RouteModule[] = [closeWindow, health, outbox, questions, scores, users, welcomeMail, terms];
+export const routeModules: readonly RouteModule[] = [closeWindow, health, outbox, questions, scores, users, welcomeMail, terms, webService];

@@ -5,15 +5,17 @@ import type { KeyValueStore } from '../platform/store/index';
 import type { Settings } from '../settings';
 import type { AppState } from '../state';
 import { createEmailSignup } from './email-signup';
+import { createFeedback } from './feedback';
 import { createLogout, type FacebookSession } from './logout';
 import type { ChangePage, JAlert, Shield, ToggleSettings } from './shell-calls';
 import { createTerms } from './terms';
+import { createVideoList, type VideoListDeps } from './video-list';
 
 export interface AccountsDeps {
   http: Http;
   store: KeyValueStore;
   browserWindow: BrowserWindow;
-  settings: Pick<Settings, 'secureService' | 'signupPassword'>;
+  settings: Pick<Settings, 'secureService' | 'signupPassword' | 'webServiceUrl' | 'feedbackRecipient' | 'defaultVideoUrl'>;
   state: Pick<AppState, 'jUser'>;
   document: Document;
   jAlert: JAlert;
@@ -21,6 +23,8 @@ export interface AccountsDeps {
   changePage: ChangePage;
   toggleSettings: ToggleSettings;
   facebook?: FacebookSession;
+  /** What the video list needs beyond the rest; without it there is no video list. */
+  videos?: Pick<VideoListDeps, 'touch' | 'createScroller' | 'backOnPause'>;
   debugLog: DebugLog;
 }
 
@@ -31,6 +35,10 @@ export interface Accounts {
   toggleTerms(): void;
   openTerms(): void;
   logout(): void;
+  sendBugReport(): void;
+  requestVideoList?(): void;
+  /** Plays the video whose player page is at `embed`. */
+  showVideo?(embed: string): void;
 }
 
 // Each e-mail button submits its own screen's input, never the other screen's.
@@ -47,6 +55,12 @@ export function createAccounts(deps: AccountsDeps): Accounts {
   };
   const inputs = new Map(Object.entries(INPUT_OF_BUTTON).map(([button, input]) => [button, find(input) as HTMLInputElement]));
   const signup = createEmailSignup({ ...deps, jUser: deps.state.jUser });
+  const feedback = createFeedback({
+    ...deps,
+    emailInput: find('bugreport_email') as HTMLInputElement,
+    comments: find('bugreport_comments') as HTMLTextAreaElement,
+  });
+  const videoList = deps.videos && createVideoList({ ...deps, ...deps.videos });
   const terms = createTerms({ checkbox: find('checkbox'), browserWindow: deps.browserWindow, settings: deps.settings });
 
   return {
@@ -62,5 +76,8 @@ export function createAccounts(deps: AccountsDeps): Accounts {
     toggleTerms: terms.toggleTerms,
     openTerms: terms.openTerms,
     logout: createLogout(deps),
+    sendBugReport: feedback.sendBugReport,
+    requestVideoList: videoList?.get_videolist,
+    showVideo: videoList?.show_video,
   };
 }

@@ -1,0 +1,60 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context.js';
+import { badRequest, notFound, RequestError } from '../errors.js';
+import { readText } from '../fields.js';
+import { sendMail } from '../outbox.js';
+import { findVideo, playerPage, thumbnailSvg, VIDEOS } from './webservice-videos.js';
+import { MAX_EMAIL_LENGTH } from './users.js';
+
+export const DEFAULT_FEEDBACK_RECIPIENT = 'feedback@zovaziro.example';
+const MAX_SUBJECT_LENGTH = 200;
+const MAX_MESSAGE_LENGTH = 10_000;
+// Player pages may run nothing but their own inline style.
+const PLAYER_POLICY = "default-src 'none'; style-src 'unsafe-inline'";
+
+type MethodHandler = (request: FastifyRequest) => unknown;
+
+const webService: FastifyPluginAsync<ServerContext> = async (app, { db, config }) => {
+  const recipient = config.feedbackRecipient ?? DEFAULT_FEEDBACK_RECIPIENT;
+
+  const methods: Readonly<Record<string, MethodHandler>> = {
+    sendEmail(request) {
+      const to = readText(request.body, 'to', { maxLength: MAX_EMAIL_LENGTH });
+      // Mail goes to the maker only, so the script cannot be used to write to anyone else.
+      if (to !== recipient) throw new RequestError(403, 'to must be the feedback recipient');
+      readText(request.body, 'from', { maxLength: MAX_EMAIL_LENGTH });
+      const subject = readText(request.body, 'subject', { maxLength: MAX_SUBJECT_LENGTH });
+      const message = readText(request.body, 'message', { maxLength: MAX_MESSAGE_LENGTH });
+      sendMail(db, { to, subject, body: message });
+      return { success: true };
+    },
+    getAppVideos(request) {
+      const site = `${request.protocol}://${request.host}/site/videos/`;
+      return {
+        success: true,
+        data: VIDEOS.map(({ slug, title }) => ({ embed: `${site}${slug}`, thumb: `${site}${slug}/thumb.svg`, title })),
+      };
+    },
+  };
+
+  app.post('/ws/webservice.php', async (request) => {
+    const method = readText(request.body, 'method', { maxLength: 40 });
+    const handler = Object.hasOwn(methods, method) ? methods[method] : undefined;
+    if (!handler) throw badRequest(`unknown method ${JSON.stringify(method)}`);
+    return handler(request);
+  });
+
+  app.get<{ Params: { slug: string } }>('/site/videos/:slug', async (request, reply) => {
+    const video = findVideo(request.params.slug);
+    if (!video) throw notFound('no such video');
+    return reply.type('text/html; charset=utf-8').header('content-security-policy', PLAYER_POLICY).send(playerPage(video));
+  });
+
+  app.get<{ Params: { slug: string } }>('/site/videos/:slug/thumb.svg', async (request, reply) => {
+    const video = findVideo(request.params.slug);
+    if (!video) throw notFound('no such video');
+    return reply.type('image/svg+xml; charset=utf-8').header('content-security-policy', "default-src 'none'").send(thumbnailSvg(video));
+  });
+};
+
+export default webService;
