@@ -15,7 +15,7 @@ const sizes = [
   { width: 360, height: 640 },
   { width: 1080, height: 1920 },
 ];
-const pages = ['landing', 'login', 'signup', 'main-menu', 'drawer', 'help', 'iq', 'trivia', 'score'];
+const pages = ['landing', 'login', 'signup', 'main-menu', 'drawer', 'help', 'iq', 'trivia', 'score', 'bugReportWin', 'videosWin', 'singleVideosWin'];
 
 const app = await createServer({ dataDir: mkdtempSync(join(tmpdir(), 'zv-shots-')), distDir: resolve('dist') });
 await app.listen({ port: 0, host: '127.0.0.1' });
