@@ -5,11 +5,13 @@ import '../content/styles/shell.css';
 import '../content/styles/quiz.css';
 import '../content/styles/score.css';
 import '../content/styles/services.css';
+import '../content/styles/voice.css'; // voice test
 import builtInQuestions from '../content/questions.js?raw';
 import { createBrowserAnimator } from './platform/animator/browser';
 import { createBrowserWindow } from './platform/browser-window/browser';
 import { consoleDebugLog } from './platform/debug-log';
 import { createBrowserHttp } from './platform/http/browser';
+import { createBrowserMedia } from './platform/media/browser'; // voice test
 import { createBrowserRandom } from './platform/random/browser';
 import { createBrowserRuntime } from './platform/runtime/browser';
 import { createBrowserScroller } from './platform/scroller/browser';
@@ -21,6 +23,7 @@ import type { ControlActions } from './shell/control-actions';
 import { createQuiz } from './quiz/create-quiz';
 import { createShell, type ShellPlatform } from './shell/create-shell';
 import { createAppState } from './state';
+import { createVoice } from './voice/create-voice'; // voice test
 
 const debugLog = consoleDebugLog;
 const settings = createSettings(import.meta.env as Record<string, string | undefined>, location.origin);
@@ -59,6 +62,21 @@ const quiz = createQuiz({
 actions.refreshContent = (set) => quiz.contentHandler.refreshContent(set);
 actions.questionAnswered = quiz.questionAnswered;
 
+// Voice test: records and plays on the voice screens; the quiz's draw, score and words come in as functions.
+const voice = createVoice({
+  media: createBrowserMedia(window, debugLog),
+  state,
+  document,
+  scoreHandler: quiz.scoreHandler,
+  words: () => quiz.questions.getSet('audio').questions,
+  next: () => shell.pageHandler.next(),
+  debugLog,
+});
+actions.record = voice.record;
+actions.play = voice.play;
+actions.playAndroid = voice.playAndroid;
+actions.stop = voice.stop;
+
 // Accounts: e-mail entry, terms and log-out; shell operations are reached once it runs.
 const accounts = createAccounts({
   http: platform.http,
@@ -94,7 +112,7 @@ const shell = createShell({
   callbacks: {
     scoreSequence: quiz.page.scoreSequence,
     exitScore: quiz.page.exitScore,
-    resetAudio: () => undefined,
+    resetAudio: voice.resetAudio, // voice test
     resetImages: () => undefined,
     updateQuestions: quiz.page.updateQuestions,
     enterPair: quiz.page.enterPair,

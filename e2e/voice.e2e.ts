@@ -1,0 +1,95 @@
+import type { Page } from '@playwright/test';
+import { expect, onScreen, test, type Services } from './fixtures';
+
+// Chromium's fake microphone: a steady beep.
+test.use({ fakeMedia: {}, ...onScreen('360x640', { touch: true }) });
+
+/** Without the secure service's probe the app lands on the main menu. */
+async function startOnMainMenu(page: Page) {
+  await page.route('**/secure/closewindow/index', (route) => route.abort('internetdisconnected'));
+  await page.goto('./');
+  await expect(page.locator('#main-menu')).toBeVisible();
+  await expect(page.locator('#shield')).toBeHidden();
+}
+
+/** Notes the events of every audio element that plays a recording (a blob address). */
+async function watchRecordingPlayback(page: Page) {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { recordingEvents: string[] }).recordingEvents = seen;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (this.src.startsWith('blob:')) for (const type of ['playing', 'ended', 'error']) this.addEventListener(type, () => seen.push(type));
+      return play.call(this);
+    };
+  });
+}
+
+const recordingEvents = (page: Page) => page.evaluate(() => (window as unknown as { recordingEvents: string[] }).recordingEvents);
+
+/** The size of the recording kept under `name`, read back from the page's IndexedDB. */
+const keptRecordingSize = (page: Page, name: string) =>
+  page.evaluate(
+    (file) =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('zovaziro-media');
+        open.onerror = () => reject(new Error('no media database'));
+        open.onsuccess = () => {
+          const get = open.result.transaction('recordings').objectStore('recordings').get(file);
+          get.onsuccess = () => resolve((get.result as Blob | undefined)?.size ?? 0);
+          get.onerror = () => reject(new Error('no recording'));
+        };
+      }),
+    name,
+  );
+
+async function settledAngle(page: Page): Promise<number> {
+  const needle = page.locator('#needle');
+  await expect.poll(() => needle.evaluate((el) => el.getAnimations().length), { timeout: 8000 }).toBe(0);
+  return needle.evaluate((el) => {
+    const m = new DOMMatrix(getComputedStyle(el).transform);
+    return Math.round((Math.atan2(m.b, m.a) * 180) / Math.PI);
+  });
+}
+
+async function postedScores(services: Services) {
+  return services.app.context.db.prepare('SELECT email, score FROM scores ORDER BY id').all() as { score: number }[];
+}
+
+test('records five seconds, plays the recording back and shows the drawn score', async ({ page, services }) => {
+  test.setTimeout(60_000);
+  await watchRecordingPlayback(page);
+  await startOnMainMenu(page);
+  await page.locator('#mrecord').tap();
+  const screen = page.locator('#audio');
+  await expect(screen).toBeVisible();
+  await expect(page.locator('#shield')).toBeHidden();
+  await expect(screen.locator('.questionText')).not.toBeEmpty();
+  await expect(screen.locator('.audio-score')).toHaveCSS('pointer-events', 'none');
+  await page.waitForTimeout(600); // the slide ends 1.5 s into the page change
+  await page.screenshot({ path: test.info().outputPath('voice-fresh.png') });
+
+  await screen.locator('.audio-record').tap();
+  await expect(screen.locator('.audio-stop')).toBeVisible();
+  await expect(screen.locator('.audio-record')).toBeHidden();
+  await page.screenshot({ path: test.info().outputPath('voice-recording.png') });
+
+  // The recorder's stopped report after the five seconds brings play and re-record.
+  await expect(screen.locator('.audio-play')).toBeVisible({ timeout: 10_000 });
+  await expect(screen.locator('.audio-re-record')).toBeVisible();
+  await expect(screen.locator('.audio-stop')).toBeHidden();
+  await expect(screen.locator('.audio-score')).toHaveCSS('pointer-events', 'auto');
+  expect(await keptRecordingSize(page, 'recording.wav')).toBeGreaterThan(0);
+  await page.screenshot({ path: test.info().outputPath('voice-recorded.png') });
+
+  await expect(page.locator('#shield')).toBeHidden();
+  await screen.locator('.audio-play').tap();
+  await expect.poll(() => recordingEvents(page), { timeout: 10_000 }).toEqual(['playing', 'ended']);
+
+  await screen.locator('.audio-score').tap();
+  await expect(page.locator('#score')).toBeVisible();
+  await expect.poll(() => postedScores(services)).toHaveLength(1);
+  const [{ score }] = (await postedScores(services)) as [{ score: number }];
+  expect(await settledAngle(page)).toBe(-80 + 16 * score);
+  await page.screenshot({ path: test.info().outputPath('voice-score.png') });
+});
