@@ -9,6 +9,7 @@ import '../content/styles/voice.css'; // voice test
 import builtInQuestions from '../content/questions.js?raw';
 import { createBrowserAnimator } from './platform/animator/browser';
 import { createBrowserWindow } from './platform/browser-window/browser';
+import { createBrowserDatabase } from './platform/database/browser'; // local user store
 import { consoleDebugLog } from './platform/debug-log';
 import { createBrowserHttp } from './platform/http/browser';
 import { createBrowserMedia } from './platform/media/browser'; // voice test
@@ -89,6 +90,8 @@ const accounts = createAccounts({
   shield: (status) => shell.shields.shield(status),
   changePage: (jump) => shell.pageHandler.changePage(jump),
   toggleSettings: () => shell.pageHandler.toggleSettings(),
+  // Local user store: the SQLite engine is fetched in the background once the database is opened; the first screen never waits for it.
+  database: createBrowserDatabase(window, debugLog),
   // Feedback and video list: item taps come through the touch service, pause acts as back once a video plays.
   videos: {
     touch: platform.touch,
@@ -123,7 +126,7 @@ const shell = createShell({
     initFacebook: () => undefined,
     fillFirstScreens: quiz.fillFirstScreens,
     askFacebookStatus: () => undefined,
-    openDatabase: () => undefined,
+    openDatabase: () => accounts.openDatabase?.(), // local user store
     onPushMessage: (message) => debugLog('push message', message),
   },
   actions,

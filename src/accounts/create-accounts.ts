@@ -1,4 +1,5 @@
 import type { BrowserWindow } from '../platform/browser-window/index';
+import type { DatabaseService } from '../platform/database/index';
 import type { DebugLog } from '../platform/debug-log';
 import type { Http } from '../platform/http/index';
 import type { KeyValueStore } from '../platform/store/index';
@@ -6,6 +7,7 @@ import type { Settings } from '../settings';
 import type { AppState } from '../state';
 import { createEmailSignup } from './email-signup';
 import { createFeedback } from './feedback';
+import { createLocalUserStore } from './local-user-store';
 import { createLogout, type FacebookSession } from './logout';
 import type { ChangePage, JAlert, Shield, ToggleSettings } from './shell-calls';
 import { createTerms } from './terms';
@@ -25,6 +27,8 @@ export interface AccountsDeps {
   facebook?: FacebookSession;
   /** What the video list needs beyond the rest; without it there is no video list. */
   videos?: Pick<VideoListDeps, 'touch' | 'createScroller' | 'backOnPause'>;
+  /** The phone's SQL databases; without it there is no local user store. */
+  database?: DatabaseService;
   debugLog: DebugLog;
 }
 
@@ -39,6 +43,10 @@ export interface Accounts {
   requestVideoList?(): void;
   /** Plays the video whose player page is at `embed`. */
   showVideo?(embed: string): void;
+  /** Opens the local user table at start-up, making it if missing. */
+  openDatabase?(): void;
+  /** Records the current user in the local table unless its e-mail is there already. */
+  checkUser?(): void;
 }
 
 // Each e-mail button submits its own screen's input, never the other screen's.
@@ -61,6 +69,7 @@ export function createAccounts(deps: AccountsDeps): Accounts {
     comments: find('bugreport_comments') as HTMLTextAreaElement,
   });
   const videoList = deps.videos && createVideoList({ ...deps, ...deps.videos });
+  const localUsers = deps.database && createLocalUserStore({ ...deps, database: deps.database });
   const terms = createTerms({ checkbox: find('checkbox'), browserWindow: deps.browserWindow, settings: deps.settings });
 
   return {
@@ -79,5 +88,7 @@ export function createAccounts(deps: AccountsDeps): Accounts {
     sendBugReport: feedback.sendBugReport,
     requestVideoList: videoList?.get_videolist,
     showVideo: videoList?.show_video,
+    openDatabase: localUsers?.openDatabase,
+    checkUser: localUsers?.checkUser,
   };
 }
