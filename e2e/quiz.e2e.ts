@@ -2,21 +2,12 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { readQuestionSets } from '../src/quiz/question-sets/index';
-import { expect, onScreen, test, type ScreenName, type Services } from './fixtures';
+import { postedScores, settledAngle, startOffline } from './app-steps';
+import { expect, onScreen, test, type ScreenName } from './fixtures';
 
 const builtIn = readQuestionSets(readFileSync(resolve(import.meta.dirname, '../content/questions.js'), 'utf8'));
 if (!builtIn.ok || !builtIn.sets.trivia || !builtIn.sets.iq) throw new Error('the built-in question file does not read');
 const sets = { trivia: builtIn.sets.trivia.questions, iq: builtIn.sets.iq.questions };
-
-/** Without the secure service's probe the app lands on the main menu; the question update is let through and waited for. */
-async function startOnMainMenu(page: Page) {
-  await page.route('**/secure/closewindow/index', (route) => route.abort('internetdisconnected'));
-  const update = page.waitForResponse((response) => response.url().includes('/secure/questions.js'));
-  await page.goto('./');
-  expect((await update).ok()).toBe(true);
-  await expect(page.locator('#main-menu')).toBeVisible();
-  await expect(page.locator('#shield')).toBeHidden();
-}
 
 /** Answers the question `screen` shows with the answer of highest or lowest weight; returns that weight. */
 async function answer(screen: Locator, set: 'trivia' | 'iq', best: boolean): Promise<number> {
@@ -38,26 +29,12 @@ async function settledPage(page: Page) {
 
 const meanScore = (weights: number[]) => Math.round((weights.reduce((a, b) => a + b, 0) / (weights.length * 10)) * 10);
 
-/** The needle's angle once no motion runs on it any more. */
-async function settledAngle(page: Page): Promise<number> {
-  const needle = page.locator('#needle');
-  await expect.poll(() => needle.evaluate((el) => el.getAnimations().length), { timeout: 8000 }).toBe(0);
-  return needle.evaluate((el) => {
-    const m = new DOMMatrix(getComputedStyle(el).transform);
-    return Math.round((Math.atan2(m.b, m.a) * 180) / Math.PI);
-  });
-}
-
-async function postedScores(services: Services) {
-  return services.app.context.db.prepare('SELECT email, score FROM scores ORDER BY id').all();
-}
-
 test.describe('iq quiz', () => {
   test.use(onScreen('360x640', { touch: true }));
 
   test('plays from the main menu through every question to the score screen', async ({ page, services }) => {
     test.setTimeout(120_000);
-    await startOnMainMenu(page);
+    await startOffline(page, { waitForQuestions: true });
     await page.locator('#mquestions01').tap();
     const weights: number[] = [];
     await expect(page.locator('#iq')).toBeVisible();
@@ -97,7 +74,7 @@ for (const [size, set, tile] of oneAnswer) {
     test.use(onScreen(size, { touch: true }));
 
     test(`the ${set} quiz shows its question, and its score button opens the score screen`, async ({ page, services }) => {
-      await startOnMainMenu(page);
+      await startOffline(page, { waitForQuestions: true });
       await page.locator(tile).tap();
       await expect(page.locator(`#${set}`)).toBeVisible();
       await settledPage(page);

@@ -1,16 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, onScreen, test, type Services } from './fixtures';
+import { postedScores, settledAngle, startOffline } from './app-steps';
+import { expect, onScreen, test } from './fixtures';
 
 // Chromium's fake microphone: a steady beep.
 test.use({ fakeMedia: {}, ...onScreen('360x640', { touch: true }) });
-
-/** Without the secure service's probe the app lands on the main menu. */
-async function startOnMainMenu(page: Page) {
-  await page.route('**/secure/closewindow/index', (route) => route.abort('internetdisconnected'));
-  await page.goto('./');
-  await expect(page.locator('#main-menu')).toBeVisible();
-  await expect(page.locator('#shield')).toBeHidden();
-}
 
 /** Notes the events of every audio element that plays a recording (a blob address). */
 async function watchRecordingPlayback(page: Page) {
@@ -43,23 +36,10 @@ const keptRecordingSize = (page: Page, name: string) =>
     name,
   );
 
-async function settledAngle(page: Page): Promise<number> {
-  const needle = page.locator('#needle');
-  await expect.poll(() => needle.evaluate((el) => el.getAnimations().length), { timeout: 8000 }).toBe(0);
-  return needle.evaluate((el) => {
-    const m = new DOMMatrix(getComputedStyle(el).transform);
-    return Math.round((Math.atan2(m.b, m.a) * 180) / Math.PI);
-  });
-}
-
-async function postedScores(services: Services) {
-  return services.app.context.db.prepare('SELECT email, score FROM scores ORDER BY id').all() as { score: number }[];
-}
-
 test('records five seconds, plays the recording back and shows the drawn score', async ({ page, services }) => {
   test.setTimeout(60_000);
   await watchRecordingPlayback(page);
-  await startOnMainMenu(page);
+  await startOffline(page);
   await page.locator('#mrecord').tap();
   const screen = page.locator('#audio');
   await expect(screen).toBeVisible();
@@ -89,7 +69,7 @@ test('records five seconds, plays the recording back and shows the drawn score',
   await screen.locator('.audio-score').tap();
   await expect(page.locator('#score')).toBeVisible();
   await expect.poll(() => postedScores(services)).toHaveLength(1);
-  const [{ score }] = (await postedScores(services)) as [{ score: number }];
+  const score = postedScores(services)[0]!.score;
   expect(await settledAngle(page)).toBe(-80 + 16 * score);
   await page.screenshot({ path: test.info().outputPath('voice-score.png') });
 });

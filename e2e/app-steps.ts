@@ -1,0 +1,32 @@
+import type { Page } from '@playwright/test';
+import { expect, type Services } from './fixtures';
+
+/**
+ * Without the secure service's probe the app lands on the main menu by itself and
+ * takes input once the shield is down. With `waitForQuestions`, the question update
+ * is let through and waited for, so the screens hold the served sets.
+ */
+export async function startOffline(page: Page, { waitForQuestions = false } = {}) {
+  await page.route('**/secure/closewindow/index', (route) => route.abort('internetdisconnected'));
+  const update = waitForQuestions ? page.waitForResponse((response) => response.url().includes('/secure/questions.js')) : null;
+  await page.goto('./');
+  if (update) expect((await update).ok()).toBe(true);
+  await expect(page.locator('#main-menu')).toBeVisible();
+  await expect(page.locator('#login')).toBeHidden();
+  await expect(page.locator('#shield')).toBeHidden();
+}
+
+/** The needle's angle once no motion runs on it any more. */
+export async function settledAngle(page: Page): Promise<number> {
+  const needle = page.locator('#needle');
+  await expect.poll(() => needle.evaluate((el) => el.getAnimations().length), { timeout: 8000 }).toBe(0);
+  return needle.evaluate((el) => {
+    const m = new DOMMatrix(getComputedStyle(el).transform);
+    return Math.round((Math.atan2(m.b, m.a) * 180) / Math.PI);
+  });
+}
+
+/** The score posts the local services stored, oldest first. */
+export function postedScores(services: Services) {
+  return services.app.context.db.prepare('SELECT email, score FROM scores ORDER BY id').all() as Array<{ email: string; score: number }>;
+}
