@@ -4,14 +4,15 @@
  */
 import {
   BLOCK, BR, BR_IF, Body, END, F32, F32_ADD, F32_CONVERT_I32_S, F32_DEMOTE_F64, F32_LT, F32_MUL, F32_NE, F64, F64_ADD, F64_CONVERT_I32_S, F64_DIV,
-  F64_FLOOR, F64_GT, F64_LT, F64_MUL, F64_PROMOTE_F32, F64_SQRT, F64_SUB, I32, I32_ADD, I32_EQZ, I32_GT_S, I32_LT_S, I32_MUL, I32_SHL, I32_SUB,
+  F64_FLOOR, F64_GT, F64_LT, F64_MUL, F64_PROMOTE_F32, F64_SQRT, I32, I32_ADD, I32_EQZ, I32_GT_S, I32_LT_S, I32_MUL, I32_SHL, I32_SUB,
   I32_TRUNC_F64_S, IF, LOOP, SELECT, VOID, name, section, uleb, vec,
 } from './wasm-assembler';
 import {
-  H_AREA_F64, H_EDGE_MAX_X, H_EDGE_STRIDE, H_EDGES, H_INNER_H_BYTES, H_INNER_W, H_INSET_X, H_MIN_EDGES, H_NODES, H_NOFS, H_NSTAGES, H_OUT,
+  H_AREA_F64, H_EDGE_MAX_X, H_EDGE_STRIDE, H_EDGES, H_INNER_H_BYTES, H_INNER_W, H_INSET_X, H_MIN_EDGES, H_NODES, H_NSTAGES, H_OUT,
   H_PRUNED, H_RATIO_F64, H_SQSUM, H_STAGES, H_SUM, H_WINDOWS, NODE_BYTES, STAGE_BYTES,
 } from './wasm-layout';
 import { SCAN4_TYPE, scanRow4Body, SPLIT_TYPE, splitRowsBody } from './wasm-simd-scan';
+import { windowFactor } from './wasm-window-factor';
 
 /**
  * scanRow(y, ey, xEnd, step, stride) → hits: scans windows x = 0, step, … < xEnd of level
@@ -65,23 +66,8 @@ function scanRowBody(): number[] {
   }
   b.op(END);
   b.get('windows').i32(1).op(I32_ADD).set('windows');
-  // p: byte address of the window's integral entry; q: the same for the squared integral.
-  b.get('y').get('stride').op(I32_MUL).get('x').op(I32_ADD).set('s');
-  b.get('s').i32(2).op(I32_SHL).header(H_SUM).op(I32_ADD).set('p');
-  b.get('s').i32(3).op(I32_SHL).header(H_SQSUM).op(I32_ADD).set('q');
-  // s = Σv over the normalisation rectangle; nf = area × Σv² − s².
-  b.get('p').header(H_NOFS).op(I32_ADD).loadI32();
-  b.get('p').header(H_NOFS + 1).op(I32_ADD).loadI32().op(I32_SUB);
-  b.get('p').header(H_NOFS + 2).op(I32_ADD).loadI32().op(I32_SUB);
-  b.get('p').header(H_NOFS + 3).op(I32_ADD).loadI32().op(I32_ADD);
-  b.set('s');
-  b.get('area');
-  b.get('q').header(H_NOFS).i32(1).op(I32_SHL).op(I32_ADD).loadF64();
-  b.get('q').header(H_NOFS + 1).i32(1).op(I32_SHL).op(I32_ADD).loadF64().op(F64_SUB);
-  b.get('q').header(H_NOFS + 2).i32(1).op(I32_SHL).op(I32_ADD).loadF64().op(F64_SUB);
-  b.get('q').header(H_NOFS + 3).i32(1).op(I32_SHL).op(I32_ADD).loadF64().op(F64_ADD);
-  b.op(F64_MUL);
-  b.get('s').op(F64_CONVERT_I32_S).get('s').op(F64_CONVERT_I32_S).op(F64_MUL).op(F64_SUB).tee('nf');
+  windowFactor(b);
+  b.get('nf');
   b.f64(0).op(F64_GT).op(I32_EQZ).op(BR_IF, 0);
   b.f64(1).get('nf').op(F64_SQRT).op(F64_DIV).op(F32_DEMOTE_F64).tee('factor');
   b.op(F64_PROMOTE_F32).get('area').op(F64_MUL).f64(0.1).op(F64_LT).op(I32_EQZ).op(BR_IF, 0);

@@ -16,14 +16,15 @@
  */
 import {
   BLOCK, BR, BR_IF, Body, END, F32, F32_STORE, F64, F64_ADD, F64_CONVERT_I32_S, F64_DIV, F64_FLOOR, F64_GT, F64_LT, F64_MUL, F64_PROMOTE_F32,
-  F64_SQRT, F64_SUB, F32_DEMOTE_F64, I32, I32_ADD, I32_AND, I32_EQ, I32_EQZ, I32_NE, I32_GE_S, I32_GT_S, I32_LT_S, I32_MUL, I32_SHL, I32_SHR_U, I32_SUB,
+  F64_SQRT, F32_DEMOTE_F64, I32, I32_ADD, I32_AND, I32_EQ, I32_EQZ, I32_NE, I32_GE_S, I32_GT_S, I32_LT_S, I32_MUL, I32_SHL, I32_SHR_U, I32_SUB,
   I32_TRUNC_F64_S, IF, LOOP, SIMD, V128, VOID, simd, uleb,
 } from './wasm-assembler';
 import {
-  H_AREA_F64, H_EDGE_MAX_X, H_EDGE_STRIDE, H_EDGES, H_INNER_H_BYTES, H_INNER_W, H_INSET_X, H_MIN_EDGES, H_NODES4, H_NOFS, H_NSTAGES, H_OUT,
-  H_PRUNED, H_RATIO_F64, H_SPLIT, H_SQSUM, H_STAGES, H_SUM, H_WINDOWS, LANE_FACTOR_AT, LANE_FLAT, LANE_PRUNED, LANE_RESULT_AT, LANE_RUN,
+  H_AREA_F64, H_EDGE_MAX_X, H_EDGE_STRIDE, H_EDGES, H_INNER_H_BYTES, H_INNER_W, H_INSET_X, H_MIN_EDGES, H_NODES4, H_NSTAGES, H_OUT,
+  H_PRUNED, H_RATIO_F64, H_SPLIT, H_STAGES, H_SUM, H_WINDOWS, LANE_FACTOR_AT, LANE_FLAT, LANE_PRUNED, LANE_RESULT_AT, LANE_RUN,
   LANE_STATE_AT, NODE_BYTES, STAGE_BYTES,
 } from './wasm-layout';
+import { windowFactor } from './wasm-window-factor';
 
 const LANES = 4;
 /** Lanes 2 and 3 moved down to 0 and 1 (as bytes), for promoting them to double. */
@@ -41,25 +42,6 @@ function edgeCount(b: Body): void {
   b.get('q').header(H_INNER_H_BYTES).op(I32_ADD).loadI32().op(I32_SUB);
   b.get('q').header(H_INNER_W).i32(2).op(I32_SHL).op(I32_ADD).loadI32().op(I32_SUB);
   b.get('q').loadI32().op(I32_ADD);
-}
-
-/** Sets `factor` to window x's normalisation factor and `nf` to its variance term, as the scalar scan. */
-function windowFactor(b: Body): void {
-  b.get('y').get('stride').op(I32_MUL).get('x').op(I32_ADD).set('s');
-  b.get('s').i32(2).op(I32_SHL).header(H_SUM).op(I32_ADD).set('p');
-  b.get('s').i32(3).op(I32_SHL).header(H_SQSUM).op(I32_ADD).set('q');
-  b.get('p').header(H_NOFS).op(I32_ADD).loadI32();
-  b.get('p').header(H_NOFS + 1).op(I32_ADD).loadI32().op(I32_SUB);
-  b.get('p').header(H_NOFS + 2).op(I32_ADD).loadI32().op(I32_SUB);
-  b.get('p').header(H_NOFS + 3).op(I32_ADD).loadI32().op(I32_ADD);
-  b.set('s');
-  b.get('area');
-  b.get('q').header(H_NOFS).i32(1).op(I32_SHL).op(I32_ADD).loadF64();
-  b.get('q').header(H_NOFS + 1).i32(1).op(I32_SHL).op(I32_ADD).loadF64().op(F64_SUB);
-  b.get('q').header(H_NOFS + 2).i32(1).op(I32_SHL).op(I32_ADD).loadF64().op(F64_SUB);
-  b.get('q').header(H_NOFS + 3).i32(1).op(I32_SHL).op(I32_ADD).loadF64().op(F64_ADD);
-  b.op(F64_MUL);
-  b.get('s').op(F64_CONVERT_I32_S).get('s').op(F64_CONVERT_I32_S).op(F64_MUL).op(F64_SUB).set('nf');
 }
 
 /** Pushes the four lanes' sum of rectangle `r` (corner byte offsets at node + 16r) times its weight, as i32x4. */
