@@ -1,3 +1,4 @@
+import { byId } from '../platform/dom';
 import type { BrowserWindow } from '../platform/browser-window/index';
 import type { DatabaseService } from '../platform/database/index';
 import type { DebugLog } from '../platform/debug-log';
@@ -56,11 +57,7 @@ const INPUT_OF_BUTTON: Readonly<Record<string, string>> = {
 };
 
 export function createAccounts(deps: AccountsDeps): Accounts {
-  const find = (id: string) => {
-    const el = deps.document.getElementById(id);
-    if (!el) throw new Error(`missing element #${id}`);
-    return el;
-  };
+  const find = (id: string) => byId(id, deps.document);
   const inputs = new Map(Object.entries(INPUT_OF_BUTTON).map(([button, input]) => [button, find(input) as HTMLInputElement]));
   const signup = createEmailSignup({ ...deps, jUser: deps.state.jUser });
   const feedback = createFeedback({

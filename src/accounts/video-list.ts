@@ -1,3 +1,4 @@
+import { byId } from '../platform/dom';
 import type { DebugLog } from '../platform/debug-log';
 import { member, parseJson, type Http } from '../platform/http/index';
 import type { CreateScroller } from '../platform/scroller/index';
@@ -41,11 +42,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 
 export function createVideoList(deps: VideoListDeps): VideoList {
   const { document: doc, debugLog } = deps;
-  const find = (id: string) => {
-    const el = doc.getElementById(id);
-    if (!el) throw new Error(`missing element #${id}`);
-    return el;
-  };
+  const find = (id: string) => byId(id, doc);
   const programs = find('programs');
   const scrollArea = find('wrapperscroller');
   const player = find('iframeid');

@@ -1,3 +1,4 @@
+import { byId } from '../platform/dom';
 import type { Animator } from '../platform/animator/index';
 import type { DebugLog } from '../platform/debug-log';
 import type { Http } from '../platform/http/index';
@@ -61,11 +62,7 @@ export function createQuiz(deps: QuizDeps): Quiz {
     random: deps.random,
     store: deps.store,
     state: deps.state,
-    screen: (id) => {
-      const screen = deps.document.getElementById(id);
-      if (!screen) throw new Error(`missing screen #${id}`);
-      return screen;
-    },
+    screen: (id) => byId(id, deps.document),
     debugLog,
   });
   const scoreScreen = createScoreScreen({

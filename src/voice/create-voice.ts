@@ -1,3 +1,4 @@
+import { byId } from '../platform/dom';
 import type { DebugLog } from '../platform/debug-log';
 import type { MediaService } from '../platform/media/index';
 import type { AppState } from '../state';
@@ -27,11 +28,7 @@ const SCREEN_IDS = ['audio', 'audioAlternate'];
 
 /** The voice test on the page's two voice screens. */
 export function createVoice(deps: CreateVoiceDeps): VoiceTest {
-  const screens = SCREEN_IDS.map((id) => {
-    const screen = deps.document.getElementById(id);
-    if (!screen) throw new Error(`missing screen #${id}`);
-    return screen;
-  });
+  const screens = SCREEN_IDS.map((id) => byId(id, deps.document));
   const { scoreHandler } = deps;
   return createVoiceTest({
     media: deps.media,
