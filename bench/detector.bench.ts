@@ -21,6 +21,7 @@ import { createDetector } from '../src/platform/detector/detector';
 import { PICTURES, toPicture } from '../src/platform/detector/fixtures/pictures';
 import { CASCADE_SOURCES, type CascadeName, type DetectionStats, type DetectorOptions, type Rect } from '../src/platform/detector/index';
 import { encodePng, loadCascade, projectRoot } from '../src/platform/detector/node-io';
+import { printTarget } from './target';
 
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 15) : 15;
@@ -207,11 +208,13 @@ async function main() {
     console.log(`${r.name.padEnd(14)} ${fmt(r.ours)}    ${fmt(r.jsScan)}          ${fmt(r.single)}            ${fmt(r.multi)}    ${fmt(r.cvjs)}`);
   }
   console.log('');
-  console.log(`native (1 thread) / ours:   ${ratio(total.single, total.ours)}   (target: 1× or more)`);
+  const per = (a: number | undefined, b: number | undefined) => (a === undefined || b === undefined ? undefined : a / b);
+  printTarget('native (1 thread) / ours', per(total.single, total.ours), { atLeast: 1 }, { unit: '×', digits: 2 });
   console.log(`native (${threads ?? '?'} threads) / ours: ${ratio(total.multi, total.ours)}`);
-  console.log(`opencv.js / ours:           ${ratio(total.cvjs, total.ours)}   (target: 3× or more)`);
+  printTarget('opencv.js / ours', per(total.cvjs, total.ours), { atLeast: 3 }, { unit: '×', digits: 2 });
   const longest = Math.max(...rows.map((r) => r.ours.longestStep));
-  console.log(`longest single step:        ${longest.toFixed(2)} ms (target: 8 ms or less); steps: ${rows.map((r) => `${r.pass} ${r.ours.steps}`).join(', ')}`);
+  printTarget('longest single step', longest, { atMost: 8 }, { unit: ' ms', digits: 2 });
+  console.log(`steps:                      ${rows.map((r) => `${r.pass} ${r.ours.steps}`).join(', ')}`);
   console.log(`our scan:                   ${rows[0]!.ours.engine}; windows run: ${rows.map((r) => `${r.pass} ${r.ours.windows}`).join(', ')}`);
   console.log('');
   for (const r of rows) {

@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { createServer } from '../server/app.js';
 import { ensureChromium } from '../scripts/find-chromium.mjs';
+import { printTarget } from './target';
 
 const RUNS = 7;
 const VIEWPORT = { width: 360, height: 640 };
@@ -84,7 +85,11 @@ async function main() {
     console.log(`  script before it         ${median(samples.map((s) => s.scripts.length))} files`);
     console.log(`    transferred            ${median(samples.map((s) => sum(s, (x) => x.transfer)))} bytes median`);
     console.log(`    decoded                ${median(samples.map((s) => sum(s, (x) => x.decoded)))} bytes median`);
-    console.log(`    gzip -9 of the same    ${median(samples.map((s) => sum(s, (x) => gzip.get(x.url) ?? 0)))} bytes median`);
+    const gzipped = median(samples.map((s) => sum(s, (x) => gzip.get(x.url) ?? 0)));
+    console.log(`    gzip -9 of the same    ${gzipped} bytes median`);
+    // "A few hundred milliseconds" and "tens of KB compressed", read as their upper ends.
+    printTarget('login visible (median)', median(times), { atMost: 300 }, { unit: ' ms', digits: 0 });
+    printTarget('script before it, gzip -9 (median)', gzipped / 1000, { atMost: 100 }, { unit: ' kB', digits: 1 });
   } finally {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });

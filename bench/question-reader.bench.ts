@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { readQuestionSets } from '../src/quiz/question-sets/index';
+import { printTarget } from './target';
 
 const builtIn = readFileSync(resolve(import.meta.dirname, '../content/questions.js'), 'utf8');
 // One whole definition; a text that defines a set again keeps reading every copy.
@@ -38,4 +39,5 @@ for (const size of [0.25 * MB, 0.5 * MB, 1 * MB, 2 * MB, 4 * MB]) {
 }
 const big = textOf(4 * MB);
 const ratio = medianMs(big, 5) / big.length / perByte1MB;
-console.log(`time per byte at 4 MB / at 1 MB: ${ratio.toFixed(2)} (1.00 is linear)`);
+// 1 is linear; a reader that rescans what it has read would show about 4.
+printTarget('time per byte, 4 MB / 1 MB', ratio, { atMost: 1.5 }, { unit: '×', digits: 2 });
