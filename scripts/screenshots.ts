@@ -1,6 +1,8 @@
 // Screenshots of every page at the phone sizes we support, for looking at the layout:
-// `npx tsx scripts/screenshots.ts [outDir]`. Pages are shown directly, without their
-// slides, so each picture shows one page as it rests.
+// `npx tsx scripts/screenshots.ts [outDir] [name-filter]`. Pages are shown directly,
+// without their slides, so each picture shows one page as it rests. The score page is
+// taken with the needle resting at a few scores, and the local services' own pages
+// (terms, close-window, outbox, video player) are taken as a user's browser shows them.
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -9,34 +11,65 @@ import { createServer } from '../server/app';
 import { locateChromium } from './find-chromium.mjs';
 
 const outDir = resolve(process.argv[2] ?? '.generated/screenshots');
+const filter = process.argv[3] ? new RegExp(process.argv[3]) : undefined;
 mkdirSync(outDir, { recursive: true });
 const sizes = [
-  { width: 320, height: 480 },
-  { width: 360, height: 640 },
-  { width: 1080, height: 1920 },
+  { width: 320, height: 480, scale: 1 },
+  { width: 360, height: 640, scale: 1 },
+  { width: 360, height: 640, scale: 3 },
+  { width: 1080, height: 1920, scale: 1 },
 ];
-const pages = ['landing', 'login', 'signup', 'main-menu', 'drawer', 'help', 'iq', 'trivia', 'score', 'bugReportWin', 'videosWin', 'singleVideosWin'];
+
+/** A page of the app: the element shown, and what is set up before the picture is taken. */
+interface Shot {
+  name: string;
+  id: string;
+  drawer?: boolean;
+  needle?: number;
+}
+const appPages: Shot[] = [
+  ...['landing', 'login', 'signup', 'main-menu'].map((id) => ({ name: id, id })),
+  { name: 'drawer', id: 'main-menu', drawer: true },
+  ...['help', 'iq', 'trivia', 'audio', 'image', 'image-side'].map((id) => ({ name: id, id })),
+  ...[0, 1, 5, 9, 10].map((n) => ({ name: `score-${n}`, id: 'score', needle: n })),
+  ...['bugReportWin', 'videosWin', 'singleVideosWin', 'preImageWin', 'twoOptionsWin', 'imageEditorWin', 'imageShareWin'].map((id) => ({ name: id, id })),
+];
+const servicePages = [
+  { name: 'service-terms', path: 'tos/index' },
+  { name: 'service-closewindow', path: 'closewindow/index' },
+  { name: 'service-outbox', path: 'outbox' },
+];
 
 const app = await createServer({ dataDir: mkdtempSync(join(tmpdir(), 'zv-shots-')), distDir: resolve('dist') });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 const url = typeof address === 'object' && address ? `http://127.0.0.1:${address.port}/` : '';
 const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || locateChromium() || undefined });
-for (const size of sizes) {
-  const page = await browser.newPage({ viewport: size });
+const wanted = (name: string) => !filter || filter.test(name);
+for (const { width, height, scale } of sizes) {
+  const suffix = `${width}x${height}${scale === 1 ? '' : `@${scale}x`}`;
+  const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: scale });
   await page.goto(url);
   await page.locator('#login').waitFor();
   await page.waitForTimeout(1200);
-  for (const name of pages) {
-    await page.evaluate((name) => {
-      const id = name === 'drawer' ? 'main-menu' : name;
-      for (const el of document.querySelectorAll<HTMLElement>('.page')) el.style.display = el.id === id ? 'block' : 'none';
+  for (const shot of appPages.filter((s) => wanted(s.name))) {
+    await page.evaluate((shot) => {
+      for (const el of document.querySelectorAll<HTMLElement>('.page')) el.style.display = el.id === shot.id ? 'block' : 'none';
       const drawer = document.getElementById('settings')!;
       drawer.style.transition = 'none';
-      drawer.style.left = name === 'drawer' ? '0px' : '';
-    }, name);
+      drawer.style.left = shot.drawer ? '0px' : '';
+      const needle = document.getElementById('needle')!;
+      needle.className = shot.needle === undefined ? '' : `stuckNeedle${shot.needle}`;
+    }, shot);
     await page.waitForTimeout(150);
-    await page.screenshot({ path: join(outDir, `${name}-${size.width}x${size.height}.png`) });
+    await page.screenshot({ path: join(outDir, `${shot.name}-${suffix}.png`) });
+  }
+  // The video player page the video list opens in its frame.
+  const player = await page.evaluate(() => document.querySelector<HTMLIFrameElement>('#singleVideosWin iframe')?.src ?? '');
+  const others = [...servicePages.map((p) => ({ ...p, address: url + p.path })), ...(player ? [{ name: 'service-player', address: player }] : [])];
+  for (const other of others.filter((s) => wanted(s.name))) {
+    await page.goto(other.address);
+    await page.screenshot({ path: join(outDir, `${other.name}-${suffix}.png`) });
   }
   await page.close();
 }

@@ -85,8 +85,9 @@ const photo = [
 const score = [
   entry('your-score.png', 220, 30, 'score banner "YOUR SCORE:"'),
   ...Array.from({ length: 11 }, (_, n) => entry(`scoreNumber${n}.png`, 56, 30, `score number "${n}"`)),
-  entry('dazov.png', 181, 100, 'the meter: coloured scale 0 to 10 around a pivot below its bottom edge'),
-  entry('needle.png', 54, 132, 'the needle, pointing up; its hub at (27, 114.84), 87 % down'),
+  entry('dazov.png', 181, 100, 'the meter: the middle of the gauge drawn around the needle\'s pivot, 24.84 below its bottom edge'),
+  entry('dazov-base.png', 260, 146, 'the whole gauge behind the meter: the 0 and 10 ends and the hub\'s seat outside the meter box'),
+  entry('needle.png', 54, 132, 'the needle, pointing up; its hub at (27, 114.84), 87 % down, its tip 100 above the hub'),
   ...pair('share-facebook.png', 'share-facebook-on.png', 104, 40, 'share button "SHARE" (Facebook)'),
   ...pair('share-twitter.png', 'share-twitter-on.png', 104, 40, 'share button "TWEET" (Twitter)'),
   ...pair('share-email.png', 'share-email-on.png', 104, 40, 'share button "E-MAIL"'),
