@@ -24,9 +24,10 @@ function transformOrigin(selector: string): [number, number] {
 }
 
 const svg = (name: string) => {
-  const draw = (drawings as Record<string, () => string>)[name];
-  if (!draw) throw new Error(`no drawing ${name}`);
-  return draw();
+  const draw = drawings[name];
+  const drawn = draw?.();
+  if (typeof drawn !== 'string') throw new Error(`no still drawing ${name}`);
+  return drawn;
 };
 const attr = (markup: string, name: string) => Number(new RegExp(` ${name}="(-?[\\d.]+)"`).exec(markup)![1]);
 
