@@ -5,6 +5,7 @@ import { readText } from '../fields.js';
 import { sendMail } from '../outbox.js';
 import { findVideo, playerPage, thumbnailSvg, VIDEOS } from './webservice-videos.js';
 import { MAX_EMAIL_LENGTH } from './users.js';
+import { LOOK_BODY_LIMIT, serveLook, uploadImage } from './webservice-looks.js';
 
 export const DEFAULT_FEEDBACK_RECIPIENT = 'feedback@zovaziro.example';
 const MAX_SUBJECT_LENGTH = 200;
@@ -14,7 +15,20 @@ const PLAYER_POLICY = "default-src 'none'; style-src 'unsafe-inline'";
 
 type MethodHandler = (request: FastifyRequest) => unknown;
 
-const webService: FastifyPluginAsync<ServerContext> = async (app, { db, config }) => {
+// What every method but the look upload may send, as the rest of the services take.
+const SMALL_BODY_LIMIT = 1024 * 1024;
+
+/** The size of a request body: its declared length, else what its fields add up to. */
+function bodySize(request: FastifyRequest): number {
+  const declared = Number(request.headers['content-length']);
+  if (Number.isFinite(declared)) return declared;
+  const body = request.body;
+  if (typeof body !== 'object' || body === null) return 0;
+  return Object.entries(body).reduce((sum, [name, value]) => sum + name.length + String(value).length, 0);
+}
+
+const webService: FastifyPluginAsync<ServerContext> = async (app, context) => {
+  const { db, config } = context;
   const recipient = config.feedbackRecipient ?? DEFAULT_FEEDBACK_RECIPIENT;
 
   const methods: Readonly<Record<string, MethodHandler>> = {
@@ -37,12 +51,17 @@ const webService: FastifyPluginAsync<ServerContext> = async (app, { db, config }
     },
   };
 
-  app.post('/ws/webservice.php', async (request) => {
+  // The one address takes a look picture, so its limit is the look's; the other methods keep the usual one.
+  app.post('/ws/webservice.php', { bodyLimit: LOOK_BODY_LIMIT }, async (request, reply) => {
     const method = readText(request.body, 'method', { maxLength: 40 });
+    if (method === 'uploadImage') return uploadImage(request, reply, context);
+    if (bodySize(request) > SMALL_BODY_LIMIT) throw new RequestError(413, 'request body is too large');
     const handler = Object.hasOwn(methods, method) ? methods[method] : undefined;
     if (!handler) throw badRequest(`unknown method ${JSON.stringify(method)}`);
     return handler(request);
   });
+
+  app.get<{ Params: { name: string } }>('/site/looks/:name', async (request, reply) => serveLook(request, reply, context));
 
   app.get<{ Params: { slug: string } }>('/site/videos/:slug', async (request, reply) => {
     const video = findVideo(request.params.slug);

@@ -1,0 +1,74 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context.js';
+import { notFound, RequestError } from '../errors.js';
+import { readText } from '../fields.js';
+import { checkPng } from '../png-check.js';
+import { MAX_EMAIL_LENGTH } from './users.js';
+
+export const SAVED_MESSAGE = 'File saved successfully.';
+const DATA_PREFIX = 'data:image/png;base64,';
+/** Largest look picture, in PNG bytes: a photo of a large phone screen with its overlay fits well inside. */
+export const MAX_LOOK_BYTES = 8 * 1024 * 1024;
+/** Longest side of a look: the camera's target box on the tallest screens stays below this. */
+export const MAX_LOOK_SIDE = 4096;
+const MAX_DATA_LENGTH = DATA_PREFIX.length + Math.ceil(MAX_LOOK_BYTES / 3) * 4;
+/** The form body of an upload: the data address, the percent-encoding of its few "+" and "/", the other fields. */
+export const LOOK_BODY_LIMIT = Math.ceil(MAX_DATA_LENGTH * 1.25) + 64 * 1024;
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const LOOK_NAME = /^[0-9a-f]{32}\.png$/;
+
+const looksDir = (dataDir: string) => join(dataDir, 'looks');
+
+function readLook(body: unknown): Buffer {
+  readText(body, 'myemail', { maxLength: MAX_EMAIL_LENGTH });
+  // The body limit bounds it already; a long one is "too large", not "malformed".
+  const file = readText(body, 'file', { maxLength: LOOK_BODY_LIMIT });
+  if (file.length > MAX_DATA_LENGTH) throw new RequestError(413, `file is larger than ${MAX_LOOK_BYTES} bytes`);
+  if (!file.startsWith(DATA_PREFIX)) throw new RequestError(415, 'file must be a data:image/png;base64, address');
+  const text = file.slice(DATA_PREFIX.length);
+  if (text.length % 4 !== 0 || !BASE64.test(text)) throw new RequestError(400, 'file is not valid Base64');
+  const bytes = Buffer.from(text, 'base64');
+  if (bytes.length > MAX_LOOK_BYTES) throw new RequestError(413, `file is larger than ${MAX_LOOK_BYTES} bytes`);
+  const png = checkPng(bytes, MAX_LOOK_SIDE);
+  if (!png.ok) throw new RequestError(400, png.reason);
+  return bytes;
+}
+
+/**
+ * The web-service script's `uploadImage`: a sound PNG is stored under a name made here and
+ * its public address returned; anything else is answered with another message and stores nothing.
+ */
+export function uploadImage(request: FastifyRequest, reply: FastifyReply, { dataDir }: ServerContext) {
+  let bytes: Buffer;
+  try {
+    bytes = readLook(request.body);
+  } catch (error) {
+    if (!(error instanceof RequestError)) throw error;
+    return reply.code(error.statusCode).send({ success: false, error: error.message, message: `File not saved: ${error.message}` });
+  }
+  const name = `${randomBytes(16).toString('hex')}.png`;
+  mkdirSync(looksDir(dataDir), { recursive: true });
+  writeFileSync(join(looksDir(dataDir), name), bytes, { flag: 'wx' });
+  return { message: SAVED_MESSAGE, data: `${request.protocol}://${request.host}/site/looks/${name}` };
+}
+
+/** A stored look, by the name the upload made; served as a picture and nothing else. */
+export function serveLook(request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply, { dataDir }: ServerContext) {
+  const { name } = request.params;
+  if (!LOOK_NAME.test(name)) throw notFound('no such look');
+  let bytes: Buffer;
+  try {
+    bytes = readFileSync(join(looksDir(dataDir), name));
+  } catch {
+    throw notFound('no such look');
+  }
+  return reply
+    .type('image/png')
+    .header('x-content-type-options', 'nosniff')
+    .header('content-security-policy', "default-src 'none'")
+    .header('cache-control', 'public, max-age=31536000, immutable')
+    .send(bytes);
+}
