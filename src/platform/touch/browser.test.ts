@@ -112,3 +112,66 @@ describe('browser touch: consumed moves', () => {
     expect([move('page'), move('item')]).toEqual([true, false]);
   });
 });
+
+describe('browser touch: fingers and gestures', () => {
+  // The test DOM leaves page positions and the wheel's Ctrl at their defaults, so they are set here.
+  const withFields = <E extends Event>(event: E, fields: Record<string, unknown>): E => {
+    for (const [name, value] of Object.entries(fields)) Object.defineProperty(event, name, { value });
+    return event;
+  };
+  const touches = (type: string, list: Array<[number, number, number]>) =>
+    button.dispatchEvent(
+      withFields(new Event(type, { bubbles: true }), { touches: list.map(([identifier, pageX, pageY]) => ({ identifier, pageX, pageY })) }),
+    );
+  const at = (type: string, id: number, x: number, y: number, kind = 'touch', pressed = 0) =>
+    button.dispatchEvent(
+      withFields(new PointerEvent(type, { bubbles: true, pointerId: id, pointerType: kind, button: pressed }), { pageX: x, pageY: y }),
+    );
+
+  it.each([
+    {
+      name: 'pens and the left mouse button are fingers, the right button none',
+      feed: () => {
+        at('pointerdown', 9, 5, 5, 'mouse', 2);
+        at('pointerdown', 1, 0, 0, 'pen');
+        at('pointerdown', 2, 10, 0, 'pen');
+        at('pointermove', 2, 20, 0, 'pen');
+        at('pointerup', 1, 0, 0, 'pen');
+        at('pointercancel', 2, 20, 0, 'pen');
+        at('pointerdown', 3, 0, 0, 'touch'); // fingers come as touch events
+      },
+      seen: ['start 1', 'start 2', 'move 0', 'pinch 2', 'end 1', 'end 0', 'release'],
+    },
+    {
+      name: 'touch events name every finger on the screen, two landing together in one start',
+      feed: () => {
+        touches('touchstart', [[1, 0, 0], [2, 10, 0]]);
+        touches('touchmove', [[1, 0, 0], [2, 30, 0]]);
+        touches('touchend', [[2, 30, 0]]);
+        touches('touchcancel', []);
+      },
+      seen: ['start 2', 'move 0', 'pinch 3', 'end 1', 'end 0', 'release'],
+    },
+  ])('$name', ({ feed, seen: expected }) => {
+    const touch = createBrowserTouch();
+    const seen: string[] = [];
+    touch.onFingers(button, { start: (f) => seen.push(`start ${f.length}`), move: (f) => seen.push(`move ${f[0]!.x}`), end: (f) => seen.push(`end ${f.length}`) });
+    touch.onGesture(button, { pinch: (p) => seen.push(`pinch ${p.scale}`), release: () => seen.push('release') });
+    feed();
+    expect(seen).toEqual(expected);
+    expect(button.style.touchAction).toBe('none');
+  });
+
+  it('takes Ctrl + wheel as a pinch and keeps it from zooming the page; a plain wheel is left alone', () => {
+    const touch = createBrowserTouch();
+    const scales: number[] = [];
+    touch.onGesture(button, { pinch: (p) => scales.push(p.scale) });
+    const wheel = (ctrlKey: boolean) => {
+      const event = withFields(new WheelEvent('wheel', { deltaY: -10, bubbles: true, cancelable: true }), { ctrlKey });
+      button.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect([wheel(false), wheel(true)]).toEqual([false, true]);
+    expect(scales).toEqual([Math.exp(0.1)]);
+  });
+});

@@ -1,3 +1,4 @@
+import { createGestureTracker, type GestureTracker } from './gestures';
 import type { Touch } from './index';
 import { isDisplayed, takesTouches } from './takes-touches';
 
@@ -15,6 +16,8 @@ export interface FakeTouch extends Touch {
   tap(el: HTMLElement): boolean;
   /** Whether a finger could touch `el` now. */
   canTouch(el: HTMLElement): boolean;
+  /** The fingers on `el`: put them down, move and lift them (and turn the wheel) as a user would. */
+  fingersOn(el: HTMLElement): GestureTracker;
   /** The body given to `consumeMoves`, or null. */
   readonly movesConsumedOn: HTMLElement | null;
 }
@@ -36,8 +39,17 @@ export function createFakeTouch(): FakeTouch {
   }
 
   const canTouch = (el: HTMLElement): boolean => isDisplayed(el) && takesTouches(el);
+  const trackers = new Map<HTMLElement, GestureTracker>();
+  const fingersOn = (el: HTMLElement): GestureTracker => {
+    let tracker = trackers.get(el);
+    if (!tracker) trackers.set(el, (tracker = createGestureTracker()));
+    return tracker;
+  };
 
   return {
+    onFingers: (el, handlers) => fingersOn(el).addFingers(handlers),
+    onGesture: (el, handlers) => fingersOn(el).addGesture(handlers),
+    fingersOn,
     onTouchStart: (el, handler) => register(starts, el, handler),
     onTap: (el, handler) => register(taps, el, handler),
     consumeMoves(body) {
