@@ -1,0 +1,138 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createFakeTouch } from '../platform/touch/fake';
+import type { GestureTracker } from '../platform/touch/gestures';
+import type { PagePoint } from '../platform/touch/index';
+import { createOverlayEditor, pinchedSize, wireEditorTouches, type OverlayEditor, type OverlaySurface } from './overlay-editor';
+import { createOverlayState, placeAt, type OverlayState } from './overlay-state';
+
+type Picture = { name: string };
+
+function recordingSurface() {
+  const calls: string[] = [];
+  const surface: OverlaySurface<Picture> = {
+    clear: () => calls.push('clear'),
+    drawPicture: (p, x, y, w, h) => calls.push(`picture ${p.name} ${x} ${y} ${w} ${h}`),
+    strokePath: (points) => calls.push(`path ${points.map(([x, y]) => `${x},${y}`).join(' ')}`),
+  };
+  return { calls, surface };
+}
+
+let state: OverlayState<Picture>;
+let calls: string[];
+let editor: OverlayEditor;
+let fingers: GestureTracker;
+let offset: PagePoint;
+
+beforeEach(() => {
+  state = createOverlayState<Picture>();
+  state.overlayimage = { name: 'hat' };
+  const recording = recordingSurface();
+  calls = recording.calls;
+  offset = { x: 20, y: 100 };
+  editor = createOverlayEditor({ state, surface: recording.surface, canvasOffset: () => offset });
+  const touch = createFakeTouch();
+  const canvas = document.createElement('canvas');
+  wireEditorTouches(touch, canvas, editor);
+  fingers = touch.fingersOn(canvas);
+  placeAt(state, { x: 0, y: 0, width: 200, height: 100 });
+});
+
+const rect = () => ({ x: state.imageX, y: state.imageY, width: state.imageWidth, height: state.imageHeight, right: state.imageRight, bottom: state.imageBottom });
+const base = () => ({ width: state.originalimageWidth, height: state.originalimageHeight });
+
+describe('the pinch table', () => {
+  it.each([
+    ['60 down and 10 sideways: the height only', 10, 60, { width: 200, height: 200 }],
+    ['60 sideways and 10 down: the width only', -60, 10, { width: 400, height: 100 }],
+    ['within 50 both ways: both', -49, 49, { width: 400, height: 200 }],
+    ['exactly 50 down: both', 0, 50, { width: 400, height: 200 }],
+    ['exactly 50 sideways: both', 50, 0, { width: 400, height: 200 }],
+    ['over 50 both ways: both', 80, 70, { width: 400, height: 200 }],
+  ])('%s', (_case, deltaX, deltaY, size) => {
+    expect(pinchedSize({ width: 200, height: 100 }, { scale: 2, deltaX, deltaY })).toEqual(size);
+  });
+});
+
+describe('overlay editor', () => {
+  it('keeps the centre fixed: 200 × 100 at (0, 0) by 1.5 puts the corner at (−50, −25), outlined', () => {
+    editor.pinch({ scale: 1.5, deltaX: 0, deltaY: 0 });
+    expect(rect()).toEqual({ x: -50, y: -25, width: 300, height: 150, right: 250, bottom: 125 });
+    expect(calls).toEqual(['clear', 'picture hat -50 -25 300 150', 'path -50,-25 250,-25 250,125 -50,125']);
+  });
+
+  it('follows the fingers without adding up within a gesture, and starts the next gesture from where the last ended', () => {
+    fingers.down(1, { x: 100, y: 200 });
+    fingers.down(2, { x: 200, y: 200 });
+    fingers.move(2, { x: 250, y: 200 }); // 1.5
+    fingers.move(2, { x: 300, y: 200 }); // 2, from the placed size
+    expect(base()).toEqual({ width: 200, height: 100 });
+    expect([state.imageWidth, state.imageHeight]).toEqual([400, 200]);
+    fingers.up(2);
+    fingers.up(1);
+    expect(base()).toEqual({ width: 400, height: 200 });
+    fingers.down(3, { x: 100, y: 200 });
+    fingers.down(4, { x: 200, y: 200 });
+    fingers.move(4, { x: 150, y: 200 }); // 0.5 of the new base
+    expect([state.imageWidth, state.imageHeight]).toEqual([200, 100]);
+  });
+
+  it('ignores a pinch that carries no gesture data', () => {
+    editor.pinch(undefined);
+    expect({ rect: rect(), calls }).toEqual({ rect: { x: 0, y: 0, width: 200, height: 100, right: 200, bottom: 100 }, calls: [] });
+  });
+
+  it('drags by whole pixels from wherever the finger lands, outlined while moving and plain at the end', () => {
+    fingers.down(1, { x: 20 + 300.7, y: 100 + 250.2 }); // beside the overlay
+    fingers.move(1, { x: 20 + 310.2, y: 100 + 245.9 });
+    fingers.move(1, { x: 20 + 311.9, y: 100 + 246 });
+    fingers.up(1);
+    expect(rect()).toEqual({ x: 11, y: -4, width: 200, height: 100, right: 211, bottom: 96 });
+    expect(base()).toEqual({ width: 200, height: 100 });
+    expect(calls.slice(-4)).toEqual(['picture hat 11 -4 200 100', 'path 11,-4 211,-4 211,96 11,96', 'clear', 'picture hat 11 -4 200 100']);
+  });
+
+  it('reads the canvas position at every touch start', () => {
+    fingers.down(1, { x: 50, y: 150 });
+    offset = { x: 20, y: 40 }; // the page scrolled by 60 while the finger was down
+    fingers.move(1, { x: 55, y: 150 });
+    fingers.up(1);
+    fingers.down(1, { x: 50, y: 90 });
+    fingers.move(1, { x: 50, y: 100 });
+    expect([state.imageX, state.imageY]).toEqual([5, 10]);
+  });
+
+  it('lets the overlay go wholly off the canvas, with no bounds', () => {
+    fingers.down(1, { x: 0, y: 0 });
+    fingers.move(1, { x: -5000, y: 9000 });
+    expect([state.imageX, state.imageY]).toEqual([-5000, 9000]);
+  });
+
+  it('ends the drag when one of two fingers lifts: the finger left moves nothing', () => {
+    fingers.down(1, { x: 100, y: 200 });
+    fingers.down(2, { x: 200, y: 200 });
+    fingers.up(2);
+    const before = rect();
+    fingers.move(1, { x: 150, y: 260 });
+    expect(rect()).toEqual(before);
+    expect(state.draggingImage).toBe(false);
+  });
+
+  it('drags with the first finger while a second one joins and pinches', () => {
+    fingers.down(1, { x: 100, y: 200 });
+    fingers.down(2, { x: 200, y: 200 });
+    fingers.move(1, { x: 50, y: 200 }); // the drag moves by −50, the pinch scales by 1.5 about the centre
+    expect(rect()).toEqual({ x: -50 - 50, y: -25, width: 300, height: 150, right: 200, bottom: 125 });
+  });
+
+  it('starts no drag for two fingers that land together, only the pinch', () => {
+    fingers.update('start', [
+      { id: 1, x: 100, y: 200 },
+      { id: 2, x: 200, y: 200 },
+    ]);
+    fingers.update('move', [
+      { id: 1, x: 50, y: 200 },
+      { id: 2, x: 200, y: 200 },
+    ]);
+    expect(rect()).toEqual({ x: -50, y: -25, width: 300, height: 150, right: 250, bottom: 125 });
+  });
+});

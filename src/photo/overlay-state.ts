@@ -1,0 +1,61 @@
+import type { Box } from './placement';
+
+/**
+ * The overlay and its editing state, shared by the placement, the editor and the
+ * composite. Photo pixels, fractions allowed; `imageRight` and `imageBottom` always
+ * follow `imageX` + `imageWidth` and `imageY` + `imageHeight`.
+ */
+export interface OverlayState<Picture> {
+  overlayimage: Picture | null;
+  scarfWidth: number;
+  scarfHeight: number;
+  imageX: number;
+  imageY: number;
+  imageWidth: number;
+  imageHeight: number;
+  imageRight: number;
+  imageBottom: number;
+  /** The size the next pinch scales from: the placed size, then the size at the end of each gesture. */
+  originalimageWidth: number;
+  originalimageHeight: number;
+  draggingImage: boolean;
+  /** The last finger position a drag used, in whole pixels from the overlay canvas's corner. */
+  startX: number;
+  startY: number;
+  /** The overlay canvas's corner in the page, read at every touch start. */
+  offsetX: number;
+  offsetY: number;
+}
+
+export function createOverlayState<Picture>(): OverlayState<Picture> {
+  return {
+    overlayimage: null,
+    scarfWidth: 0,
+    scarfHeight: 0,
+    imageX: 40,
+    imageY: 0,
+    imageWidth: 0,
+    imageHeight: 0,
+    imageRight: 40,
+    imageBottom: 0,
+    originalimageWidth: 0,
+    originalimageHeight: 0,
+    draggingImage: false,
+    startX: 0,
+    startY: 0,
+    offsetX: 0,
+    offsetY: 0,
+  };
+}
+
+/** Puts the overlay at `box`, which also becomes the size the next pinch scales from. */
+export function placeAt<Picture>(state: OverlayState<Picture>, { x, y, width, height }: Box): void {
+  state.imageWidth = width;
+  state.imageHeight = height;
+  state.imageX = x;
+  state.imageY = y;
+  state.imageRight = x + width;
+  state.imageBottom = y + height;
+  state.originalimageWidth = width;
+  state.originalimageHeight = height;
+}
