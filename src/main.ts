@@ -6,6 +6,7 @@ import '../content/styles/quiz.css';
 import '../content/styles/score.css';
 import '../content/styles/services.css';
 import '../content/styles/voice.css'; // voice test
+import '../content/styles/camera.css'; // photo test
 import builtInQuestions from '../content/questions.js?raw';
 import { createBrowserAnimator } from './platform/animator/browser';
 import { createBrowserWindow } from './platform/browser-window/browser';

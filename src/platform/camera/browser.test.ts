@@ -1,0 +1,210 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createBrowserCamera, type Frame } from './browser';
+import { CameraFailure, PictureSourceType, type Camera, type CameraOptions } from './index';
+
+const OPTIONS: CameraOptions = {
+  sourceType: PictureSourceType.camera,
+  cameraDirection: 'front',
+  targetWidth: 320,
+  targetHeight: 370,
+  quality: 100,
+  correctOrientation: true,
+  allowEdit: false,
+};
+
+class FakeTrack {
+  stopped = false;
+  stop() {
+    this.stopped = true;
+  }
+}
+
+function fakeStream() {
+  const track = new FakeTrack();
+  // The preview only takes a real MediaStream; its tracks are ours.
+  const stream = Object.create(window.MediaStream.prototype) as MediaStream;
+  Object.defineProperty(stream, 'getTracks', { value: () => [track] });
+  return { track, stream };
+}
+
+interface Harness {
+  camera: Camera;
+  success: ReturnType<typeof vi.fn>;
+  fail: ReturnType<typeof vi.fn>;
+  track: FakeTrack;
+  gum: ReturnType<typeof vi.fn>;
+  rendered: Array<[number, number, number]>;
+  decodeFile: ReturnType<typeof vi.fn>;
+  sheet(): HTMLElement | null;
+  named(label: string): HTMLButtonElement;
+  settle(): Promise<void>;
+}
+
+let created: string[];
+
+function makeHarness(opts: { refuse?: boolean; frame?: { width: number; height: number } } = {}): Harness {
+  const { track, stream } = fakeStream();
+  const gum = vi.fn(() => (opts.refuse ? Promise.reject(new DOMException('denied', 'NotAllowedError')) : Promise.resolve(stream)));
+  Object.defineProperty(window.navigator, 'mediaDevices', { configurable: true, value: { getUserMedia: gum } });
+  const rendered: Array<[number, number, number]> = [];
+  const decodeFile = vi.fn(async (): Promise<Frame> => ({ source: {} as CanvasImageSource, width: 4000, height: 3000 }));
+  const camera = createBrowserCamera(window, {
+    debugLog: () => undefined,
+    render: (frame, width, height) => {
+      rendered.push([frame.width, width, height]);
+      return document.createElement('canvas');
+    },
+    encode: async () => new Blob(['jpeg'], { type: 'image/jpeg' }),
+    decodeFile,
+    videoFrame: () => ({ source: {} as CanvasImageSource, ...(opts.frame ?? { width: 640, height: 480 }) }),
+  });
+  const success = vi.fn();
+  const fail = vi.fn();
+  const sheet = () => document.querySelector<HTMLElement>('.camera-sheet');
+  return {
+    camera,
+    success,
+    fail,
+    track,
+    gum,
+    rendered,
+    decodeFile,
+    sheet,
+    named(label) {
+      const found = sheet()?.querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`);
+      if (!found) throw new Error(`no button ${label}`);
+      return found;
+    },
+    settle: () => new Promise((resolve) => setTimeout(resolve, 0)),
+  };
+}
+
+beforeEach(() => {
+  created = [];
+  let n = 0;
+  vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
+    const address = `blob:photo-${++n}`;
+    created.push(address);
+    return address;
+  });
+  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  document.querySelector('.camera-sheet')?.remove();
+});
+
+describe('the capture sheet', () => {
+  it('asks for the front camera and offers the three named controls', async () => {
+    const h = makeHarness();
+    h.camera.getPicture(h.success, h.fail, OPTIONS);
+    await h.settle();
+    expect(h.gum).toHaveBeenCalledWith(expect.objectContaining({ video: expect.objectContaining({ facingMode: 'user' }), audio: false }));
+    for (const label of ['Take photo', 'Cancel', 'Choose a photo']) expect(h.named(label)).toBeTruthy();
+    expect(h.named('Take photo').disabled).toBe(false);
+  });
+
+  it.each([
+    { way: 'the shutter', act: (h: Harness) => h.named('Take photo').click(), outcome: 'success' },
+    { way: 'cancel', act: (h: Harness) => h.named('Cancel').click(), outcome: 'fail' },
+    { way: 'the Escape key', act: () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })), outcome: 'fail' },
+    { way: 'the back button', act: () => window.dispatchEvent(new PopStateEvent('popstate', { state: null })), outcome: 'fail' },
+    { way: 'a dismissal (page change)', act: (h: Harness) => h.camera.dismiss(), outcome: 'fail' },
+    {
+      way: 'a newer request',
+      act: (h: Harness) => h.camera.getPicture(() => undefined, () => undefined, OPTIONS),
+      outcome: 'fail',
+    },
+  ])('stops the stream and closes the sheet on $way', async ({ act, outcome }) => {
+    const h = makeHarness();
+    h.camera.getPicture(h.success, h.fail, OPTIONS);
+    await h.settle();
+    expect(h.track.stopped).toBe(false);
+    act(h);
+    expect(h.track.stopped).toBe(true);
+    await h.settle();
+    if (outcome === 'success') {
+      expect(h.success).toHaveBeenCalledWith('blob:photo-1');
+      expect(h.fail).not.toHaveBeenCalled();
+      expect(h.sheet()).toBeNull();
+    } else {
+      expect(h.fail).toHaveBeenCalledTimes(1);
+      expect(h.success).not.toHaveBeenCalled();
+    }
+    h.camera.dismiss();
+  });
+
+  it('keeps the Escape key from the app while the sheet is open', async () => {
+    const h = makeHarness();
+    const appBack = vi.fn();
+    window.addEventListener('keydown', appBack);
+    h.camera.getPicture(h.success, h.fail, OPTIONS);
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(appBack).not.toHaveBeenCalled();
+    expect(h.fail).toHaveBeenCalledWith(CameraFailure.cancelled);
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(appBack).toHaveBeenCalledTimes(1);
+    window.removeEventListener('keydown', appBack);
+  });
+
+  it('stops a stream that arrives after the sheet has closed', async () => {
+    const h = makeHarness();
+    h.camera.getPicture(h.success, h.fail, OPTIONS);
+    h.camera.dismiss();
+    await h.settle();
+    expect(h.track.stopped).toBe(true);
+    expect(h.fail).toHaveBeenCalledTimes(1);
+  });
+
+  it('scales the frame to fit the target box', async () => {
+    const h = makeHarness({ frame: { width: 1280, height: 720 } });
+    h.camera.getPicture(h.success, h.fail, OPTIONS);
+    await h.settle();
+    h.named('Take photo').click();
+    expect(h.rendered).toEqual([[1280, 320, 180]]);
+  });
+
+  it('offers the file picker alone when the camera is refused; cancel then fails', async () => {
+    const h = makeHarness({ refuse: true });
+    h.camera.getPicture(h.success, h.fail, OPTIONS);
+    await h.settle();
+    expect(h.sheet()?.classList.contains('camera-sheet--no-camera')).toBe(true);
+    expect(h.fail).not.toHaveBeenCalled();
+    h.named('Cancel').click();
+    expect(h.fail).toHaveBeenCalledWith(CameraFailure.cancelled);
+  });
+
+  it('decodes a picked file upright, scales it and revokes the address it replaces', async () => {
+    const h = makeHarness();
+    const pick = async () => {
+      h.camera.getPicture(h.success, h.fail, OPTIONS);
+      await h.settle();
+      const input = h.sheet()!.querySelector<HTMLInputElement>('input[type=file]')!;
+      Object.defineProperty(input, 'files', { configurable: true, value: [new File(['x'], 'me.jpg', { type: 'image/jpeg' })] });
+      input.dispatchEvent(new Event('change'));
+      expect(h.track.stopped).toBe(true);
+      await h.settle();
+      await h.settle();
+    };
+    await pick();
+    expect(h.decodeFile).toHaveBeenCalledWith(expect.any(File), true);
+    expect(h.rendered).toEqual([[4000, 320, 240]]);
+    expect(h.success).toHaveBeenLastCalledWith('blob:photo-1');
+    await pick();
+    expect(h.success).toHaveBeenLastCalledWith('blob:photo-2');
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:photo-1');
+  });
+
+  it('fails when a picked file cannot be decoded', async () => {
+    const h = makeHarness();
+    h.decodeFile.mockRejectedValueOnce(new DOMException('bad', 'InvalidStateError'));
+    h.camera.getPicture(h.success, h.fail, OPTIONS);
+    await h.settle();
+    const input = h.sheet()!.querySelector<HTMLInputElement>('input[type=file]')!;
+    Object.defineProperty(input, 'files', { configurable: true, value: [new File(['not a picture'], 'notes.txt')] });
+    input.dispatchEvent(new Event('change'));
+    await h.settle();
+    expect(h.fail).toHaveBeenCalledWith(CameraFailure.undecodable);
+    expect(h.success).not.toHaveBeenCalled();
+  });
+});

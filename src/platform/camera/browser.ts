@@ -1,0 +1,265 @@
+/**
+ * The camera of a browser: a capture sheet over the page with the front camera's live
+ * preview (mirrored, as a selfie camera shows it), a shutter, a cancel button and a file
+ * picker, which is also the way in when there is no camera or it is refused. The stream is
+ * stopped whenever the sheet closes. The back button (a history entry of the sheet's own,
+ * and the Escape key) closes it as a cancel without reaching the app's own back handling.
+ * Only main.ts wires this.
+ */
+import type { DebugLog } from '../debug-log';
+import { fitInside } from './fit';
+import { CameraFailure, PictureSourceType, type Camera, type CameraOptions } from './index';
+
+/** A picture source with its size, ready to be drawn. */
+export interface Frame {
+  source: CanvasImageSource;
+  width: number;
+  height: number;
+  /** Frees a decoded bitmap. */
+  close?(): void;
+}
+
+export interface BrowserCameraDeps {
+  debugLog: DebugLog;
+  /** Draws `frame` scaled to width × height onto a new canvas, at once (before the stream stops). */
+  render?(frame: Frame, width: number, height: number): HTMLCanvasElement;
+  /** Encodes the canvas as a JPEG at `quality` (0 to 1). */
+  encode?(canvas: HTMLCanvasElement, quality: number): Promise<Blob>;
+  /** Decodes a picked file, turned upright by its orientation tag when `upright`. */
+  decodeFile?(file: Blob, upright: boolean): Promise<Frame>;
+  /** The preview's current frame, or null while it has none. */
+  videoFrame?(video: HTMLVideoElement): Frame | null;
+}
+
+const SHEET_STATE = 'zovaziro-camera-sheet';
+
+export function createBrowserCamera(win: Window, deps: BrowserCameraDeps): Camera {
+  const { document } = win;
+  const render =
+    deps.render ??
+    ((frame: Frame, width: number, height: number) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('no 2D canvas context');
+      ctx.imageSmoothingQuality = 'high';
+      ctx.drawImage(frame.source, 0, 0, width, height);
+      return canvas;
+    });
+  const encode =
+    deps.encode ??
+    ((canvas: HTMLCanvasElement, quality: number) =>
+      new Promise<Blob>((resolve, reject) =>
+        canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('the picture could not be encoded'))), 'image/jpeg', quality),
+      ));
+  const decodeFile =
+    deps.decodeFile ??
+    (async (file: Blob, upright: boolean): Promise<Frame> => {
+      const bitmap = await win.createImageBitmap(file, { imageOrientation: upright ? 'from-image' : 'none' });
+      return { source: bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() };
+    });
+  const videoFrame =
+    deps.videoFrame ??
+    ((video: HTMLVideoElement): Frame | null =>
+      video.videoWidth > 0 && video.videoHeight > 0 ? { source: video, width: video.videoWidth, height: video.videoHeight } : null);
+
+  let lastAddress: string | undefined;
+  let open: { cancel(message?: string): void } | undefined;
+
+  function hand(blob: Blob, success: (address: string) => void) {
+    if (lastAddress) URL.revokeObjectURL(lastAddress);
+    lastAddress = URL.createObjectURL(blob);
+    success(lastAddress);
+  }
+
+  function button(className: string, label: string, text: string): HTMLButtonElement {
+    const b = document.createElement('button');
+    b.type = 'button';
+    b.className = className;
+    b.setAttribute('aria-label', label);
+    b.textContent = text;
+    return b;
+  }
+
+  function getPicture(success: (address: string) => void, fail: (message: string) => void, options: CameraOptions) {
+    open?.cancel(CameraFailure.busy);
+
+    const sheet = document.createElement('div');
+    sheet.className = 'camera-sheet';
+    sheet.setAttribute('role', 'dialog');
+    sheet.setAttribute('aria-modal', 'true');
+    sheet.setAttribute('aria-label', 'Camera');
+    const preview = document.createElement('div');
+    preview.className = 'camera-preview';
+    const video = document.createElement('video');
+    video.className = 'camera-video';
+    video.muted = true;
+    video.autoplay = true;
+    video.playsInline = true;
+    video.setAttribute('playsinline', '');
+    const note = document.createElement('p');
+    note.className = 'camera-note';
+    note.setAttribute('aria-live', 'polite');
+    preview.append(video, note);
+    const controls = document.createElement('div');
+    controls.className = 'camera-controls';
+    const cancelButton = button('camera-cancel', 'Cancel', 'Cancel');
+    const shutter = button('camera-shutter', 'Take photo', '');
+    shutter.disabled = true;
+    const pick = button('camera-pick', 'Choose a photo', 'Choose a photo');
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.className = 'camera-file';
+    input.tabIndex = -1;
+    input.setAttribute('aria-hidden', 'true');
+    controls.append(cancelButton, shutter, pick, input);
+    sheet.append(preview, controls);
+
+    let closed = false;
+    let stream: MediaStream | undefined;
+    const quality = Math.min(1, Math.max(0, options.quality / 100));
+
+    const stopStream = () => {
+      for (const track of stream?.getTracks() ?? []) track.stop();
+      stream = undefined;
+      video.srcObject = null;
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      // The app's own back handling listens further along; the sheet takes this one.
+      event.stopImmediatePropagation();
+      event.preventDefault();
+      cancel();
+    };
+    const onPop = () => {
+      if (closed) return;
+      popped = true;
+      cancel();
+    };
+    let popped = false;
+
+    function close() {
+      if (closed) return;
+      closed = true;
+      stopStream();
+      sheet.remove();
+      win.removeEventListener('keydown', onKey, true);
+      win.removeEventListener('popstate', onPop);
+      if (open === handle) open = undefined;
+      // Take the sheet's own history entry away again, unless a back press already did.
+      if (!popped && (win.history.state as Record<string, unknown> | null)?.[SHEET_STATE]) win.history.back();
+    }
+    function cancel(message: string = CameraFailure.cancelled) {
+      if (closed) return;
+      close();
+      fail(message);
+    }
+    const handle = { cancel };
+    open = handle;
+
+    function deliver(frame: Frame) {
+      const size = fitInside(frame.width, frame.height, options.targetWidth, options.targetHeight);
+      let canvas: HTMLCanvasElement;
+      try {
+        canvas = render(frame, size.width, size.height);
+      } finally {
+        frame.close?.();
+      }
+      encode(canvas, quality).then(
+        (blob) => hand(blob, success),
+        (error: unknown) => {
+          deps.debugLog('camera: encoding failed', error);
+          fail(CameraFailure.undecodable);
+        },
+      );
+    }
+
+    cancelButton.addEventListener('click', () => cancel());
+    shutter.addEventListener('click', () => {
+      if (closed) return;
+      const frame = videoFrame(video);
+      if (!frame) return;
+      try {
+        // Drawn before the stream stops, so the frame is the one shown.
+        const size = fitInside(frame.width, frame.height, options.targetWidth, options.targetHeight);
+        const canvas = render(frame, size.width, size.height);
+        close();
+        encode(canvas, quality).then(
+          (blob) => hand(blob, success),
+          (error: unknown) => {
+            deps.debugLog('camera: encoding failed', error);
+            fail(CameraFailure.undecodable);
+          },
+        );
+      } catch (error) {
+        deps.debugLog('camera: the frame could not be drawn', error);
+        close();
+        fail(CameraFailure.undecodable);
+      }
+    });
+    pick.addEventListener('click', () => input.click());
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      if (closed || !file) return;
+      close();
+      decodeFile(file, options.correctOrientation).then(
+        (frame) => {
+          try {
+            deliver(frame);
+          } catch (error) {
+            deps.debugLog('camera: the picked picture could not be drawn', error);
+            fail(CameraFailure.undecodable);
+          }
+        },
+        (error: unknown) => {
+          deps.debugLog('camera: the picked file is no picture', error);
+          fail(CameraFailure.undecodable);
+        },
+      );
+    });
+
+    win.addEventListener('keydown', onKey, true);
+    win.history.pushState({ [SHEET_STATE]: true }, '', win.location.href);
+    win.addEventListener('popstate', onPop);
+    document.body.append(sheet);
+
+    const noCamera = (why: unknown) => {
+      if (closed) return;
+      deps.debugLog('camera: no live camera', why);
+      note.textContent = 'No camera here. Choose a photo instead.';
+      sheet.classList.add('camera-sheet--no-camera');
+    };
+    const media = win.navigator.mediaDevices;
+    if (options.sourceType !== PictureSourceType.camera || typeof media?.getUserMedia !== 'function') {
+      noCamera('no getUserMedia');
+      return;
+    }
+    note.textContent = 'Starting the camera…';
+    media
+      .getUserMedia({
+        video: { facingMode: options.cameraDirection === 'front' ? 'user' : 'environment', width: { ideal: 1280 }, height: { ideal: 1280 } },
+        audio: false,
+      })
+      .then(
+        (got) => {
+          if (closed) {
+            for (const track of got.getTracks()) track.stop();
+            return;
+          }
+          stream = got;
+          video.srcObject = got;
+          note.textContent = '';
+          shutter.disabled = false;
+          video.play?.()?.catch?.((error: unknown) => deps.debugLog('camera: preview did not start', error));
+        },
+        noCamera,
+      );
+  }
+
+  return {
+    getPicture,
+    dismiss: () => open?.cancel(),
+  };
+}

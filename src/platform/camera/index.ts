@@ -1,0 +1,50 @@
+/**
+ * The camera (platform service for the photo test): one picture per request, from the
+ * front camera or a picked file, handed over as the address of a picture file.
+ *
+ * This file is the interface. `browser.ts` serves it with an in-page capture sheet over
+ * getUserMedia and a file picker, `fit.ts` holds the scaling rule, `fake.ts` answers
+ * requests as a test scripts them.
+ */
+
+/** Where the picture comes from, as the phone's camera plug-in numbers them. */
+export const PictureSourceType = {
+  photoLibrary: 0,
+  camera: 1,
+  savedPhotoAlbum: 2,
+} as const;
+
+/** The options of one request. */
+export interface CameraOptions {
+  /** A `PictureSourceType`; the camera (1) offers the file picker too. */
+  sourceType: number;
+  /** Which camera to open. */
+  cameraDirection: 'front' | 'back';
+  /** The box the picture is scaled to fit inside, keeping its aspect ratio, never enlarged. */
+  targetWidth: number;
+  targetHeight: number;
+  /** Encoding quality, 0 to 100. */
+  quality: number;
+  /** Turn the picture upright as the device was held (a picked JPEG's orientation tag honoured). */
+  correctOrientation: boolean;
+  /** In-camera editing; not offered. */
+  allowEdit: false;
+}
+
+/** Failure messages handed to the failure handler. */
+export const CameraFailure = {
+  cancelled: 'Camera cancelled.',
+  undecodable: 'The picture could not be read.',
+  busy: 'Another picture was asked for.',
+} as const;
+
+export interface Camera {
+  /**
+   * Asks for one picture. Later, exactly one of the two handlers runs: `success` with the
+   * address of the picture file (an object URL, valid until the next picture replaces it),
+   * or `fail` with a message. A request made while another is open cancels the older one.
+   */
+  getPicture(success: (fileAddress: string) => void, fail: (message: string) => void, options: CameraOptions): void;
+  /** Closes an open request as a cancel; nothing when none is open. */
+  dismiss(): void;
+}

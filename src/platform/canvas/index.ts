@@ -1,0 +1,115 @@
+/**
+ * Pictures, 2D canvases and a small drawing stage, for the photo test (the dress-up editor,
+ * its composite, and the analysis screen's scanning stage).
+ *
+ * This file is the interface. `browser.ts` serves it with HTMLImageElement and Canvas 2D,
+ * `stage.ts` is the stage itself over any 2D context (shared by the browser and the tests),
+ * and `fake.ts` records what was drawn, for the photo test's own tests.
+ */
+import type { Picture as Pixels } from '../detector/index';
+
+/** A picture that has loaded; what canvases draw. */
+export interface LoadedPicture {
+  /** The address it was loaded from. */
+  readonly address: string;
+  /** Natural size in picture pixels. */
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A point in canvas pixels. */
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** Line settings of a stroke; the canvas defaults (black, 1 pixel) where left out. */
+export interface StrokeStyle {
+  color?: string;
+  lineWidth?: number;
+}
+
+/** One canvas element, drawn on in its own pixels (its drawing buffer, not its layout size). */
+export interface Canvas2D {
+  /** The element, for placing it on the screen (style offsets) with the DOM helpers. */
+  readonly element: HTMLCanvasElement;
+  /** Pixel size of the drawing buffer. */
+  readonly width: number;
+  readonly height: number;
+  /** Sets the drawing buffer's pixel size; this also clears it, as canvases do. */
+  setSize(width: number, height: number): void;
+  /** Clears every pixel to transparent. */
+  clear(): void;
+  /** Draws a picture or another canvas with its top-left corner at (x, y), at its own size or at width × height. */
+  draw(source: LoadedPicture | Canvas2D, x: number, y: number, width?: number, height?: number): void;
+  /** Outlines a rectangle. */
+  strokeRect(x: number, y: number, width: number, height: number, style?: StrokeStyle): void;
+  /** Outlines the closed path through `points` (the last joined back to the first). */
+  strokePath(points: readonly Point[], style?: StrokeStyle): void;
+  /** The whole canvas encoded as a PNG data address ("data:image/png;base64,…"). */
+  toPngDataUrl(): string;
+}
+
+/** What a bitmap of the stage shows and where; every field may be changed between redraws. */
+export interface StageBitmap {
+  readonly picture: LoadedPicture;
+  /** Where the bitmap's registration point lands on the canvas. */
+  x: number;
+  y: number;
+  /** The point of the bitmap, in its own pixels, that is placed at (x, y) and turned about. */
+  regX: number;
+  regY: number;
+  /** Scale of the bitmap's own width and height, applied before the turn. */
+  scaleX: number;
+  scaleY: number;
+  /** Clockwise turn in degrees about the registration point. */
+  rotation: number;
+  /** Whether the placement is rounded to whole canvas pixels; the stage leaves it false. */
+  snapToPixel: boolean;
+}
+
+/** A filled rectangle of the stage. */
+export interface StageRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  /** CSS colour of the fill. */
+  color: string;
+  /** Opacity of the fill, 0 to 1. */
+  alpha: number;
+}
+
+/** Position and turn of a new bitmap; unset fields take the defaults of `StageBitmap` (0, 1, false). */
+export type BitmapPlacement = Partial<Omit<StageBitmap, 'picture'>>;
+
+/** A drawing stage on one canvas: a list of bitmaps and rectangles drawn in the order added. */
+export interface Stage {
+  addBitmap(picture: LoadedPicture, placement?: BitmapPlacement): StageBitmap;
+  addRect(rect: StageRect): StageRect;
+  /** Clears the canvas and draws every child as it stands now. */
+  update(): void;
+  /** Removes every child; the canvas keeps its pixels until the next `update`. */
+  removeAll(): void;
+  /**
+   * Calls `tick` once per display frame (requestAnimationFrame) until `stop`; one ticker
+   * per stage, a second call replaces the first.
+   */
+  startTicker(tick: () => void): void;
+  /** Stops the ticker; the stage stays usable and can start a new one. */
+  stop(): void;
+}
+
+export interface CanvasService {
+  /**
+   * Loads the picture at `address` (an object URL, a data address or a path of the app).
+   * Exactly one of the two is called, never synchronously.
+   */
+  loadPicture(address: string, loaded: (picture: LoadedPicture) => void, failed: (reason: string) => void): void;
+  /** The 2D canvas of an element. */
+  canvas(element: HTMLCanvasElement): Canvas2D;
+  /** The picture's RGBA pixels at its natural size, as the detector reads them. */
+  pixels(picture: LoadedPicture): Pixels;
+  /** A new stage drawing on `element`. */
+  createStage(element: HTMLCanvasElement): Stage;
+}
