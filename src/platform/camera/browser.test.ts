@@ -29,8 +29,8 @@ function fakeStream() {
 
 interface Harness {
   camera: Camera;
-  success: ReturnType<typeof vi.fn>;
-  fail: ReturnType<typeof vi.fn>;
+  success: ReturnType<typeof vi.fn<(address: string) => void>>;
+  fail: ReturnType<typeof vi.fn<(message: string) => void>>;
   track: FakeTrack;
   gum: ReturnType<typeof vi.fn>;
   rendered: Array<[number, number, number]>;
@@ -58,8 +58,8 @@ function makeHarness(opts: { refuse?: boolean; frame?: { width: number; height: 
     decodeFile,
     videoFrame: () => ({ source: {} as CanvasImageSource, ...(opts.frame ?? { width: 640, height: 480 }) }),
   });
-  const success = vi.fn();
-  const fail = vi.fn();
+  const success = vi.fn<(address: string) => void>();
+  const fail = vi.fn<(message: string) => void>();
   const sheet = () => document.querySelector<HTMLElement>('.camera-sheet');
   return {
     camera,
