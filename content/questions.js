@@ -14,8 +14,8 @@ var trivia = {
     {
       questionText: "What is traditionally eaten on Rosh Hashanah for a sweet new year?",
       fontSize: ".75em",
-      answers: ["Apples dipped in honey", "Pickles in brine", "Plain rice cakes", "Salted herring on toast"],
-      weights: [10, 1, 0, 2],
+      answers: ["Apples dipped in honey", "Salted herring on toast", "Pickles in brine", "Plain rice cakes"],
+      weights: [10, 2, 1, 0],
       difficulty: 1,
       answered: false,
       answer: 0
@@ -23,8 +23,8 @@ var trivia = {
     {
       questionText: "Which holiday celebrates the story of Queen Esther?",
       fontSize: ".8em",
-      answers: ["Purim", "Shavuot", "Sukkot", "Tu BiShvat"],
-      weights: [10, 3, 3, 2],
+      answers: ["Purim", "Sukkot", "Tu BiShvat", "Shavuot"],
+      weights: [10, 3, 2, 3],
       difficulty: 1,
       answered: false,
       answer: 0
@@ -32,8 +32,8 @@ var trivia = {
     {
       questionText: "What is the name of the spinning top played with on Hanukkah?",
       fontSize: ".8em",
-      answers: ["Dreidel", "Kippah", "Shofar", "Menorah"],
-      weights: [10, 0, 1, 3],
+      answers: ["Kippah", "Menorah", "Shofar", "Dreidel"],
+      weights: [0, 3, 1, 10],
       difficulty: 1,
       answered: false,
       answer: 0
@@ -41,8 +41,8 @@ var trivia = {
     {
       questionText: "Which instrument made from a ram’s horn is blown on Rosh Hashanah?",
       fontSize: ".8em",
-      answers: ["Shofar", "Trumpet", "Flute", "Tuba"],
-      weights: [10, 4, 2, 0],
+      answers: ["Trumpet", "Tuba", "Shofar", "Flute"],
+      weights: [4, 0, 10, 2],
       difficulty: 1,
       answered: false,
       answer: 0
@@ -50,8 +50,8 @@ var trivia = {
     {
       questionText: "What flat, unleavened bread is eaten during Passover?",
       fontSize: ".8em",
-      answers: ["Matzah", "Challah", "Pita", "Bagel"],
-      weights: [10, 2, 3, 1],
+      answers: ["Challah", "Matzah", "Pita", "Bagel"],
+      weights: [2, 10, 3, 1],
       difficulty: 1,
       answered: false,
       answer: 0
@@ -68,8 +68,8 @@ var trivia = {
     {
       questionText: "Shabbat begins at sundown on which day?",
       fontSize: ".8em",
-      answers: ["Friday", "Saturday", "Sunday", "Monday"],
-      weights: [10, 4, 1, 0],
+      answers: ["Friday", "Monday", "Saturday", "Sunday"],
+      weights: [10, 0, 4, 1],
       difficulty: 1,
       answered: false,
       answer: 0
@@ -77,7 +77,7 @@ var trivia = {
     {
       questionText: "Which holiday is known as the Festival of Lights?",
       fontSize: ".8em",
-      answers: ["Hanukkah", "Passover", "Yom Kippur", "Shavuot"],
+      answers: ["Hanukkah", "Shavuot", "Yom Kippur", "Passover"],
       weights: [10, 2, 1, 2],
       difficulty: 1,
       answered: false,
@@ -86,8 +86,8 @@ var trivia = {
     {
       questionText: "What is Yom Kippur also called?",
       fontSize: ".75em",
-      answers: ["The Day of Atonement", "The Festival of Weeks", "The Feast of Lots", "The New Year for Trees"],
-      weights: [10, 2, 2, 1],
+      answers: ["The Festival of Weeks", "The Feast of Lots", "The Day of Atonement", "The New Year for Trees"],
+      weights: [2, 2, 10, 1],
       difficulty: 1,
       answered: false,
       answer: 0
@@ -95,8 +95,8 @@ var trivia = {
     {
       questionText: "What are latkes usually made from?",
       fontSize: ".75em",
-      answers: ["Grated potatoes", "Bananas", "Chocolate chips", "Marshmallows"],
-      weights: [10, 1, 0, 0],
+      answers: ["Marshmallows", "Grated potatoes", "Bananas", "Chocolate chips"],
+      weights: [0, 10, 1, 0],
       difficulty: 1,
       answered: false,
       answer: 0
@@ -104,8 +104,8 @@ var trivia = {
     {
       questionText: "What is the festive Passover meal called?",
       fontSize: ".8em",
-      answers: ["The Seder", "The Kiddush", "The Havdalah", "The brunch"],
-      weights: [10, 4, 3, 0],
+      answers: ["The Seder", "The brunch", "The Kiddush", "The Havdalah"],
+      weights: [10, 0, 4, 3],
       difficulty: 1,
       answered: false,
       answer: 0
@@ -113,8 +113,8 @@ var trivia = {
     {
       questionText: "Who traditionally asks the Four Questions at the Seder?",
       fontSize: ".75em",
-      answers: ["The youngest child", "The oldest guest", "The next-door neighbour", "The family cat"],
-      weights: [10, 3, 1, 0],
+      answers: ["The family cat", "The next-door neighbour", "The youngest child", "The oldest guest"],
+      weights: [0, 1, 10, 3],
       difficulty: 1,
       answered: false,
       answer: 0
@@ -122,8 +122,8 @@ var trivia = {
     {
       questionText: "How many plagues struck Egypt in the Passover story?",
       fontSize: ".8em",
-      answers: ["Ten", "Seven", "Twelve", "Forty"],
-      weights: [10, 3, 4, 2],
+      answers: ["Ten", "Forty", "Seven", "Twelve"],
+      weights: [10, 2, 3, 4],
       difficulty: 1,
       answered: false,
       answer: 0
@@ -131,8 +131,8 @@ var trivia = {
     {
       questionText: "At what age does a boy traditionally become bar mitzvah?",
       fontSize: ".8em",
-      answers: ["Thirteen", "Ten", "Sixteen", "Twenty-one"],
-      weights: [10, 3, 4, 1],
+      answers: ["Twenty-one", "Sixteen", "Ten", "Thirteen"],
+      weights: [1, 4, 3, 10],
       difficulty: 1,
       answered: false,
       answer: 0
@@ -140,8 +140,8 @@ var trivia = {
     {
       questionText: "What does the groom traditionally break at the end of a Jewish wedding?",
       fontSize: ".8em",
-      answers: ["A glass", "A plate", "A dreidel", "The cake knife"],
-      weights: [10, 4, 1, 0],
+      answers: ["A plate", "A dreidel", "A glass", "The cake knife"],
+      weights: [4, 1, 10, 0],
       difficulty: 1,
       answered: false,
       answer: 0
@@ -149,8 +149,8 @@ var trivia = {
     {
       questionText: "What is the canopy at a Jewish wedding called?",
       fontSize: ".8em",
-      answers: ["Chuppah", "Sukkah", "Tallit", "Mezuzah"],
-      weights: [10, 3, 2, 1],
+      answers: ["Mezuzah", "Tallit", "Sukkah", "Chuppah"],
+      weights: [1, 2, 3, 10],
       difficulty: 1,
       answered: false,
       answer: 0
@@ -158,8 +158,8 @@ var trivia = {
     {
       questionText: "What small case is fixed to the doorposts of many Jewish homes?",
       fontSize: ".8em",
-      answers: ["A mezuzah", "A menorah", "A kiddush cup", "A tzedakah box"],
-      weights: [10, 3, 2, 2],
+      answers: ["A mezuzah", "A kiddush cup", "A menorah", "A tzedakah box"],
+      weights: [10, 2, 3, 2],
       difficulty: 1,
       answered: false,
       answer: 0
@@ -167,8 +167,8 @@ var trivia = {
     {
       questionText: "What noisemaker drowns out Haman’s name when the Purim story is read?",
       fontSize: ".8em",
-      answers: ["A grogger", "A shofar", "A harmonica", "A doorbell"],
-      weights: [10, 3, 1, 0],
+      answers: ["A doorbell", "A grogger", "A shofar", "A harmonica"],
+      weights: [0, 10, 3, 1],
       difficulty: 1,
       answered: false,
       answer: 0
@@ -176,8 +176,8 @@ var trivia = {
     {
       questionText: "Which holiday is celebrated by eating meals in a hut with a leafy roof?",
       fontSize: ".8em",
-      answers: ["Sukkot", "Passover", "Hanukkah", "Purim"],
-      weights: [10, 2, 2, 2],
+      answers: ["Passover", "Sukkot", "Hanukkah", "Purim"],
+      weights: [2, 10, 2, 2],
       difficulty: 1,
       answered: false,
       answer: 0
@@ -185,8 +185,8 @@ var trivia = {
     {
       questionText: "What word do listeners answer after hearing a blessing?",
       fontSize: ".8em",
-      answers: ["Amen", "Bravo", "Encore", "Cheers"],
-      weights: [10, 2, 1, 1],
+      answers: ["Bravo", "Encore", "Cheers", "Amen"],
+      weights: [2, 1, 1, 10],
       diffulty: 1,
       answered: false,
       answer: 0
@@ -194,8 +194,8 @@ var trivia = {
     {
       questionText: "What does the Yiddish word ‘schlep’ mean?",
       fontSize: ".70em",
-      answers: ["To drag or carry something heavy", "To sing very loudly", "To sleep late", "To eat too quickly"],
-      weights: [10, 2, 3, 1],
+      answers: ["To sing very loudly", "To eat too quickly", "To drag or carry something heavy", "To sleep late"],
+      weights: [2, 1, 10, 3],
       difficulty: 1,
       answered: false,
       answer: 0
@@ -203,8 +203,8 @@ var trivia = {
     {
       questionText: "What does ‘chutzpah’ mean?",
       fontSize: ".75em",
-      answers: ["Nerve or audacity", "Shyness", "A kind of soup", "A wedding dance"],
-      weights: [10, 2, 1, 3],
+      answers: ["A wedding dance", "Nerve or audacity", "Shyness", "A kind of soup"],
+      weights: [3, 10, 2, 1],
       difficulty: 1,
       answered: false,
       answer: 0
@@ -212,8 +212,8 @@ var trivia = {
     {
       questionText: "What is a ‘klutz’?",
       fontSize: ".75em",
-      answers: ["A clumsy person", "A kind of cake", "A holiday song", "A small hat"],
-      weights: [10, 1, 2, 1],
+      answers: ["A kind of cake", "A holiday song", "A small hat", "A clumsy person"],
+      weights: [1, 2, 1, 10],
       difficulty: 1,
       answered: false,
       answer: 0
@@ -221,8 +221,8 @@ var trivia = {
     {
       questionText: "What does it mean to ‘kvetch’?",
       fontSize: ".8em",
-      answers: ["To complain", "To celebrate", "To bake", "To whisper"],
-      weights: [10, 3, 3, 1],
+      answers: ["To bake", "To complain", "To celebrate", "To whisper"],
+      weights: [3, 10, 3, 1],
       difficulty: 1,
       answered: false,
       answer: 0
@@ -230,8 +230,8 @@ var trivia = {
     {
       questionText: "What kind of dish is kugel?",
       fontSize: ".70em",
-      answers: ["A baked pudding of noodles or potatoes", "A cold fruit drink", "A fried fish cake", "A hard candy"],
-      weights: [10, 1, 3, 0],
+      answers: ["A hard candy", "A cold fruit drink", "A baked pudding of noodles or potatoes", "A fried fish cake"],
+      weights: [0, 1, 10, 3],
       difficulty: 1,
       answered: false,
       answer: 0
@@ -239,8 +239,8 @@ var trivia = {
     {
       questionText: "Which soup is often called “Jewish penicillin”?",
       fontSize: ".8em",
-      answers: ["Chicken soup", "Tomato soup", "Gazpacho", "Minestrone"],
-      weights: [10, 3, 1, 2],
+      answers: ["Minestrone", "Chicken soup", "Tomato soup", "Gazpacho"],
+      weights: [2, 10, 3, 1],
       difficulty: 1,
       answered: false,
       answer: 0
@@ -248,8 +248,8 @@ var trivia = {
     {
       questionText: "What is kosher food?",
       fontSize: ".65em",
-      answers: ["Food that meets the Jewish dietary laws", "Food cooked only on Fridays", "Food that is always spicy", "Food served only at weddings"],
-      weights: [10, 2, 1, 1],
+      answers: ["Food that is always spicy", "Food served only at weddings", "Food cooked only on Fridays", "Food that meets the Jewish dietary laws"],
+      weights: [1, 1, 2, 10],
       difficulty: 1,
       answered: false,
       answer: 0
@@ -257,8 +257,8 @@ var trivia = {
     {
       questionText: "Under the kosher rules, which two kinds of food are not eaten together?",
       fontSize: ".75em",
-      answers: ["Meat &amp; dairy", "Bread &amp; butter", "Fruit &amp; vegetables", "Fish &amp; chips"],
-      weights: [10, 1, 1, 0],
+      answers: ["Fish &amp; chips", "Fruit &amp; vegetables", "Meat &amp; dairy", "Bread &amp; butter"],
+      weights: [0, 1, 10, 1],
       difficulty: 1,
       answered: false,
       answer: 0
@@ -275,8 +275,8 @@ var trivia = {
     {
       questionText: "What does the toast ‘L’chaim!’ mean?",
       fontSize: ".8em",
-      answers: ["To life!", "Good night!", "Watch out!", "Pass the salt!"],
-      weights: [10, 1, 1, 0],
+      answers: ["Watch out!", "To life!", "Pass the salt!", "Good night!"],
+      weights: [1, 10, 0, 1],
       difficulty: 1,
       answered: false,
       answer: 0
@@ -294,7 +294,7 @@ var trivia = {
       questionText: "Which of these English spellings is accepted for the Festival of Lights?",
       fontSize: ".8em",
       questionSize: ".9em",
-      answers: ["Hanukkah", "Chanukah", "Hanakuka", "Kanukah"],
+      answers: ["Chanukah", "Hanukkah", "Hanakuka", "Kanukah"],
       weights: [10, 10, 1, 0],
       difficulty: 1,
       answered: false,
@@ -303,8 +303,8 @@ var trivia = {
     {
       questionText: "Which of these treats are fried in oil for Hanukkah?",
       fontSize: ".8em",
-      answers: ["Latkes", "Sufganiyot", "Hamantaschen", "Charoset"],
-      weights: [10, 10, 3, 1],
+      answers: ["Charoset", "Hamantaschen", "Latkes", "Sufganiyot"],
+      weights: [1, 3, 10, 10],
       difficulty: 1,
       answered: false,
       answer: 0
@@ -312,8 +312,8 @@ var trivia = {
     {
       questionText: "What do the Hebrew letters on a dreidel stand for outside Israel?",
       fontSize: ".75em",
-      answers: ["A great miracle happened there", "Eat, drink and be merry", "Spin it to win it", "Eight nights of latkes"],
-      weights: [10, 2, 1, 3],
+      answers: ["A great miracle happened there", "Eat, drink and be merry", "Eight nights of latkes", "Spin it to win it"],
+      weights: [10, 2, 3, 1],
       difficulty: 2,
       answered: false,
       answer: 0
@@ -322,8 +322,8 @@ var trivia = {
       questionText: "How many candles burn on the last night of Hanukkah, counting the helper?",
       fontSize: ".8em",
       questionSize: ".9em",
-      answers: ["Nine", "Seven", "Eight", "Twelve"],
-      weights: [10, 3, 5, 1],
+      answers: ["Eight", "Twelve", "Nine", "Seven"],
+      weights: [5, 1, 10, 3],
       difficulty: 2,
       answered: false,
       answer: 0
@@ -331,8 +331,8 @@ var trivia = {
     {
       questionText: "What is the helper candle of the Hanukkah menorah called?",
       fontSize: ".8em",
-      answers: ["The shamash", "The shofar", "The shalom", "The shtetl"],
-      weights: [10, 1, 1, 0],
+      answers: ["The shofar", "The shtetl", "The shamash", "The shalom"],
+      weights: [1, 0, 10, 1],
       difficulty: 2,
       answered: false,
       answer: 0
@@ -340,8 +340,8 @@ var trivia = {
     {
       questionText: "How many cups of wine are traditionally drunk at the Seder?",
       fontSize: ".8em",
-      answers: ["Four", "Two", "Seven", "Ten"],
-      weights: [10, 3, 2, 1],
+      answers: ["Seven", "Four", "Ten", "Two"],
+      weights: [2, 10, 1, 3],
       difficulty: 2,
       answered: false,
       answer: 0
@@ -349,8 +349,8 @@ var trivia = {
     {
       questionText: "What is the hidden piece of matzah at the Seder called?",
       fontSize: ".8em",
-      answers: ["The afikoman", "The charoset", "The maror", "The karpas"],
-      weights: [10, 3, 3, 3],
+      answers: ["The karpas", "The charoset", "The maror", "The afikoman"],
+      weights: [3, 3, 3, 10],
       difficulty: 2,
       answered: false,
       answer: 0
@@ -358,8 +358,8 @@ var trivia = {
     {
       questionText: "What do the bitter herbs at the Seder recall?",
       fontSize: ".65em",
-      answers: ["The bitterness of slavery in Egypt, which everyone at the table is asked to taste and remember.", "The salty water of the Red Sea that parted for the Israelites on their way to freedom.", "The first green shoots of spring that grow in the fields around the time of Passover.", "A cook in the family who forgot the sugar one year, a story now told at every single Seder."],
-      weights: [10, 2, 3, 0],
+      answers: ["The first green shoots of spring", "The bitterness of slavery in Egypt, which everyone at the table is asked to taste and remember.", "The parting of the Red Sea", "A cook who once forgot the sugar"],
+      weights: [3, 10, 2, 0],
       difficulty: 2,
       answered: false,
       answer: 0
@@ -368,8 +368,8 @@ var trivia = {
       questionText: "Which sweet paste on the Seder plate recalls the mortar used by the Israelite slaves?",
       questionSize: ".9em",
       fontSize: ".8em",
-      answers: ["Charoset", "Hummus", "Tahini", "Marzipan"],
-      weights: [10, 2, 2, 1],
+      answers: ["Charoset", "Tahini", "Marzipan", "Hummus"],
+      weights: [10, 2, 1, 2],
       difficulty: 2,
       answered: false,
       answer: 0
@@ -377,8 +377,8 @@ var trivia = {
     {
       questionText: "Which scroll is read aloud in the synagogue on Purim?",
       fontSize: ".75em",
-      answers: ["The Book of Esther", "The Book of Ruth", "The Book of Jonah", "The Book of Job"],
-      weights: [10, 4, 3, 2],
+      answers: ["The Book of Job", "The Book of Jonah", "The Book of Ruth", "The Book of Esther"],
+      weights: [2, 3, 4, 10],
       difficulty: 2,
       answered: false,
       answer: 0
@@ -386,8 +386,8 @@ var trivia = {
     {
       questionText: "What does Shavuot celebrate?",
       fontSize: ".70em",
-      answers: ["The giving of the Torah at Mount Sinai", "The rededication of the Temple", "The rescue of the Jews of Persia", "The New Year for Trees"],
-      weights: [10, 3, 3, 2],
+      answers: ["The New Year for Trees", "The giving of the Torah at Mount Sinai", "The rededication of the Temple", "The rescue of the Jews of Persia"],
+      weights: [2, 10, 3, 3],
       difficulty: 2,
       answered: false,
       answer: 0
@@ -395,8 +395,8 @@ var trivia = {
     {
       questionText: "What does ‘Rosh Hashanah’ mean, word for word?",
       fontSize: ".75em",
-      answers: ["Head of the year", "Sweet new apple", "Day of the horn", "End of summer"],
-      weights: [10, 3, 4, 1],
+      answers: ["End of summer", "Sweet new apple", "Day of the horn", "Head of the year"],
+      weights: [1, 3, 4, 10],
       difficulty: 2,
       answered: false,
       answer: 0
@@ -404,8 +404,8 @@ var trivia = {
     {
       questionText: "About how long does the traditional Yom Kippur fast last?",
       fontSize: ".8em",
-      answers: ["About 25 hours", "About 8 hours", "Three days", "One week"],
-      weights: [10, 3, 1, 0],
+      answers: ["About 25 hours", "About 8 hours", "One week", "Three days"],
+      weights: [10, 3, 0, 1],
       difficulty: 2,
       answered: false,
       answer: 0
@@ -413,8 +413,8 @@ var trivia = {
     {
       questionText: "In the Purim story, who was the cousin who raised Esther?",
       fontSize: ".8em",
-      answers: ["Mordecai", "Haman", "King Ahasuerus", "Moses"],
-      weights: [10, 0, 3, 2],
+      answers: ["Moses", "Haman", "Mordecai", "King Ahasuerus"],
+      weights: [2, 0, 10, 3],
       difficulty: 2,
       answered: false,
       answer: 0
@@ -422,8 +422,8 @@ var trivia = {
     {
       questionText: "What does the word ‘Hanukkah’ mean?",
       fontSize: ".8em",
-      answers: ["Dedication", "Light", "Miracle", "Oil"],
-      weights: [10, 4, 4, 2],
+      answers: ["Miracle", "Oil", "Light", "Dedication"],
+      weights: [4, 2, 4, 10],
       difficulty: 3,
       answered: false,
       answer: 0
@@ -431,8 +431,8 @@ var trivia = {
     {
       questionText: "What does the name ‘Purim’ mean?",
       fontSize: ".8em",
-      answers: ["Lots", "Masks", "Cookies", "Kings"],
-      weights: [10, 3, 2, 2],
+      answers: ["Cookies", "Masks", "Lots", "Kings"],
+      weights: [2, 3, 10, 2],
       difficulty: 3,
       answered: false,
       answer: 0
@@ -440,8 +440,8 @@ var trivia = {
     {
       questionText: "What does the name ‘Shavuot’ mean?",
       fontSize: ".8em",
-      answers: ["Weeks", "Booths", "Harvest", "Mountains"],
-      weights: [10, 3, 4, 2],
+      answers: ["Mountains", "Weeks", "Booths", "Harvest"],
+      weights: [2, 10, 3, 4],
       difficulty: 3,
       answered: false,
       answer: 0
@@ -449,8 +449,8 @@ var trivia = {
     {
       questionText: "In which Hebrew month does Hanukkah begin?",
       fontSize: ".8em",
-      answers: ["Kislev", "Nisan", "Tishrei", "Elul"],
-      weights: [10, 2, 2, 2],
+      answers: ["Nisan", "Elul", "Kislev", "Tishrei"],
+      weights: [2, 2, 10, 2],
       difficulty: 3,
       answered: false,
       answer: 0
@@ -458,8 +458,8 @@ var trivia = {
     {
       questionText: "In which Hebrew month does Passover begin?",
       fontSize: ".8em",
-      answers: ["Nisan", "Kislev", "Adar", "Av"],
-      weights: [10, 2, 3, 1],
+      answers: ["Av", "Adar", "Kislev", "Nisan"],
+      weights: [1, 3, 2, 10],
       difficulty: 3,
       answered: false,
       answer: 0
@@ -467,8 +467,8 @@ var trivia = {
     {
       questionText: "Rosh Hashanah falls at the start of which Hebrew month?",
       fontSize: ".8em",
-      answers: ["Tishrei", "Nisan", "Shevat", "Tammuz"],
-      weights: [10, 4, 2, 1],
+      answers: ["Tishrei", "Tammuz", "Shevat", "Nisan"],
+      weights: [10, 1, 2, 4],
       difficulty: 3,
       answered: false,
       answer: 0
@@ -476,8 +476,8 @@ var trivia = {
     {
       questionText: "In a Jewish leap year, which month is doubled?",
       fontSize: ".8em",
-      answers: ["Adar", "Nisan", "Tishrei", "Kislev"],
-      weights: [10, 2, 2, 2],
+      answers: ["Nisan", "Tishrei", "Kislev", "Adar"],
+      weights: [2, 2, 2, 10],
       difficulty: 3,
       answered: false,
       answer: 0
@@ -486,8 +486,8 @@ var trivia = {
       questionText: "Which holiday celebrates finishing and restarting the yearly Torah reading?",
       fontSize: ".8em",
       questionSize: ".9em",
-      answers: ["Simchat Torah", "Shavuot", "Tu BiShvat", "Lag BaOmer"],
-      weights: [10, 4, 1, 2],
+      answers: ["Simchat Torah", "Tu BiShvat", "Lag BaOmer", "Shavuot"],
+      weights: [10, 1, 2, 4],
       difficulty: 3,
       answered: false,
       answer: 0
@@ -495,8 +495,8 @@ var trivia = {
     {
       questionText: "How many days of the Omer are counted between Passover and Shavuot?",
       fontSize: ".8em",
-      answers: ["49", "40", "50", "7"],
-      weights: [10, 3, 5, 1],
+      answers: ["7", "40", "49", "50"],
+      weights: [1, 3, 10, 5],
       difficulty: 3,
       answered: false,
       answer: 0
@@ -504,8 +504,8 @@ var trivia = {
     {
       questionText: "Which ceremony with wine, spices and a braided candle ends Shabbat?",
       fontSize: ".8em",
-      answers: ["Havdalah", "Kiddush", "Tashlich", "Hakafot"],
-      weights: [10, 4, 2, 2],
+      answers: ["Hakafot", "Kiddush", "Tashlich", "Havdalah"],
+      weights: [2, 4, 2, 10],
       difficulty: 3,
       answered: false,
       answer: 0
@@ -513,8 +513,8 @@ var trivia = {
     {
       questionText: "Which language, based on old Spanish, was spoken by many Sephardic Jews?",
       fontSize: ".8em",
-      answers: ["Ladino", "Yiddish", "Aramaic", "Esperanto"],
-      weights: [10, 3, 3, 0],
+      answers: ["Aramaic", "Esperanto", "Ladino", "Yiddish"],
+      weights: [3, 0, 10, 3],
       difficulty: 3,
       answered: false,
       answer: 0
@@ -522,18 +522,18 @@ var trivia = {
     {
       questionText: "Which book of the Bible is read on Shavuot?",
       fontSize: ".75em",
-      answers: ["The Book of Ruth", "The Book of Esther", "The Book of Jonah", "The Book of Lamentations"],
-      weights: [10, 3, 2, 1],
+      answers: ["The Book of Esther", "The Book of Lamentations", "The Book of Jonah", "The Book of Ruth"],
+      weights: [3, 1, 2, 10],
       difficulty: 3,
       answered: false,
       answer: 0
     },
     {
-      questionText: "On dreidels made in Israel, the last letter makes the saying end with which word?",
+      questionText: "Dreidels made in Israel say “A great miracle happened …” where?",
       questionSize: ".9em",
       fontSize: ".8em",
-      answers: ["Here", "There", "Tonight", "Forever"],
-      weights: [10, 3, 1, 1],
+      answers: ["Everywhere", "Here", "In Egypt", "There"],
+      weights: [2, 10, 1, 3],
       difficulty: 3,
       answered: false,
       answer: 0
@@ -546,8 +546,8 @@ var iq = {
     {
       questionText: "What kind of film do you choose for movie night?",
       fontSize: ".8em",
-      answers: ["A warm family comedy with a big wedding", "A space battle full of robots", "A documentary about gravel", "Whatever is on, I fall asleep anyway"],
-      weights: [10, 4, 1, 3],
+      answers: ["A documentary about gravel", "A family comedy with a big wedding", "Anything, I doze off anyway", "A space battle full of robots"],
+      weights: [2, 10, 3, 4],
       difficulty: 1,
       answered: false,
       answer: 0
@@ -555,8 +555,8 @@ var iq = {
     {
       questionText: "What would you most like for Friday night dinner?",
       fontSize: ".8em",
-      answers: ["Chicken soup with matzah balls", "Cold pizza straight from the box", "A bowl of plain cereal", "A salad and an early night"],
-      weights: [10, 2, 0, 3],
+      answers: ["Chicken soup with matzah balls", "Cold pizza straight from the box", "A salad and an early night", "A bowl of plain cereal"],
+      weights: [10, 2, 3, 1],
       difficulty: 1,
       answered: false,
       answer: 0
@@ -564,8 +564,8 @@ var iq = {
     {
       questionText: "What music gets you up and dancing?",
       fontSize: ".8em",
-      answers: ["A klezmer band with a wailing clarinet", "Heavy metal at full volume", "Elevator music", "Nothing, I never dance"],
-      weights: [10, 3, 1, 0],
+      answers: ["Whatever the radio plays", "A klezmer band with a wailing clarinet", "Heavy metal at full volume", "Elevator music"],
+      weights: [4, 10, 3, 1],
       difficulty: 1,
       answered: false,
       answer: 0
@@ -573,8 +573,8 @@ var iq = {
     {
       questionText: "If you were an animal, which one would you be?",
       fontSize: ".8em",
-      answers: ["A lion, proud as the Lion of Judah", "A goat nibbling the sukkah roof", "A sleepy house cat", "A lonely penguin"],
-      weights: [10, 6, 3, 1],
+      answers: ["A sleepy house cat", "A penguin in a tuxedo", "A goat nibbling the sukkah roof", "A lion, proud as the Lion of Judah"],
+      weights: [3, 2, 6, 10],
       difficulty: 1,
       answered: false,
       answer: 0
@@ -582,8 +582,8 @@ var iq = {
     {
       questionText: "How do you spend your perfect weekend?",
       fontSize: ".75em",
-      answers: ["A long Shabbat lunch with the whole family", "Visiting Grandma with a box of rugelach", "Gaming alone until sunrise", "Cleaning out the garage"],
-      weights: [10, 8, 2, 1],
+      answers: ["A long Shabbat lunch with the whole family", "Cleaning out the garage", "Gaming until sunrise", "Visiting Grandma with a box of rugelach"],
+      weights: [10, 1, 2, 8],
       difficulty: 1,
       answered: false,
       answer: 0
@@ -591,8 +591,8 @@ var iq = {
     {
       questionText: "What do you bring along when your friends invite you to a party?",
       fontSize: ".8em",
-      answers: ["A homemade babka", "A bottle of wine for a l’chaim", "A bag of crisps", "Nothing, I forgot again"],
-      weights: [10, 7, 3, 0],
+      answers: ["A homemade babka", "A bottle of wine for a l’chaim", "My best dance moves", "A bag of crisps"],
+      weights: [10, 7, 5, 3],
       difficulty: 1,
       answered: false,
       answer: 0
@@ -600,8 +600,8 @@ var iq = {
     {
       questionText: "What do you say when someone sneezes?",
       fontSize: ".8em",
-      answers: ["Tsu gezunt!", "Bless you", "Nothing at all", "Please cover your mouth"],
-      weights: [10, 5, 1, 2],
+      answers: ["Nothing at all", "Bless you", "Please cover your mouth", "Tsu gezunt!"],
+      weights: [1, 5, 2, 10],
       difficulty: 1,
       answered: false,
       answer: 0
@@ -609,8 +609,8 @@ var iq = {
     {
       questionText: "How do you like your bagel in the morning?",
       fontSize: ".8em",
-      answers: ["With lox &amp; cream cheese", "Toasted with butter", "With ketchup", "I don’t eat bagels"],
-      weights: [10, 6, 1, 0],
+      answers: ["Toasted with butter", "I don’t eat bagels", "With lox &amp; cream cheese", "With ketchup"],
+      weights: [6, 1, 10, 2],
       difficulty: 1,
       answered: false,
       answer: 0
@@ -618,17 +618,17 @@ var iq = {
     {
       questionText: "Your favourite sweet?",
       fontSize: ".8em",
-      answers: ["Rugelach warm from the oven", "Apple strudel", "A store-bought cupcake", "A plain rice cake"],
-      weights: [10, 6, 3, 0],
+      answers: ["Apple strudel", "A plain rice cake", "Rugelach warm from the oven", "A store-bought cupcake"],
+      weights: [6, 1, 10, 3],
       difficulty: 1,
       answered: false,
       answer: 0
     },
     {
-      questionText: "How big is your family get-together?",
+      questionText: "What makes a family get-together for you?",
       fontSize: ".8em",
-      answers: ["Big enough to need a second table", "A cosy table for six", "Just me and the TV", "We meet online once a year"],
-      weights: [10, 6, 1, 2],
+      answers: ["Takeaway and a good film", "Enough food for a second table", "A video call with everyone", "A cosy table for six"],
+      weights: [2, 10, 3, 6],
       difficulty: 1,
       answered: false,
       answer: 0
@@ -647,8 +647,8 @@ var iq = {
     {
       questionText: "What do you do on a rainy afternoon?",
       fontSize: ".75em",
-      answers: ["Bake challah and call everyone over to eat", "Read a good book", "Watch the raindrops", "Kvetch about the weather"],
-      weights: [10, 6, 2, 7],
+      answers: ["Watch the raindrops", "Read a good book", "Bake challah and call everyone over to eat", "Kvetch about the weather"],
+      weights: [2, 6, 10, 7],
       difficulty: 1,
       answered: false,
       answer: 0

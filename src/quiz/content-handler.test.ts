@@ -157,10 +157,10 @@ describe('what a filled screen shows', () => {
   it('sizes the question by its record, and by the screen once a record has none', () => {
     fill(1);
     expect(h.part('trivia', 'questionText').style.fontSize).toBe('0.9em');
-    expect(rows().map((row) => [row.style.fontSize, row.style.lineHeight])).toEqual(Array(4).fill(['0.65em', '0.75em']));
+    expect(rows().map((row) => [row.style.fontSize, row.style.lineHeight])).toEqual(Array(4).fill(['0.65em', '1.1538']));
     fill(0);
     expect(h.part('trivia', 'questionText').style.fontSize).toBe('');
-    expect(rows()[0]!.style.lineHeight).toBe('0.9em');
+    expect(rows()[0]!.style.lineHeight).toBe('1.125');
   });
 
   it('shows question and answers as plain text', () => {

@@ -19,10 +19,15 @@ export function isFilled(screen: HTMLElement): boolean {
   return screen.dataset.filled === 'true';
 }
 
-/** A length plus 0.1 em: ".8em" gives "0.9em"; other units go through calc(). */
+/**
+ * The row's size plus 0.1 em of the screen's text, as a ratio of the row's own size:
+ * ".8em" gives 0.9 em of the screen (1.125), ".65em" gives 0.75 em (1.1538). Written
+ * as a length in em, the height would count the row's own, smaller em and wrapped
+ * lines would run into each other.
+ */
 export function lineHeightFor(fontSize: string): string {
   const em = /^(\d*\.?\d+)em$/.exec(fontSize.trim());
-  if (em) return `${Number((Number(em[1]) + 0.1).toFixed(4))}em`;
+  if (em && Number(em[1]) > 0) return String(Number(((Number(em[1]) + 0.1) / Number(em[1])).toFixed(4)));
   return `calc(${fontSize} + 0.1em)`;
 }
 

@@ -89,6 +89,21 @@ describe('the built-in question file', () => {
     });
   });
 
+  // Tapping the same letter every time must not win: the best answers stand at every
+  // position about as often, and no letter alone scores high.
+  describe.each([
+    { name: 'trivia', set: trivia },
+    { name: 'iq', set: iq },
+  ])('answer positions in $name', ({ set }) => {
+    it.each([0, 1, 2, 3])('position %i holds the best answer in a fifth to a third of the records, and alone scores at most 5', (position) => {
+      const best = set.filter((q) => q.weights.indexOf(10) === position).length;
+      expect(best / set.length).toBeGreaterThanOrEqual(0.18);
+      expect(best / set.length).toBeLessThanOrEqual(1 / 3);
+      const always = set.reduce((sum, q) => sum + q.weights[position]!, 0) / set.length;
+      expect(Math.round(always)).toBeLessThanOrEqual(5);
+    });
+  });
+
   it('writes ampersands as &amp; and reads them as one ampersand', () => {
     const shown = [...trivia, ...iq].flatMap((q) => [q.questionText, ...q.answers]).concat(audio.map((q) => q.questionText));
     expect(text).toContain('&amp;');
