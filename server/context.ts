@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Migration } from './db.js';
+import type { FacebookTestUser } from './routes/facebook-users.js';
 
 /** Optional settings of the local services; each route module reads the ones it owns. */
 export interface ServerConfig {
@@ -8,6 +9,8 @@ export interface ServerConfig {
   questionsFile?: string;
   /** The only address the web-service script's sendEmail writes to; the app's default when absent. */
   feedbackRecipient?: string;
+  /** The people the Facebook stand-in signs in; two invented ones when absent. */
+  facebookUsers?: readonly FacebookTestUser[];
   /** Largest request body accepted, in bytes. */
   bodyLimit?: number;
 }

@@ -12,6 +12,7 @@ import { createBrowserAnimator } from './platform/animator/browser';
 import { createBrowserWindow } from './platform/browser-window/browser';
 import { createBrowserDatabase } from './platform/database/browser'; // local user store
 import { consoleDebugLog } from './platform/debug-log';
+import { createBrowserFacebook } from './platform/facebook/browser'; // Facebook client stand-in
 import { createBrowserHttp } from './platform/http/browser';
 import { createBrowserMedia } from './platform/media/browser'; // voice test
 import { createBrowserRandom } from './platform/random/browser';
@@ -32,6 +33,8 @@ const settings = createSettings(import.meta.env as Record<string, string | undef
 const state = createAppState();
 
 const runtime = createBrowserRuntime(window);
+// Facebook client: signs in and posts against the local stand-in, with its own sheets.
+const facebook = createBrowserFacebook({ window, serviceUrl: new URL('/stand-in/facebook/', location.origin).href, debugLog });
 runtime.silenceAlerts();
 const platform: ShellPlatform = {
   runtime,
@@ -91,6 +94,7 @@ const accounts = createAccounts({
   shield: (status) => shell.shields.shield(status),
   changePage: (jump) => shell.pageHandler.changePage(jump),
   toggleSettings: () => shell.pageHandler.toggleSettings(),
+  facebook,
   // Local user store: the SQLite engine is fetched in the background once the database is opened; the first screen never waits for it.
   database: createBrowserDatabase(window, debugLog),
   // Feedback and video list: item taps come through the touch service, pause acts as back once a video plays.
@@ -124,7 +128,7 @@ const shell = createShell({
   hooks: {
     registerPush: () => undefined,
     requestQuestionUpdate: quiz.requestQuestionUpdate,
-    initFacebook: () => undefined,
+    initFacebook: () => facebook.init({ appId: settings.facebookAppId, nativeInterface: true, useCachedDialogs: false }),
     fillFirstScreens: quiz.fillFirstScreens,
     askFacebookStatus: () => undefined,
     openDatabase: () => accounts.openDatabase?.(), // local user store
