@@ -1,37 +1,33 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { createFakeCanvasService } from '../platform/canvas/fake';
 import { createFakeTouch } from '../platform/touch/fake';
 import type { GestureTracker } from '../platform/touch/gestures';
 import type { PagePoint } from '../platform/touch/index';
-import { createOverlayEditor, pinchedSize, wireEditorTouches, type OverlayEditor, type OverlaySurface } from './overlay-editor';
+import { createOverlayEditor, pinchedSize, wireEditorTouches, type OverlayEditor } from './overlay-editor';
 import { createOverlayState, placeAt, type OverlayState } from './overlay-state';
 
-type Picture = { name: string };
-
-function recordingSurface() {
-  const calls: string[] = [];
-  const surface: OverlaySurface<Picture> = {
-    clear: () => calls.push('clear'),
-    drawPicture: (p, x, y, w, h) => calls.push(`picture ${p.name} ${x} ${y} ${w} ${h}`),
-    strokePath: (points) => calls.push(`path ${points.map(([x, y]) => `${x},${y}`).join(' ')}`),
-  };
-  return { calls, surface };
+/** The overlay canvas's drawing calls, one line each. */
+function drawnOn(canvas: HTMLCanvasElement, service: ReturnType<typeof createFakeCanvasService>): string[] {
+  return service.callsOn(canvas).map(({ op, args }) =>
+    op === 'strokePath' ? `path ${(args[0] as Array<{ x: number; y: number }>).map((p) => `${p.x},${p.y}`).join(' ')}` : [op === 'draw' ? 'picture' : op, ...args].join(' '),
+  );
 }
 
-let state: OverlayState<Picture>;
-let calls: string[];
+let state: OverlayState;
+let calls: () => string[];
 let editor: OverlayEditor;
 let fingers: GestureTracker;
 let offset: PagePoint;
 
 beforeEach(() => {
-  state = createOverlayState<Picture>();
-  state.overlayimage = { name: 'hat' };
-  const recording = recordingSurface();
-  calls = recording.calls;
-  offset = { x: 20, y: 100 };
-  editor = createOverlayEditor({ state, surface: recording.surface, canvasOffset: () => offset });
-  const touch = createFakeTouch();
+  state = createOverlayState();
+  state.overlayimage = { address: 'hat', width: 200, height: 260 };
+  const service = createFakeCanvasService({});
   const canvas = document.createElement('canvas');
+  calls = () => drawnOn(canvas, service);
+  offset = { x: 20, y: 100 };
+  editor = createOverlayEditor({ state, surface: service.canvas(canvas), canvasOffset: () => offset });
+  const touch = createFakeTouch();
   wireEditorTouches(touch, canvas, editor);
   fingers = touch.fingersOn(canvas);
   placeAt(state, { x: 0, y: 0, width: 200, height: 100 });
@@ -57,7 +53,7 @@ describe('overlay editor', () => {
   it('keeps the centre fixed: 200 × 100 at (0, 0) by 1.5 puts the corner at (−50, −25), outlined', () => {
     editor.pinch({ scale: 1.5, deltaX: 0, deltaY: 0 });
     expect(rect()).toEqual({ x: -50, y: -25, width: 300, height: 150, right: 250, bottom: 125 });
-    expect(calls).toEqual(['clear', 'picture hat -50 -25 300 150', 'path -50,-25 250,-25 250,125 -50,125']);
+    expect(calls()).toEqual(['clear', 'picture hat -50 -25 300 150', 'path -50,-25 250,-25 250,125 -50,125']);
   });
 
   it('follows the fingers without adding up within a gesture, and starts the next gesture from where the last ended', () => {
@@ -78,7 +74,7 @@ describe('overlay editor', () => {
 
   it('ignores a pinch that carries no gesture data', () => {
     editor.pinch(undefined);
-    expect({ rect: rect(), calls }).toEqual({ rect: { x: 0, y: 0, width: 200, height: 100, right: 200, bottom: 100 }, calls: [] });
+    expect({ rect: rect(), calls: calls() }).toEqual({ rect: { x: 0, y: 0, width: 200, height: 100, right: 200, bottom: 100 }, calls: [] });
   });
 
   it('drags by whole pixels from wherever the finger lands, outlined while moving and plain at the end', () => {
@@ -88,7 +84,7 @@ describe('overlay editor', () => {
     fingers.up(1);
     expect(rect()).toEqual({ x: 11, y: -4, width: 200, height: 100, right: 211, bottom: 96 });
     expect(base()).toEqual({ width: 200, height: 100 });
-    expect(calls.slice(-4)).toEqual(['picture hat 11 -4 200 100', 'path 11,-4 211,-4 211,96 11,96', 'clear', 'picture hat 11 -4 200 100']);
+    expect(calls().slice(-4)).toEqual(['picture hat 11 -4 200 100', 'path 11,-4 211,-4 211,96 11,96', 'clear', 'picture hat 11 -4 200 100']);
   });
 
   it('reads the canvas position at every touch start', () => {

@@ -1,18 +1,11 @@
+import type { Canvas2D } from '../platform/canvas/index';
 import type { PagePoint, Pinch, Touch } from '../platform/touch/index';
 import type { OverlayState } from './overlay-state';
 
-/** What the editor draws on: the overlay canvas. */
-export interface OverlaySurface<Picture> {
-  clear(): void;
-  /** The whole picture, scaled into the rectangle. */
-  drawPicture(picture: Picture, x: number, y: number, width: number, height: number): void;
-  /** A closed path through the points, stroked with the canvas defaults (black, one pixel). */
-  strokePath(points: ReadonlyArray<readonly [number, number]>): void;
-}
-
-export interface OverlayEditorDeps<Picture> {
-  state: OverlayState<Picture>;
-  surface: OverlaySurface<Picture>;
+export interface OverlayEditorDeps {
+  state: OverlayState;
+  /** The overlay canvas. */
+  surface: Canvas2D;
   /** The overlay canvas's top-left corner in the page, as it is now. */
   canvasOffset(): PagePoint;
 }
@@ -43,16 +36,16 @@ export function pinchedSize(base: { width: number; height: number }, { scale, de
  * The overlay editor: one finger drags the overlay (from wherever it lands on the
  * canvas), two pinch it about its centre. Nothing holds it inside the photo.
  */
-export function createOverlayEditor<Picture>({ state, surface, canvasOffset }: OverlayEditorDeps<Picture>): OverlayEditor {
+export function createOverlayEditor({ state, surface, canvasOffset }: OverlayEditorDeps): OverlayEditor {
   const draw = (border: boolean) => {
     surface.clear();
-    if (state.overlayimage !== null) surface.drawPicture(state.overlayimage, state.imageX, state.imageY, state.imageWidth, state.imageHeight);
+    if (state.overlayimage !== null) surface.draw(state.overlayimage, state.imageX, state.imageY, state.imageWidth, state.imageHeight);
     if (border) {
       surface.strokePath([
-        [state.imageX, state.imageY],
-        [state.imageRight, state.imageY],
-        [state.imageRight, state.imageBottom],
-        [state.imageX, state.imageBottom],
+        { x: state.imageX, y: state.imageY },
+        { x: state.imageRight, y: state.imageY },
+        { x: state.imageRight, y: state.imageBottom },
+        { x: state.imageX, y: state.imageBottom },
       ]);
     }
   };

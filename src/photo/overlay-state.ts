@@ -1,3 +1,4 @@
+import type { LoadedPicture } from '../platform/canvas/index';
 import type { Box } from './placement';
 
 /**
@@ -5,8 +6,8 @@ import type { Box } from './placement';
  * composite. Photo pixels, fractions allowed; `imageRight` and `imageBottom` always
  * follow `imageX` + `imageWidth` and `imageY` + `imageHeight`.
  */
-export interface OverlayState<Picture> {
-  overlayimage: Picture | null;
+export interface OverlayState {
+  overlayimage: LoadedPicture | null;
   scarfWidth: number;
   scarfHeight: number;
   imageX: number;
@@ -27,7 +28,7 @@ export interface OverlayState<Picture> {
   offsetY: number;
 }
 
-export function createOverlayState<Picture>(): OverlayState<Picture> {
+export function createOverlayState(): OverlayState {
   return {
     overlayimage: null,
     scarfWidth: 0,
@@ -49,7 +50,7 @@ export function createOverlayState<Picture>(): OverlayState<Picture> {
 }
 
 /** Puts the overlay at `box`, which also becomes the size the next pinch scales from. */
-export function placeAt<Picture>(state: OverlayState<Picture>, { x, y, width, height }: Box): void {
+export function placeAt(state: OverlayState, { x, y, width, height }: Box): void {
   state.imageWidth = width;
   state.imageHeight = height;
   state.imageX = x;

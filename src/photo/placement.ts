@@ -9,8 +9,8 @@ export interface Box {
 export const MEN_OVERLAY = 'img/men-overlay.png';
 export const WOMEN_OVERLAY = 'img/women-overlay.png';
 
-/** Narrower faces than this are taken as no face. */
-const SMALLEST_FACE = 10;
+/** Whether the men's overlay can be fitted to `face`: one no wider than 10 pixels counts as none. */
+export const usableFace = (face: Box | undefined): face is Box => face !== undefined && face.width > 10;
 
 export interface PlacementInput {
   /** `overlay_img`: which overlay is placed. */
@@ -30,7 +30,7 @@ export interface PlacementInput {
  */
 export function placeOverlay({ overlay, face, regionWidth, pictureWidth: ow, pictureHeight: oh }: PlacementInput): Box {
   if (overlay === MEN_OVERLAY) {
-    if (face && face.width > SMALLEST_FACE) {
+    if (usableFace(face)) {
       const width = 2 * face.width;
       const height = (width * oh) / ow;
       return { x: face.x - 0.29 * width, y: face.y - 0.36 * height, width, height };

@@ -1,0 +1,16 @@
+import type { EditorCanvases } from './detection';
+
+/**
+ * `finalizeImage`: the photo canvas with the overlay canvas over it, one pixel per pixel,
+ * as a PNG data address. The overlay is redrawn without its outline first; whatever of it
+ * lies outside the photo is cut off.
+ */
+export function createFinalizeImage({ photo, overlay, composite }: EditorCanvases, draw: (border: boolean) => void): () => string {
+  return () => {
+    composite.clear();
+    draw(false);
+    composite.draw(photo, 0, 0);
+    composite.draw(overlay, 0, 0);
+    return composite.toPngDataUrl();
+  };
+}

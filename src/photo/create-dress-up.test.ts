@@ -1,0 +1,147 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakeCanvasService, type FakeCanvasService } from '../platform/canvas/fake';
+import { createFakeDetectors, type FakeDetectors } from '../platform/detector/fake';
+import type { Rect } from '../platform/detector/index';
+import { createFakeHttp } from '../platform/http/fake';
+import { createFakeTouch } from '../platform/touch/fake';
+import { createAppState } from '../state';
+import { createDressUp, type DressUp } from './create-dress-up';
+import { EDITOR_DETECTOR_OPTIONS } from './detection';
+import { createPhotoState, type PhotoState } from './photo-state';
+import { MEN_OVERLAY, WOMEN_OVERLAY } from './placement';
+
+const PHOTO = 'blob:photo-1';
+const SIZES = { [PHOTO]: { width: 240, height: 300 }, 'blob:photo-2': { width: 200, height: 250 }, [MEN_OVERLAY]: { width: 200, height: 260 }, [WOMEN_OVERLAY]: { width: 330, height: 300 } };
+
+let canvas: FakeCanvasService;
+let detectors: FakeDetectors;
+let photoState: PhotoState;
+let dressUp: DressUp;
+let faces: Rect[];
+const el = (id: string) => document.getElementById(id) as HTMLCanvasElement;
+const ops = (id: string) => canvas.callsOn(el(id)).map(({ op, args }) => [op, ...args.map((a) => (a instanceof HTMLElement ? `#${a.id}` : a))]);
+
+function start(sizes: Record<string, { width: number; height: number }> = SIZES) {
+  canvas = createFakeCanvasService(sizes);
+  detectors = createFakeDetectors({ face: () => faces }, 100);
+  photoState = createPhotoState();
+  const state = createAppState();
+  state.pixelMultiplier = 1.125; // a 360-pixel-wide screen
+  dressUp = createDressUp({
+    document,
+    state,
+    photoState,
+    canvas,
+    detectors: detectors.factory,
+    touch: createFakeTouch(),
+    http: createFakeHttp(),
+    webServiceUrl: 'http://maker.example/ws',
+    zemshield: () => undefined,
+    releasePause: () => undefined,
+    debugLog: () => undefined,
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML = ['imageEditorWinCanvas', 'overlaycanvas', 'imageShareWinCanvas'].map((id) => `<canvas id="${id}"></canvas>`).join('');
+  faces = [];
+  start();
+});
+afterEach(() => vi.useRealTimers());
+
+function dressUpPhoto(overlay: string, photo = PHOTO) {
+  photoState.overlay_img = overlay;
+  photoState.globalimageData = photo;
+  dressUp.detection();
+}
+
+describe('detection', () => {
+  it('shows the photo, searches it with the editor’s settings and fits the men’s overlay to the last face, drawn without border', () => {
+    faces = [
+      { x: 10, y: 20, width: 120, height: 120 },
+      { x: 100, y: 120, width: 80, height: 80 },
+    ];
+    dressUpPhoto(MEN_OVERLAY);
+    expect(ops('imageEditorWinCanvas')).toEqual([['clear']]);
+    vi.advanceTimersByTime(0);
+    expect(ops('imageEditorWinCanvas')).toEqual([['clear'], ['setSize', 240, 300], ['draw', PHOTO, 0, 0]]);
+    expect(ops('imageShareWinCanvas')).toEqual([['setSize', 240, 300]]);
+    expect([el('imageEditorWinCanvas').style.left, el('overlaycanvas').style.left]).toEqual(['60px', '60px']);
+    expect(detectors.searches.map((s) => [s.cascade, s.options, s.picture.width])).toEqual([['face', EDITOR_DETECTOR_OPTIONS, 240]]);
+    expect(EDITOR_DETECTOR_OPTIONS).toEqual({ parallel: false, stepInterval: 40, baseScale: 1, scaleStep: 1.25, windowStep: 0.5, minNeighbours: 1, edgePruning: true });
+    vi.advanceTimersByTime(1000);
+    const h = (160 * 260) / 200;
+    expect(ops('overlaycanvas')).toEqual([['clear'], ['setSize', 240, 300], ['clear'], ['draw', MEN_OVERLAY, 53.6, 120 - 0.36 * h, 160, h]]);
+    const o = dressUp.overlay;
+    expect([o.imageRight, o.imageBottom, o.originalimageWidth, o.originalimageHeight, o.scarfWidth]).toEqual([53.6 + 160, 120 - 0.36 * h + h, 160, h, 160]);
+  });
+
+  it('outlines the photo below the women’s overlay', () => {
+    faces = [{ x: 100, y: 120, width: 80, height: 80 }];
+    dressUpPhoto(WOMEN_OVERLAY);
+    vi.advanceTimersByTime(1000);
+    const strokes = ops('imageEditorWinCanvas').filter(([op]) => op === 'strokeRect');
+    const height = 2.86 * 240;
+    const bottom = height - height / 3;
+    expect(strokes).toHaveLength(1);
+    const [, x, y, w, hh] = strokes[0] as [string, number, number, number, number];
+    expect([x, w]).toEqual([0, 240]);
+    expect(y).toBeCloseTo(bottom, 9);
+    expect(hh).toBeCloseTo(300 - bottom, 9);
+  });
+
+  it.each([
+    ['a photo that does not load', PHOTO, { [MEN_OVERLAY]: SIZES[MEN_OVERLAY] }, { searches: 0, overlayDrawn: false, photoDrawn: false }],
+    ['an overlay that does not load', PHOTO, { [PHOTO]: SIZES[PHOTO] }, { searches: 1, overlayDrawn: false, photoDrawn: true }],
+  ])('stops at %s', (_case, photo, sizes, expected) => {
+    start(sizes);
+    dressUpPhoto(MEN_OVERLAY, photo);
+    vi.advanceTimersByTime(1000);
+    expect({
+      searches: detectors.searches.length,
+      overlayDrawn: ops('overlaycanvas').some(([op]) => op === 'draw'),
+      photoDrawn: ops('imageEditorWinCanvas').some(([op]) => op === 'draw'),
+    }).toEqual(expected);
+    expect(dressUp.overlay.overlayimage).toBeNull();
+  });
+
+  it('cancels the search of an older photo, so its placement never replaces the newer one', () => {
+    faces = [{ x: 100, y: 120, width: 80, height: 80 }];
+    dressUpPhoto(MEN_OVERLAY);
+    vi.advanceTimersByTime(50); // searching the first photo
+    faces = [{ x: 20, y: 30, width: 50, height: 50 }];
+    dressUpPhoto(MEN_OVERLAY, 'blob:photo-2');
+    vi.advanceTimersByTime(1000);
+    expect(detectors.searches.map((s) => [s.picture.width, s.cancelled])).toEqual([
+      [240, true],
+      [200, false],
+    ]);
+    expect(dressUp.overlay.imageWidth).toBe(100);
+    expect(dressUp.overlay.imageX).toBeCloseTo(20 - 29, 9);
+  });
+
+  it('ignores a late photo load of an older photo', () => {
+    dressUpPhoto(MEN_OVERLAY);
+    dressUpPhoto(MEN_OVERLAY, 'blob:photo-2'); // before the first photo has loaded
+    vi.advanceTimersByTime(1000);
+    expect(detectors.searches.map((s) => s.picture.width)).toEqual([200]);
+    expect(ops('imageEditorWinCanvas').filter(([op]) => op === 'draw')).toEqual([['draw', 'blob:photo-2', 0, 0]]);
+  });
+});
+
+describe('finalizeImage', () => {
+  it('redraws the overlay without border, then lays the photo and the overlay canvases on the cleared composite', () => {
+    faces = [{ x: 100, y: 120, width: 80, height: 80 }];
+    dressUpPhoto(MEN_OVERLAY);
+    vi.advanceTimersByTime(1000);
+    const before = { overlay: ops('overlaycanvas').length, composite: ops('imageShareWinCanvas').length };
+    expect(dressUp.finalizeImage()).toBe('data:image/png;base64,');
+    expect(ops('overlaycanvas').slice(before.overlay).map(([op]) => op)).toEqual(['clear', 'draw']);
+    expect(ops('imageShareWinCanvas').slice(before.composite)).toEqual([
+      ['clear'],
+      ['draw', '#imageEditorWinCanvas', 0, 0],
+      ['draw', '#overlaycanvas', 0, 0],
+    ]);
+  });
+});

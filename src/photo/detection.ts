@@ -1,0 +1,104 @@
+import type { Canvas2D, CanvasService } from '../platform/canvas/index';
+import type { DebugLog } from '../platform/debug-log';
+import type { DetectionTask, DetectorFactory, DetectorOptions } from '../platform/detector/index';
+import type { OverlayState } from './overlay-state';
+import { placeAt } from './overlay-state';
+import { MEN_OVERLAY, placeOverlay, usableFace, womenOutline } from './placement';
+import type { PhotoState } from './photo-state';
+
+/** The editor's search: coarse and quick, in timed steps that leave the screen responsive. */
+export const EDITOR_DETECTOR_OPTIONS: Readonly<DetectorOptions> = {
+  parallel: false,
+  stepInterval: 40,
+  baseScale: 1,
+  scaleStep: 1.25,
+  windowStep: 0.5,
+  minNeighbours: 1,
+  edgePruning: true,
+};
+
+export interface EditorCanvases {
+  photo: Canvas2D;
+  overlay: Canvas2D;
+  composite: Canvas2D;
+}
+
+export interface DetectionDeps {
+  photoState: Pick<PhotoState, 'globalimageData' | 'overlay_img'>;
+  overlayState: OverlayState;
+  canvases: EditorCanvases;
+  canvasService: Pick<CanvasService, 'loadPicture' | 'pixels'>;
+  detectors: DetectorFactory;
+  /** The editor screen's width in layout pixels. */
+  editorWidth(): number;
+  /** The editor's redraw of the overlay canvas. */
+  draw(border: boolean): void;
+  debugLog: DebugLog;
+}
+
+/**
+ * `detection`: shows the dress-up photo on the editor and places the chosen costume on
+ * it, each step from the completion of the one before. A newer photo replaces the whole
+ * placement: the older one's search is cancelled and its late steps do nothing.
+ */
+export function createDetection({ photoState, overlayState, canvases, canvasService, detectors, editorWidth, draw, debugLog }: DetectionDeps): () => void {
+  const detector = detectors('face', EDITOR_DETECTOR_OPTIONS);
+  let placement = 0;
+  let search: DetectionTask | null = null;
+
+  return function detection() {
+    const mine = ++placement;
+    search?.cancel();
+    search = null;
+    const current = () => mine === placement;
+    const { photo, overlay, composite } = canvases;
+    photo.clear();
+    overlay.clear();
+    const photoAddress = photoState.globalimageData;
+    const overlayAddress = photoState.overlay_img ?? '';
+
+    canvasService.loadPicture(
+      photoAddress,
+      (picture) => {
+        if (!current()) return;
+        const { width: w, height: h } = picture;
+        for (const canvas of [photo, overlay, composite]) canvas.setSize(w, h);
+        const left = `${(editorWidth() - w) / 2}px`;
+        photo.element.style.left = left;
+        overlay.element.style.left = left;
+        photo.draw(picture, 0, 0);
+        search = detector.detect(canvasService.pixels(picture), (rects, region) => {
+          search = null;
+          if (!current()) return;
+          const face = rects.at(-1);
+          canvasService.loadPicture(
+            overlayAddress,
+            (overlayimage) => {
+              if (!current()) return;
+              const placed = placeOverlay({
+                overlay: overlayAddress,
+                face,
+                regionWidth: region.width,
+                pictureWidth: overlayimage.width,
+                pictureHeight: overlayimage.height,
+              });
+              overlayState.overlayimage = overlayimage;
+              overlayState.scarfWidth = placed.width;
+              overlayState.scarfHeight = placed.height;
+              if (overlayAddress === MEN_OVERLAY && !usableFace(face)) debugLog('dress-up: no face found; the costume takes its fixed place');
+              // Any overlay but the men's is placed (and outlined) as the women's.
+              if (overlayAddress !== MEN_OVERLAY) {
+                const outline = womenOutline(placed, photo.width, photo.height);
+                photo.strokeRect(outline.x, outline.y, outline.width, outline.height);
+              }
+              placeAt(overlayState, placed);
+              draw(false);
+            },
+            (reason) => debugLog(`dress-up: the costume did not load: ${reason}`),
+          );
+        });
+      },
+      (reason) => debugLog(`dress-up: the photo did not load: ${reason}`),
+    );
+  };
+}
