@@ -16,6 +16,9 @@ It writes, under src/platform/detector/fixtures/:
   neighbours 1, minimum size 2 x 20 for the face and 20 for the eyes);
   "raw": every accepted window (minimum neighbours 0, every scale from 1);
   "grouped3": the same search grouped with minimum neighbours 3;
+  "editor" (face only): minimum neighbours 1 and minimum size 20, what the dress-up's
+  coarse settings are held against; and "variants": more faces of other sizes and places,
+  with their "editor" finds;
   plus grey values of cv2.cvtColor and hashes of cv2.resize(INTER_LINEAR_EXACT) results
   for the unit tests of the picture preparation.
 
@@ -81,6 +84,23 @@ def pictures(g):
     }
 
 
+def variants(g):
+    out = {}
+    for w in [100, 150, 220, 300, 400]:
+        h = (w * 260) // 240
+        bust = nearest(g[10:270, 120:360], w, h)
+        for place, x, y in [('top-left', 8, 8), ('middle', (480 - w) // 2, (555 - h) // 2), ('bottom-right', 480 - w - 8, 555 - h - 8)]:
+            out['bust-%d-%s' % (w, place)] = paste(filled(480, 555, 96), bust, x, y)
+    for s in [600, 720, 860]:
+        big = nearest(g, s, s)
+        for fx in [0, 1, 2]:
+            for fy in [0, 1]:
+                x = ((s - 480) * fx) // 2
+                y = ((s - 555) * fy) // 2
+                out['photo-%d-%d-%d' % (s, x, y)] = big[y:y + 555, x:x + 480].copy()
+    return out
+
+
 def rects(found):
     return sorted([int(v) for v in r] for r in found)
 
@@ -110,8 +130,15 @@ def main():
                 'raw': rects(cascade.detectMultiScale(pic, 1.25, 0)),
                 'grouped3': rects(cascade.detectMultiScale(pic, 1.25, 3)),
             }
+        entry['face']['editor'] = rects(cascades['face'][0].detectMultiScale(pic, 1.25, 1, 0, (20, 20)))
         out['pictures'][name] = entry
         print(name, {c: len(entry[c]['raw']) for c in cascades}, entry['face']['parts'], entry['eye']['parts'])
+
+    out['variants'] = {}
+    for name, pic in variants(grey).items():
+        found = rects(cascades['face'][0].detectMultiScale(pic, 1.25, 1, 0, (20, 20)))
+        out['variants'][name] = {'width': int(pic.shape[1]), 'height': int(pic.shape[0]), 'fnv': fnv1a(pic), 'face': {'editor': found}}
+        print(name, found)
 
     rng = np.random.default_rng(7)
     rgb = rng.integers(0, 256, size=(1, 40, 3), dtype=np.uint8)

@@ -132,13 +132,14 @@ describe('settings', () => {
   });
 
   it.each([
-    ['face', 2],
-    ['eye', 1],
-  ] as const)('finds the same with the WebAssembly and the TypeScript scans (%s)', async (name, baseScale) => {
-    const portrait = toPicture(PICTURES.portrait!());
+    ['face', 2, 0.1, 'portrait'],
+    ['eye', 1, 0.1, 'portrait'],
+    ['face', 1, 0.5, 'small'],
+  ] as const)('finds the same with the WebAssembly and the TypeScript scans (%s, base scale %d, window step %d, %s)', async (name, baseScale, windowStep, pictureName) => {
+    const portrait = toPicture(PICTURES[pictureName]!());
     const run = (engine: 'auto' | 'js') =>
       new Promise<{ rects: Rect[]; stats: DetectionStats }>((resolve) =>
-        createDetector(loadCascade(name), { ...FACE, baseScale, engine, stepInterval: 0 }).detect(portrait, (rects, _r, stats) => resolve({ rects, stats })),
+        createDetector(loadCascade(name), { ...FACE, baseScale, windowStep, engine, stepInterval: 0 }).detect(portrait, (rects, _r, stats) => resolve({ rects, stats })),
       );
     const wasm = await run('auto');
     const js = await run('js');

@@ -6,11 +6,12 @@
  * step, exactly once, unless the search was cancelled first.
  */
 import type { Cascade } from './cascade';
+import { CoarseSearch, isCoarse, PROBE_STEP } from './coarse';
 import { EdgeMap } from './edges';
 import { FeatureEvaluator } from './features';
 import { clipRects, compareRects, GROUP_EPS, Grouper, type Rect } from './grouping';
 import { allocIntegrals, greyRows, integralRows, Resizer, type GreyImage } from './image';
-import { edgeCheck, planLevels, refineAround, refines, rowCount, scanRow, type EdgeCheck, type Level, type ScanCounters } from './scan';
+import { depthRow, edgeCheck, planLevels, refineAround, refines, rowCount, scanRow, type EdgeCheck, type Level, type ScanCounters } from './scan';
 import { StageEvaluator } from './stages';
 import { WasmScanner } from './wasm-scan';
 import {
@@ -28,6 +29,8 @@ import {
 const BAND_ROWS = 8;
 /** Accepted windows refined per unit of work (8 windows each at most). */
 const REFINE_UNIT = 32;
+/** Coarse-to-fine climbs per unit of work (a few dozen windows each). */
+const CLIMB_UNIT = 8;
 /** Edge pixels grown per unit of the hysteresis. */
 const HYSTERESIS_UNIT = 16384;
 /** Fewest edge pixels in a window's middle for it to be searched (OpenCV 1/2's Canny pruning skipped windows with none). */
@@ -181,10 +184,28 @@ function* search(picture: Picture, s: Settings, cascade: Cascade, ev: FeatureEva
     const check: EdgeCheck | null = edges ? edgeCheck(edges, l.scale, first.scale, ev.windowWidth, ev.windowHeight, MIN_EDGE_PIXELS) : null;
     ev.setLevel(integrals);
     wasm?.setLevel(l, ev, check);
+    const levelStart = hits.length;
+    if (isCoarse(l)) {
+      const probe = wasm
+        ? (y: number, x0: number, xEnd: number, step: number, out: Int32Array) => wasm.depthRow(y, x0, xEnd, step, out, counters)
+        : (y: number, x0: number, xEnd: number, step: number, out: Int32Array) => depthRow(ev, st, y, x0, xEnd, step, check, out, counters);
+      const coarse = new CoarseSearch(l, ev.windowWidth, ev.windowHeight, st.stageCount, probe, hits, (levels.indexOf(l) % 2) * Math.floor(PROBE_STEP / 2));
+      for (let r = 0; r < coarse.rows; r++) {
+        coarse.gridRow(r);
+        yield;
+      }
+      coarse.seedFrom(previous);
+      for (let k = 0; k < coarse.seedCount; k += CLIMB_UNIT) {
+        coarse.climb(k, Math.min(coarse.seedCount, k + CLIMB_UNIT));
+        yield;
+      }
+      while (!coarse.spread(REFINE_UNIT)) yield;
+      previous = hits.slice(levelStart);
+      continue;
+    }
     const rows = rowCount(l, ev.windowHeight);
     const refine = refines(l);
     const found: number[] | undefined = refine ? [] : undefined;
-    const levelStart = hits.length;
     for (let r = 0; r < rows; r++) {
       if (wasm) wasm.scanRow(l, r * l.stepY, ev.windowWidth, hits, counters, found);
       else scanRow(ev, st, l, r * l.stepY, check, hits, counters, found);

@@ -7,7 +7,7 @@ import type { Cascade } from './cascade';
 import { createDetector } from './detector';
 import { FeatureEvaluator } from './features';
 import ref from './fixtures/opencv-reference.json';
-import { fnv1a, PICTURES, toPicture, type Grey } from './fixtures/pictures';
+import { fnv1a, PICTURES, toPicture, VARIANTS, type Grey } from './fixtures/pictures';
 import { clipRects, compareRects, groupRectangles, type Rect } from './grouping';
 import { allocIntegrals, integralRows, Resizer } from './image';
 import type { CascadeName } from './index';
@@ -62,10 +62,22 @@ function iou(a: Rect, b: Rect): number {
   return inter / (a.width * a.height + b.width * b.height - inter);
 }
 
+type Variant = (typeof ref.variants)['bust-100-middle'];
+const VARIANT_NAMES = Object.keys(VARIANTS);
+const variant = (name: string) => (ref.variants as Record<string, Variant>)[name]!;
+
 describe('the test pictures', () => {
   it.each(NAMES)('%s is the picture OpenCV searched', (name) => {
     const g = picture(name);
     expect([g.width, g.height, fnv1a(g.data)]).toEqual([entry(name).width, entry(name).height, entry(name).fnv]);
+  });
+
+  it('has the variants OpenCV searched', () => {
+    expect(VARIANT_NAMES.sort()).toEqual(Object.keys(ref.variants).sort());
+    for (const name of VARIANT_NAMES) {
+      const g = VARIANTS[name]!();
+      expect([name, g.width, g.height, fnv1a(g.data)]).toEqual([name, variant(name).width, variant(name).height, variant(name).fnv]);
+    }
   });
 });
 
@@ -135,4 +147,28 @@ describe('the photo analysis settings against OpenCV with the same settings', ()
       expect(ours.length).toBeLessThanOrEqual(entry(name)[c].parts.length + 1);
     },
   );
+});
+
+describe("the dress-up's coarse settings against OpenCV", () => {
+  const coarse = { baseScale: 1, scaleStep: 1.25, windowStep: 0.5, minNeighbours: 1, edgePruning: true, stepInterval: 0 };
+  const detector = createDetector(loadCascade('face'), coarse);
+  const search = (g: Grey) => new Promise<Rect[]>((resolve) => detector.detect(toPicture(g), (rects) => resolve(rects)));
+
+  it('finds, on at least 9 pictures in 10, a face overlapping by 0.5 or more every face OpenCV finds (minimum size 20)', async () => {
+    const cases = [
+      ...NAMES.map((name) => ({ name, g: picture(name), want: entry(name).face.editor })),
+      ...VARIANT_NAMES.map((name) => ({ name, g: VARIANTS[name]!(), want: variant(name).face.editor })),
+    ];
+    const misses: string[] = [];
+    let withFaces = 0;
+    for (const { name, g, want } of cases) {
+      const ours = await search(g);
+      if (name === 'blank' || name === 'noise') expect(ours, name).toEqual([]);
+      if (want.length === 0) continue;
+      withFaces++;
+      if (!want.map(asRect).every((w) => ours.some((r) => iou(w, r) >= 0.5))) misses.push(`${name}: ${JSON.stringify(want)} among ${JSON.stringify(ours)}`);
+    }
+    expect(withFaces).toBeGreaterThan(30);
+    expect(misses.length / withFaces, misses.join('; ')).toBeLessThanOrEqual(0.1);
+  });
 });

@@ -198,6 +198,46 @@ export function scanRow(
   counters.pruned += pruned;
 }
 
+/**
+ * The depth of windows x0, x0 + step, … < xEnd of row `y` (none skipped) into `out`: the
+ * stages each passed, the stage count when accepted, −1 when edge pruning skipped it.
+ * Returns how many it wrote. What the coarse-to-fine search (coarse.ts) runs.
+ */
+export function depthRow(
+  ev: FeatureEvaluator,
+  st: StageEvaluator,
+  y: number,
+  x0: number,
+  xEnd: number,
+  step: number,
+  edge: EdgeCheck | null,
+  out: Int32Array,
+  counters: ScanCounters,
+): number {
+  let n = 0;
+  const ey = edge ? Math.min(Math.floor(y * edge.ratio + 0.5) + edge.insetY, edge.edges.height - edge.innerHeight) : 0;
+  for (let x = x0; x < xEnd; x += step) {
+    if (edge) {
+      const ex = Math.min(Math.floor(x * edge.ratio + 0.5) + edge.insetX, edge.edges.width - edge.innerWidth);
+      if (edge.edges.count(ex, ey, edge.innerWidth, edge.innerHeight) < edge.minEdges) {
+        counters.pruned++;
+        out[n++] = -1;
+        continue;
+      }
+    }
+    counters.windows++;
+    const p = y * ev.stride + x;
+    const factor = ev.factorAt(p);
+    if (factor === 0) {
+      out[n++] = 0;
+      continue;
+    }
+    const result = st.run(ev, p, factor);
+    out[n++] = result === ACCEPTED ? st.stageCount : -result;
+  }
+  return n;
+}
+
 /** Levels from this scale on are refined (OpenCV's scan moves by one pixel there). */
 export const REFINE_FROM_SCALE = 2;
 

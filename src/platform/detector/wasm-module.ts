@@ -18,11 +18,16 @@ import { windowFactor } from './wasm-window-factor';
  * scanRow(y, ey, xEnd, step, stride) → hits: scans windows x = 0, step, … < xEnd of level
  * row y (integral row length `stride`), edge-map row `ey` for pruning, writing the x of
  * every accepted window at the header's `out` address; adds to the window counters.
+ *
+ * With `depths`, depthRow(y, ey, x0, xEnd, step, stride) → n: the windows x = x0, x0 +
+ * step, … < xEnd, none skipped, writing for each the number of stages it passed (the stage
+ * count when accepted, −1 when pruned) at `out`; returns how many it wrote.
  */
-function scanRowBody(): number[] {
+function scanRowBody(depths = false): number[] {
   const b = new Body([
     ['y', I32],
     ['ey', I32],
+    ...(depths ? ([['x0', I32]] as Array<[string, number]>) : []),
     ['xEnd', I32],
     ['step', I32],
     ['stride', I32],
@@ -44,8 +49,10 @@ function scanRowBody(): number[] {
   b.get('e').op(IF, VOID);
   b.get('ey').header(H_EDGE_STRIDE).op(I32_MUL).i32(2).op(I32_SHL).get('e').op(I32_ADD).set('edgeRow');
   b.op(END);
-  b.get('xEnd').i32(0).op(I32_GT_S).op(IF, VOID);
+  if (depths) b.get('x0').set('x');
+  b.get('x').get('xEnd').op(I32_LT_S).op(IF, VOID);
   b.op(LOOP, VOID); // $x
+  if (depths) b.i32(0).set('k');
   b.op(BLOCK, VOID); // $next
   // Edge pruning.
   b.get('e').op(IF, VOID);
@@ -61,7 +68,9 @@ function scanRowBody(): number[] {
     b.get('q').header(H_INNER_W).i32(2).op(I32_SHL).op(I32_ADD).loadI32().op(I32_SUB);
     b.get('q').loadI32().op(I32_ADD);
     b.header(H_MIN_EDGES).op(I32_LT_S).op(IF, VOID);
-    b.get('pruned').i32(1).op(I32_ADD).set('pruned').op(BR, 2); // to $next (if, if, block)
+    b.get('pruned').i32(1).op(I32_ADD).set('pruned');
+    if (depths) b.i32(-1).set('k');
+    b.op(BR, 2); // to $next (if, if, block)
     b.op(END);
   }
   b.op(END);
@@ -104,17 +113,24 @@ function scanRowBody(): number[] {
     b.op(END);
     // Rejected by this stage: after the first stage also skip the next position.
     b.get('acc').get('stage').loadF64(8).op(F64_LT).op(IF, VOID);
-    b.get('k').op(I32_EQZ).op(IF, VOID).get('x').get('step').op(I32_ADD).set('x').op(END);
+    if (!depths) b.get('k').op(I32_EQZ).op(IF, VOID).get('x').get('step').op(I32_ADD).set('x').op(END);
     b.op(BR, 2); // to $next (if, loop $stage, block $next)
     b.op(END);
     b.get('k').i32(1).op(I32_ADD).set('k');
     b.get('stage').i32(STAGE_BYTES).op(I32_ADD).tee('stage').get('stageEnd').op(I32_LT_S).op(BR_IF, 0);
   }
   b.op(END);
-  // Accepted: out[hits++] = x.
-  b.header(H_OUT).get('hits').i32(2).op(I32_SHL).op(I32_ADD).get('x').storeI32();
-  b.get('hits').i32(1).op(I32_ADD).set('hits');
+  if (!depths) {
+    // Accepted: out[hits++] = x.
+    b.header(H_OUT).get('hits').i32(2).op(I32_SHL).op(I32_ADD).get('x').storeI32();
+    b.get('hits').i32(1).op(I32_ADD).set('hits');
+  }
   b.op(END); // block $next
+  if (depths) {
+    // out[n++] = stages passed (k is the stage count after the last stage, −1 when pruned).
+    b.header(H_OUT).get('hits').i32(2).op(I32_SHL).op(I32_ADD).get('k').storeI32();
+    b.get('hits').i32(1).op(I32_ADD).set('hits');
+  }
   b.get('x').get('step').op(I32_ADD).tee('x').get('xEnd').op(I32_LT_S).op(BR_IF, 0);
   b.op(END); // loop $x
   b.op(END); // if xEnd > 0
@@ -175,16 +191,17 @@ function integralBody(): number[] {
 }
 
 /**
- * The assembled module: one memory (exported as "memory") and the functions "scanRow" and
- * "integralRows"; with `simd`, also "scanRow4" and "splitRows".
+ * The assembled module: one memory (exported as "memory") and the functions "scanRow",
+ * "integralRows" and "depthRow"; with `simd`, also "scanRow4" and "splitRows".
  */
 export function assembleScanModule(simd = false): Uint8Array {
   const scanType = [0x60, ...vec([[I32], [I32], [I32], [I32], [I32]]), ...vec([[I32]])];
   const integralType = [0x60, ...vec([[I32], [I32], [I32], [I32]]), ...vec([])];
-  const types = simd ? [scanType, integralType, SCAN4_TYPE, SPLIT_TYPE] : [scanType, integralType];
-  const exports = [[...name('memory'), 0x02, 0], [...name('scanRow'), 0x00, 0], [...name('integralRows'), 0x00, 1]];
-  if (simd) exports.push([...name('scanRow4'), 0x00, 2], [...name('splitRows'), 0x00, 3]);
-  const bodies = simd ? [scanRowBody(), integralBody(), scanRow4Body(), splitRowsBody()] : [scanRowBody(), integralBody()];
+  const depthType = [0x60, ...vec([[I32], [I32], [I32], [I32], [I32], [I32]]), ...vec([[I32]])];
+  const types = [scanType, integralType, depthType, ...(simd ? [SCAN4_TYPE, SPLIT_TYPE] : [])];
+  const exports = [[...name('memory'), 0x02, 0], [...name('scanRow'), 0x00, 0], [...name('integralRows'), 0x00, 1], [...name('depthRow'), 0x00, 2]];
+  if (simd) exports.push([...name('scanRow4'), 0x00, 3], [...name('splitRows'), 0x00, 4]);
+  const bodies = [scanRowBody(), integralBody(), scanRowBody(true), ...(simd ? [scanRow4Body(), splitRowsBody()] : [])];
   const bytes = [
     0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00,
     ...section(1, vec(types)),

@@ -48,6 +48,7 @@ export class WasmScanner {
   private readonly outAt: number;
   private readonly imageAt: number;
   private readonly integral: (img: number, w: number, y0: number, y1: number) => void;
+  private readonly depth: (y: number, ey: number, x0: number, xEnd: number, step: number, stride: number) => number;
   /** Whether rows at steps 1 and 2 are scanned four windows at a time (WebAssembly SIMD). */
   get fourWide(): boolean {
     return this.scan4 !== null;
@@ -108,6 +109,7 @@ export class WasmScanner {
       memory: WebAssembly.Memory;
       scanRow: WasmScanner['scan'];
       integralRows: WasmScanner['integral'];
+      depthRow: WasmScanner['depth'];
       scanRow4?: NonNullable<WasmScanner['scan4']>;
       splitRows?: NonNullable<WasmScanner['split']>;
     };
@@ -117,6 +119,7 @@ export class WasmScanner {
     if (total > have) this.memory.grow(Math.ceil((total - have) / PAGE));
     this.scan = exported.scanRow;
     this.integral = exported.integralRows;
+    this.depth = exported.depthRow;
     this.windowHeight = ev.windowHeight;
     const fourWide = simd && exported.scanRow4 !== undefined && exported.splitRows !== undefined && exactInIntegers(ev);
     this.scan4 = fourWide ? exported.scanRow4! : null;
@@ -261,6 +264,20 @@ export class WasmScanner {
       }
     }
     i32[H_SPLIT] = shift === 0 ? this.sumAt : this.splitAt;
+  }
+
+  /** `depthRow` of scan.ts, in WebAssembly. */
+  depthRow(y: number, x0: number, xEnd: number, step: number, out: Int32Array, counters: ScanCounters): number {
+    const check = this.check;
+    const ey = check ? Math.min(Math.floor(y * check.ratio + 0.5) + check.insetY, check.edges.height - check.innerHeight) : 0;
+    const i32 = this.view;
+    i32[H_WINDOWS] = 0;
+    i32[H_PRUNED] = 0;
+    const n = this.depth(y, ey, x0, xEnd, step, this.stride);
+    counters.windows += i32[H_WINDOWS]!;
+    counters.pruned += i32[H_PRUNED]!;
+    out.set(i32.subarray(this.outAt / 4, this.outAt / 4 + n));
+    return n;
   }
 
   /** `scanRow` of scan.ts, in WebAssembly. */
