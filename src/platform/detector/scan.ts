@@ -12,7 +12,8 @@
  * - `planLevels` (the detector's settings): scales base scale × scale step^k while the
  *   window fits the picture; positions every round(window step × window size) level pixels
  *   (at least 1) in both directions, so a window step of 0.1 moves a 20-pixel cascade
- *   window by 2 level pixels, which is 2 × scale picture pixels.
+ *   window by 2 level pixels, which is 2 × scale picture pixels. Grids of 3 level pixels
+ *   and more (the dress-up's half-window step) are searched coarse to fine (coarse.ts).
  * - `opencvLevels` (for comparing with OpenCV): scales scale factor^k from 1, kept when
  *   the window is at least the minimum size; positions every 2 level pixels below scale 2
  *   and every pixel from scale 2 on.
