@@ -18,7 +18,8 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createDetector } from '../src/platform/detector/detector';
-import { PICTURES, toPicture } from '../src/platform/detector/fixtures/pictures';
+import ref from '../src/platform/detector/fixtures/opencv-reference.json';
+import { PICTURES, toPicture, VARIANTS, type Grey } from '../src/platform/detector/fixtures/pictures';
 import { CASCADE_SOURCES, type CascadeName, type DetectionStats, type DetectorOptions, type Rect } from '../src/platform/detector/index';
 import { encodePng, loadCascade, projectRoot } from '../src/platform/detector/node-io';
 import { printTarget } from './target';
@@ -181,6 +182,58 @@ async function opencvJs(pass: (typeof PASSES)[number]): Promise<CvJs> {
 }
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
+const overlap = (a: Rect, b: Rect) => {
+  const w = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
+  const h = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+  const inter = w > 0 && h > 0 ? w * h : 0;
+  return inter / (a.width * a.height + b.width * b.height - inter);
+};
+
+/**
+ * The dress-up's coarse settings beside the analysis's face pass, on the reference pictures
+ * and the faces made from the astronaut photograph: on how many pictures every face that
+ * OpenCV's detectMultiScale finds (scale factor 1.25, minimum neighbours 1, minimum size 20,
+ * from the fixtures scripts/opencv-reference.py made with OpenCV 4.6) is found with an
+ * overlap (intersection over union) of 0.5 or more, and the compute time of each.
+ */
+async function coarseSettings(): Promise<void> {
+  const settings: Array<[string, DetectorOptions]> = [
+    ['dress-up (base 1, window step 0.5)', { baseScale: 1, scaleStep: 1.25, windowStep: 0.5, minNeighbours: 1, edgePruning: true, stepInterval: 0 }],
+    ['analysis face (base 2, window step 0.1)', { baseScale: 2, scaleStep: 1.25, windowStep: 0.1, minNeighbours: 1, edgePruning: true, stepInterval: 0 }],
+  ];
+  type Case = { name: string; g: Grey; want: number[][] };
+  const cases: Case[] = [
+    ...Object.entries(PICTURES).map(([name, make]) => ({ name, g: make(), want: (ref.pictures as Record<string, { face: { editor: number[][] } }>)[name]!.face.editor })),
+    ...Object.entries(VARIANTS).map(([name, make]) => ({ name, g: make(), want: (ref.variants as Record<string, { face: { editor: number[][] } }>)[name]!.face.editor })),
+  ];
+  const withFaces = cases.filter((c) => c.want.length > 0).length;
+  console.log('');
+  console.log(`Coarse settings: ${cases.length} pictures (${withFaces} where OpenCV finds a face), compute time the median of 3 runs per picture.`);
+  const results: Record<string, { hits: number; ms: number; misses: string[] }> = {};
+  const cascade = loadCascade('face');
+  for (const [label, options] of settings) {
+    const detector = createDetector(cascade, options);
+    const run = (g: Grey) => new Promise<{ rects: Rect[]; stats: DetectionStats }>((resolve) => detector.detect(toPicture(g), (rects, _r, stats) => resolve({ rects, stats })));
+    let hits = 0;
+    let ms = 0;
+    const misses: string[] = [];
+    for (const c of cases) {
+      const runs = [await run(c.g), await run(c.g), await run(c.g)];
+      ms += median(runs.map((r) => r.stats.computeMs));
+      const found = runs[0]!.rects;
+      if (c.want.length === 0) continue;
+      const want = c.want.map(([x, y, width, height]) => ({ x: x!, y: y!, width: width!, height: height! }));
+      if (want.every((w) => found.some((r) => overlap(w, r) >= 0.5))) hits++;
+      else misses.push(c.name);
+    }
+    results[label] = { hits, ms, misses };
+    console.log(`${label.padEnd(42)} faces found on ${hits}/${withFaces} (${((100 * hits) / withFaces).toFixed(0)} %), compute ${ms.toFixed(0)} ms in all${misses.length ? `; missed: ${misses.join(', ')}` : ''}`);
+  }
+  const [coarse, fine] = settings.map(([label]) => results[label]!);
+  printTarget('dress-up: pictures with OpenCV\'s faces', (100 * coarse!.hits) / withFaces, { atLeast: 90 }, { unit: ' %', digits: 0 });
+  printTarget('dress-up / analysis face pass, compute', coarse!.ms / fine!.ms, { atMost: 1 }, { unit: '×', digits: 2 });
+}
+
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'detector-bench-'));
   const pngPath = join(dir, 'portrait.png');
@@ -223,6 +276,7 @@ async function main() {
   const notes = [...new Set(rows.flatMap((r) => [r.native.missing, r.js.missing]).filter((m): m is string => !!m))];
   for (const n of notes) console.log(`not compared: ${n}`);
   if (rows[0]!.native.version) console.log(`OpenCV native ${rows[0]!.native.version} (edge pruning is not part of OpenCV 4: it searches every window).`);
+  await coarseSettings();
 }
 
 await main();
