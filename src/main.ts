@@ -7,8 +7,12 @@ import '../content/styles/score.css';
 import '../content/styles/services.css';
 import '../content/styles/voice.css'; // voice test
 import '../content/styles/camera.css'; // photo test
+import '../content/styles/photo.css'; // photo test
 import builtInQuestions from '../content/questions.js?raw';
 import { createBrowserAnimator } from './platform/animator/browser';
+import { createBrowserCamera } from './platform/camera/browser'; // photo test
+import { createBrowserCanvasService } from './platform/canvas/browser'; // photo test
+import { createBrowserCascadeLoader, createDetectorFactory } from './platform/detector/browser'; // photo test
 import { createBrowserWindow } from './platform/browser-window/browser';
 import { createBrowserDatabase } from './platform/database/browser'; // local user store
 import { consoleDebugLog } from './platform/debug-log';
@@ -24,6 +28,8 @@ import { createSettings } from './settings';
 import { createAccounts } from './accounts/create-accounts';
 import type { ControlActions } from './shell/control-actions';
 import { createQuiz } from './quiz/create-quiz';
+import { createPhoto } from './photo/create-photo';
+import { createPhotoState } from './photo/photo-state';
 import { createShell, type ShellPlatform } from './shell/create-shell';
 import { createAppState } from './state';
 import { createVoice } from './voice/create-voice'; // voice test
@@ -82,6 +88,23 @@ actions.play = voice.play;
 actions.playAndroid = voice.playAndroid;
 actions.stop = voice.stop;
 
+// Photo test: one flow state, canvas service and detector factory for both the analysis and the dress-up.
+const photoState = createPhotoState();
+const canvasService = createBrowserCanvasService(window);
+const detectors = createDetectorFactory(createBrowserCascadeLoader(), debugLog);
+const photo = createPhoto({
+  camera: createBrowserCamera(window, { debugLog }),
+  canvas: canvasService,
+  detectors,
+  photoState,
+  state,
+  document,
+  scoreHandler: quiz.scoreHandler,
+  changePage: (jump) => shell.pageHandler.changePage(jump),
+  debugLog,
+});
+Object.assign(actions, photo.actions);
+
 // Accounts: e-mail entry, terms and log-out; shell operations are reached once it runs.
 const accounts = createAccounts({
   http: platform.http,
@@ -121,7 +144,8 @@ const shell = createShell({
     scoreSequence: quiz.page.scoreSequence,
     exitScore: quiz.page.exitScore,
     resetAudio: voice.resetAudio, // voice test
-    resetImages: () => undefined,
+    resetImages: photo.resetImages,
+    pageEntered: photo.pageEntered, // an open camera closes on any page change
     updateQuestions: quiz.page.updateQuestions,
     enterPair: quiz.page.enterPair,
   },

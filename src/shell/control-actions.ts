@@ -17,7 +17,10 @@ export interface ControlActions {
   // Photo test
   chooseOriginal?(): void;
   chooseNew?(): void;
+  /** At the gender button's touch. */
   chooseOverlay?(button: HTMLElement): void;
+  /** After the gender button's press feedback. */
+  captureWithOverlay?(): void;
   // Accounts
   facebookLogin?(): void;
   createLocalUser?(button: HTMLElement): void;

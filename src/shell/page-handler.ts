@@ -16,6 +16,8 @@ export interface PageCallbacks {
   updateQuestions(set: string, alternate: 0 | 1): void;
   /** Entering a question pair at `subIndex`: its owner fills that screen if it has never shown a question. */
   enterPair?(set: string, subIndex: 0 | 1): void;
+  /** Any page change, before the page's own effects. */
+  pageEntered?(index: number): void;
 }
 
 export interface PageHandlerDeps {
@@ -97,6 +99,7 @@ export function createPageHandler(deps: PageHandlerDeps): PageHandler {
 
   function enterEffects(index: number) {
     const entered = entry(index);
+    callbacks.pageEntered?.(index);
     if (typeof entered !== 'string' && QUESTION_SETS.has(entered[0])) callbacks.enterPair?.(entered[0], subIndex);
     if (index === Page.score) callbacks.scoreSequence();
     if (index === Page.audio) callbacks.resetAudio();

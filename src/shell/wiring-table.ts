@@ -125,7 +125,10 @@ export function buildWiringTable(shell: ShellOperations, actions: ControlActions
     { control: '#image-next-side', event: 'touch', feedback: 200, owner: 'photo', action: () => shell.next() },
     { control: '#twoOptionsOriginal', event: 'touch', feedback: 400, owner: 'photo', action: () => call('photo', 'chooseOriginal') },
     { control: '#twoOptionsNew', event: 'touch', feedback: 400, owner: 'photo', action: () => call('photo', 'chooseNew') },
-    { control: '.preImage_next', event: 'touch', feedback: 400, owner: 'photo', action: (el) => call('photo', 'chooseOverlay', el) },
+    {
+      control: '.preImage_next', event: 'touch', feedback: 400, owner: 'photo',
+      atTouch: (el) => call('photo', 'chooseOverlay', el), action: () => call('photo', 'captureWithOverlay'),
+    },
     // Sharing
     ...SHARES.map((channel): ControlWiring => ({ control: `.share-${channel}`, event: 'touch', feedback: 'none', owner: 'sharing', action: () => call('sharing', 'shareScore', channel) })),
     ...SHARES.map((channel): ControlWiring => ({ control: `.overlay-share-${channel}`, event: 'touch', feedback: 'none', owner: 'sharing', action: () => call('sharing', 'shareLook', channel) })),

@@ -8,6 +8,10 @@ const actions = {
   refreshContent: vi.fn(),
   requestVideoList: vi.fn(),
   logout: vi.fn(),
+  chooseOriginal: vi.fn(),
+  chooseNew: vi.fn(),
+  chooseOverlay: vi.fn(),
+  captureWithOverlay: vi.fn(),
 };
 
 function settle() {
@@ -58,6 +62,24 @@ describe('buttons with press feedback', () => {
     h.touch.touchStart($('#mquestions01'));
     expect(actions.refreshContent).toHaveBeenCalledWith('iq');
     expect(h.pageHandler.position().pageMapIndex).toBe(Page.mainMenu);
+  });
+
+  it.each([
+    { control: '#twoOptionsOriginal', page: Page.twoOptions, atTouch: [], after: ['chooseOriginal'] },
+    { control: '#twoOptionsNew', page: Page.twoOptions, atTouch: [], after: ['chooseNew'] },
+    { control: '#preImage_next_male', page: Page.preImage, atTouch: ['chooseOverlay'], after: ['chooseOverlay', 'captureWithOverlay'] },
+    { control: '#preImage_next_female', page: Page.preImage, atTouch: ['chooseOverlay'], after: ['chooseOverlay', 'captureWithOverlay'] },
+  ])('$control fades for 400 ms; the gender is taken at the touch, the camera after the fade', ({ control, page, atTouch, after }) => {
+    go(page);
+    const photoActions = ['chooseOriginal', 'chooseNew', 'chooseOverlay', 'captureWithOverlay'] as const;
+    const called = () => photoActions.filter((name) => actions[name].mock.calls.length > 0);
+    for (const name of photoActions) actions[name].mockClear();
+    h.touch.touchStart($(control));
+    expect(h.animator.running()[0]).toMatchObject({ kind: 'fadeIn', ms: 400 });
+    expect(called()).toEqual(atTouch);
+    if (atTouch.length) expect(actions.chooseOverlay).toHaveBeenCalledWith($(control));
+    h.animator.finishNext();
+    expect(called()).toEqual(after);
   });
 
   it('the landing buttons let the row glide 100 screen pixels down before the page changes', () => {

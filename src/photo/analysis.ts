@@ -1,0 +1,165 @@
+/**
+ * The analysis screen of the test option: the photo under a moving scanning line while the
+ * face pass and then the eye pass run; the ratio of head height to eye gap gives the score,
+ * a draw stands in when the measures are unusable, and 6 when it takes too long.
+ */
+import type { CanvasService, LoadedPicture, Stage, StageRect } from '../platform/canvas/index';
+import type { DebugLog } from '../platform/debug-log';
+import type { DetectionTask, DetectorFactory, DetectorOptions, Picture } from '../platform/detector/index';
+import { hide, show } from '../platform/dom';
+import { eyeEdges, headHeightOf, measuredScore, nextLineY } from './analysis-score';
+import type { PhotoState } from './photo-state';
+
+/** The score keeper's part the analysis uses. */
+export interface AnalysisScoreKeeper {
+  calcScore(setName: undefined, fixedScore: number): void;
+  generateWeightedRandom(): number;
+}
+
+export interface AnalysisDeps {
+  canvas: CanvasService;
+  detectors: DetectorFactory;
+  photoState: PhotoState;
+  state: { readonly isIOS: boolean };
+  elements: { canvas: HTMLCanvasElement; sideCanvas: HTMLCanvasElement; wait: HTMLElement };
+  scoreHandler: AnalysisScoreKeeper;
+  changePage(jump: number): void;
+  debugLog: DebugLog;
+}
+
+export interface Analysis {
+  /** The test option's photo has arrived: runs the whole analysis and returns at once. */
+  onPhotoDataSuccess(imageData: string): void;
+  /** Hides both analysis canvases. */
+  resetImages(): void;
+}
+
+export const BYPASS_MS = 8000;
+export const BYPASS_SCORE = 6;
+const SCORE_PAGE = 9;
+const ANDROID_WIDTH_SCALE = 0.85;
+export const SCAN_LINE: Readonly<StageRect> = { x: 0, y: 0, width: 720, height: 10, color: '#8CFF80', alpha: 0.3 };
+
+// No step interval: the detector's own default applies.
+const FACE_PASS: DetectorOptions = { baseScale: 2, scaleStep: 1.25, windowStep: 0.1, minNeighbours: 1, edgePruning: true };
+const EYE_PASS: DetectorOptions = { baseScale: 1, scaleStep: 1.25, windowStep: 0.1, minNeighbours: 1, edgePruning: true };
+
+export function createAnalysis(deps: AnalysisDeps): Analysis {
+  const { elements, photoState, scoreHandler } = deps;
+  const faces = deps.detectors('face', FACE_PASS);
+  const eyes = deps.detectors('eye', EYE_PASS);
+  // The analysis under way; a newer photo abandons it, so only the newest one ends.
+  let abandonCurrent: (() => void) | undefined;
+
+  function resetImages() {
+    hide(elements.canvas);
+    hide(elements.sideCanvas);
+  }
+
+  function placePhoto(stage: Stage, picture: LoadedPicture) {
+    const { width: w, height: h } = picture;
+    const cw = elements.canvas.width;
+    const ch = elements.canvas.height;
+    const android = !deps.state.isIOS;
+    const scale = android ? { scaleX: ANDROID_WIDTH_SCALE, scaleY: 1 } : { scaleX: 1, scaleY: 1 };
+    if (w > h) {
+      // Android's camera pictures arrive on their side: turned upright about the centre (the source is always the camera).
+      const turn = android && photoState.globalsource === 1 ? 90 : 0;
+      stage.addBitmap(picture, { x: cw / 2, y: ch / 2, regX: w / 2, regY: h / 2, rotation: turn, ...scale, snapToPixel: false });
+    } else {
+      stage.addBitmap(picture, { x: cw / 2, y: 0, regX: w / 2, regY: 0, ...scale, snapToPixel: false });
+    }
+  }
+
+  function onPhotoDataSuccess(imageData: string) {
+    abandonCurrent?.();
+    photoState.globalimageData = imageData;
+    show(elements.canvas);
+    show(elements.wait);
+    const stage = deps.canvas.createStage(elements.canvas);
+
+    let abandoned = false;
+    let ended = false;
+    let myTimeIntervalFired = false;
+    let myTimeInterval: ReturnType<typeof setTimeout> | undefined;
+    let headHeight = 0;
+    const tasks: DetectionTask[] = [];
+
+    const stopWork = () => {
+      clearTimeout(myTimeInterval);
+      for (const task of tasks) task.cancel();
+    };
+    abandonCurrent = () => {
+      abandoned = true;
+      stopWork();
+      stage.stop();
+      stage.removeAll();
+    };
+
+    function end(score: number) {
+      if (ended || abandoned) return;
+      ended = true;
+      abandonCurrent = undefined;
+      stopWork();
+      scoreHandler.calcScore(undefined, score);
+      resetImages();
+      stage.removeAll();
+      stage.update();
+      stage.stop();
+      deps.changePage(SCORE_PAGE);
+    }
+
+    function bypassrecognition() {
+      myTimeIntervalFired = true;
+      hide(elements.wait);
+      end(BYPASS_SCORE);
+    }
+
+    function detect(photo: Picture) {
+      tasks.push(
+        faces.detect(photo, (found) => {
+          if (myTimeIntervalFired || abandoned) return;
+          hide(elements.wait);
+          headHeight = headHeightOf(found);
+          tasks.push(
+            eyes.detect(photo, (eyeList) => {
+              if (myTimeIntervalFired || abandoned) return;
+              clearTimeout(myTimeInterval);
+              const { left, right } = eyeEdges(eyeList);
+              const measured = measuredScore(headHeight, left, right);
+              deps.debugLog('photo analysis', { headHeight, distanceBetweenEyes: right - left, measured });
+              end(measured ?? scoreHandler.generateWeightedRandom());
+            }),
+          );
+        }),
+      );
+      myTimeIntervalFired = false;
+      myTimeInterval = setTimeout(bypassrecognition, BYPASS_MS);
+    }
+
+    deps.canvas.loadPicture(
+      imageData,
+      (picture) => {
+        if (abandoned) return;
+        placePhoto(stage, picture);
+        const line = stage.addRect({ ...SCAN_LINE });
+        stage.update();
+        let photo: Picture;
+        try {
+          photo = deps.canvas.pixels(picture);
+        } catch (error) {
+          deps.debugLog('photo analysis: the photo cannot be read', error);
+          return;
+        }
+        detect(photo);
+        stage.startTicker(() => {
+          line.y = nextLineY(line.y, elements.canvas.height);
+          stage.update();
+        });
+      },
+      (reason) => deps.debugLog('photo analysis: the photo did not load', reason),
+    );
+  }
+
+  return { onPhotoDataSuccess, resetImages };
+}

@@ -1,0 +1,85 @@
+/**
+ * Taking the photo: the option and gender choices, the capture with the camera's options,
+ * and the hand-over of the photo to the analysis ("old") or the dress-up ("new").
+ */
+import { PictureSourceType, type Camera } from '../platform/camera/index';
+import type { DebugLog } from '../platform/debug-log';
+import type { PhotoState } from './photo-state';
+
+export const MEN_OVERLAY = 'img/men-overlay.png';
+export const WOMEN_OVERLAY = 'img/women-overlay.png';
+const ANALYSIS_PAGE = 4;
+const GENDER_PAGE = 13;
+const EDITOR_PAGE = 15;
+
+export interface PhotoCaptureDeps {
+  camera: Camera;
+  photoState: PhotoState;
+  /** The capture box, set at start-up. */
+  state: { readonly canvasWidth: number; readonly canvasHeight: number };
+  changePage(jump: number): void;
+  /** The analysis's success handler. */
+  onPhotoDataSuccess(imageData: string): void;
+  /** The dress-up's placement; until it is there, a dress-up photo only opens the editor page. */
+  detection?(): void;
+  debugLog: DebugLog;
+}
+
+export interface PhotoCapture {
+  /** The test option, after its press feedback. */
+  chooseOriginal(): void;
+  /** The dress-up option, after its press feedback. */
+  chooseNew(): void;
+  /** A gender button, at its touch: picks the overlay by the button's identity. */
+  chooseOverlay(button: HTMLElement): void;
+  /** A gender button, after its press feedback: the camera over page 4. */
+  captureWithOverlay(): void;
+  capturePhotoEdit(source: number): void;
+  onPhotoDataSuccessNew(imageData: string): void;
+  onFail(message: string): void;
+}
+
+export function createPhotoCapture(deps: PhotoCaptureDeps): PhotoCapture {
+  const { photoState } = deps;
+
+  const capture: PhotoCapture = {
+    chooseOriginal() {
+      deps.changePage(ANALYSIS_PAGE);
+      photoState.neworold = 'old';
+      capture.capturePhotoEdit(PictureSourceType.camera);
+    },
+    chooseNew() {
+      deps.changePage(GENDER_PAGE);
+      photoState.neworold = 'new';
+    },
+    chooseOverlay(button) {
+      photoState.overlay_img = button.id === 'preImage_next_female' ? WOMEN_OVERLAY : MEN_OVERLAY;
+    },
+    captureWithOverlay() {
+      deps.changePage(ANALYSIS_PAGE);
+      capture.capturePhotoEdit(PictureSourceType.camera);
+    },
+    capturePhotoEdit(source) {
+      photoState.globalsource = source;
+      const success = photoState.neworold === 'old' ? deps.onPhotoDataSuccess : capture.onPhotoDataSuccessNew;
+      deps.camera.getPicture((address) => success(address), capture.onFail, {
+        sourceType: source,
+        cameraDirection: 'front',
+        targetWidth: deps.state.canvasWidth,
+        targetHeight: deps.state.canvasHeight,
+        quality: 100,
+        correctOrientation: true,
+        allowEdit: false,
+      });
+    },
+    onPhotoDataSuccessNew(imageData) {
+      photoState.globalimageData = imageData;
+      deps.changePage(EDITOR_PAGE);
+      deps.detection?.();
+    },
+    onFail(message) {
+      deps.debugLog('photo capture ended without a photo', message);
+    },
+  };
+  return capture;
+}
