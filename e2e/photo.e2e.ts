@@ -1,0 +1,159 @@
+import type { Page } from '@playwright/test';
+import { postedScores, settledAngle, startOffline } from './app-steps';
+import { expect, onScreen, test } from './fixtures';
+import { astronautVideo, sidewaysJpeg } from './photo-media';
+
+// The front camera sees the astronaut.
+test.use({ fakeMedia: { video: astronautVideo() }, ...onScreen('360x640', { touch: true }) });
+
+type Watched = Window & { cameraStreams: MediaStream[]; pictureAddresses: string[] };
+
+/** Keeps every camera stream and every picture address the page makes, to look at afterwards. */
+async function watchCamera(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as Watched;
+    w.cameraStreams = [];
+    w.pictureAddresses = [];
+    const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await getUserMedia(constraints);
+      w.cameraStreams.push(stream);
+      return stream;
+    };
+    const createObjectURL = URL.createObjectURL.bind(URL);
+    URL.createObjectURL = (blob: Blob | MediaSource) => {
+      const address = createObjectURL(blob);
+      if (blob instanceof Blob && blob.type.startsWith('image/')) w.pictureAddresses.push(address);
+      return address;
+    };
+  });
+}
+
+const liveTracks = (page: Page) =>
+  page.evaluate(() => (window as unknown as Watched).cameraStreams.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').length);
+
+/** Holds the cascade files back until the returned function is called, so the analysis waits where a test can look. */
+async function holdCascades(page: Page) {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/cascades/*', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+async function openTestCamera(page: Page) {
+  await startOffline(page);
+  await page.locator('#mimage').tap();
+  await expect(page.locator('#twoOptionsWin')).toBeVisible();
+  await expect(page.locator('#shield')).toBeHidden();
+  await page.locator('#twoOptionsOriginal').tap();
+  const sheet = page.getByRole('dialog', { name: 'Camera' });
+  await expect(sheet).toBeVisible();
+  await expect(page.locator('#image')).toBeVisible();
+  return sheet;
+}
+
+/** The score page with the needle at the score posted last; the worker's services keep the posts of earlier tests. */
+async function expectScorePage(page: Page, services: Parameters<typeof postedScores>[0], postsBefore: number) {
+  await expect(page.locator('#score')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => postedScores(services)).toHaveLength(postsBefore + 1);
+  const { score } = postedScores(services).at(-1)!;
+  expect(await settledAngle(page)).toBe(-80 + 16 * score);
+  return score;
+}
+
+test('a selfie through the sheet is scanned and measured, then scored', async ({ page, services }) => {
+  test.setTimeout(60_000);
+  const postsBefore = postedScores(services).length;
+  await watchCamera(page);
+  const analysed: unknown[] = [];
+  page.on('console', async (message) => {
+    if (message.text().includes('photo analysis')) analysed.push(await message.args()[1]?.jsonValue());
+  });
+  const release = await holdCascades(page);
+  const sheet = await openTestCamera(page);
+  const shutter = sheet.getByRole('button', { name: 'Take photo' });
+  await expect(shutter).toBeEnabled();
+  await expect.poll(() => liveTracks(page)).toBe(1);
+  await page.screenshot({ path: test.info().outputPath('camera-sheet.png') });
+
+  await shutter.tap();
+  await expect(sheet).toBeHidden();
+  expect(await liveTracks(page)).toBe(0);
+  const canvas = page.locator('#image-canvas');
+  await expect(canvas).toBeVisible();
+  await expect(page.locator('#wait')).toHaveText('Analyzing...');
+  await expect(page.locator('#wait')).toBeVisible();
+  // The photo fills the canvas's middle, under a light green line somewhere.
+  const seen = await canvas.evaluate((el: HTMLCanvasElement) => {
+    const { data, width, height } = el.getContext('2d')!.getImageData(0, 0, el.width, el.height);
+    const at = (x: number, y: number) => Array.from(data.slice((y * width + x) * 4, (y * width + x) * 4 + 4));
+    let greenRows = 0;
+    for (let y = 0; y < height; y++) {
+      const [r, g, b] = at(width >> 1, y) as [number, number, number];
+      if (g > r + 20 && g > b + 20) greenRows++;
+    }
+    return { middle: at(width >> 1, 150), greenRows };
+  });
+  expect(seen.middle[3]).toBe(255);
+  expect(seen.greenRows).toBeGreaterThan(0);
+  await page.waitForTimeout(1000); // the page's slide ends 1.5 s into the page change
+  await page.screenshot({ path: test.info().outputPath('analysis.png') });
+
+  release();
+  await expectScorePage(page, services, postsBefore);
+  // Both passes ran on the astronaut and the score came from her face, not from a draw.
+  expect(analysed).toHaveLength(1);
+  expect(analysed[0]).toMatchObject({ measured: expect.any(Number) });
+  expect((analysed[0] as { headHeight: number }).headHeight).toBeGreaterThan(0);
+});
+
+test('cancel leaves the analysis screen with its header only; back goes to the main menu', async ({ page }) => {
+  await watchCamera(page);
+  const sheet = await openTestCamera(page);
+  await expect.poll(() => liveTracks(page)).toBe(1);
+  await sheet.getByRole('button', { name: 'Cancel' }).tap();
+  await expect(sheet).toBeHidden();
+  expect(await liveTracks(page)).toBe(0);
+  await expect(page.locator('#image-canvas')).toBeHidden();
+  await expect(page.locator('#wait')).toBeHidden();
+  await expect(page.locator('#shield')).toBeHidden();
+  await page.locator('#image .qleft-arrow').tap();
+  await expect(page.locator('#main-menu')).toBeVisible();
+  await expect(page.locator('#image')).toBeHidden();
+});
+
+test('a picked photo is turned upright by its orientation tag and scored', async ({ page, services }) => {
+  test.setTimeout(60_000);
+  const postsBefore = postedScores(services).length;
+  await watchCamera(page);
+  const sheet = await openTestCamera(page);
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: 'Choose a photo' }).tap();
+  await (await chooser).setFiles(sidewaysJpeg());
+  await expect(sheet).toBeHidden();
+  expect(await liveTracks(page)).toBe(0);
+
+  const picture = await page.evaluate(async () => {
+    const address = (window as unknown as Watched).pictureAddresses.at(-1)!;
+    const image = new Image();
+    image.src = address;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const g = canvas.getContext('2d')!;
+    g.drawImage(image, 0, 0);
+    const colour = (x: number, y: number) => Array.from(g.getImageData(x, y, 1, 1).data.slice(0, 3));
+    return { address, width: image.naturalWidth, height: image.naturalHeight, top: colour(50, 40), bottom: colour(50, 160) };
+  });
+  expect(picture.address).toMatch(/^blob:/);
+  expect([picture.width, picture.height]).toEqual([100, 200]);
+  const [tr, , tb] = picture.top as [number, number, number];
+  const [br, , bb] = picture.bottom as [number, number, number];
+  expect(tr).toBeGreaterThan(tb);
+  expect(bb).toBeGreaterThan(br);
+  await expectScorePage(page, services, postsBefore);
+});
