@@ -22,6 +22,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
     restoreMocks: true,
+    // What a passing test prints (the asset steps' tables, say) is noise; a failing one's stays.
+    silent: 'passed-only',
     // The detector's exactness tests compute whole searches; a loaded machine must not fail them.
     testTimeout: 30_000,
     // The video frame loads about:blank; without this the test DOM reports every one.

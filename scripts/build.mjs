@@ -1,9 +1,11 @@
 // Builds the app: first the generated assets (each step in scripts/assets/ writes
 // under .generated/public/, which Vite serves as is), then the Vite bundle in dist/.
-import { mkdir, readdir } from 'node:fs/promises';
+// `--if-changed` skips both when nothing the build reads has changed since the last
+// build (scripts/build-stamp.mjs); `--assets-only` stops after the assets.
+import { mkdir, readdir, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { build } from 'vite';
+import { buildInputsDigest, isBuildCurrent, stampFile, writeBuildStamp } from './build-stamp.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, '.generated/public');
@@ -20,7 +22,23 @@ export async function buildAssets() {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+export async function buildApp() {
+  const digest = buildInputsDigest(root);
+  await rm(stampFile(root), { force: true });
   await buildAssets();
-  if (!process.argv.includes('--assets-only')) await build({ root, logLevel: 'warn' });
+  const { build } = await import('vite');
+  await build({ root, logLevel: 'warn' });
+  await writeBuildStamp(root, digest);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  if (process.argv.includes('--assets-only')) {
+    await buildAssets();
+  } else if (process.argv.includes('--if-changed') && isBuildCurrent(root, buildInputsDigest(root))) {
+    console.log('build: skipped, dist/ is up to date (no build input changed since the last build)');
+  } else {
+    const started = Date.now();
+    await buildApp();
+    console.log(`build: done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  }
 }

@@ -1,7 +1,8 @@
 // `npm test`: lint, typecheck, unit tests, build, then the browser tests in the machine's
 // Chromium. Every step runs even after one fails, so one run shows every fault; the
 // exit code is non-zero when any step failed. `--e2e-only` builds and runs only the
-// browser tests; arguments after it go to Playwright (a file, `--grep`, ...).
+// browser tests; arguments after it go to Playwright (a file, `--grep`, ...). Colours
+// only on a terminal outside CI (FORCE_COLOR and NO_COLOR are honoured).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,18 +16,43 @@ const args = process.argv.slice(2);
 const e2eOnly = args.includes('--e2e-only');
 const playwrightArgs = args.filter((a) => a !== '--e2e-only');
 
+const colour =
+  process.env.FORCE_COLOR !== undefined
+    ? process.env.FORCE_COLOR !== '0' && process.env.FORCE_COLOR !== 'false'
+    : Boolean(process.stdout.isTTY) && !process.env.CI && !process.env.NO_COLOR && process.env.TERM !== 'dumb';
+const childEnv = { ...process.env };
+if (!colour) {
+  // Vitest colours whenever TERM is set or CI is, terminal or not.
+  delete childEnv.FORCE_COLOR;
+  childEnv.NO_COLOR = '1';
+}
+const paint = (code, text) => (colour ? `\x1b[${code}m${text}\x1b[0m` : text);
+
+// Written by the runners for the closing counts, and removed at the end; nothing prints their paths.
 const reports = mkdtempSync(join(tmpdir(), 'zv-test-reports-'));
-const unitReport = join(reports, 'unit.json');
+const unitCounts = join(reports, 'unit.json');
 const e2eReport = join(reports, 'e2e.json');
 const steps = [];
 const counts = { passed: 0, failed: 0, skipped: 0 };
+const started = Date.now();
 
 function run(name, command, commandArgs, env = {}) {
   console.log(`\n▶ ${name}`);
-  const result = spawnSync(command, commandArgs, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  const stepStarted = Date.now();
+  const result = spawnSync(command, commandArgs, { cwd: root, stdio: 'inherit', env: { ...childEnv, ...env } });
   const ok = result.status === 0;
-  steps.push({ name, ok, note: result.error ? result.error.message : ok ? '' : `exit ${result.status ?? result.signal}` });
+  steps.push({
+    name,
+    ok,
+    ms: Date.now() - stepStarted,
+    note: result.error ? result.error.message : ok ? '' : `exit ${result.status ?? result.signal}`,
+  });
   return ok;
+}
+
+function duration(ms) {
+  const seconds = ms / 1000;
+  return seconds < 60 ? `${seconds.toFixed(1)} s` : `${Math.floor(seconds / 60)} min ${Math.round(seconds % 60)} s`;
 }
 
 function readJson(path) {
@@ -52,16 +78,13 @@ function count(name, report, read) {
 if (!e2eOnly) {
   run('lint', bin('eslint'), ['.']);
   run('typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
-  run('unit tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`]);
-  count('unit tests', existsSync(unitReport) ? readJson(unitReport) : undefined, (r) => ({
-    passed: r.numPassedTests,
-    // A test file that fails to load runs no test; it counts as one failure.
-    failed: r.numFailedTests + r.testResults.filter((f) => f.status === 'failed' && f.assertionResults.length === 0).length,
-    skipped: r.numPendingTests + r.numTodoTests,
-  }));
+  run('unit tests', bin('vitest'), ['run', '--reporter=default', `--reporter=${join(root, 'scripts/vitest-counts.mjs')}`], {
+    ZV_UNIT_COUNTS: unitCounts,
+  });
+  count('unit tests', existsSync(unitCounts) ? readJson(unitCounts) : undefined, (r) => r);
 }
 
-if (run('build', process.execPath, [join(root, 'scripts/build.mjs')])) {
+if (run('build', process.execPath, [join(root, 'scripts/build.mjs'), '--if-changed'])) {
   let chromium;
   try {
     chromium = ensureChromium();
@@ -88,7 +111,11 @@ if (run('build', process.execPath, [join(root, 'scripts/build.mjs')])) {
 
 rmSync(reports, { recursive: true, force: true });
 console.log('');
-for (const step of steps) console.log(`${step.ok ? 'ok    ' : 'FAILED'} ${step.name}${step.note ? ` (${step.note})` : ''}`);
+const width = Math.max(...steps.map((s) => s.name.length));
+for (const step of steps) {
+  const mark = step.ok ? paint(32, 'ok    ') : paint(31, 'FAILED');
+  console.log(`${mark} ${step.name.padEnd(width)} ${(step.ms === undefined ? '' : duration(step.ms)).padStart(9)}${step.note ? `  (${step.note})` : ''}`);
+}
 const skipped = counts.skipped ? `, ${counts.skipped} skipped` : '';
-console.log(`${counts.passed} passed, ${counts.failed} failed${skipped}`);
+console.log(`${counts.passed} passed, ${counts.failed} failed${skipped} in ${duration(Date.now() - started)}`);
 process.exit(steps.every((s) => s.ok) ? 0 : 1);

@@ -1,23 +1,14 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createServer } from './app.js';
+import { readListenSettings } from './listen-settings.js';
 
 const root = resolve(import.meta.dirname, '..');
 // Bound to any of these, the services answer at localhost.
 const LOCAL_HOSTS = new Set(['127.0.0.1', '0.0.0.0', '::', '::1', 'localhost']);
 
-function readPort(text: string | undefined): number {
-  if (text === undefined || text === '') return 8080;
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a whole number from 0 to 65535, not "${text}"`);
-  }
-  return port;
-}
-
 async function main() {
-  const port = readPort(process.env.PORT);
-  const host = process.env.HOST || '127.0.0.1';
+  const { port, host } = readListenSettings(process.env);
   const dataDir = resolve(process.env.DATA_DIR || './data');
   const distDir = join(root, 'dist');
   if (!existsSync(join(distDir, 'index.html'))) {
