@@ -44,3 +44,22 @@ test('every picture the stylesheets name is in the art set', async ({ page }) =>
   const known = new Set(catalog.map((p) => p.name));
   expect(named.filter((name) => !known.has(name))).toEqual([]);
 });
+
+// The bold face's own "B" outline is broken; the page lays a mended one over it.
+test('the bold "B" of the page text has two open counters and its middle bar joined to the stem', async ({ page }) => {
+  await page.goto('./');
+  const alpha = await page.evaluate(async () => {
+    await document.fonts.load('200px min7bold', 'B');
+    const canvas = document.createElement('canvas');
+    canvas.width = 200;
+    canvas.height = 240;
+    const ctx = canvas.getContext('2d')!;
+    ctx.font = '200px min7bold';
+    ctx.fillText('B', 0, 200);
+    // Font units scaled to 200 px: x / 5, and y up from the baseline at 200. The broken
+    // outline leaves the middle bar apart from the stem, or fills the lower counter.
+    const at = (x: number, y: number) => ctx.getImageData(Math.round(x / 5), Math.round(200 - y / 5), 1, 1).data[3];
+    return { upper: at(300, 470), lower: at(300, 228), stem: at(120, 350), join: at(240, 356) };
+  });
+  expect(alpha).toEqual({ upper: 0, lower: 0, stem: 255, join: 255 });
+});

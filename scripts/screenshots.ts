@@ -48,10 +48,23 @@ const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH 
 const wanted = (name: string) => !filter || filter.test(name);
 for (const { width, height, scale } of sizes) {
   const suffix = `${width}x${height}${scale === 1 ? '' : `@${scale}x`}`;
-  const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: scale });
+  const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: scale, hasTouch: true });
   await page.goto(url);
   await page.locator('#login').waitFor();
-  await page.waitForTimeout(1200);
+  await page.waitForTimeout(1600);
+  // Signed in and through the drawer to the video list, so the list and a player hold
+  // what the local services serve.
+  await page.locator('#login-connect-email').fill('shots@example.org');
+  await page.locator('#login-button').tap();
+  await page.locator('#main-menu').waitFor();
+  await page.waitForTimeout(1600);
+  await page.locator('#msettings').tap();
+  await page.waitForTimeout(1600);
+  await page.locator('#videoList').tap();
+  await page.locator('#programs li img').nth(1).waitFor();
+  await page.waitForTimeout(1600);
+  await page.locator('#programs li a').first().tap();
+  await page.waitForTimeout(1600);
   for (const shot of appPages.filter((s) => wanted(s.name))) {
     await page.evaluate((shot) => {
       for (const el of document.querySelectorAll<HTMLElement>('.page')) el.style.display = el.id === shot.id ? 'block' : 'none';

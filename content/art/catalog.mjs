@@ -99,7 +99,7 @@ const score = [
 
 const services = [
   entry('feedback-title.png', 264, 52, 'feedback page title bar "CONTACT US"'),
-  ...pair('feedback-send.png', 'feedback-send-on.png', 320, 51, 'feedback page button "SEND"'),
+  ...pair('feedback-send.png', 'feedback-send-on.png', 296, 51, 'feedback page button "SEND"'),
   entry('ajax-loader.gif', 32, 32, 'loading animation: gold dots going round (video list, saving overlay)'),
   entry('fbicon.png', 100, 100, 'picture of Facebook score posts: the meter emblem'),
 ];

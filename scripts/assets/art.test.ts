@@ -6,7 +6,8 @@ import { GifReader } from 'omggif';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalog, pixelSize, profiles } from '../../content/art/catalog.mjs';
-import { renderAll } from '../../content/art/render.mjs';
+import { renderAll, renderPng } from '../../content/art/render.mjs';
+import { text } from '../../content/art/kit/text.mjs';
 
 let dir: string;
 let imgDir: string;
@@ -104,5 +105,23 @@ describe('art step', () => {
     expect(await renderAll({ imgDir, manifestFile })).toEqual([]);
     await unlink(join(imgDir, 'needle.png'));
     expect(await renderAll({ imgDir, manifestFile })).toEqual(['needle.png']);
+  });
+});
+
+describe('lettering', () => {
+  // The bold face's own "B" outline is broken (its lower counter fills in, or its middle
+  // bar comes apart from the stem); every picture's lettering uses the mended one.
+  it.each([
+    { where: 'upper counter', x: 300, y: 470, alpha: 0 },
+    { where: 'lower counter', x: 300, y: 228, alpha: 0 },
+    { where: 'stem', x: 120, y: 350, alpha: 255 },
+    { where: 'middle bar at the stem', x: 240, y: 356, alpha: 255 },
+  ])('draws the bold "B" with its $where as the face means it', ({ x, y, alpha }) => {
+    // 100 units high at 3x: a font unit is 0.3 px; the baseline lies 90 units down.
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100" viewBox="0 0 100 100">${text(0, 90 - 35, 'B', { size: 100, anchor: 'start' })}</svg>`;
+    const png = PNG.sync.read(renderPng(svg, { w: 100, h: 100 }));
+    const px = Math.round(x * 0.3);
+    const py = Math.round((90 - y / 10) * 3);
+    expect(png.data[(py * png.width + px) * 4 + 3]).toBe(alpha);
   });
 });

@@ -29,7 +29,7 @@ function fbicon() {
   return d.toString();
 }
 
-const send = (pressed) => buttonPicture(320, 51, { label: 'SEND', tone: 'gold', icon: icon.send, size: 19, r: 16, pressed });
+const send = (pressed) => buttonPicture(296, 51, { label: 'SEND', tone: 'gold', icon: icon.send, size: 19, r: 16, pressed });
 
 export default {
   'feedback-title.png': () => titleBar('CONTACT US'),

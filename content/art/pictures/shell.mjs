@@ -13,8 +13,10 @@ function bgLogo() {
   nightSky(d, 320, 480, { seed: 11 });
   logo(d, 160, 18, 1.15);
   // A low shelf of festive things along the bottom, below the landing buttons' row.
-  d.add(el('rect', { x: 0, y: 470, width: 320, height: 10, fill: c.night, opacity: 0.6 }));
-  d.add(hanukkiah(40, 452, 44), pomegranate(285, 457, 24), challah(245, 463, 30), dreidelToy(85, 460, 18));
+  // The row rests 100 screen pixels above 425, which on a 1080-wide screen is only
+  // 30 units: it ends near 448 there, so the shelf starts below that.
+  d.add(el('rect', { x: 0, y: 472, width: 320, height: 8, fill: c.night, opacity: 0.6 }));
+  d.add(hanukkiah(40, 464, 30), pomegranate(285, 465, 18), challah(245, 468, 22), dreidelToy(82, 466, 14));
   return d.toString();
 }
 

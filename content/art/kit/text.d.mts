@@ -1,0 +1,7 @@
+/** One line of lettering as SVG markup; `y` is the middle of the capitals. */
+export function text(
+  x: number,
+  y: number,
+  str: string,
+  options?: { size?: number; bold?: boolean; fill?: string; anchor?: 'start' | 'middle' | 'end'; outline?: string; outlineWidth?: number; opacity?: number; spacing?: number },
+): string;
