@@ -125,6 +125,21 @@ test('cancel leaves the analysis screen with its header only; back goes to the m
   await expect(page.locator('#image')).toBeHidden();
 });
 
+test('the back button closes the sheet as a cancel; the next one leaves page 4 for the main menu', async ({ page }) => {
+  await watchCamera(page);
+  const sheet = await openTestCamera(page);
+  await expect.poll(() => liveTracks(page)).toBe(1);
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+  expect(await liveTracks(page)).toBe(0);
+  await expect(page.locator('#shield')).toBeHidden();
+  await expect(page.locator('#image')).toBeVisible();
+  await expect(page.locator('#main-menu')).toBeHidden();
+  await page.goBack();
+  await expect(page.locator('#main-menu')).toBeVisible();
+  await expect(page.locator('#image')).toBeHidden();
+});
+
 test('a picked photo is turned upright by its orientation tag and scored', async ({ page, services }) => {
   test.setTimeout(60_000);
   const postsBefore = postedScores(services).length;

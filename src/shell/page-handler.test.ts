@@ -100,7 +100,10 @@ describe('changePage timeline', () => {
     for (const [page, effect] of cases) {
       vi.clearAllMocks();
       go(page);
-      const called = Object.entries(h.callbacks).filter(([, fn]) => fn.mock.calls.length > 0).map(([name]) => name);
+      // pageEntered runs on every change; its own test is below.
+      const called = Object.entries(h.callbacks)
+        .filter(([name, fn]) => name !== 'pageEntered' && fn.mock.calls.length > 0)
+        .map(([name]) => name);
       expect(called, `page ${page}`).toEqual(effect ? [effect] : []);
     }
   });
@@ -113,6 +116,19 @@ describe('changePage timeline', () => {
     expect(h.frameTakesTouches()).toBe(false);
     vi.advanceTimersByTime(1);
     expect(h.frameTakesTouches()).toBe(true);
+  });
+
+  it.each([
+    { how: 'a jump', move: () => h.pageHandler.changePage(Page.score), index: Page.score },
+    { how: 'back', move: () => h.pageHandler.back(), index: Page.mainMenu },
+  ])('tells the photo test of every page change ($how), before the page\'s own effects', ({ move, index }) => {
+    go(Page.twoOptions);
+    h.callbacks.pageEntered.mockClear();
+    move();
+    expect(h.callbacks.pageEntered.mock.calls).toEqual([[index]]);
+    if (index === Page.score) {
+      expect(h.callbacks.pageEntered.mock.invocationCallOrder[0]!).toBeLessThan(h.callbacks.scoreSequence.mock.invocationCallOrder.at(-1)!);
+    }
   });
 
   it('hides the photo canvas on entering the photo pair', () => {

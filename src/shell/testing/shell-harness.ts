@@ -38,6 +38,7 @@ export function startShell(options: HarnessOptions = {}) {
     resetAudio: vi.fn(),
     resetImages: vi.fn(),
     updateQuestions: vi.fn(),
+    pageEntered: vi.fn(),
   };
   const hooks = {
     registerPush: vi.fn(),
