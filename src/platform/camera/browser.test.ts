@@ -75,7 +75,11 @@ function makeHarness(opts: { refuse?: boolean; frame?: { width: number; height: 
       if (!found) throw new Error(`no button ${label}`);
       return found;
     },
-    settle: () => new Promise((resolve) => setTimeout(resolve, 0)),
+    // A turn of the event loop; the preview, where there is one, has its first frame by then.
+    settle: async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      sheet()?.querySelector('video')?.dispatchEvent(new Event('loadeddata'));
+    },
   };
 }
 
@@ -101,6 +105,15 @@ describe('the capture sheet', () => {
     await h.settle();
     expect(h.gum).toHaveBeenCalledWith(expect.objectContaining({ video: expect.objectContaining({ facingMode: 'user' }), audio: false }));
     for (const label of ['Take photo', 'Cancel', 'Choose a photo']) expect(h.named(label)).toBeTruthy();
+    expect(h.named('Take photo').disabled).toBe(false);
+  });
+
+  it('keeps the shutter off until the preview has its first frame', async () => {
+    const h = makeHarness();
+    h.camera.getPicture(h.success, h.fail, OPTIONS);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(h.named('Take photo').disabled).toBe(true);
+    h.sheet()!.querySelector('video')!.dispatchEvent(new Event('loadeddata'));
     expect(h.named('Take photo').disabled).toBe(false);
   });
 

@@ -249,9 +249,12 @@ export function createBrowserCamera(win: Window, deps: BrowserCameraDeps): Camer
             return;
           }
           stream = got;
+          // The shutter waits for the first frame, so a press always has one to keep.
+          video.addEventListener('loadeddata', () => {
+            if (!closed) shutter.disabled = false;
+          }, { once: true });
           video.srcObject = got;
           note.textContent = '';
-          shutter.disabled = false;
           video.play?.()?.catch?.((error: unknown) => deps.debugLog('camera: preview did not start', error));
         },
         noCamera,
