@@ -132,6 +132,7 @@ actions.createLocalUser = accounts.createLocalUser;
 actions.toggleTerms = accounts.toggleTerms;
 actions.openTerms = accounts.openTerms;
 actions.logout = accounts.logout;
+actions.facebookLogin = accounts.facebookLogin;
 actions.sendBugReport = accounts.sendBugReport;
 actions.requestVideoList = accounts.requestVideoList;
 
@@ -152,9 +153,9 @@ const shell = createShell({
   hooks: {
     registerPush: () => undefined,
     requestQuestionUpdate: quiz.requestQuestionUpdate,
-    initFacebook: () => facebook.init({ appId: settings.facebookAppId, nativeInterface: true, useCachedDialogs: false }),
+    initFacebook: () => accounts.initFacebook?.(),
     fillFirstScreens: quiz.fillFirstScreens,
-    askFacebookStatus: () => undefined,
+    askFacebookStatus: () => accounts.getLoginStatus?.(),
     openDatabase: () => accounts.openDatabase?.(), // local user store
     onPushMessage: (message) => debugLog('push message', message),
   },

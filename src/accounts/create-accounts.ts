@@ -2,14 +2,16 @@ import { byId } from '../platform/dom';
 import type { BrowserWindow } from '../platform/browser-window/index';
 import type { DatabaseService } from '../platform/database/index';
 import type { DebugLog } from '../platform/debug-log';
+import type { FacebookClient } from '../platform/facebook/index';
 import type { Http } from '../platform/http/index';
 import type { KeyValueStore } from '../platform/store/index';
 import type { Settings } from '../settings';
 import type { AppState } from '../state';
 import { createEmailSignup } from './email-signup';
+import { createFacebookSignin } from './facebook-signin';
 import { createFeedback } from './feedback';
 import { createLocalUserStore } from './local-user-store';
-import { createLogout, type FacebookSession } from './logout';
+import { createLogout } from './logout';
 import type { ChangePage, JAlert, Shield, ToggleSettings } from './shell-calls';
 import { createTerms } from './terms';
 import { createVideoList, type VideoListDeps } from './video-list';
@@ -18,14 +20,18 @@ export interface AccountsDeps {
   http: Http;
   store: KeyValueStore;
   browserWindow: BrowserWindow;
-  settings: Pick<Settings, 'secureService' | 'signupPassword' | 'webServiceUrl' | 'feedbackRecipient' | 'defaultVideoUrl'>;
+  settings: Pick<
+    Settings,
+    'secureService' | 'signupPassword' | 'webServiceUrl' | 'feedbackRecipient' | 'defaultVideoUrl' | 'facebookAppId' | 'facebookAccountPassword'
+  >;
   state: Pick<AppState, 'jUser'>;
   document: Document;
   jAlert: JAlert;
   shield: Shield;
   changePage: ChangePage;
   toggleSettings: ToggleSettings;
-  facebook?: FacebookSession;
+  /** The phone's Facebook client; without it there is no Facebook sign-in. */
+  facebook?: FacebookClient;
   /** What the video list needs beyond the rest; without it there is no video list. */
   videos?: Pick<VideoListDeps, 'touch' | 'createScroller' | 'backOnPause'>;
   /** The phone's SQL databases; without it there is no local user store. */
@@ -48,6 +54,12 @@ export interface Accounts {
   openDatabase?(): void;
   /** Records the current user in the local table unless its e-mail is there already. */
   checkUser?(): void;
+  /** The Facebook buttons: sign in through the Facebook client. */
+  facebookLogin?(): void;
+  /** Start-up: the Facebook client's set-up; throws when it fails. */
+  initFacebook?(): void;
+  /** Start-up: an existing Facebook session leads to the main menu. */
+  getLoginStatus?(): void;
 }
 
 // Each e-mail button submits its own screen's input, never the other screen's.
@@ -67,6 +79,15 @@ export function createAccounts(deps: AccountsDeps): Accounts {
   });
   const videoList = deps.videos && createVideoList({ ...deps, ...deps.videos });
   const localUsers = deps.database && createLocalUserStore({ ...deps, database: deps.database });
+  const facebook =
+    deps.facebook &&
+    createFacebookSignin({
+      ...deps,
+      facebook: deps.facebook,
+      jUser: deps.state.jUser,
+      profile: { picture: find('settings-profile-picture'), name: find('settings-profile-name') },
+      checkUser: localUsers?.checkUser,
+    });
   const terms = createTerms({ checkbox: find('checkbox'), browserWindow: deps.browserWindow, settings: deps.settings });
 
   return {
@@ -87,5 +108,8 @@ export function createAccounts(deps: AccountsDeps): Accounts {
     showVideo: videoList?.show_video,
     openDatabase: localUsers?.openDatabase,
     checkUser: localUsers?.checkUser,
+    facebookLogin: facebook?.login,
+    initFacebook: facebook?.initFacebook,
+    getLoginStatus: facebook?.getLoginStatus,
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FacebookSession } from './logout';
+import { createFakeFacebook } from '../platform/facebook/fake';
 import { startAccounts } from './testing/accounts-page';
 
 describe('logout', () => {
@@ -10,13 +10,13 @@ describe('logout', () => {
   });
 
   it('with a client lowers the shield only when the client reports back', () => {
-    const pending: Array<() => void> = [];
-    const facebook: FacebookSession = { logout: (done) => pending.push(done) };
+    const facebook = createFakeFacebook({ session: { accessToken: 't', userID: '1' } });
     const h = startAccounts({ facebook });
     h.logout();
     expect(h.calls()).toEqual([['shield', { on: true }], ['toggleSettings'], ['changePage', 1]]);
-    expect(pending).toHaveLength(1);
-    pending[0]!();
+    expect(facebook.calls).toEqual([{ op: 'logout' }]);
+    facebook.answerAll();
+    expect(facebook.session).toBeNull();
     expect(h.calls().at(-1)).toEqual(['shield', { on: false }]);
   });
 

@@ -47,6 +47,10 @@ export function createShellOperations(deps: ShellOperationDeps): ShellOperations
     },
     openOutside: (url) => deps.browserWindow.open(url, { addressBar: true }),
     isIOS: () => deps.state.isIOS,
-    missing: (owner, operation) => deps.debugLog(`${owner}: ${operation} is not available`),
+    // The control may have raised the shield already; nothing else would lower it.
+    missing(owner, operation) {
+      deps.debugLog(`${owner}: ${operation} is not available`);
+      shields.shield({ on: false });
+    },
   };
 }

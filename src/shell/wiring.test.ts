@@ -190,9 +190,17 @@ describe('outside links', () => {
 });
 
 describe('controls whose owners are missing', () => {
-  it('log the touch and change nothing', () => {
-    go(Page.score);
-    h.touch.touchStart($('.share-email'));
-    expect(h.debugLog).toHaveBeenCalledWith('sharing: shareScore is not available');
+  it.each([
+    { control: '.share-email', from: Page.score, log: 'sharing: shareScore is not available' },
+    // With feedback: the shield is up for the fade, and the missing operation lowers it.
+    { control: '#login-connect-button', from: Page.login, log: 'accounts: facebookLogin is not available' },
+    { control: '#signup-connect-button', from: Page.signup, log: 'accounts: facebookLogin is not available' },
+  ])('$control logs the touch, stays on its page and leaves the frame taking touches', ({ control, from, log }) => {
+    go(from);
+    h.touch.touchStart($(control));
+    settle();
+    expect(h.debugLog).toHaveBeenCalledWith(log);
+    expect(h.pageHandler.position().pageMapIndex).toBe(from);
+    expect(h.frameTakesTouches()).toBe(true);
   });
 });

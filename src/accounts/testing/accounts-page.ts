@@ -6,12 +6,14 @@ import { createFakeStore } from '../../platform/store/fake';
 import { createSettings } from '../../settings';
 import { createAppState } from '../../state';
 import { createAccounts } from '../create-accounts';
-import type { FacebookSession } from '../logout';
+import type { DatabaseService } from '../../platform/database/index';
+import type { FacebookClient } from '../../platform/facebook/index';
 
 export interface AccountsHarnessOptions {
   env?: Record<string, string>;
   store?: Record<string, string>;
-  facebook?: FacebookSession;
+  facebook?: FacebookClient;
+  database?: DatabaseService;
 }
 
 /** Accounts on platform fakes and the real screens; the shell's operations are spies. */
@@ -38,6 +40,7 @@ export function startAccounts(options: AccountsHarnessOptions = {}) {
     document,
     ...shell,
     facebook: options.facebook,
+    database: options.database,
     debugLog,
   });
   const el = (id: string) => {

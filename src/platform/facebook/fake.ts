@@ -28,6 +28,8 @@ export interface FakeFacebook extends FacebookClient {
   initError: Error | undefined;
   /** Whether the next logins are granted or cancelled by the user. */
   loginAnswer: 'grant' | 'cancel';
+  /** Who a granted login signs in when there is no session; the first profile's user by default. */
+  loginUser: string | undefined;
   /** Profiles by user id for `/me`; a user without one gets an error reply. */
   profiles: Record<string, Record<string, unknown>>;
   /** How the next dialogs end. */
@@ -39,13 +41,14 @@ export interface FakeFacebook extends FacebookClient {
   answerAll(): void;
 }
 
-export function createFakeFacebook(initial: Partial<Pick<FakeFacebook, 'session' | 'profiles' | 'loginAnswer'>> = {}): FakeFacebook {
+export function createFakeFacebook(initial: Partial<Pick<FakeFacebook, 'session' | 'profiles' | 'loginAnswer' | 'loginUser'>> = {}): FakeFacebook {
   const queue: Array<() => void> = [];
   const fake: FakeFacebook = {
     calls: [],
     session: initial.session ?? null,
     initError: undefined,
     loginAnswer: initial.loginAnswer ?? 'grant',
+    loginUser: initial.loginUser,
     profiles: initial.profiles ?? {},
     dialogResult: { outcome: 'posted', postId: 'post-1' },
     pending: queue,
@@ -61,7 +64,7 @@ export function createFakeFacebook(initial: Partial<Pick<FakeFacebook, 'session'
       fake.calls.push({ op: 'login', scope: options.scope });
       queue.push(() => {
         if (fake.loginAnswer === 'grant') {
-          fake.session ??= { accessToken: 'token-1', userID: Object.keys(fake.profiles)[0] ?? 'user-1' };
+          fake.session ??= { accessToken: 'token-1', userID: fake.loginUser ?? Object.keys(fake.profiles)[0] ?? 'user-1' };
         }
         done(fake.loginAnswer === 'grant' ? statusOf(fake.session) : { status: 'unknown', authResponse: null });
       });
