@@ -25,9 +25,8 @@ const initials = (user: FacebookTestUser) => `${[...user.first_name][0] ?? ''}${
 export function profilePictureSvg(user: FacebookTestUser): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">
 <rect width="200" height="200" fill="${escapeHtml(user.colour)}"/>
-<circle cx="100" cy="78" r="38" fill="rgba(255,255,255,.85)"/>
-<path d="M34 200 C40 140 160 140 166 200 Z" fill="rgba(255,255,255,.85)"/>
-<text x="100" y="90" font-family="sans-serif" font-size="34" font-weight="700" text-anchor="middle" fill="${escapeHtml(user.colour)}">${escapeHtml(initials(user))}</text>
+<circle cx="100" cy="100" r="78" fill="rgba(255,255,255,.16)"/>
+<text x="100" y="104" font-family="sans-serif" font-size="84" font-weight="700" text-anchor="middle" dominant-baseline="middle" fill="#fff">${escapeHtml(initials(user))}</text>
 </svg>
 `;
 }

@@ -1,0 +1,96 @@
+import type { Page } from '@playwright/test';
+import { expect, onScreen, SCREENS, test, type ScreenName } from './fixtures';
+
+const SHIRA = { name: 'Shira Vadmon', email: 'shira.vadmon@zovaziro.example', id: '100000000000101' };
+const EITAN = { name: 'Eitan Korzel', email: 'eitan.korzel@zovaziro.example', id: '100000000000102' };
+
+/** Input returns a second into a page change; the slide ends at 1.5 s. */
+const waitForInput = (page: Page) => page.waitForTimeout(1600);
+
+async function openLogin(page: Page) {
+  await page.goto('./');
+  await expect(page.locator('#login')).toBeVisible();
+  await waitForInput(page);
+}
+
+const loginSheet = (page: Page) => page.getByRole('dialog', { name: 'Log in with Facebook' });
+
+async function signInWithFacebook(page: Page, person: 'Shira' | 'Eitan', press: (selector: string) => Promise<void>) {
+  await press('#login-connect-button');
+  const sheet = loginSheet(page);
+  await expect(sheet.getByRole('button', { name: 'Continue as Shira' })).toBeVisible();
+  if (person === 'Eitan') await sheet.getByRole('radio', { name: EITAN.name }).check();
+  await sheet.getByRole('button', { name: `Continue as ${person}` }).click();
+  await expect(sheet).toBeHidden();
+  await expect(page.locator('#main-menu')).toBeVisible();
+  await expect(page.locator('#login')).toBeHidden();
+  await waitForInput(page);
+}
+
+async function openDrawer(page: Page, press: (selector: string) => Promise<void>) {
+  await press('#msettings');
+  await expect(page.locator('#settings-logout')).toBeInViewport();
+  await waitForInput(page);
+}
+
+const profilePicture = (page: Page) => page.locator('#settings-profile-picture').evaluate((el) => getComputedStyle(el).backgroundImage);
+
+test.describe('Facebook sign-in', () => {
+  test.use(onScreen('360x640', { touch: true }));
+
+  test('through the sheet to the main menu; the drawer shows the user; a reload skips the login; log-out ends the session', async ({ page, services }) => {
+    const tap = (selector: string) => page.locator(selector).tap();
+    await openLogin(page);
+    await signInWithFacebook(page, 'Shira', tap);
+    await openDrawer(page, tap);
+    await expect(page.locator('#settings-profile-name')).toHaveText(SHIRA.name);
+    expect(await profilePicture(page)).toContain(`/stand-in/facebook/picture/${SHIRA.id}`);
+    const registered = () => services.app.context.db.prepare('SELECT email FROM users WHERE email = ?').pluck().all(SHIRA.email);
+    await expect.poll(registered).toEqual([SHIRA.email]);
+
+    await page.reload();
+    await expect(page.locator('#main-menu')).toBeVisible();
+    await expect(page.locator('#login')).toBeHidden();
+    await waitForInput(page);
+    await openDrawer(page, tap);
+    await expect(page.locator('#settings-profile-name')).toHaveText(SHIRA.name);
+    await tap('#settings-logout');
+    await expect(page.locator('#login')).toBeVisible();
+
+    // The session has ended; the address the start-up check remembered fills the login screen.
+    await page.reload();
+    await expect(page.locator('#login')).toBeVisible();
+    await expect(page.locator('#login-connect-email')).toHaveValue(SHIRA.email);
+    await waitForInput(page);
+    await expect(page.locator('#main-menu')).toBeHidden();
+  });
+
+  test('cancelling the sheet keeps the login screen and gives input back', async ({ page }) => {
+    await openLogin(page);
+    await page.locator('#login-connect-button').tap();
+    await loginSheet(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(loginSheet(page)).toBeHidden();
+    await waitForInput(page);
+    await expect(page.locator('#login')).toBeVisible();
+    await page.locator('#login-connect-email').fill('after@example.org');
+    await expect(page.locator('#login-connect-email')).toHaveValue('after@example.org');
+  });
+});
+
+for (const screen of Object.keys(SCREENS) as ScreenName[]) {
+  test.describe(`Facebook sheet and drawer on ${screen}`, () => {
+    test.use(onScreen(screen));
+
+    test('with the mouse, as the second test user', async ({ page }) => {
+      const click = (selector: string) => page.locator(selector).click();
+      await openLogin(page);
+      await click('#login-connect-button');
+      await expect(loginSheet(page).getByRole('button', { name: 'Continue as Shira' })).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath(`facebook-login-sheet-${screen}.png`) });
+      await signInWithFacebook(page, 'Eitan', async () => undefined);
+      await openDrawer(page, click);
+      await expect(page.locator('#settings-profile-name')).toHaveText(EITAN.name);
+      await page.screenshot({ path: test.info().outputPath(`facebook-drawer-${screen}.png`) });
+    });
+  });
+}
