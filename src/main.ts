@@ -19,6 +19,7 @@ import { consoleDebugLog } from './platform/debug-log';
 import { createBrowserFacebook } from './platform/facebook/browser'; // Facebook client stand-in
 import { createBrowserHttp } from './platform/http/browser';
 import { createBrowserMedia } from './platform/media/browser'; // voice test
+import { createBrowserPush } from './platform/push/browser'; // push stand-in
 import { createBrowserRandom } from './platform/random/browser';
 import { createBrowserRuntime } from './platform/runtime/browser';
 import { createBrowserScroller } from './platform/scroller/browser';
@@ -118,6 +119,8 @@ const accounts = createAccounts({
   changePage: (jump) => shell.pageHandler.changePage(jump),
   toggleSettings: () => shell.pageHandler.toggleSettings(),
   facebook,
+  // Push: registers with the local stand-in and hears its messages over server-sent events.
+  push: createBrowserPush({ window, serviceUrl: new URL('/stand-in/push/', location.origin).href, debugLog }),
   // Local user store: the SQLite engine is fetched in the background once the database is opened; the first screen never waits for it.
   database: createBrowserDatabase(window, debugLog),
   // Feedback and video list: item taps come through the touch service, pause acts as back once a video plays.
@@ -151,13 +154,13 @@ const shell = createShell({
     enterPair: quiz.page.enterPair,
   },
   hooks: {
-    registerPush: () => undefined,
+    registerPush: (success, error) => accounts.registerPush?.(success, error, (event) => shell.app.onNotificationGCM(event)),
     requestQuestionUpdate: quiz.requestQuestionUpdate,
     initFacebook: () => accounts.initFacebook?.(),
     fillFirstScreens: quiz.fillFirstScreens,
     askFacebookStatus: () => accounts.getLoginStatus?.(),
     openDatabase: () => accounts.openDatabase?.(), // local user store
-    onPushMessage: (message) => debugLog('push message', message),
+    onPushMessage: (event) => accounts.onNotificationGCM?.(event),
   },
   actions,
 });

@@ -4,6 +4,7 @@ import type { DatabaseService } from '../platform/database/index';
 import type { DebugLog } from '../platform/debug-log';
 import type { FacebookClient } from '../platform/facebook/index';
 import type { Http } from '../platform/http/index';
+import type { PushService } from '../platform/push/index';
 import type { KeyValueStore } from '../platform/store/index';
 import type { Settings } from '../settings';
 import type { AppState } from '../state';
@@ -12,6 +13,7 @@ import { createFacebookSignin } from './facebook-signin';
 import { createFeedback } from './feedback';
 import { createLocalUserStore } from './local-user-store';
 import { createLogout } from './logout';
+import { createPushNotifications, type PushNotifications } from './push-notifications';
 import type { ChangePage, JAlert, Shield, ToggleSettings } from './shell-calls';
 import { createTerms } from './terms';
 import { createVideoList, type VideoListDeps } from './video-list';
@@ -22,7 +24,7 @@ export interface AccountsDeps {
   browserWindow: BrowserWindow;
   settings: Pick<
     Settings,
-    'secureService' | 'signupPassword' | 'webServiceUrl' | 'feedbackRecipient' | 'defaultVideoUrl' | 'facebookAppId' | 'facebookAccountPassword'
+    'secureService' | 'signupPassword' | 'webServiceUrl' | 'feedbackRecipient' | 'defaultVideoUrl' | 'facebookAppId' | 'facebookAccountPassword' | 'pushSenderId' | 'webSite'
   >;
   state: Pick<AppState, 'jUser'>;
   document: Document;
@@ -34,6 +36,8 @@ export interface AccountsDeps {
   facebook?: FacebookClient;
   /** What the video list needs beyond the rest; without it there is no video list. */
   videos?: Pick<VideoListDeps, 'touch' | 'createScroller' | 'backOnPause'>;
+  /** The phone's push service; without it nothing registers for push. */
+  push?: PushService;
   /** The phone's SQL databases; without it there is no local user store. */
   database?: DatabaseService;
   debugLog: DebugLog;
@@ -60,6 +64,10 @@ export interface Accounts {
   initFacebook?(): void;
   /** Start-up: an existing Facebook session leads to the main menu. */
   getLoginStatus?(): void;
+  /** Start-up: push registration; every push event goes to `ecb`. */
+  registerPush?: PushNotifications['registerPush'];
+  /** One push event: reports a registration, opens a pushed video. */
+  onNotificationGCM?: PushNotifications['onNotificationGCM'];
 }
 
 // Each e-mail button submits its own screen's input, never the other screen's.
@@ -88,6 +96,7 @@ export function createAccounts(deps: AccountsDeps): Accounts {
       profile: { picture: find('settings-profile-picture'), name: find('settings-profile-name') },
       checkUser: localUsers?.checkUser,
     });
+  const push = deps.push && createPushNotifications({ ...deps, push: deps.push, showVideo: videoList?.show_video });
   const terms = createTerms({ checkbox: find('checkbox'), browserWindow: deps.browserWindow, settings: deps.settings });
 
   return {
@@ -111,5 +120,7 @@ export function createAccounts(deps: AccountsDeps): Accounts {
     facebookLogin: facebook?.login,
     initFacebook: facebook?.initFacebook,
     getLoginStatus: facebook?.getLoginStatus,
+    registerPush: push?.registerPush,
+    onNotificationGCM: push?.onNotificationGCM,
   };
 }

@@ -8,12 +8,18 @@ import { createAppState } from '../../state';
 import { createAccounts } from '../create-accounts';
 import type { DatabaseService } from '../../platform/database/index';
 import type { FacebookClient } from '../../platform/facebook/index';
+import type { PushService } from '../../platform/push/index';
+import { createFakeScrollers } from '../../platform/scroller/fake';
+import { createFakeTouch } from '../../platform/touch/fake';
 
 export interface AccountsHarnessOptions {
   env?: Record<string, string>;
   store?: Record<string, string>;
   facebook?: FacebookClient;
   database?: DatabaseService;
+  push?: PushService;
+  /** With the video list (its touch and scroller fakes). */
+  videos?: boolean;
 }
 
 /** Accounts on platform fakes and the real screens; the shell's operations are spies. */
@@ -29,6 +35,7 @@ export function startAccounts(options: AccountsHarnessOptions = {}) {
     shield: vi.fn<(status: { on: boolean }) => void>(),
     changePage: vi.fn<(jump: number) => void>(),
     toggleSettings: vi.fn<() => void>(),
+    backOnPause: vi.fn<() => void>(),
   };
   const debugLog = vi.fn();
   const accounts = createAccounts({
@@ -41,6 +48,8 @@ export function startAccounts(options: AccountsHarnessOptions = {}) {
     ...shell,
     facebook: options.facebook,
     database: options.database,
+    push: options.push,
+    videos: options.videos ? { touch: createFakeTouch(), createScroller: createFakeScrollers().create, backOnPause: shell.backOnPause } : undefined,
     debugLog,
   });
   const el = (id: string) => {

@@ -1,0 +1,26 @@
+import { escapeHtml, htmlPage } from '../html.js';
+
+export interface PushPageFacts {
+  devices: number;
+  streams: number;
+  /** Devices the last message reached, when the page follows a send. */
+  delivered?: number;
+  /** An address the app opens: a player page whose address contains "youtube". */
+  exampleUrl: string;
+}
+
+/** A page to push a message by hand: a plain form, no script. */
+export function pushPage(facts: PushPageFacts): string {
+  const sent =
+    facts.delivered === undefined ? '' : `<p class="sent" role="status">Sent to ${escapeHtml(String(facts.delivered))} connected device(s).</p>`;
+  const body = `<h1>Push messages</h1>
+<p>${escapeHtml(String(facts.devices))} registered device(s), ${escapeHtml(String(facts.streams))} connected now.</p>
+${sent}
+<form method="post" action="/stand-in/push/send">
+<p><label>Message<br><input name="message" maxlength="1000" size="40" value="A new video for you" required></label></p>
+<p><label>Address<br><input name="url" maxlength="2048" size="60" value="${escapeHtml(facts.exampleUrl)}"></label></p>
+<p><button type="submit">Send to every device</button></p>
+</form>
+<p>The app opens the address in its video page when the message is not empty and the address is an http or https address containing "youtube".</p>`;
+  return htmlPage('Push messages', body);
+}

@@ -1,0 +1,118 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer } from '../test-helpers.js';
+
+type TestServer = Awaited<ReturnType<typeof startTestServer>>;
+let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer();
+});
+afterEach(async () => server.done());
+
+const SENDER = '100000000001';
+
+async function register(body: Record<string, string>) {
+  const reply = await server.app.inject({ method: 'POST', url: '/stand-in/push/register', payload: body });
+  return { status: reply.statusCode, id: reply.json<{ registration_id?: string }>().registration_id };
+}
+
+describe('push stand-in: registration', () => {
+  it('gives a new id, and the same one again to a device that brings it back', async () => {
+    const first = await register({ sender_id: SENDER });
+    expect(first.status).toBe(200);
+    expect(first.id).toMatch(/^[A-Za-z0-9_-]{20,}$/);
+    expect((await register({ sender_id: SENDER, registration_id: first.id! })).id).toBe(first.id);
+    expect((await register({ sender_id: SENDER, registration_id: 'unknown-id' })).id).not.toBe(first.id);
+  });
+
+  it.each([
+    ['a sender id that is not 12 digits', { sender_id: '123' }],
+    ['no sender id', {}],
+    ['a malformed registration id', { sender_id: SENDER, registration_id: 'a b"' }],
+  ])('refuses %s', async (_case, body) => {
+    expect((await register(body)).status).toBe(400);
+  });
+
+  it.each([
+    ['an unknown registration', '?regid=nobody'],
+    ['no registration', ''],
+  ])('refuses a stream for %s', async (_case, query) => {
+    expect((await server.app.inject({ url: `/stand-in/push/events${query}` })).statusCode).toBeGreaterThanOrEqual(400);
+  });
+});
+
+describe('push stand-in: sending', () => {
+  it('delivers a sent message to every open stream as one event', async () => {
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const address = server.app.server.address();
+    if (typeof address !== 'object' || !address) throw new Error('no port');
+    const base = `http://127.0.0.1:${address.port}`;
+    const { id } = await register({ sender_id: SENDER });
+    const controller = new AbortController();
+    const events = await fetch(`${base}/stand-in/push/events?regid=${id}`, { signal: controller.signal });
+    expect(events.headers.get('content-type')).toContain('text/event-stream');
+    const reader = events.body!.getReader();
+    const decoder = new TextDecoder();
+    let received = '';
+    const readUntil = async (text: string) => {
+      while (!received.includes(text)) received += decoder.decode((await reader.read()).value);
+    };
+    await readUntil(': connected');
+
+    const sent = await fetch(`${base}/stand-in/push/send`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ message: 'New video', url: 'http://x/site/videos/welcome?youtube' }),
+    });
+    expect(await sent.json()).toEqual({ success: true, delivered: 1 });
+    await readUntil('}\n\n');
+    const data = received.split('\n').find((line) => line.startsWith('data: '))!;
+    expect(JSON.parse(data.slice(6))).toEqual({ message: 'New video', payload: { url: 'http://x/site/videos/welcome?youtube' } });
+    controller.abort();
+  });
+
+  it.each([
+    ['no message', { url: 'http://x/' }],
+    ['no address', { message: 'hi' }],
+    ['a message over 1000 characters', { message: 'x'.repeat(1001), url: 'http://x/' }],
+  ])('refuses a send with %s', async (_case, payload) => {
+    expect((await server.app.inject({ method: 'POST', url: '/stand-in/push/send', payload })).statusCode).toBe(400);
+  });
+
+  it('sends from its page’s form and comes back to the page, which shows its texts as text', async () => {
+    const sent = await server.app.inject({
+      method: 'POST',
+      url: '/stand-in/push/send',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'message=hi&url=http%3A%2F%2Fx%2F',
+    });
+    expect(sent.statusCode).toBe(303);
+    expect(sent.headers.location).toBe('/stand-in/push/?delivered=0');
+    const page = await server.app.inject({ url: sent.headers.location as string });
+    expect(page.body).toContain('Sent to 0 connected device(s).');
+    expect(page.body).toContain('<form method="post" action="/stand-in/push/send">');
+    expect(page.body).not.toContain('<script');
+  });
+});
+
+describe('web site: push registration report', () => {
+  const report = (query: string) => server.app.inject({ url: `/site/${query}` });
+  const reports = () => server.app.context.db.prepare('SELECT regid, is_android FROM site_push_reports ORDER BY id').all();
+
+  it('records the id, uncached', async () => {
+    const reply = await report('?is_android=1&regId=abc%2B%2F%3D%20x&_=1766580000000');
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toBe('no-store');
+    expect(reports()).toEqual([{ regid: 'abc+/= x', is_android: '1' }]);
+  });
+
+  it.each([
+    ['no id', '?is_android=1'],
+    ['an empty id', '?is_android=1&regId='],
+    ['is_android other than 0 or 1', '?is_android=yes&regId=a'],
+    ['the id given twice', '?is_android=1&regId=a&regId=b'],
+  ])('refuses a report with %s and records nothing', async (_case, query) => {
+    expect((await report(query)).statusCode).toBe(400);
+    expect(reports()).toEqual([]);
+  });
+});

@@ -1,0 +1,166 @@
+import { randomBytes } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context.js';
+import type { Migration } from '../db.js';
+import { badRequest, notFound, RequestError } from '../errors.js';
+import { readText } from '../fields.js';
+import { pushPage } from './push-page.js';
+
+export const migrations: readonly Migration[] = [
+  {
+    id: 'push-stand-in-1',
+    sql: `CREATE TABLE push_devices (
+      regid TEXT PRIMARY KEY,
+      sender_id TEXT NOT NULL,
+      created TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
+      last_seen TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+    );
+    CREATE TABLE site_push_reports (
+      id INTEGER PRIMARY KEY,
+      regid TEXT NOT NULL,
+      is_android TEXT NOT NULL,
+      created TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+    )`,
+  },
+];
+
+export const PREFIX = '/stand-in/push/';
+const SENDER_ID = /^[0-9]{12}$/;
+const REGISTRATION_ID = /^[A-Za-z0-9_-]{1,200}$/;
+const DEVICES_KEPT = 1000;
+const REPORTS_KEPT = 10_000;
+const MAX_STREAMS = 200;
+const MAX_MESSAGE = 1000;
+const MAX_ADDRESS = 2048;
+const MAX_REPORTED_ID = 4096;
+// Proxies and browsers drop a stream that says nothing for long; a comment line keeps it open.
+const KEEP_ALIVE_MS = 25_000;
+// How long a browser waits before it reconnects a dropped stream.
+const RETRY_MS = 3000;
+
+/** Open event streams by registration id. */
+class Streams {
+  private readonly byId = new Map<string, Set<ServerResponse>>();
+  size = 0;
+
+  add(regid: string, stream: ServerResponse): void {
+    let set = this.byId.get(regid);
+    if (!set) this.byId.set(regid, (set = new Set()));
+    set.add(stream);
+    this.size += 1;
+  }
+
+  remove(regid: string, stream: ServerResponse): void {
+    const set = this.byId.get(regid);
+    if (!set?.delete(stream)) return;
+    this.size -= 1;
+    if (set.size === 0) this.byId.delete(regid);
+  }
+
+  /** Writes one event to every open stream; the number of devices reached. */
+  broadcast(data: string): number {
+    for (const set of this.byId.values()) for (const stream of set) stream.write(`data: ${data}\n\n`);
+    return this.byId.size;
+  }
+
+  endAll(): void {
+    for (const set of this.byId.values()) for (const stream of set) stream.end();
+    this.byId.clear();
+    this.size = 0;
+  }
+}
+
+const pushStandIn: FastifyPluginAsync<ServerContext> = async (app, { db }) => {
+  const streams = new Streams();
+  app.addHook('preClose', async () => streams.endAll());
+
+  const findDevice = db.prepare<[string], { sender_id: string }>('SELECT sender_id FROM push_devices WHERE regid = ?');
+  const insertDevice = db.prepare('INSERT INTO push_devices (regid, sender_id) VALUES (?, ?)');
+  const touchDevice = db.prepare("UPDATE push_devices SET last_seen = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE regid = ?");
+  const pruneDevices = db.prepare(
+    `DELETE FROM push_devices WHERE regid NOT IN (SELECT regid FROM push_devices ORDER BY last_seen DESC, rowid DESC LIMIT ${DEVICES_KEPT})`,
+  );
+  const countDevices = db.prepare<[], number>('SELECT COUNT(*) FROM push_devices').pluck();
+  const insertReport = db.prepare('INSERT INTO site_push_reports (regid, is_android) VALUES (?, ?)');
+  const pruneReports = db.prepare(`DELETE FROM site_push_reports WHERE id <= (SELECT MAX(id) FROM site_push_reports) - ${REPORTS_KEPT}`);
+
+  // A device that comes back with the id it was given keeps it, as the phone's service does.
+  app.post(`${PREFIX}register`, async (request) => {
+    const senderId = readText(request.body, 'sender_id', { maxLength: 12 });
+    const previous = readText(request.body, 'registration_id', { required: false, maxLength: 200 });
+    if (!SENDER_ID.test(senderId)) throw badRequest('sender_id must be 12 digits');
+    if (previous !== undefined && !REGISTRATION_ID.test(previous)) throw badRequest('registration_id is malformed');
+    const registrationId = db.transaction(() => {
+      if (previous !== undefined && findDevice.get(previous)?.sender_id === senderId) {
+        touchDevice.run(previous);
+        return previous;
+      }
+      const made = randomBytes(24).toString('base64url');
+      insertDevice.run(made, senderId);
+      pruneDevices.run();
+      return made;
+    })();
+    return { registration_id: registrationId };
+  });
+
+  app.get(`${PREFIX}events`, async (request, reply) => {
+    const regid = readText(request.query, 'regid', { maxLength: 200 });
+    if (!REGISTRATION_ID.test(regid) || !findDevice.get(regid)) throw notFound('no such registration');
+    if (streams.size >= MAX_STREAMS) throw new RequestError(503, 'too many open streams');
+    reply.hijack();
+    const stream = reply.raw;
+    stream.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', connection: 'keep-alive' });
+    stream.write(`retry: ${RETRY_MS}\n: connected\n\n`);
+    streams.add(regid, stream);
+    const keepAlive = setInterval(() => stream.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
+    request.raw.on('close', () => {
+      clearInterval(keepAlive);
+      streams.remove(regid, stream);
+    });
+  });
+
+  /** Sends `{ message, payload: { url } }` to every device with an open stream. */
+  function send(request: FastifyRequest): number {
+    const message = readText(request.body, 'message', { maxLength: MAX_MESSAGE });
+    const url = readText(request.body, 'url', { maxLength: MAX_ADDRESS });
+    return streams.broadcast(JSON.stringify({ message, payload: { url } }));
+  }
+
+  app.post(`${PREFIX}send`, async (request, reply) => {
+    const delivered = send(request);
+    // The page's form comes back to the page; scripts and tests get the count.
+    if (request.headers['content-type']?.startsWith('application/x-www-form-urlencoded')) {
+      return reply.redirect(`${PREFIX}?delivered=${delivered}`, 303);
+    }
+    return { success: true, delivered };
+  });
+
+  app.get(PREFIX, async (request, reply) => {
+    const delivered = readText(request.query, 'delivered', { required: false, maxLength: 6 });
+    const origin = `${request.protocol}://${request.host}`;
+    const page = pushPage({
+      devices: countDevices.get() ?? 0,
+      streams: streams.size,
+      delivered: delivered !== undefined && /^[0-9]+$/.test(delivered) ? Number(delivered) : undefined,
+      exampleUrl: `${origin}/site/videos/latke-flip?source=youtube`,
+    });
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page);
+  });
+
+  // The web site's registration report: which devices may be sent to.
+  app.get('/site/', async (request, reply) => {
+    const isAndroid = readText(request.query, 'is_android', { maxLength: 1 });
+    const regId = readText(request.query, 'regId', { maxLength: MAX_REPORTED_ID });
+    readText(request.query, '_', { required: false, maxLength: 20 });
+    if (isAndroid !== '0' && isAndroid !== '1') throw badRequest('is_android must be 0 or 1');
+    if (regId === '') throw badRequest('regId is empty');
+    db.transaction(() => {
+      insertReport.run(regId, isAndroid);
+      pruneReports.run();
+    })();
+    return reply.header('cache-control', 'no-store').send({ success: true });
+  });
+};
+
+export default pushStandIn;
