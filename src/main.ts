@@ -8,6 +8,7 @@ import '../content/styles/services.css';
 import '../content/styles/voice.css'; // voice test
 import '../content/styles/camera.css'; // photo test
 import '../content/styles/photo.css'; // photo test
+import '../content/styles/editor.css'; // dress-up editor
 import builtInQuestions from '../content/questions.js?raw';
 import { createBrowserAnimator } from './platform/animator/browser';
 import { createBrowserCamera } from './platform/camera/browser'; // photo test
@@ -29,6 +30,7 @@ import { createSettings } from './settings';
 import { createAccounts } from './accounts/create-accounts';
 import type { ControlActions } from './shell/control-actions';
 import { createQuiz } from './quiz/create-quiz';
+import { createDressUp } from './photo/create-dress-up';
 import { createPhoto } from './photo/create-photo';
 import { createPhotoState } from './photo/photo-state';
 import { createShell, type ShellPlatform } from './shell/create-shell';
@@ -93,6 +95,20 @@ actions.stop = voice.stop;
 const photoState = createPhotoState();
 const canvasService = createBrowserCanvasService(window);
 const detectors = createDetectorFactory(createBrowserCascadeLoader(), debugLog);
+// Dress-up: the capture calls `detection`; the look's share buttons call `uploadImageToGetURL`.
+const dressUp = createDressUp({
+  document,
+  state,
+  photoState,
+  canvas: canvasService,
+  detectors,
+  touch: platform.touch,
+  http: platform.http,
+  webServiceUrl: settings.webServiceUrl,
+  zemshield: (status) => shell.shields.zemshield(status),
+  releasePause: () => shell.pageHandler.releasePause(),
+  debugLog,
+});
 const photo = createPhoto({
   camera: createBrowserCamera(window, { debugLog }),
   canvas: canvasService,
@@ -102,6 +118,7 @@ const photo = createPhoto({
   document,
   scoreHandler: quiz.scoreHandler,
   changePage: (jump) => shell.pageHandler.changePage(jump),
+  detection: dressUp.detection,
   debugLog,
 });
 Object.assign(actions, photo.actions);

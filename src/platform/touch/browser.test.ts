@@ -145,6 +145,8 @@ describe('browser touch: fingers and gestures', () => {
     {
       name: 'touch events name every finger on the screen, two landing together in one start',
       feed: () => {
+        // As the browser delivers them: one touchstart per finger, in one task.
+        touches('touchstart', [[1, 0, 0]]);
         touches('touchstart', [[1, 0, 0], [2, 10, 0]]);
         touches('touchmove', [[1, 0, 0], [2, 30, 0]]);
         touches('touchend', [[2, 30, 0]]);
@@ -160,6 +162,23 @@ describe('browser touch: fingers and gestures', () => {
     feed();
     expect(seen).toEqual(expected);
     expect(button.style.touchAction).toBe('none');
+  });
+
+  it('hands on fingers landing in separate tasks as separate starts', () => {
+    vi.useFakeTimers();
+    try {
+      const touch = createBrowserTouch();
+      const seen: number[] = [];
+      touch.onFingers(button, { start: (f) => seen.push(f.length) });
+      touches('touchstart', [[1, 0, 0]]);
+      vi.advanceTimersByTime(0);
+      touches('touchstart', [[1, 0, 0], [2, 10, 0]]);
+      expect(seen).toEqual([1]);
+      vi.advanceTimersByTime(0);
+      expect(seen).toEqual([1, 2]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('takes Ctrl + wheel as a pinch and keeps it from zooming the page; a plain wheel is left alone', () => {

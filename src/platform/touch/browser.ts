@@ -33,7 +33,7 @@ function fingersOf(list: TouchList) {
 
 /**
  * One tracker per element. Fingers come from touch events, which name every finger on
- * the screen at once, so two fingers landing together are one start; the mouse and pens
+ * the screen; the mouse and pens
  * come from pointer events (each captured, so a drag that leaves the element is still
  * followed); Ctrl + wheel is what a trackpad pinch sends.
  */
@@ -43,9 +43,28 @@ function trackerOf(trackers: WeakMap<HTMLElement, GestureTracker>, el: HTMLEleme
   const tracker = createGestureTracker();
   trackers.set(el, tracker);
   el.style.touchAction = 'none';
-  el.addEventListener('touchstart', (event) => tracker.update('start', fingersOf(event.touches)));
-  el.addEventListener('touchmove', (event) => tracker.update('move', fingersOf(event.touches)));
-  const touchEnd = (event: TouchEvent) => tracker.update('end', fingersOf(event.touches));
+  // The browser splits fingers that land at once into one touchstart each, all in one task;
+  // they are handed on as one start, so two fingers landing together start no drag.
+  let landing: { fingers: ReturnType<typeof fingersOf>; timer: ReturnType<typeof setTimeout> } | null = null;
+  const landed = () => {
+    if (!landing) return;
+    const { fingers, timer } = landing;
+    landing = null;
+    clearTimeout(timer);
+    tracker.update('start', fingers);
+  };
+  el.addEventListener('touchstart', (event) => {
+    if (landing) landing.fingers = fingersOf(event.touches);
+    else landing = { fingers: fingersOf(event.touches), timer: setTimeout(landed, 0) };
+  });
+  el.addEventListener('touchmove', (event) => {
+    landed();
+    tracker.update('move', fingersOf(event.touches));
+  });
+  const touchEnd = (event: TouchEvent) => {
+    landed();
+    tracker.update('end', fingersOf(event.touches));
+  };
   el.addEventListener('touchend', touchEnd);
   el.addEventListener('touchcancel', touchEnd);
 

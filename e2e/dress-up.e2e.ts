@@ -1,0 +1,91 @@
+import type { Page } from '@playwright/test';
+import { MEN_OVERLAY, placeOverlay, type Box } from '../src/photo/placement';
+import { facesOnPhoto, openEditor, overlayBox, type PixelBox } from './dress-up-steps';
+import { expect, onScreen, test } from './fixtures';
+import { astronautVideo } from './photo-media';
+
+test.use({ fakeMedia: { video: astronautVideo() }, ...onScreen('360x640', { touch: true }) });
+
+/** The overlay canvas's top-left corner on the screen. */
+async function canvasCorner(page: Page) {
+  const box = (await page.locator('#overlaycanvas').boundingBox())!;
+  return { x: box.x, y: box.y };
+}
+
+/**
+ * The drawn box after a move or a pinch: each edge of `before` that the canvas did not cut
+ * off goes where `moved` says, within the canvas; an edge the canvas cut off is not known.
+ */
+function expectEdges(after: PixelBox, before: PixelBox, canvas: { width: number; height: number }, moved: (edge: number, axis: 'x' | 'y') => number, slack: number) {
+  const ends = { left: canvas.width, right: canvas.width, top: canvas.height, bottom: canvas.height };
+  for (const edge of ['left', 'top', 'right', 'bottom'] as const) {
+    const end = ends[edge];
+    if (before[edge] <= 0 || before[edge] >= end) continue;
+    const want = Math.min(end, Math.max(0, moved(before[edge], edge === 'left' || edge === 'right' ? 'x' : 'y')));
+    expect(Math.abs(after[edge] - want), `${edge}: ${after[edge]}, expected ${want}`).toBeLessThanOrEqual(slack);
+  }
+}
+
+/** Where the men's overlay goes for the last face, with the overlay picture's own size. */
+async function expectedPlacement(page: Page, face: Box, photoWidth: number): Promise<Box> {
+  const size = await page.evaluate(async (address) => {
+    const image = new Image();
+    image.src = address;
+    await image.decode();
+    return { width: image.naturalWidth, height: image.naturalHeight };
+  }, MEN_OVERLAY);
+  return placeOverlay({ overlay: MEN_OVERLAY, face, regionWidth: photoWidth, pictureWidth: size.width, pictureHeight: size.height });
+}
+
+test('the men’s costume sits on the face; a mouse drags it and two fingers pinch it about its centre', async ({ page }) => {
+  await openEditor(page, 'male');
+  const photoWidth = await page.locator('#imageEditorWinCanvas').evaluate((c: HTMLCanvasElement) => c.width);
+
+  // Placed on the face the editor's search finds, not at the fixed place it takes without one.
+  const faces = await facesOnPhoto(page);
+  expect(faces.length).toBeGreaterThan(0);
+  const face = faces.at(-1)!;
+  expect(face.width).toBeGreaterThan(10);
+  const placed = await expectedPlacement(page, face, photoWidth);
+  const box = (await overlayBox(page))!;
+  expect(box.left).toBeGreaterThanOrEqual(Math.floor(placed.x));
+  expect(box.top).toBeGreaterThanOrEqual(Math.floor(Math.max(0, placed.y)));
+  expect(box.right).toBeLessThanOrEqual(Math.ceil(placed.x + placed.width));
+  expect(box.bottom).toBeLessThanOrEqual(Math.ceil(placed.y + placed.height));
+  const faceCentre = { x: face.x + face.width / 2, y: face.y + face.height / 2 };
+  expect(faceCentre.x).toBeGreaterThan(box.left);
+  expect(faceCentre.x).toBeLessThan(box.right);
+  expect(faceCentre.y).toBeGreaterThan(box.top);
+  expect(faceCentre.y).toBeLessThan(box.bottom);
+
+  // A mouse drag, started beside the costume, moves it by the dragged amount.
+  const corner = await canvasCorner(page);
+  const from = { x: corner.x + 5, y: corner.y + 5 };
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x + 13, from.y - 4, { steps: 3 });
+  await page.mouse.move(from.x + 30, from.y + 12, { steps: 3 });
+  await page.mouse.up();
+  const dragged = (await overlayBox(page))!;
+  const photoHeight = await page.locator('#imageEditorWinCanvas').evaluate((c: HTMLCanvasElement) => c.height);
+  expectEdges(dragged, box, { width: photoWidth, height: photoHeight }, (edge, axis) => edge + (axis === 'x' ? 30 : 12), 0);
+
+  // Two fingers landing together and spreading from 100 to 150 pixels apart about the
+  // costume's centre: 1.5 times the size, the centre kept.
+  const centre = { x: placed.x + placed.width / 2 + 30, y: placed.y + placed.height / 2 + 12 };
+  const at = (dx: number) => ({ x: corner.x + centre.x + dx, y: corner.y + centre.y });
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number }>) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ ...p, id })) });
+  await touch('touchStart', [at(-50), at(50)]);
+  await touch('touchMove', [at(-60), at(60)]);
+  await touch('touchMove', [at(-75), at(75)]);
+  await touch('touchEnd', []);
+  const pinched = (await overlayBox(page))!;
+  // Every drawn edge moves to 1.5 times its distance from the centre (antialiasing may add a pixel).
+  expectEdges(pinched, dragged, { width: photoWidth, height: photoHeight }, (edge, axis) => {
+    const c = axis === 'x' ? centre.x : centre.y;
+    return c + 1.5 * (edge - c);
+  }, 2);
+  expect(pinched).not.toEqual(dragged);
+});
