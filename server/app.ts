@@ -44,7 +44,7 @@ export async function createServer(options: CreateServerOptions): Promise<Fastif
     db.close();
     throw error;
   }
-  const context: ServerContext = { db, dataDir, config };
+  const context: ServerContext = { db, dataDir, distDir: resolve(options.distDir), config };
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -72,7 +72,7 @@ export async function createServer(options: CreateServerOptions): Promise<Fastif
   // Flat keys: `score[email]` stays one field, as the app's forms name them.
   await app.register(formbody);
 
-  const distDir = resolve(options.distDir);
+  const { distDir } = context;
   if (existsSync(distDir)) {
     await app.register(fastifyStatic, {
       root: distDir,

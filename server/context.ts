@@ -20,6 +20,8 @@ export interface ServerContext {
   db: Database;
   /** Folder for files the services keep beside the database (uploads and the like). */
   dataDir: string;
+  /** The built app, with its pictures under img/. */
+  distDir: string;
   config: ServerConfig;
 }
 

@@ -34,6 +34,7 @@ import { createDressUp } from './photo/create-dress-up';
 import { createPhoto } from './photo/create-photo';
 import { createPhotoState } from './photo/photo-state';
 import { createShell, type ShellPlatform } from './shell/create-shell';
+import { createSharing } from './sharing/create-sharing';
 import { createAppState } from './state';
 import { createVoice } from './voice/create-voice'; // voice test
 
@@ -155,6 +156,17 @@ actions.logout = accounts.logout;
 actions.facebookLogin = accounts.facebookLogin;
 actions.sendBugReport = accounts.sendBugReport;
 actions.requestVideoList = accounts.requestVideoList;
+
+// Sharing: the score read at the touch; the Facebook client and the look's upload are handed in as they exist.
+const sharing = createSharing({
+  getScore: quiz.scoreHandler.getScore,
+  jUser: state.jUser,
+  settings,
+  browserWindow: platform.browserWindow,
+  debugLog,
+});
+actions.shareScore = sharing.shareScore;
+actions.shareLook = sharing.shareLook;
 
 const shell = createShell({
   platform,

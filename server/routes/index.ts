@@ -1,4 +1,5 @@
 import type { RouteModule } from '../context.js';
+import * as appPage from './app-page.js';
 import * as closeWindow from './closewindow.js';
 import * as facebookStandIn from './facebook-stand-in.js';
 import * as health from './health.js';
@@ -6,7 +7,9 @@ import * as outbox from './outbox.js';
 import * as pushStandIn from './push-stand-in.js';
 import * as questions from './questions.js';
 import * as scores from './scores.js';
+import * as shareMail from './share-mail.js';
 import * as terms from './terms.js';
+import * as twitterStandIn from './twitter-stand-in.js';
 import * as users from './users.js';
 import * as webService from './webservice.js';
 import * as welcomeMail from './welcome-mail.js';
@@ -16,4 +19,4 @@ import * as welcomeMail from './welcome-mail.js';
  * have run. A new module: add a file here that default-exports its plugin (and
  * exports `migrations` if it keeps tables), then list it below.
  */
-export const routeModules: readonly RouteModule[] = [closeWindow, health, outbox, questions, scores, users, welcomeMail, terms, webService, facebookStandIn, pushStandIn];
+export const routeModules: readonly RouteModule[] = [closeWindow, health, outbox, questions, scores, users, welcomeMail, terms, webService, facebookStandIn, pushStandIn, shareMail, appPage, twitterStandIn];

@@ -1,0 +1,129 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { lookShareTexts, shareLanguage } from '../content/share-texts';
+import { lookMailAddress } from '../src/sharing/share-addresses';
+import { expect, onScreen, SCREENS, test, type ScreenName } from './fixtures';
+
+/** Input returns a second into a page change; the slide ends at 1.5 s. */
+const waitForInput = (page: Page) => page.waitForTimeout(1600);
+
+const mails = (db: { prepare(sql: string): { all(...args: unknown[]): unknown[] } }, to: string) =>
+  db.prepare('SELECT subject, body FROM outbox WHERE "to" = ?').all(to) as Array<{ subject: string; body: string }>;
+
+/** Signed in by e-mail (so the app is online and its shares take touches), on the score screen with score 0. */
+async function openScoreScreen(page: Page, email: string) {
+  await page.goto('./');
+  await expect(page.locator('#login')).toBeVisible();
+  await waitForInput(page);
+  await page.locator('#login-connect-email').fill(email);
+  await page.locator('#login-button').tap();
+  await expect(page.locator('#main-menu')).toBeVisible();
+  await waitForInput(page);
+  await page.locator('#mquestions01').tap();
+  await expect(page.locator('#iq')).toBeVisible();
+  await waitForInput(page);
+  await page.locator('#iq .qscore').tap();
+  await expect(page.locator('#score')).toBeVisible();
+  await expect(page.locator('#scoreImage')).toBeVisible();
+  await waitForInput(page);
+}
+
+async function opened(context: BrowserContext, touch: () => Promise<void>) {
+  const next = context.waitForEvent('page');
+  await touch();
+  const window = await next;
+  await window.waitForLoadState();
+  return window;
+}
+
+test.describe('score shares', () => {
+  test.use(onScreen('360x640', { touch: true }));
+
+  test('e-mail: the mail page shows the score mail, and Send puts it into the outbox exactly', async ({ page, context, services }) => {
+    const sender = 'a+b@x.example';
+    await openScoreScreen(page, sender);
+    const mail = await opened(context, () => page.locator('.share-email').tap());
+    expect(new URL(mail.url()).pathname).toBe('/secure/appmail/index');
+    await expect(mail.locator('#mail-from')).toHaveText(sender);
+    await expect(mail.locator('#mail-subject')).toHaveText(shareLanguage.emailSubject[0]!);
+    expect(await mail.locator('#mail-body').textContent()).toBe(shareLanguage.emailShare[0]);
+
+    await mail.locator('#mail-to').fill('eli@example.org');
+    await mail.locator('#mail-send').click();
+    await expect(mail.locator('#mail-sent-to')).toHaveText('eli@example.org');
+    expect(mails(services.app.context.db, 'eli@example.org')).toEqual([{ subject: shareLanguage.emailSubject[0], body: shareLanguage.emailShare[0] }]);
+    await expect(page.locator('#score')).toBeVisible();
+  });
+
+  test('Twitter: the compose page shows the exact text, and Post lists it', async ({ page, context }) => {
+    await openScoreScreen(page, 'noa@example.org');
+    const compose = await opened(context, () => page.locator('.share-twitter').tap());
+    expect(new URL(compose.url()).pathname).toBe('/stand-in/twitter/share');
+    expect(await compose.locator('#post-text').textContent()).toBe(shareLanguage.twitterShare[0]);
+    await compose.locator('#post-button').click();
+    await expect(compose).toHaveURL(/\/stand-in\/twitter\/posts$/);
+    expect(await compose.locator('.posts pre').first().textContent()).toBe(shareLanguage.twitterShare[0]);
+  });
+});
+
+test.describe('the look mail page', () => {
+  test.use(onScreen('360x640', { touch: true }));
+
+  test('shows the look mail from its fragment, with the picture, and sends it', async ({ page, services }) => {
+    const site = new URL('site/', services.url).href;
+    const image = new URL('img/fbicon.png', services.url).href;
+    const description = lookShareTexts(`${site}zovaziro-dazov/`).overlayshareDescEM;
+    await page.goto(lookMailAddress(site, 'a&b@x.example', description, image)!);
+    await expect(page.locator('#mail-from')).toHaveText('a&b@x.example');
+    await expect(page.locator('#mail-subject')).toHaveText('My Zovaziro Look');
+    expect(await page.locator('#mail-body').textContent()).toBe(description);
+    await expect(page.locator('#mail-image')).toHaveJSProperty('complete', true);
+    expect(await page.locator('#mail-image').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+
+    await page.locator('#mail-to').fill('eli+look@example.org');
+    await page.locator('#mail-send').click();
+    await expect(page.locator('#mail-sent-to')).toHaveText('eli+look@example.org');
+    expect(mails(services.app.context.db, 'eli+look@example.org')).toEqual([{ subject: 'My Zovaziro Look', body: `${description}\n\n${image}` }]);
+  });
+
+  test('a broken fragment leaves nothing to send, and a picture that is no web address is not shown', async ({ page, services }) => {
+    await page.goto(new URL('site/app-mail-page/#only|two', services.url).href);
+    await expect(page.locator('#mail-problem')).toBeVisible();
+    await expect(page.locator('#mail-send')).toBeDisabled();
+
+    await page.goto(new URL(`site/app-mail-page/#default|My%20Zovaziro%20Look|Hi|${encodeURIComponent('javascript:alert(1)')}`, services.url).href);
+    await page.reload();
+    await expect(page.locator('#mail-body')).toHaveText('Hi');
+    await expect(page.locator('#mail-image')).toBeHidden();
+    await expect(page.locator('#mail-problem')).toBeHidden();
+  });
+});
+
+for (const size of Object.keys(SCREENS) as ScreenName[]) {
+  test.describe(`share pages at ${size}`, () => {
+    test.use(onScreen(size, { touch: true }));
+
+    test('screenshots', async ({ page, services }) => {
+      const at = (path: string) => new URL(path, services.url).href;
+      const subject = shareLanguage.emailSubject[0]!;
+      const body = shareLanguage.emailShare[0]!;
+      const description = lookShareTexts(at('site/zovaziro-dazov/')).overlayshareDescEM;
+      const pages = {
+        'mail': at(`secure/appmail/index?email=a%2Bb%40x.example&subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`),
+        'look-mail': lookMailAddress(at('site/'), 'default', description, at('img/fbicon.png'))!,
+        'compose': at(`stand-in/twitter/share?text=${encodeURIComponent(shareLanguage.twitterShare[10]!)}`),
+        'app-page': at('site/zovaziro-dazov/'),
+      };
+      // A policy that blocked something the page needs would show here.
+      const errors: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
+      for (const [name, url] of Object.entries(pages)) {
+        await page.goto(url);
+        await expect(page.locator('h1')).toBeVisible();
+        await page.screenshot({ path: test.info().outputPath(`share-${name}-${size}.png`), fullPage: true });
+      }
+      expect(errors).toEqual([]);
+    });
+  });
+}

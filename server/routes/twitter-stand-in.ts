@@ -1,0 +1,79 @@
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { ServerContext } from '../context.js';
+import type { Migration } from '../db.js';
+import { badRequest } from '../errors.js';
+import { readText } from '../fields.js';
+import { escapeHtml } from '../html.js';
+import { pagePolicy } from '../page-policy.js';
+import { sharePage } from './share-page.js';
+
+export const migrations: readonly Migration[] = [
+  {
+    id: 'twitter-posts-1',
+    sql: `CREATE TABLE twitter_posts (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      text TEXT NOT NULL,
+      created TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+    )`,
+  },
+];
+
+/** The longest post, counted in characters as a reader sees them. */
+export const MAX_POST_LENGTH = 280;
+// Anything longer is not a post at all; it is refused before it is counted.
+const MAX_TEXT_LENGTH = 4 * MAX_POST_LENGTH;
+
+const characters = (text: string) => [...text].length;
+// Forms send line breaks as CR LF; shares are written with LF.
+const unixLines = (text: string) => text.replace(/\r\n?/g, '\n');
+
+function page(reply: FastifyReply, title: string, body: string, status = 200) {
+  const html = sharePage(title, body);
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('content-security-policy', pagePolicy(html))
+    .send(html);
+}
+
+/** Twitter's compose page and the list of what was posted, for trying the shares by hand. */
+const twitterStandIn: FastifyPluginAsync<ServerContext> = async (app, { db }) => {
+  app.get('/stand-in/twitter/share', async (request, reply) => {
+    const text = unixLines(readText(request.query, 'text', { maxLength: MAX_TEXT_LENGTH, required: false }) ?? '');
+    const length = characters(text);
+    const postable = length > 0 && length <= MAX_POST_LENGTH;
+    const note = length > MAX_POST_LENGTH ? ` (${length - MAX_POST_LENGTH} too many)` : '';
+    return page(
+      reply,
+      'Compose a post',
+      `<h1>Compose a post</h1>
+<pre id="post-text">${escapeHtml(text)}</pre>
+<p id="post-length">${length} of ${MAX_POST_LENGTH} characters${note}</p>
+<form method="post" action="posts">
+<input type="hidden" name="text" value="${escapeHtml(text)}">
+<button id="post-button" type="submit"${postable ? '' : ' disabled'}>Post</button>
+</form>
+<p><a href="posts">What was posted</a></p>`,
+    );
+  });
+
+  app.post('/stand-in/twitter/posts', async (request, reply) => {
+    const text = unixLines(readText(request.body, 'text', { maxLength: MAX_TEXT_LENGTH }));
+    const length = characters(text);
+    if (length === 0) throw badRequest('text is empty');
+    if (length > MAX_POST_LENGTH) throw badRequest(`text is longer than ${MAX_POST_LENGTH} characters`);
+    db.prepare('INSERT INTO twitter_posts (text) VALUES (?)').run(text);
+    return reply.redirect('posts', 303);
+  });
+
+  app.get('/stand-in/twitter/posts', async (_request, reply) => {
+    const posts = db.prepare('SELECT text, created FROM twitter_posts ORDER BY id DESC').all() as Array<{ text: string; created: string }>;
+    const list = posts.length
+      ? `<ol class="posts">\n${posts.map((p) => `<li><pre>${escapeHtml(p.text)}</pre><small>${escapeHtml(p.created)}</small></li>`).join('\n')}\n</ol>`
+      : '<p class="empty">Nothing posted yet.</p>';
+    return page(reply, 'Posted', `<h1>Posted</h1>\n<p>Everything posted through the compose page, newest first.</p>\n${list}`);
+  });
+};
+
+export default twitterStandIn;

@@ -1,0 +1,143 @@
+import { lookShareTexts, shareLanguage, type ShareLanguage } from '../../content/share-texts';
+import type { BrowserWindow } from '../platform/browser-window/index';
+import type { DebugLog } from '../platform/debug-log';
+import type { Settings } from '../settings';
+import type { JUser } from '../state';
+import {
+  isImageAddress,
+  lookMailAddress,
+  lookTweetAddress,
+  scoreMailAddress,
+  scoreTweetAddress,
+  type FeedParameters,
+} from './share-addresses';
+
+export type ShareChannel = 'facebook' | 'twitter' | 'email';
+
+/** The part of the Facebook client a share needs: its feed dialog. */
+export interface FeedDialog {
+  dialog(parameters: FeedParameters, callback: (response: unknown) => void): void;
+}
+
+/** Hands the look's public address to `callback` once it has one; never calls it when the upload fails. */
+export type UploadImageToGetURL = (callback: (imageUrl: string) => void) => void;
+
+export interface SharingDeps {
+  /** The current score, read at the touch. */
+  getScore(): number;
+  jUser: Pick<JUser, 'email'>;
+  settings: Pick<Settings, 'secureService' | 'webSite' | 'siteName' | 'twitterShareUrl'>;
+  browserWindow: BrowserWindow;
+  /** Without it, the Facebook shares log the touch and do nothing. */
+  facebook?: FeedDialog;
+  /** Without it, the look shares log the touch and do nothing. */
+  uploadImageToGetURL?: UploadImageToGetURL;
+  texts?: ShareLanguage;
+  debugLog: DebugLog;
+}
+
+export interface Sharing {
+  shareScore(channel: ShareChannel): void;
+  shareLook(channel: ShareChannel): void;
+  facebookWallPost(): void;
+  facebookWallPostOverlay(imageUrl: string): void;
+}
+
+export const SCORE_CAPTION = 'My Zovaziro Score';
+export const LOOK_CAPTION = 'My Zovaziro Look';
+
+/** The six share buttons' actions: the score from the score screen, the look from the editor. */
+export function createSharing(deps: SharingDeps): Sharing {
+  const { settings, browserWindow, debugLog } = deps;
+  const texts = deps.texts ?? shareLanguage;
+  const look = lookShareTexts(`${settings.webSite}zovaziro-dazov/`);
+
+  /** The entry of the score shown now; there is no fallback for a score off the scale. */
+  const entryOf = (list: readonly string[], score = deps.getScore()): string | null => {
+    const entry = Number.isInteger(score) ? list[score] : undefined;
+    if (entry === undefined) debugLog(`sharing: no share text for score ${score}`);
+    return entry ?? null;
+  };
+
+  const open = (address: string | null, addressBar: boolean, what: string) => {
+    if (address === null) debugLog(`sharing: ${what} not shared, its text or address cannot go into a link`);
+    else browserWindow.open(address, { addressBar });
+  };
+
+  const feed = (parameters: FeedParameters) => {
+    if (!deps.facebook) {
+      debugLog('sharing: no Facebook client');
+      return;
+    }
+    // Posted, cancelled or failed: the screen stays as it is.
+    deps.facebook.dialog(parameters, (response) => debugLog('sharing: feed dialog answered', response));
+  };
+
+  const facebookWallPost = () => {
+    const description = entryOf(texts.facebookShare);
+    if (description === null) return;
+    feed({
+      method: 'feed',
+      name: settings.siteName,
+      link: settings.webSite,
+      picture: `${settings.secureService}fbicon.png`,
+      caption: SCORE_CAPTION,
+      description,
+    });
+  };
+
+  const facebookWallPostOverlay = (imageUrl: string) => {
+    if (!isImageAddress(imageUrl)) {
+      debugLog('sharing: the look has no usable address');
+      return;
+    }
+    feed({
+      method: 'feed',
+      name: settings.siteName,
+      link: imageUrl,
+      picture: imageUrl,
+      caption: LOOK_CAPTION,
+      description: look.overlayshareDescFB,
+    });
+  };
+
+  const scoreShares: Record<ShareChannel, () => void> = {
+    facebook: facebookWallPost,
+    twitter() {
+      const tweet = entryOf(texts.twitterShare);
+      if (tweet !== null) open(scoreTweetAddress(settings.twitterShareUrl, tweet), true, 'score tweet');
+    },
+    email() {
+      const score = deps.getScore();
+      const subject = entryOf(texts.emailSubject, score);
+      const body = entryOf(texts.emailShare, score);
+      if (subject === null || body === null) return;
+      open(scoreMailAddress(settings.secureService, deps.jUser.email, subject, body), false, 'score mail');
+    },
+  };
+
+  const lookShares: Record<ShareChannel, (imageUrl: string) => void> = {
+    facebook: facebookWallPostOverlay,
+    twitter(imageUrl) {
+      open(lookTweetAddress(settings.twitterShareUrl, look.overlayshareDescTW, imageUrl), true, 'look tweet');
+    },
+    email(imageUrl) {
+      open(lookMailAddress(settings.webSite, deps.jUser.email, look.overlayshareDescEM, imageUrl), false, 'look mail');
+    },
+  };
+
+  return {
+    shareScore(channel) {
+      scoreShares[channel]();
+    },
+    shareLook(channel) {
+      if (!deps.uploadImageToGetURL) {
+        debugLog('sharing: no image upload');
+        return;
+      }
+      deps.uploadImageToGetURL((imageUrl) => lookShares[channel](imageUrl));
+    },
+    facebookWallPost,
+    facebookWallPostOverlay,
+  };
+}
