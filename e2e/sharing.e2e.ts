@@ -38,7 +38,7 @@ async function opened(context: BrowserContext, touch: () => Promise<void>) {
 test.describe('score shares', () => {
   test.use(onScreen('360x640', { touch: true }));
 
-  test('e-mail: the mail page shows the score mail, and Send puts it into the outbox exactly', async ({ page, context, services }) => {
+  test('e-mail and Twitter: the pages show the score texts exactly; Send and Post keep them exactly', async ({ page, context, services }) => {
     const sender = 'a+b@x.example';
     await openScoreScreen(page, sender);
     const mail = await opened(context, () => page.locator('.share-email').tap());
@@ -46,22 +46,44 @@ test.describe('score shares', () => {
     await expect(mail.locator('#mail-from')).toHaveText(sender);
     await expect(mail.locator('#mail-subject')).toHaveText(shareLanguage.emailSubject[0]!);
     expect(await mail.locator('#mail-body').textContent()).toBe(shareLanguage.emailShare[0]);
-
     await mail.locator('#mail-to').fill('eli@example.org');
     await mail.locator('#mail-send').click();
     await expect(mail.locator('#mail-sent-to')).toHaveText('eli@example.org');
     expect(mails(services.app.context.db, 'eli@example.org')).toEqual([{ subject: shareLanguage.emailSubject[0], body: shareLanguage.emailShare[0] }]);
-    await expect(page.locator('#score')).toBeVisible();
-  });
+    await mail.close();
 
-  test('Twitter: the compose page shows the exact text, and Post lists it', async ({ page, context }) => {
-    await openScoreScreen(page, 'noa@example.org');
+    await expect(page.locator('#score')).toBeVisible();
     const compose = await opened(context, () => page.locator('.share-twitter').tap());
     expect(new URL(compose.url()).pathname).toBe('/stand-in/twitter/share');
     expect(await compose.locator('#post-text').textContent()).toBe(shareLanguage.twitterShare[0]);
     await compose.locator('#post-button').click();
     await expect(compose).toHaveURL(/\/stand-in\/twitter\/posts$/);
     expect(await compose.locator('.posts pre').first().textContent()).toBe(shareLanguage.twitterShare[0]);
+  });
+
+  test('Facebook: the feed sheet shows the score post, and Post lands it on the posts page', async ({ page, context, services }) => {
+    await openScoreScreen(page, 'noa@example.org');
+    await page.locator('.share-facebook').tap();
+    // Not signed in with Facebook: the client asks first, as the phone's does.
+    const sheet = page.getByRole('dialog');
+    await expect(sheet).toContainText('Log in with Facebook');
+    await sheet.getByRole('button', { name: /^Continue/ }).click();
+    await expect(sheet).toContainText('Share on Facebook');
+    await expect(sheet.locator('.fb-post-caption')).toHaveText('My Zovaziro Score');
+    expect(await sheet.locator('.fb-post-description').textContent()).toBe(shareLanguage.facebookShare[0]);
+    await page.screenshot({ path: test.info().outputPath('share-facebook-sheet-360x640.png') });
+    await sheet.getByRole('button', { name: 'Post' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.locator('#score')).toBeVisible();
+
+    const posts = await context.newPage();
+    await posts.goto(new URL('stand-in/facebook/posts', services.url).href);
+    const post = posts.locator('.post').first();
+    await expect(post.locator('.caption')).toHaveText('My Zovaziro Score');
+    expect(await post.locator('.description').textContent()).toBe(shareLanguage.facebookShare[0]);
+    await expect(post.locator('dd').first()).toHaveText(new URL('secure/fbicon.png', services.url).href);
+    const picture = await posts.request.get(new URL('secure/fbicon.png', services.url).href);
+    expect(picture.headers()['content-type']).toBe('image/png');
   });
 });
 

@@ -157,12 +157,13 @@ actions.facebookLogin = accounts.facebookLogin;
 actions.sendBugReport = accounts.sendBugReport;
 actions.requestVideoList = accounts.requestVideoList;
 
-// Sharing: the score read at the touch; the Facebook client and the look's upload are handed in as they exist.
+// Sharing: the score read at the touch; the look shares wait for the dress-up's uploadImageToGetURL.
 const sharing = createSharing({
   getScore: quiz.scoreHandler.getScore,
   jUser: state.jUser,
   settings,
   browserWindow: platform.browserWindow,
+  facebook,
   debugLog,
 });
 actions.shareScore = sharing.shareScore;

@@ -16,7 +16,7 @@ const IMAGE = 'http://localhost:8080/site/looks/3f2a9c.png';
 function start({ score = 0, email = 'default', upload = 'succeeds' as 'succeeds' | 'fails' | 'missing', image = IMAGE, facebook = true } = {}) {
   const browserWindow = createFakeBrowserWindow();
   const dialogs: FeedParameters[] = [];
-  const client: FeedDialog = { dialog: (parameters) => dialogs.push(parameters) };
+  const client: FeedDialog = { ui: (parameters) => dialogs.push(parameters) };
   const uploads = { count: 0 };
   const current = { score };
   const debugLog = vi.fn();

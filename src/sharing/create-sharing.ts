@@ -16,7 +16,7 @@ export type ShareChannel = 'facebook' | 'twitter' | 'email';
 
 /** The part of the Facebook client a share needs: its feed dialog. */
 export interface FeedDialog {
-  dialog(parameters: FeedParameters, callback: (response: unknown) => void): void;
+  ui(parameters: FeedParameters, done: (result: unknown) => void): void;
 }
 
 /** Hands the look's public address to `callback` once it has one; never calls it when the upload fails. */
@@ -70,7 +70,7 @@ export function createSharing(deps: SharingDeps): Sharing {
       return;
     }
     // Posted, cancelled or failed: the screen stays as it is.
-    deps.facebook.dialog(parameters, (response) => debugLog('sharing: feed dialog answered', response));
+    deps.facebook.ui(parameters, (result) => debugLog('sharing: feed dialog answered', result));
   };
 
   const facebookWallPost = () => {
