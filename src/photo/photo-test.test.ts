@@ -3,7 +3,7 @@ import { createFakeCamera } from '../platform/camera/fake';
 import { CameraFailure } from '../platform/camera/index';
 import { createFakeCanvasService } from '../platform/canvas/fake';
 import { createFakeDetectors } from '../platform/detector/fake';
-import type { Rect } from '../platform/detector/index';
+import type { Picture, Rect } from '../platform/detector/index';
 import { isShown } from '../platform/dom';
 import { loadMainPage } from '../testing/main-page';
 import { BYPASS_MS, SCAN_LINE } from './analysis';
@@ -18,7 +18,7 @@ const EYES = [rect(150, 150, 50, 40), rect(240, 150, 50, 40)];
 
 const PHOTOS = { 'blob:portrait': { width: 416, height: 555 }, 'blob:landscape': { width: 480, height: 360 } };
 
-function setup(opts: { isIOS?: boolean; faces?: Rect[]; eyes?: Rect[]; searchMs?: number; detection?: () => void } = {}) {
+function setup(opts: { isIOS?: boolean; faces?: Rect[] | ((picture: Picture) => Rect[]); eyes?: Rect[]; searchMs?: number; detection?: () => void } = {}) {
   vi.useFakeTimers();
   loadMainPage();
   const camera = createFakeCamera();
@@ -176,6 +176,16 @@ describe('the analysis', () => {
     expect(t.draws).toHaveLength(1);
     expect(t.scores).toEqual([7]);
     expect(t.pages).toEqual([9]);
+  });
+
+  it('a photo without a face gets the draw, whatever photo came before', () => {
+    const t = setup({ faces: (picture) => (picture.width === 416 ? FACE : []) });
+    t.photo.onPhotoDataSuccess('blob:portrait');
+    vi.advanceTimersByTime(1000);
+    t.photo.onPhotoDataSuccess('blob:landscape');
+    vi.advanceTimersByTime(1000);
+    expect(t.scores).toEqual([2, 7]);
+    expect(t.pages).toEqual([9, 9]);
   });
 
   it.each([
