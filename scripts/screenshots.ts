@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { createServer } from '../server/app';
 import { locateChromium } from './find-chromium.mjs';
+import profiles from '../content/profiles.json' with { type: 'json' };
 
 const outDir = resolve(process.argv[2] ?? '.generated/screenshots');
 const filter = process.argv[3] ? new RegExp(process.argv[3]) : undefined;
@@ -66,14 +67,23 @@ for (const { width, height, scale } of sizes) {
   await page.locator('#programs li a').first().tap();
   await page.waitForTimeout(1600);
   for (const shot of appPages.filter((s) => wanted(s.name))) {
-    await page.evaluate((shot) => {
+    const key = shot.needle === undefined ? undefined : profiles[shot.needle]?.key;
+    await page.evaluate(({ shot, key }) => {
       for (const el of document.querySelectorAll<HTMLElement>('.page')) el.style.display = el.id === shot.id ? 'block' : 'none';
       const drawer = document.getElementById('settings')!;
       drawer.style.transition = 'none';
       drawer.style.left = shot.drawer ? '0px' : '';
       const needle = document.getElementById('needle')!;
       needle.className = shot.needle === undefined ? '' : `stuckNeedle${shot.needle}`;
-    }, shot);
+      // The score's number, profile and caption, as the score screen shows them at rest.
+      const pictures: Array<[string, string]> = [['scoreNumber', `scoreNumber${shot.needle}.png`], ['scoreImage', `${key}.png`], ['scoreName', `${key}Text.png`]];
+      for (const [id, picture] of pictures) {
+        const el = document.getElementById(id)!;
+        el.style.backgroundImage = key ? `url(img/${picture})` : '';
+        el.style.display = key ? 'block' : '';
+        el.style.animation = 'none';
+      }
+    }, { shot, key });
     await page.waitForTimeout(150);
     await page.screenshot({ path: join(outDir, `${shot.name}-${suffix}.png`) });
   }

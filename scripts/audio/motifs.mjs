@@ -1,16 +1,15 @@
 // One little tune per look-alike profile, in freygish on D. They climb with the score:
-// a shrug at 0, wandering and unresolved low down, a fiddle at the middle, glad major
+// a shy hello at 0, wandering and unresolved low down, a fiddle at the middle, glad major
 // endings near the top and a full "ta-da" at 10.
 //
 // A note is [degree, beats, options?]: degree 0 is the tonic D, 7 the D above, and
 // negatives go below; a list of degrees is a chord; null is a rest.
-const D3 = 146.83;
 const D4 = 293.66;
 const D5 = 587.33;
 
 export const MOTIFS = {
-  // "Hm... hm?": two hesitant notes, the second one drooping.
-  stranger: { bpm: 90, layers: [{ voice: 'bassoon', tonic: D3, notes: [[0, 0.9], [null, 0.6], [1, 1.3, { bend: -1 }]] }] },
+  // "Hello?": a small, friendly wave of three notes, rising like a question.
+  newcomer: { bpm: 110, layers: [{ voice: 'whistle', tonic: D4, notes: [[0, 0.5], [2, 0.5], [null, 0.25], [4, 1.25, { scoop: -1 }]] }] },
   // Wandering about and never quite arriving.
   tourist: { bpm: 132, layers: [{ voice: 'whistle', tonic: D5, notes: [[2, 0.5], [1, 0.5], [2, 0.5], [4, 1], [3, 0.5], [1, 1.5, { bend: -0.5 }]] }] },
   // A friendly knock at the door.

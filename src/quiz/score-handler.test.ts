@@ -99,7 +99,7 @@ describe('ScoreHandler', () => {
   it('names the eleven profiles in score order', () => {
     const { handler } = setUp();
     expect(handler.scoreImages).toEqual([
-      'stranger', 'tourist', 'neighbour', 'guest', 'baker', 'klezmer', 'cantor', 'matchmaker', 'teacher', 'zayde', 'bubbe',
+      'newcomer', 'tourist', 'neighbour', 'guest', 'baker', 'klezmer', 'cantor', 'matchmaker', 'teacher', 'zayde', 'bubbe',
     ]);
   });
 });

@@ -30,7 +30,7 @@ beforeEach(() => {
 
 describe('scoreSequence', () => {
   it.each([
-    [0, 'stranger'],
+    [0, 'newcomer'],
     [5, 'klezmer'],
     [9, 'zayde'],
     [10, 'bubbe'],
@@ -68,7 +68,7 @@ describe('scoreSequence', () => {
     plays.mockImplementation(() => Promise.reject(new Error('NotAllowedError')));
     h.scoreScreen.scoreSequence();
     endSwing();
-    await vi.waitFor(() => expect(h.debugLog).toHaveBeenCalledWith('clip stranger did not play', expect.any(Error)));
+    await vi.waitFor(() => expect(h.debugLog).toHaveBeenCalledWith('clip newcomer did not play', expect.any(Error)));
   });
 
   it.each<[string, (post: FakeRequest) => void, string]>([

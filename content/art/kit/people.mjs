@@ -1,115 +1,209 @@
-// Cartoon people: a head-and-shoulders figure built from parts (hair, hat,
-// glasses, beard, mouth), drawn on a 160 x 157 portrait frame centred at x = 80.
-// Faces are simple and friendly; no part exaggerates anyone's features.
+// Cartoon people: a head-and-shoulders figure built from parts (face shape, hair,
+// hat, glasses, beard, mouth, arms and hands), drawn on a 160 x 157 portrait frame
+// centred at x = 80. Each person gets their own face, age and build from the
+// options; faces stay simple and friendly, and no part exaggerates anyone's features.
 import { el } from './svg.mjs';
 import { colour as c } from './palette.mjs';
 
-const HEAD = { x: 80, y: 76, rx: 29, ry: 33 };
+const CX = 80;
+const line = (d, k, w, extra = {}) => el('path', { d, fill: 'none', stroke: k, strokeWidth: w, strokeLinecap: 'round', strokeLinejoin: 'round', ...extra });
 
-function shoulders({ shirt, collar = c.cream }) {
-  return [
-    el('path', { d: 'M14 157 Q16 120 56 112 L104 112 Q144 120 146 157 Z', fill: shirt }),
-    el('path', { d: 'M66 112 L80 130 L94 112 Z', fill: collar }),
-  ].join('');
+/** The face's geometry from the options: centre, radii, how narrow the chin is. */
+function faceOf(o) {
+  const f = { cx: CX, cy: 76, rx: 29, ry: 33, jaw: 0.72, ...(o.face ?? {}) };
+  return { ...f, top: f.cy - f.ry, bottom: f.cy + f.ry, eyeY: f.cy + 2, eyeDx: f.rx * 0.38 };
+}
+
+/** A head: round above the cheeks, then down to a chin as wide as `jaw` says. */
+function headPath({ cx, cy, rx, ry, jaw }) {
+  const b = cy + ry;
+  return `M${cx - rx} ${cy} A${rx} ${ry} 0 0 1 ${cx + rx} ${cy} C${cx + rx} ${cy + ry * 0.62} ${cx + rx * jaw} ${b} ${cx} ${b} C${cx - rx * jaw} ${b} ${cx - rx} ${cy + ry * 0.62} ${cx - rx} ${cy} Z`;
+}
+
+/** Shoulders and chest: `build` sets the width (0.85 slight to 1.15 broad). */
+function body(o, f) {
+  const w = 64 * (o.build ?? 1);
+  const top = f.bottom + (o.neck ?? 6);
+  const k = o.shirt;
+  const parts = [el('path', { d: `M${CX - w} 157 Q${CX - w + 2} ${top + 8} ${CX - w * 0.42} ${top} L${CX + w * 0.42} ${top} Q${CX + w - 2} ${top + 8} ${CX + w} 157 Z`, fill: k })];
+  if (o.collar !== false) parts.push(el('path', { d: `M${CX - 13} ${top} L${CX} ${top + 17} L${CX + 13} ${top} Z`, fill: o.collar ?? c.cream }));
+  if (o.apron) parts.push(el('path', { d: `M${CX - 28} 157 L${CX - 24} ${top + 20} Q${CX} ${top + 14} ${CX + 24} ${top + 20} L${CX + 28} 157 Z`, fill: o.apron }) +
+    line(`M${CX - 24} ${top + 20} L${CX - 14} ${top} M${CX + 24} ${top + 20} L${CX + 14} ${top}`, o.apron, 3));
+  if (o.straps) parts.push(line(`M${CX - w * 0.55} ${top + 2} Q${CX - w * 0.5} ${top + 22} ${CX - w * 0.56} 157 M${CX + w * 0.55} ${top + 2} Q${CX + w * 0.5} ${top + 22} ${CX + w * 0.56} 157`, o.straps, 6));
+  if (o.shawl) parts.push(el('path', { d: `M${CX - w * 0.45} ${top} Q${CX - 30} ${top + 30} ${CX - 18} 157 L${CX - 32} 157 Q${CX - w * 0.9} ${top + 24} ${CX - w * 0.45} ${top} Z M${CX + w * 0.45} ${top} Q${CX + 30} ${top + 30} ${CX + 18} 157 L${CX + 32} 157 Q${CX + w * 0.9} ${top + 24} ${CX + w * 0.45} ${top} Z`, fill: o.shawl }));
+  return parts.join('');
+}
+
+function neck(o, f) {
+  const w = o.neckWidth ?? 10;
+  return el('rect', { x: CX - w, y: f.bottom - 14, width: w * 2, height: 14 + (o.neck ?? 6) + 4, rx: 5, fill: o.skin });
 }
 
 const hairStyles = {
-  short: (k) => el('path', { d: 'M50 74 Q48 38 80 38 Q112 38 110 74 Q104 56 80 54 Q60 54 50 74 Z', fill: k }),
-  curly: (k) => [[54, 58], [64, 46], [80, 41], [96, 46], [106, 58], [110, 72], [50, 72]]
-    .map(([x, y]) => el('circle', { cx: x, cy: y, r: 11, fill: k })).join(''),
-  bun: (k) => el('circle', { cx: 80, cy: 36, r: 13, fill: k }) +
-    el('path', { d: 'M50 80 Q46 44 80 42 Q114 44 110 80 Q106 60 80 58 Q56 60 50 80 Z', fill: k }),
-  long: (k) => el('path', { d: 'M48 78 Q44 40 80 40 Q116 40 112 78 Q104 58 80 56 Q58 58 48 78 Z', fill: k }),
-  sides: (k) => el('path', { d: 'M51 86 Q48 66 56 60 L58 84 Z M109 86 Q112 66 104 60 L102 84 Z', fill: k }),
-  wavy: (k) => el('path', { d: 'M49 80 Q44 44 66 40 Q80 34 96 40 Q116 46 111 80 Q108 64 98 58 Q90 64 80 58 Q70 64 62 58 Q52 64 49 80 Z', fill: k }),
+  short: (k, f) => el('path', { d: `M${f.cx - f.rx + 1} ${f.cy - 2} Q${f.cx - f.rx - 1} ${f.top - 4} ${f.cx} ${f.top - 4} Q${f.cx + f.rx + 1} ${f.top - 4} ${f.cx + f.rx - 1} ${f.cy - 2} Q${f.cx + f.rx - 6} ${f.top + 18} ${f.cx} ${f.top + 16} Q${f.cx - f.rx + 8} ${f.top + 16} ${f.cx - f.rx + 1} ${f.cy - 2} Z`, fill: k }),
+  crop: (k, f) => el('path', { d: `M${f.cx - f.rx + 2} ${f.cy - 6} Q${f.cx - f.rx} ${f.top - 2} ${f.cx} ${f.top - 3} Q${f.cx + f.rx} ${f.top - 2} ${f.cx + f.rx - 2} ${f.cy - 6} Q${f.cx + f.rx - 8} ${f.top + 10} ${f.cx} ${f.top + 9} Q${f.cx - f.rx + 8} ${f.top + 10} ${f.cx - f.rx + 2} ${f.cy - 6} Z`, fill: k }),
+  curly: (k, f) => [[-0.85, 0.15], [-0.7, -0.45], [-0.35, -0.82], [0, -0.95], [0.35, -0.82], [0.7, -0.45], [0.85, 0.15], [-0.95, 0.45], [0.95, 0.45]]
+    .map(([x, y]) => el('circle', { cx: f.cx + x * f.rx, cy: f.cy - 10 + y * f.ry, r: 10, fill: k })).join(''),
+  ponytail: (k, f) => el('path', { d: `M${f.cx - f.rx} ${f.cy + 2} Q${f.cx - f.rx - 3} ${f.top - 4} ${f.cx} ${f.top - 5} Q${f.cx + f.rx + 3} ${f.top - 4} ${f.cx + f.rx} ${f.cy + 2} Q${f.cx + f.rx - 4} ${f.top + 14} ${f.cx + 6} ${f.top + 12} Q${f.cx - 8} ${f.top + 22} ${f.cx - f.rx} ${f.cy + 2} Z`, fill: k }) +
+    [[-4, 0], [4, 6], [-2, 12]].map(([dx, dy]) => el('circle', { cx: f.cx + f.rx + 8 + dx, cy: f.cy - 18 + dy, r: 7, fill: k })).join('') +
+    el('circle', { cx: f.cx + f.rx + 1, cy: f.cy - 22, r: 3.5, fill: c.red }),
+  bun: (k, f) => el('circle', { cx: f.cx, cy: f.top - 6, r: 12, fill: k }) +
+    el('path', { d: `M${f.cx - f.rx - 1} ${f.cy + 4} Q${f.cx - f.rx - 4} ${f.top - 2} ${f.cx} ${f.top - 2} Q${f.cx + f.rx + 4} ${f.top - 2} ${f.cx + f.rx + 1} ${f.cy + 4} Q${f.cx + f.rx - 4} ${f.top + 18} ${f.cx} ${f.top + 14} Q${f.cx - f.rx + 4} ${f.top + 18} ${f.cx - f.rx - 1} ${f.cy + 4} Z`, fill: k }),
+  long: (k, f) => el('path', { d: `M${f.cx - f.rx - 2} ${f.cy + 6} Q${f.cx - f.rx - 5} ${f.top - 4} ${f.cx} ${f.top - 4} Q${f.cx + f.rx + 5} ${f.top - 4} ${f.cx + f.rx + 2} ${f.cy + 6} Q${f.cx + f.rx - 2} ${f.top + 20} ${f.cx + 4} ${f.top + 14} Q${f.cx - 10} ${f.top + 24} ${f.cx - f.rx - 2} ${f.cy + 6} Z`, fill: k }),
+  sides: (k, f) => el('path', { d: `M${f.cx - f.rx + 1} ${f.cy + 10} Q${f.cx - f.rx - 3} ${f.cy - 10} ${f.cx - f.rx + 6} ${f.cy - 18} L${f.cx - f.rx + 6} ${f.cy + 6} Z M${f.cx + f.rx - 1} ${f.cy + 10} Q${f.cx + f.rx + 3} ${f.cy - 10} ${f.cx + f.rx - 6} ${f.cy - 18} L${f.cx + f.rx - 6} ${f.cy + 6} Z`, fill: k }),
+  wavy: (k, f) => el('path', { d: `M${f.cx - f.rx - 1} ${f.cy + 4} Q${f.cx - f.rx - 6} ${f.top} ${f.cx - 12} ${f.top - 4} Q${f.cx} ${f.top - 10} ${f.cx + 16} ${f.top - 4} Q${f.cx + f.rx + 6} ${f.top + 2} ${f.cx + f.rx + 1} ${f.cy + 4} Q${f.cx + f.rx - 2} ${f.top + 16} ${f.cx + 16} ${f.top + 12} Q${f.cx + 6} ${f.top + 18} ${f.cx - 4} ${f.top + 12} Q${f.cx - 16} ${f.top + 18} ${f.cx - f.rx - 1} ${f.cy + 4} Z`, fill: k }),
 };
 
 /** Hair that falls behind the head and shoulders. */
 const backHair = {
-  long: (k) => el('path', { d: 'M46 70 Q40 120 52 128 L108 128 Q120 120 114 70 Z', fill: k }),
+  long: (k, f) => el('path', { d: `M${f.cx - f.rx - 4} ${f.cy - 6} Q${f.cx - f.rx - 10} ${f.bottom + 26} ${f.cx - f.rx + 2} ${f.bottom + 30} L${f.cx + f.rx - 2} ${f.bottom + 30} Q${f.cx + f.rx + 10} ${f.bottom + 26} ${f.cx + f.rx + 4} ${f.cy - 6} Z`, fill: k }),
+  braid: (k, f) => [0, 1, 2, 3].map((i) => el('ellipse', { cx: f.cx + f.rx + 2 - i, cy: f.cy + 12 + i * 10, rx: 6, ry: 7, fill: k, stroke: '#000', strokeOpacity: 0.15, strokeWidth: 1 })).join(''),
 };
 
+/** Hats sit on the head from the options' face; the kippah is a small cap on the crown. */
 const hats = {
-  flatCap: (k) => el('path', { d: 'M48 62 Q50 36 80 35 Q108 36 112 56 L126 60 Q120 66 108 64 Q80 58 48 66 Z', fill: k }) +
-    el('path', { d: 'M56 50 Q80 42 104 50', fill: 'none', stroke: '#000', strokeOpacity: 0.2, strokeWidth: 2 }),
-  sunHat: (k) => el('ellipse', { cx: 80, cy: 52, rx: 52, ry: 11, fill: k }) +
-    el('path', { d: 'M56 52 Q56 22 80 22 Q104 22 104 52 Z', fill: k }) +
-    el('path', { d: 'M56 46 L104 46 L104 52 L56 52 Z', fill: c.red }),
-  toque: (k) => el('path', { d: 'M54 58 L54 40 Q40 30 52 18 Q60 8 70 16 Q80 4 92 14 Q102 6 110 18 Q120 30 106 40 L106 58 Z', fill: k, stroke: '#d8d0c0', strokeWidth: 1.5 }) +
-    el('rect', { x: 54, y: 48, width: 52, height: 10, fill: '#efe8da' }),
-  kippah: (k) => el('path', { d: 'M60 46 Q80 28 100 46 Q80 41 60 46 Z', fill: k, stroke: c.gold, strokeWidth: 1.8, strokeLinejoin: 'round' }),
-  fedora: (k) => el('ellipse', { cx: 80, cy: 52, rx: 44, ry: 8, fill: k }) +
-    el('path', { d: 'M56 52 L60 24 Q80 16 100 24 L104 52 Z', fill: k }) +
-    el('rect', { x: 57, y: 42, width: 46, height: 7, fill: c.gold }),
-  beanie: (k) => el('path', { d: 'M50 64 Q48 30 80 30 Q112 30 110 64 Z', fill: k }) +
-    el('rect', { x: 48, y: 56, width: 64, height: 10, rx: 5, fill: c.cream }) + el('circle', { cx: 80, cy: 28, r: 7, fill: c.cream }),
-  headScarf: (k) => el('path', { d: 'M46 84 Q40 34 80 32 Q120 34 114 84 Q110 58 80 54 Q50 58 46 84 Z', fill: k }) +
-    el('path', { d: 'M48 60 Q80 46 112 60', fill: 'none', stroke: c.gold, strokeWidth: 2.5 }) +
-    el('circle', { cx: 108, cy: 64, r: 6, fill: c.red }) + el('circle', { cx: 108, cy: 64, r: 2.5, fill: c.goldLight }),
+  flatCap: (k, f) => el('path', { d: `M${f.cx - f.rx - 1} ${f.cy - 12} Q${f.cx - f.rx + 2} ${f.top - 8} ${f.cx} ${f.top - 8} Q${f.cx + f.rx} ${f.top - 8} ${f.cx + f.rx + 2} ${f.cy - 18} L${f.cx + f.rx + 16} ${f.cy - 14} Q${f.cx + f.rx + 10} ${f.cy - 8} ${f.cx + f.rx} ${f.cy - 10} Q${f.cx} ${f.cy - 18} ${f.cx - f.rx - 1} ${f.cy - 8} Z`, fill: k }) +
+    line(`M${f.cx - f.rx + 6} ${f.top + 4} Q${f.cx} ${f.top - 4} ${f.cx + f.rx - 4} ${f.top + 4}`, '#000', 2, { strokeOpacity: 0.2 }),
+  sunHat: (k, f) => el('ellipse', { cx: f.cx, cy: f.top + 10, rx: f.rx + 22, ry: 10, fill: k }) +
+    el('path', { d: `M${f.cx - 23} ${f.top + 10} Q${f.cx - 23} ${f.top - 18} ${f.cx} ${f.top - 18} Q${f.cx + 23} ${f.top - 18} ${f.cx + 23} ${f.top + 10} Z`, fill: k }) +
+    el('path', { d: `M${f.cx - 23} ${f.top + 3} L${f.cx + 23} ${f.top + 3} L${f.cx + 23} ${f.top + 9} L${f.cx - 23} ${f.top + 9} Z`, fill: c.red }),
+  kippah: (k, f, o) => {
+    const w = f.rx * 0.62;
+    const y = f.top + 2;
+    return el('path', { d: `M${f.cx - w} ${y + 4} Q${f.cx - w + 2} ${y - 9} ${f.cx} ${y - 10} Q${f.cx + w - 2} ${y - 9} ${f.cx + w} ${y + 4} Q${f.cx} ${y} ${f.cx - w} ${y + 4} Z`, fill: k, stroke: '#000', strokeOpacity: 0.2, strokeWidth: 1 }) +
+      line(`M${f.cx - w + 2} ${y + 1} Q${f.cx} ${y - 4} ${f.cx + w - 2} ${y + 1}`, o.kippahBand ?? c.gold, 2) +
+      line(`M${f.cx - w + 6} ${y - 4} Q${f.cx} ${y - 9} ${f.cx + w - 6} ${y - 4}`, o.kippahBand ?? c.gold, 1.2, { strokeDasharray: '1.5 2.5' });
+  },
+  kerchief: (k, f) => el('path', { d: `M${f.cx - f.rx - 2} ${f.cy - 4} Q${f.cx - f.rx - 2} ${f.top - 8} ${f.cx} ${f.top - 8} Q${f.cx + f.rx + 2} ${f.top - 8} ${f.cx + f.rx + 2} ${f.cy - 4} Q${f.cx} ${f.top + 8} ${f.cx - f.rx - 2} ${f.cy - 4} Z`, fill: k }) +
+    [[-14, -2], [0, -5], [14, -2], [-7, 4], [7, 4]].map(([dx, dy]) => el('circle', { cx: f.cx + dx, cy: f.top + dy, r: 2, fill: c.white, opacity: 0.85 })).join('') +
+    el('path', { d: `M${f.cx + f.rx - 2} ${f.cy - 10} L${f.cx + f.rx + 12} ${f.cy - 16} L${f.cx + f.rx + 8} ${f.cy - 4} Z`, fill: k }),
+  fedora: (k, f) => el('ellipse', { cx: f.cx, cy: f.top + 8, rx: f.rx + 15, ry: 8, fill: k }) +
+    el('path', { d: `M${f.cx - 24} ${f.top + 8} L${f.cx - 20} ${f.top - 20} Q${f.cx} ${f.top - 28} ${f.cx + 20} ${f.top - 20} L${f.cx + 24} ${f.top + 8} Z`, fill: k }) +
+    el('rect', { x: f.cx - 23, y: f.top - 2, width: 46, height: 7, fill: c.gold }),
+  beanie: (k, f) => el('path', { d: `M${f.cx - f.rx - 1} ${f.cy - 10} Q${f.cx - f.rx} ${f.top - 10} ${f.cx} ${f.top - 10} Q${f.cx + f.rx} ${f.top - 10} ${f.cx + f.rx + 1} ${f.cy - 10} Z`, fill: k }) +
+    el('rect', { x: f.cx - f.rx - 2, y: f.cy - 16, width: f.rx * 2 + 4, height: 9, rx: 4.5, fill: c.cream }) + el('circle', { cx: f.cx, cy: f.top - 11, r: 6, fill: c.cream }),
+  headScarf: (k, f) => el('path', { d: `M${f.cx - f.rx - 4} ${f.cy + 8} Q${f.cx - f.rx - 8} ${f.top - 6} ${f.cx} ${f.top - 6} Q${f.cx + f.rx + 8} ${f.top - 6} ${f.cx + f.rx + 4} ${f.cy + 8} Q${f.cx + f.rx - 2} ${f.top + 16} ${f.cx} ${f.top + 12} Q${f.cx - f.rx + 2} ${f.top + 16} ${f.cx - f.rx - 4} ${f.cy + 8} Z`, fill: k }) +
+    line(`M${f.cx - f.rx} ${f.top + 12} Q${f.cx} ${f.top} ${f.cx + f.rx} ${f.top + 12}`, c.gold, 2.5) +
+    el('circle', { cx: f.cx + f.rx - 2, cy: f.top + 16, r: 6, fill: c.red }) + el('circle', { cx: f.cx + f.rx - 2, cy: f.top + 16, r: 2.5, fill: c.goldLight }),
 };
 
-function eyes(kind) {
-  const l = 69;
-  const r = 91;
-  const y = 78;
-  const dot = (x) => el('ellipse', { cx: x, cy: y, rx: 3.2, ry: 4, fill: c.ink }) + el('circle', { cx: x + 1, cy: y - 1.5, r: 1.1, fill: '#fff' });
-  const wink = (x) => el('path', { d: `M${x - 4} ${y} Q${x} ${y - 4} ${x + 4} ${y}`, fill: 'none', stroke: c.ink, strokeWidth: 2, strokeLinecap: 'round' });
-  const happy = (x) => el('path', { d: `M${x - 4} ${y + 1} Q${x} ${y - 4} ${x + 4} ${y + 1}`, fill: 'none', stroke: c.ink, strokeWidth: 2.2, strokeLinecap: 'round' });
-  if (kind === 'wink') return dot(l) + wink(r);
-  if (kind === 'happy') return happy(l) + happy(r);
-  return dot(l) + dot(r);
+function eyes(kind, f, lids) {
+  const l = f.cx - f.eyeDx;
+  const r = f.cx + f.eyeDx;
+  const y = f.eyeY;
+  const dot = (x, big = false) => el('ellipse', { cx: x, cy: y, rx: big ? 3.8 : 3.1, ry: big ? 4.6 : 3.8, fill: c.ink }) + el('circle', { cx: x + 1.1, cy: y - 1.6, r: big ? 1.4 : 1.1, fill: '#fff' });
+  const wink = (x) => line(`M${x - 4} ${y} Q${x} ${y - 4} ${x + 4} ${y}`, c.ink, 2);
+  const happy = (x) => line(`M${x - 4.5} ${y + 1} Q${x} ${y - 4.5} ${x + 4.5} ${y + 1}`, c.ink, 2.2);
+  const out = kind === 'wink' ? dot(l) + wink(r) : kind === 'happy' ? happy(l) + happy(r) : dot(l, kind === 'bright') + dot(r, kind === 'bright');
+  // Lids and smile lines that come with the years.
+  const age = lids ? line(`M${l - 9} ${y - 1} L${l - 12} ${y - 3} M${l - 9} ${y + 2} L${l - 12} ${y + 3} M${r + 9} ${y - 1} L${r + 12} ${y - 3} M${r + 9} ${y + 2} L${r + 12} ${y + 3}`, '#000', 1, { strokeOpacity: 0.22 }) : '';
+  return out + age;
 }
 
-function brows(k) {
-  return el('path', { d: 'M63 68 Q69 65 75 68 M85 68 Q91 65 97 68', fill: 'none', stroke: k, strokeWidth: 2, strokeLinecap: 'round' });
+function brows(o, f) {
+  const l = f.cx - f.eyeDx;
+  const r = f.cx + f.eyeDx;
+  const y = f.eyeY - 9 - (o.browLift ?? 0);
+  return line(`M${l - 6} ${y + 2} Q${l} ${y - 1.5} ${l + 6} ${y + 1} M${r - 6} ${y + 1} Q${r} ${y - 1.5} ${r + 6} ${y + 2}`, o.brows ?? o.hair ?? '#3b2a20', o.browWeight ?? 2);
 }
+
+const noses = {
+  line: (f) => line(`M${f.cx} ${f.eyeY + 4} Q${f.cx - 4} ${f.eyeY + 10} ${f.cx} ${f.eyeY + 11}`, '#000', 1.8, { strokeOpacity: 0.25 }),
+  button: (f, k) => el('ellipse', { cx: f.cx, cy: f.eyeY + 9, rx: 3.6, ry: 3, fill: k }) + el('ellipse', { cx: f.cx, cy: f.eyeY + 9.5, rx: 3.6, ry: 3, fill: '#000', opacity: 0.12 }),
+  soft: (f) => line(`M${f.cx - 2} ${f.eyeY + 3} Q${f.cx - 1} ${f.eyeY + 9} ${f.cx - 4} ${f.eyeY + 11} Q${f.cx} ${f.eyeY + 14} ${f.cx + 4} ${f.eyeY + 11}`, '#000', 1.6, { strokeOpacity: 0.25 }),
+  long: (f) => line(`M${f.cx + 1} ${f.eyeY + 2} Q${f.cx - 3} ${f.eyeY + 11} ${f.cx - 3} ${f.eyeY + 13} Q${f.cx + 1} ${f.eyeY + 16} ${f.cx + 5} ${f.eyeY + 13}`, '#000', 1.7, { strokeOpacity: 0.25 }),
+};
 
 const mouths = {
-  smile: () => el('path', { d: 'M70 94 Q80 102 90 94', fill: 'none', stroke: c.redDark, strokeWidth: 2.4, strokeLinecap: 'round' }),
-  grin: () => el('path', { d: 'M69 92 Q80 106 91 92 Z', fill: c.redDark }) + el('path', { d: 'M72 93 L88 93 L87 96 L73 96 Z', fill: '#fff' }),
-  sing: () => el('ellipse', { cx: 80, cy: 96, rx: 6, ry: 7, fill: c.redDark }) + el('ellipse', { cx: 80, cy: 99, rx: 3.5, ry: 2.5, fill: '#e57a7a' }),
-  soft: () => el('path', { d: 'M72 95 Q80 100 88 95', fill: 'none', stroke: c.redDark, strokeWidth: 2.2, strokeLinecap: 'round' }),
+  smile: (f) => line(`M${f.cx - 9} ${f.eyeY + 17} Q${f.cx} ${f.eyeY + 24} ${f.cx + 9} ${f.eyeY + 17}`, c.redDark, 2.4),
+  grin: (f) => el('path', { d: `M${f.cx - 11} ${f.eyeY + 15} Q${f.cx} ${f.eyeY + 29} ${f.cx + 11} ${f.eyeY + 15} Z`, fill: c.redDark }) +
+    el('path', { d: `M${f.cx - 8} ${f.eyeY + 16} L${f.cx + 8} ${f.eyeY + 16} L${f.cx + 7} ${f.eyeY + 19} L${f.cx - 7} ${f.eyeY + 19} Z`, fill: '#fff' }),
+  sing: (f) => el('ellipse', { cx: f.cx, cy: f.eyeY + 19, rx: 6, ry: 7, fill: c.redDark }) + el('ellipse', { cx: f.cx, cy: f.eyeY + 22, rx: 3.5, ry: 2.5, fill: '#e57a7a' }),
+  soft: (f) => line(`M${f.cx - 8} ${f.eyeY + 18} Q${f.cx} ${f.eyeY + 23} ${f.cx + 8} ${f.eyeY + 18}`, c.redDark, 2.2),
+  open: (f) => el('path', { d: `M${f.cx - 9} ${f.eyeY + 16} Q${f.cx} ${f.eyeY + 27} ${f.cx + 9} ${f.eyeY + 16} Q${f.cx} ${f.eyeY + 19} ${f.cx - 9} ${f.eyeY + 16} Z`, fill: c.redDark }),
 };
 
 const beards = {
-  full: (k) => el('path', { d: 'M52 84 Q54 124 80 126 Q106 124 108 84 Q100 100 92 100 Q80 92 68 100 Q60 100 52 84 Z', fill: k }),
-  trim: (k) => el('path', { d: 'M56 88 Q58 114 80 116 Q102 114 104 88 Q98 104 80 104 Q62 104 56 88 Z', fill: k }),
-  moustache: (k) => el('path', { d: 'M66 92 Q73 85 80 89 Q87 85 94 92 Q87 95 80 92 Q73 95 66 92 Z', fill: k, stroke: '#000', strokeOpacity: 0.15, strokeWidth: 0.8 }),
+  full: (k, f) => el('path', { d: `M${f.cx - f.rx + 1} ${f.cy + 4} Q${f.cx - f.rx + 2} ${f.bottom + 20} ${f.cx} ${f.bottom + 22} Q${f.cx + f.rx - 2} ${f.bottom + 20} ${f.cx + f.rx - 1} ${f.cy + 4} Q${f.cx + f.rx - 8} ${f.eyeY + 22} ${f.cx + 10} ${f.eyeY + 21} Q${f.cx} ${f.eyeY + 14} ${f.cx - 10} ${f.eyeY + 21} Q${f.cx - f.rx + 8} ${f.eyeY + 22} ${f.cx - f.rx + 1} ${f.cy + 4} Z`, fill: k }),
+  trim: (k, f) => el('path', { d: `M${f.cx - f.rx + 3} ${f.cy + 10} Q${f.cx - f.rx + 6} ${f.bottom + 6} ${f.cx} ${f.bottom + 7} Q${f.cx + f.rx - 6} ${f.bottom + 6} ${f.cx + f.rx - 3} ${f.cy + 10} Q${f.cx + 16} ${f.eyeY + 28} ${f.cx} ${f.eyeY + 28} Q${f.cx - 16} ${f.eyeY + 28} ${f.cx - f.rx + 3} ${f.cy + 10} Z`, fill: k }),
+  moustache: (k, f) => el('path', { d: `M${f.cx - 14} ${f.eyeY + 16} Q${f.cx - 7} ${f.eyeY + 8} ${f.cx} ${f.eyeY + 12} Q${f.cx + 7} ${f.eyeY + 8} ${f.cx + 14} ${f.eyeY + 16} Q${f.cx + 7} ${f.eyeY + 17} ${f.cx} ${f.eyeY + 15} Q${f.cx - 7} ${f.eyeY + 17} ${f.cx - 14} ${f.eyeY + 16} Z`, fill: k, stroke: '#000', strokeOpacity: 0.15, strokeWidth: 0.8 }),
 };
 
-function glasses(k = c.ink) {
-  return el('circle', { cx: 69, cy: 78, r: 8.5, fill: '#fff', fillOpacity: 0.25, stroke: k, strokeWidth: 2 }) +
-    el('circle', { cx: 91, cy: 78, r: 8.5, fill: '#fff', fillOpacity: 0.25, stroke: k, strokeWidth: 2 }) +
-    el('path', { d: 'M77.5 77 Q80 75 82.5 77', fill: 'none', stroke: k, strokeWidth: 2 });
+function glasses(f, k = c.ink, round = 8.5) {
+  const l = f.cx - f.eyeDx;
+  const r = f.cx + f.eyeDx;
+  return el('circle', { cx: l, cy: f.eyeY, r: round, fill: '#fff', fillOpacity: 0.25, stroke: k, strokeWidth: 2 }) +
+    el('circle', { cx: r, cy: f.eyeY, r: round, fill: '#fff', fillOpacity: 0.25, stroke: k, strokeWidth: 2 }) +
+    line(`M${l + round} ${f.eyeY - 1} Q${f.cx} ${f.eyeY - 3} ${r - round} ${f.eyeY - 1}`, k, 2) +
+    line(`M${l - round} ${f.eyeY - 1} L${f.cx - f.rx + 1} ${f.eyeY - 3} M${r + round} ${f.eyeY - 1} L${f.cx + f.rx - 1} ${f.eyeY - 3}`, k, 1.6);
 }
 
-function sunglasses() {
-  return el('path', { d: 'M58 72 L102 72 L100 84 Q92 88 84 82 L80 78 L76 82 Q68 88 60 84 Z', fill: c.ink });
+const freckles = (f) => [[-13, 8], [-9, 10], [-16, 11], [13, 8], [9, 10], [16, 11]]
+  .map(([dx, dy]) => el('circle', { cx: f.cx + dx, cy: f.eyeY + dy, r: 0.9, fill: '#b06a3a', opacity: 0.7 })).join('');
+
+/**
+ * A hand at a wrist point, turned by `angle` degrees (0: fingers up). `grip` curls
+ * the fingers round something held; `open` spreads them (a wave, a palm raised).
+ */
+export function hand(x, y, angle, skinTone, pose = 'grip') {
+  const edge = { stroke: '#000', strokeOpacity: 0.22, strokeWidth: 1 };
+  const parts = pose === 'open'
+    ? [
+      ...[-5.4, -1.8, 1.8, 5.4].map((dx, i) => el('rect', { x: dx - 1.9, y: -21 + (i === 0 || i === 3 ? 2.5 : 0), width: 3.8, height: 12, rx: 1.9, fill: skinTone, ...edge })),
+      el('ellipse', { cx: 0, cy: -7, rx: 7.5, ry: 7.5, fill: skinTone, ...edge }),
+      el('rect', { x: 5, y: -12, width: 3.8, height: 10, rx: 1.9, fill: skinTone, transform: 'rotate(40 7 -6)', ...edge }),
+    ]
+    : [
+      el('rect', { x: -7.5, y: -15, width: 15, height: 15, rx: 6, fill: skinTone, ...edge }),
+      line('M-4 -15 L-4 -9 M0 -15 L0 -9 M4 -15 L4 -9', '#000', 0.9, { strokeOpacity: 0.25 }),
+      el('rect', { x: -10, y: -12, width: 5, height: 9, rx: 2.5, fill: skinTone, ...edge }),
+    ];
+  return `<g transform="translate(${x} ${y}) rotate(${angle})">${parts.join('')}</g>`;
+}
+
+/** A sleeve from the shoulder to the wrist, in the shirt's colour. */
+function sleeve(from, to, k, cuff) {
+  const d = `M${from[0]} ${from[1]} Q${(from[0] + to[0]) / 2 + (to[0] < CX ? -6 : 6)} ${(from[1] + to[1]) / 2 + 4} ${to[0]} ${to[1]}`;
+  return line(d, '#000', 17, { strokeOpacity: 0.18 }) + line(d, k, 15) + (cuff ? el('circle', { cx: to[0], cy: to[1], r: 7.5, fill: cuff }) : '');
 }
 
 /**
- * A person. Options: skin, hair (colour), hairStyle, hat + hatColour, eyes
- * ('open' | 'wink' | 'happy'), mouth, beard + beardColour, glasses, shades,
- * shirt, collar, earrings.
+ * A person. Options: skin, face ({ cy, rx, ry, jaw }), build, neck, hair (colour),
+ * hairStyle, backStyle, hat + hatColour, eyes ('open' | 'bright' | 'wink' | 'happy'),
+ * nose, mouth, beard + beardColour, moustache, glasses, lines (the years), freckles,
+ * shirt, collar, apron, straps, shawl, earrings, and arms: a list of
+ * { side: 'left' | 'right', to: [x, y], angle, pose } ending in a hand. `held` is
+ * markup drawn between the arms and the hands, so the hands close over it.
  */
 export function person(o) {
+  const f = faceOf(o);
   const hairK = o.hair ?? '#3b2a20';
   const parts = [];
-  if (backHair[o.hairStyle]) parts.push(backHair[o.hairStyle](hairK));
-  parts.push(shoulders(o));
-  parts.push(el('rect', { x: 70, y: 96, width: 20, height: 20, rx: 6, fill: o.skin }));
-  parts.push(el('circle', { cx: 51, cy: 80, r: 6.5, fill: o.skin }), el('circle', { cx: 109, cy: 80, r: 6.5, fill: o.skin }));
-  if (o.earrings) parts.push(el('circle', { cx: 51, cy: 89, r: 2.6, fill: c.gold }), el('circle', { cx: 109, cy: 89, r: 2.6, fill: c.gold }));
-  parts.push(el('ellipse', { cx: HEAD.x, cy: HEAD.y, rx: HEAD.rx, ry: HEAD.ry, fill: o.skin }));
-  parts.push(el('circle', { cx: 62, cy: 90, r: 5.5, fill: '#ff8a80', opacity: 0.35 }), el('circle', { cx: 98, cy: 90, r: 5.5, fill: '#ff8a80', opacity: 0.35 }));
-  if (o.hairStyle && hairStyles[o.hairStyle]) parts.push(hairStyles[o.hairStyle](hairK));
-  if (o.shades) parts.push(sunglasses());
-  else parts.push(eyes(o.eyes), brows(o.brows ?? hairK));
-  parts.push(el('path', { d: 'M80 82 Q76 88 80 89', fill: 'none', stroke: '#000', strokeOpacity: 0.25, strokeWidth: 1.8, strokeLinecap: 'round' }));
-  if (o.beard) parts.push(beards[o.beard](o.beardColour ?? hairK));
-  parts.push(mouths[o.mouth ?? 'smile']());
-  if (o.moustache) parts.push(beards.moustache(o.beardColour ?? hairK));
-  if (o.glasses) parts.push(glasses(o.glassesColour));
-  if (o.hat) parts.push(hats[o.hat](o.hatColour ?? c.ink));
+  const back = o.backStyle ?? (o.hairStyle === 'long' ? 'long' : undefined);
+  if (backHair[back]) parts.push(backHair[back](hairK, f));
+  parts.push(neck(o, f), body(o, f));
+  parts.push(el('ellipse', { cx: f.cx - f.rx + 1, cy: f.eyeY + 3, rx: 5.5, ry: 7, fill: o.skin }), el('ellipse', { cx: f.cx + f.rx - 1, cy: f.eyeY + 3, rx: 5.5, ry: 7, fill: o.skin }));
+  if (o.earrings) parts.push(el('circle', { cx: f.cx - f.rx + 1, cy: f.eyeY + 12, r: 2.6, fill: c.gold }), el('circle', { cx: f.cx + f.rx - 1, cy: f.eyeY + 12, r: 2.6, fill: c.gold }));
+  parts.push(el('path', { d: headPath(f), fill: o.skin }));
+  parts.push(el('circle', { cx: f.cx - f.eyeDx - 7, cy: f.eyeY + 12, r: 5.5, fill: '#ff8a80', opacity: 0.35 }), el('circle', { cx: f.cx + f.eyeDx + 7, cy: f.eyeY + 12, r: 5.5, fill: '#ff8a80', opacity: 0.35 }));
+  if (o.freckles) parts.push(freckles(f));
+  if (o.lines) parts.push(line(`M${f.cx - 10} ${f.top + 12} Q${f.cx} ${f.top + 9} ${f.cx + 10} ${f.top + 12}`, '#000', 1, { strokeOpacity: 0.15 }));
+  if (o.hairStyle && hairStyles[o.hairStyle]) parts.push(hairStyles[o.hairStyle](hairK, f));
+  parts.push(eyes(o.eyes, f, o.lines), brows(o, f));
+  parts.push(noses[o.nose ?? 'line'](f, o.skin));
+  if (o.beard) parts.push(beards[o.beard](o.beardColour ?? hairK, f));
+  parts.push(mouths[o.mouth ?? 'smile'](f));
+  if (o.moustache) parts.push(beards.moustache(o.beardColour ?? hairK, f));
+  if (o.glasses) parts.push(glasses(f, o.glassesColour, o.glassesSize));
+  if (o.hat) parts.push(hats[o.hat](o.hatColour ?? c.ink, f, o));
+  const w = 64 * (o.build ?? 1);
+  const shoulderY = f.bottom + (o.neck ?? 6) + 22;
+  for (const arm of o.arms ?? []) {
+    const from = [arm.side === 'left' ? CX - w * 0.78 : CX + w * 0.78, shoulderY];
+    parts.push(sleeve(from, arm.to, o.sleeve ?? o.shirt, arm.cuff));
+  }
+  if (o.held) parts.push(o.held);
+  for (const arm of o.arms ?? []) parts.push(hand(arm.to[0], arm.to[1], arm.angle ?? 0, o.skin, arm.pose));
+  if (o.front) parts.push(o.front);
   return parts.join('');
 }
