@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseNotation, type NotationValue } from './notation-parser';
-import { NotationError } from './notation-tokens';
+import { NotationError, type Meter } from './notation-tokens';
 
 // Maps become plain objects so expectations read like the notation itself.
 function plain(value: NotationValue): unknown {
@@ -70,6 +70,37 @@ describe('parseNotation', () => {
     const error = failure(source);
     expect(error.at).toEqual({ line, column });
     expect(error.reason).toContain(reason);
+  });
+
+  it.each([
+    ['a line feed', '\n'],
+    ['a carriage return', '\r'],
+    ['a line separator', '\u2028'],
+    ['a paragraph separator', '\u2029'],
+  ])('ends a line comment at %s, as a script engine does, so nothing hides behind it', (_case, end) => {
+    expect(() => parseNotation(`var iq = {x: 1};//${end}alert(1)`)).toThrow(NotationError);
+    expect(read(`var iq = {x: 1};// note${end}var b = {};`).map((d) => d.name)).toEqual(['iq', 'b']);
+  });
+
+  it('allows stray semicolons between and after definitions, and nothing else', () => {
+    expect(read(';var a = {};;\n; // end\n').map((d) => d.name)).toEqual(['a']);
+    expect(failure('var a = {}; ;x').reason).toContain('expected var but found the word x');
+  });
+
+  it.each([
+    ['on one line', (n: number) => `var a = {x: [${Array.from({ length: n }, (_, i) => `"t${i}" /*c*/`).join(',')}]};`],
+    ['on many lines', (n: number) => `var a = {x: [\n${Array.from({ length: n }, (_, i) => `"t${i}\n"`).join(', // c\n')}]};`],
+    ['nested', (n: number) => `var a = {x: ${'['.repeat(Math.min(n, 30))}${'"t",'.repeat(n)}"t"${']'.repeat(Math.min(n, 30))}};`],
+  ])('reads a text %s in steps proportional to its length', (_case, make) => {
+    const perChar = (n: number) => {
+      const source = make(n);
+      const meter: Meter = { steps: 0 };
+      parseNotation(source, meter);
+      return meter.steps / source.length;
+    };
+    const small = perChar(200);
+    expect(perChar(20_000)).toBeLessThan(small * 1.5);
+    expect(perChar(20_000)).toBeLessThan(3);
   });
 
   it('counts lines inside texts and block comments when it reports a position', () => {

@@ -1,13 +1,13 @@
-import { createLexer, NotationError, type Position, type Sign, type Token } from './notation-tokens';
+import { createLexer, NotationError, type Meter, type Position, type Sign, type Token } from './notation-tokens';
 
 /** A value as the notation writes it; objects are maps so no key can reach a prototype. */
 export type NotationValue = string | number | boolean | NotationValue[] | NotationObject;
 export type NotationObject = Map<string, NotationValue>;
 
-/** One `var name = {…};` of the text. */
 // Deeper nesting than any question set needs; it keeps a hostile reply from exhausting the stack.
 const MAX_DEPTH = 32;
 
+/** One `var name = {…};` of the text. */
 export interface Definition {
   name: string;
   value: NotationObject;
@@ -17,10 +17,11 @@ export interface Definition {
 /**
  * Reads notation text as data, never as a program: a sequence of definitions
  * whose values are texts, whole numbers, true/false, lists and objects.
- * Throws a NotationError at the first place the text does not conform.
+ * Throws a NotationError at the first place the text does not conform. Between and
+ * after the definitions only blanks, comments and stray semicolons may stand.
  */
-export function parseNotation(source: string): Definition[] {
-  const { peek, take } = createLexer(source);
+export function parseNotation(source: string, meter?: Meter): Definition[] {
+  const { peek, take } = createLexer(source, meter);
   let depth = 0;
 
   const describe = (token: Token): string => {
@@ -111,6 +112,10 @@ export function parseNotation(source: string): Definition[] {
 
   const definitions: Definition[] = [];
   while (peek().kind !== 'end') {
+    if (isSign(peek(), ';')) {
+      take();
+      continue;
+    }
     const keyword = take();
     if (keyword.kind !== 'word' || keyword.word !== 'var') fail(keyword, 'var');
     const name = take();

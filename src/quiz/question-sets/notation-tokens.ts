@@ -31,9 +31,18 @@ const SLASH = 0x2f;
 const STAR = 0x2a;
 const NEWLINE = 0x0a;
 
-const isBlank = (c: number) => c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
+// Line and paragraph separators break lines for a script engine too.
+const isBlank = (c: number) => c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d || c === 0x2028 || c === 0x2029;
 const isLetter = (c: number) => (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a);
 const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
+// Where a script engine ends a line comment; ending ours anywhere later would hide
+// text from us that an engine running the same file would run.
+const endsLineComment = (c: number) => c === 0x0a || c === 0x0d || c === 0x2028 || c === 0x2029;
+
+/** Counts the characters and tokens the reader looks at, so tests can bound its work. */
+export interface Meter {
+  steps: number;
+}
 
 export interface Lexer {
   /** The next token, without moving past it. */
@@ -44,57 +53,73 @@ export interface Lexer {
 
 /**
  * Splits notation text into tokens on demand, skipping blanks and both comment forms,
- * so an error is reported where reading first goes wrong. One pass over the text:
- * reading time grows linearly with its length.
+ * so an error is reported where reading first goes wrong. Every character is looked
+ * at once and never again, so reading time grows linearly with the text's length,
+ * whatever its line lengths.
  */
-export function createLexer(source: string): Lexer {
+export function createLexer(source: string, meter: Meter = { steps: 0 }): Lexer {
+  const length = source.length;
   let i = 0;
   let line = 1;
   let lineStart = 0;
   const here = (): Position => ({ line, column: i - lineStart + 1 });
-  // Texts and block comments may span lines; keep the position right after them.
-  const passLines = (from: number, to: number) => {
-    for (let j = source.indexOf('\n', from); j !== -1 && j < to; j = source.indexOf('\n', j + 1)) {
+  /** Moves past one character, keeping count of lines. */
+  const step = (c: number) => {
+    i += 1;
+    if (c === NEWLINE) {
       line += 1;
-      lineStart = j + 1;
+      lineStart = i;
     }
   };
 
   function scan(): Token {
     for (;;) {
-      if (i >= source.length) return { kind: 'end', at: here() };
+      meter.steps += 1;
+      if (i >= length) return { kind: 'end', at: here() };
       const c = source.charCodeAt(i);
       if (isBlank(c)) {
-        if (c === NEWLINE) {
-          line += 1;
-          lineStart = i + 1;
-        }
-        i += 1;
+        step(c);
       } else if (c === SLASH && source.charCodeAt(i + 1) === SLASH) {
-        const end = source.indexOf('\n', i);
-        i = end === -1 ? source.length : end;
+        const from = i;
+        i += 2;
+        while (i < length && !endsLineComment(source.charCodeAt(i))) i += 1;
+        meter.steps += i - from;
       } else if (c === SLASH && source.charCodeAt(i + 1) === STAR) {
-        const end = source.indexOf('*/', i + 2);
-        if (end === -1) throw new NotationError('comment is never closed with */', here());
-        passLines(i, end);
-        i = end + 2;
+        const at = here();
+        const from = i;
+        i += 2;
+        for (;;) {
+          if (i >= length) throw new NotationError('comment is never closed with */', at);
+          const d = source.charCodeAt(i);
+          if (d === STAR && source.charCodeAt(i + 1) === SLASH) break;
+          step(d);
+        }
+        i += 2;
+        meter.steps += i - from;
       } else if (c === QUOTE) {
         const at = here();
-        const end = source.indexOf('"', i + 1);
-        if (end === -1) throw new NotationError('text is never closed with "', at);
-        const text = source.slice(i + 1, end);
-        passLines(i, end);
-        i = end + 1;
-        return { kind: 'text', text, at };
+        const from = i;
+        i += 1;
+        for (;;) {
+          if (i >= length) throw new NotationError('text is never closed with "', at);
+          const d = source.charCodeAt(i);
+          if (d === QUOTE) break;
+          step(d);
+        }
+        i += 1;
+        meter.steps += i - from;
+        return { kind: 'text', text: source.slice(from + 1, i - 1), at };
       } else if (isLetter(c)) {
         const at = here();
         const start = i;
-        while (i < source.length && isLetter(source.charCodeAt(i))) i += 1;
+        while (i < length && isLetter(source.charCodeAt(i))) i += 1;
+        meter.steps += i - start;
         return { kind: 'word', word: source.slice(start, i), at };
       } else if (isDigit(c)) {
         const at = here();
         const start = i;
-        while (i < source.length && isDigit(source.charCodeAt(i))) i += 1;
+        while (i < length && isDigit(source.charCodeAt(i))) i += 1;
+        meter.steps += i - start;
         const value = Number(source.slice(start, i));
         if (!Number.isSafeInteger(value)) throw new NotationError('number is too large', at);
         return { kind: 'number', value, at };

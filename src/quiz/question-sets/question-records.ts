@@ -21,7 +21,7 @@ export interface QuizQuestion {
   /** Always four, each 0 to 10: the value of choosing A, B, C or D. */
   readonly weights: readonly number[];
   /** 1 to 3; carried along, read by nothing. */
-  readonly difficulty: number;
+  readonly difficulty?: number;
   answered: boolean;
   /** The chosen answer, 1 for A to 4 for D; 0 before any. */
   answer: number;

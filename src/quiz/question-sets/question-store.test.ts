@@ -46,7 +46,7 @@ describe('createQuestionStore', () => {
   const fullReply = questionFile(1, 'new ');
 
   it.each([
-    ['at the start', `;${fullReply}`],
+    ['at the start', `@${fullReply}`],
     ['in the middle', fullReply.replace('var iq', 'var iq iq')],
     ['at the very end', fullReply.slice(0, -2)],
     ['in a record of the last set', fullReply.replace(/answerCount: "0"(?![\s\S]*answerCount)/, 'answerCount: "7"')],

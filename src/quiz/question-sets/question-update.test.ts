@@ -31,6 +31,13 @@ describe('requestQuestionUpdate', () => {
     expect(shield).not.toHaveBeenCalled();
   });
 
+  it('loads the full character table before it hands over a reply that needs it', async () => {
+    const { request, store } = setUp();
+    request.succeed('var iq = {t: "caf&eacute;"};');
+    expect(store.applyUpdate).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(store.applyUpdate).toHaveBeenCalledWith('var iq = {t: "caf&eacute;"};'));
+  });
+
   it.each([
     ['no connection', 0],
     ['an error status', 503],

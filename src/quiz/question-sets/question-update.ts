@@ -1,6 +1,7 @@
 import type { DebugLog } from '../../platform/debug-log';
 import type { Http } from '../../platform/http/index';
 import type { Settings } from '../../settings';
+import { loadFullReferenceTable, needsFullReferenceTable } from './character-references';
 import type { QuestionStore } from './question-store';
 
 export interface QuestionUpdateDeps {
@@ -23,6 +24,14 @@ export function requestQuestionUpdate({ http, settings, store, shield, debugLog 
       shield({ on: false });
       return;
     }
-    store.applyUpdate(reply.text);
+    const { text } = reply;
+    if (!needsFullReferenceTable(text)) {
+      store.applyUpdate(text);
+      return;
+    }
+    loadFullReferenceTable().then(
+      () => store.applyUpdate(text),
+      (error: unknown) => debugLog('question-set update refused: the character reference table did not load', error),
+    );
   });
 }

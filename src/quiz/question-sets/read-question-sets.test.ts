@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { loadFullReferenceTable } from './character-references';
 import { readQuestionSets } from './read-question-sets';
 import { audioRecord, definition, quizRecord } from './test-fixtures';
 
@@ -42,7 +43,12 @@ describe('readQuestionSets', () => {
     expect(sets.audio?.questions.map((q) => q.answerCount)).toEqual([0, 0, 2]);
   });
 
-  it('decodes character references in texts and leaves markup as literal text', () => {
+  it('refuses a text whose references need the full table until it is loaded', () => {
+    expect(refusal(definition('iq', [quizRecord({ questionText: '"caf&eacute;"' })]))).toContain('needs the full table');
+  });
+
+  it('decodes character references in texts and leaves markup as literal text', async () => {
+    await loadFullReferenceTable();
     const sets = readOne(
       definition('iq', [
         quizRecord({
@@ -54,6 +60,17 @@ describe('readQuestionSets', () => {
     const [question] = sets.iq?.questions ?? [];
     expect(question?.questionText).toBe('Lox & bagels \u2019n\' \u201Cmore\u201D <b>');
     expect(question?.answers).toEqual(['<img src=x onerror=alert(1)>', '&nosuchname;', '&amp;', 'A&B']);
+  });
+
+  it.each([
+    ['missing in both spellings', { difficulty: null }],
+    ['out of range', { difficulty: '7' }],
+    ['a text', { difficulty: '"hard"' }],
+    ['a list', { difficulty: '[1]' }],
+  ])('keeps a record whose unread difficulty is %s, without one', (_case, members) => {
+    const [question] = readOne(definition('iq', [quizRecord(members)])).iq?.questions ?? [];
+    expect(question?.questionText).toBe('Q');
+    expect(question).not.toHaveProperty('difficulty');
   });
 
   it('lets a later definition of a set win', () => {
@@ -70,7 +87,6 @@ describe('readQuestionSets', () => {
     ['two answers', definition('iq', [quizRecord({ answers: '["A", "B"]' })]), 'answers must be a list of 3 or 4 texts'],
     ['an answer that is a number', definition('iq', [quizRecord({ answers: '["A", "B", 3]' })]), 'answers must be a list of 3 or 4'],
     ['a font size that is no em length', definition('iq', [quizRecord({ fontSize: '"12px"' })]), 'fontSize must be a length in em'],
-    ['no difficulty in either spelling', definition('iq', [quizRecord({ difficulty: null })]), 'difficulty must be a whole number'],
     ['answered as text', definition('iq', [quizRecord({ answered: '"false"' })]), 'answered must be true or false'],
     ['a record that is a list', definition('trivia', ['[1]']), 'trivia record 0: must be an object'],
     ['an empty set', definition('audio', []), 'audio: questions is empty'],

@@ -41,6 +41,13 @@ function emLength(value: NotationValue | undefined, key: string, where: string):
   return value;
 }
 
+// Nothing reads the rating, so a missing or odd one never costs a whole update;
+// it is carried along only when it is one of the ratings. One shipped record spells it `diffulty`.
+function difficultyOf(record: NotationObject): { difficulty?: number } {
+  const value = record.get('difficulty') ?? record.get('diffulty');
+  return isWhole(value) && value >= 1 && value <= 3 ? { difficulty: value } : {};
+}
+
 function toQuizQuestion(record: NotationObject, where: string): QuizQuestion {
   const answers = field(record, 'answers', where);
   if (!Array.isArray(answers) || answers.length < 3 || answers.length > 4 || !answers.every((a) => typeof a === 'string')) {
@@ -57,8 +64,7 @@ function toQuizQuestion(record: NotationObject, where: string): QuizQuestion {
     ...(questionSize === undefined ? {} : { questionSize: emLength(questionSize, 'questionSize', where) }),
     answers: answers.map((answer) => decodeCharacterReferences(answer as string)),
     weights: weights.map((weight) => whole(weight, 'weights', where, 0, 10)),
-    // One shipped record spells it `diffulty`; both mean the same.
-    difficulty: whole(record.get('difficulty') ?? record.get('diffulty'), 'difficulty', where, 1, 3),
+    ...difficultyOf(record),
     answered: flag(record, 'answered', where),
     answer: whole(field(record, 'answer', where), 'answer', where, 0, Number.MAX_SAFE_INTEGER),
   };
