@@ -87,9 +87,9 @@ async function main() {
     console.log(`    decoded                ${median(samples.map((s) => sum(s, (x) => x.decoded)))} bytes median`);
     const gzipped = median(samples.map((s) => sum(s, (x) => gzip.get(x.url) ?? 0)));
     console.log(`    gzip -9 of the same    ${gzipped} bytes median`);
-    // "A few hundred milliseconds" and "tens of KB compressed", read as their upper ends.
+    // "A few hundred milliseconds" and the initial script at most 25 kB gzip.
     printTarget('login visible (median)', median(times), { atMost: 300 }, { unit: ' ms', digits: 0 });
-    printTarget('script before it, gzip -9 (median)', gzipped / 1000, { atMost: 100 }, { unit: ' kB', digits: 1 });
+    printTarget('script before it, gzip -9 (median)', gzipped / 1000, { atMost: 25 }, { unit: ' kB', digits: 1 });
   } finally {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -7,6 +7,7 @@ import type { RouteModule, ServerConfig, ServerContext } from './context.js';
 import { migrate, openDatabase, type Migration } from './db.js';
 import { outboxMigrations } from './outbox.js';
 import { routeModules } from './routes/index.js';
+import { appHelmetOptions, registerSecurityHeaders } from './security-headers.js';
 
 export interface CreateServerOptions {
   /** Holds zovaziro.sqlite and any files the routes keep; created when missing. */
@@ -55,6 +56,7 @@ export async function createServer(options: CreateServerOptions): Promise<Fastif
     },
   });
   app.decorate('context', context);
+  await registerSecurityHeaders(app);
   app.addHook('onClose', async () => db.close());
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -74,7 +76,13 @@ export async function createServer(options: CreateServerOptions): Promise<Fastif
 
   const { distDir } = context;
   if (existsSync(distDir)) {
-    await app.register(fastifyStatic, {
+    const appHelmet = appHelmetOptions(distDir, config.appOrigins ?? []);
+    await app.register(async (scope) => {
+      // The built app's files carry the app's policy instead of the strict one of server pages.
+      scope.addHook('onRoute', (route) => {
+        route.config = Object.assign(route.config ?? {}, { helmet: appHelmet });
+      });
+      await scope.register(fastifyStatic, {
       root: distDir,
       prefix: '/',
       setHeaders: (reply, path) => {
@@ -82,6 +90,7 @@ export async function createServer(options: CreateServerOptions): Promise<Fastif
         const hashed = path.startsWith(`${distDir}${sep}assets${sep}`);
         reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
+      });
     });
   } else {
     app.log.warn(`${distDir} does not exist; the app is not served (run npm run build)`);

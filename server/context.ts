@@ -11,6 +11,8 @@ export interface ServerConfig {
   feedbackRecipient?: string;
   /** The people the Facebook stand-in signs in; two invented ones when absent. */
   facebookUsers?: readonly FacebookTestUser[];
+  /** Origins other than this one that the built app was pointed at (its policy lets it reach them). */
+  appOrigins?: readonly string[];
   /** Largest request body accepted, in bytes. */
   bodyLimit?: number;
 }

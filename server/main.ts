@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createServer } from './app.js';
 import { readListenSettings } from './listen-settings.js';
+import { originsOf } from './page-policy.js';
 
 const root = resolve(import.meta.dirname, '..');
 // Bound to any of these, the services answer at localhost.
@@ -18,7 +19,13 @@ async function main() {
     dataDir,
     distDir,
     logger: { level: process.env.LOG_LEVEL || 'warn' },
-    config: { questionsFile: process.env.QUESTIONS_FILE || undefined },
+    config: {
+      questionsFile: process.env.QUESTIONS_FILE || undefined,
+      // A build pointed at other services may reach them; the same variables set them.
+      appOrigins: originsOf(
+        ['VITE_SECURE_SERVICE', 'VITE_WEB_SERVICE_URL', 'VITE_WEB_SITE', 'VITE_DEFAULT_VIDEO_URL'].map((name) => process.env[name]),
+      ),
+    },
   });
   await app.listen({ port, host });
   const address = app.server.address();

@@ -29,9 +29,21 @@ export function thumbnailSvg(video: StandInVideo): string {
 `;
 }
 
+/** The player page's own style, which its page policy allows by hash. */
+export function playerStyle(video: StandInVideo): string {
+  const [from, to] = video.colours;
+  return `
+html,body{margin:0;height:100%;font-family:system-ui,sans-serif;color:#fff;background:linear-gradient(135deg,${from},${to})}
+main{height:100%;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:12px;text-align:center}
+.glyph{font-size:72px;animation:sway 2.4s ease-in-out infinite alternate}
+h1{margin:0 12px;font-size:20px}
+@keyframes sway{from{transform:rotate(-14deg) scale(.95)}to{transform:rotate(14deg) scale(1.05)}}
+@media (prefers-reduced-motion:reduce){.glyph{animation:none}}
+`;
+}
+
 /** The player page: a friendly animated placeholder with nothing loaded from elsewhere. */
 export function playerPage(video: StandInVideo): string {
-  const [from, to] = video.colours;
   const title = escapeHtml(video.title);
   return `<!doctype html>
 <html lang="en">
@@ -39,14 +51,7 @@ export function playerPage(video: StandInVideo): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>
-<style>
-html,body{margin:0;height:100%;font-family:system-ui,sans-serif;color:#fff;background:linear-gradient(135deg,${from},${to})}
-main{height:100%;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:12px;text-align:center}
-.glyph{font-size:72px;animation:sway 2.4s ease-in-out infinite alternate}
-h1{margin:0 12px;font-size:20px}
-@keyframes sway{from{transform:rotate(-14deg) scale(.95)}to{transform:rotate(14deg) scale(1.05)}}
-@media (prefers-reduced-motion:reduce){.glyph{animation:none}}
-</style>
+<style>${playerStyle(video)}</style>
 </head>
 <body>
 <main data-video="${escapeHtml(video.slug)}">

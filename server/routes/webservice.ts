@@ -3,15 +3,14 @@ import type { ServerContext } from '../context.js';
 import { badRequest, notFound, RequestError } from '../errors.js';
 import { readText } from '../fields.js';
 import { sendMail } from '../outbox.js';
-import { findVideo, playerPage, thumbnailSvg, VIDEOS } from './webservice-videos.js';
+import { inlineHash, strictPolicy } from '../page-policy.js';
+import { findVideo, playerPage, playerStyle, thumbnailSvg, VIDEOS } from './webservice-videos.js';
 import { MAX_EMAIL_LENGTH } from './users.js';
 import { LOOK_BODY_LIMIT, serveLook, uploadImage } from './webservice-looks.js';
 
 export const DEFAULT_FEEDBACK_RECIPIENT = 'feedback@zovaziro.example';
 const MAX_SUBJECT_LENGTH = 200;
 const MAX_MESSAGE_LENGTH = 10_000;
-// Player pages may run nothing but their own inline style.
-const PLAYER_POLICY = "default-src 'none'; style-src 'unsafe-inline'";
 
 type MethodHandler = (request: FastifyRequest) => unknown;
 
@@ -66,13 +65,15 @@ const webService: FastifyPluginAsync<ServerContext> = async (app, context) => {
   app.get<{ Params: { slug: string } }>('/site/videos/:slug', async (request, reply) => {
     const video = findVideo(request.params.slug);
     if (!video) throw notFound('no such video');
-    return reply.type('text/html; charset=utf-8').header('content-security-policy', PLAYER_POLICY).send(playerPage(video));
+    // Player pages run nothing but their own style, inside the app's video frame.
+    await reply.helmet(strictPolicy({ 'style-src': [inlineHash(playerStyle(video))], 'frame-ancestors': ["'self'"] }));
+    return reply.type('text/html; charset=utf-8').send(playerPage(video));
   });
 
   app.get<{ Params: { slug: string } }>('/site/videos/:slug/thumb.svg', async (request, reply) => {
     const video = findVideo(request.params.slug);
     if (!video) throw notFound('no such video');
-    return reply.type('image/svg+xml; charset=utf-8').header('content-security-policy', "default-src 'none'").send(thumbnailSvg(video));
+    return reply.type('image/svg+xml; charset=utf-8').send(thumbnailSvg(video));
   });
 };
 
