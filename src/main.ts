@@ -157,13 +157,14 @@ actions.facebookLogin = accounts.facebookLogin;
 actions.sendBugReport = accounts.sendBugReport;
 actions.requestVideoList = accounts.requestVideoList;
 
-// Sharing: the score read at the touch; the look shares wait for the dress-up's uploadImageToGetURL.
+// Sharing: the score read at the touch; the look shared once the dress-up has its public address.
 const sharing = createSharing({
   getScore: quiz.scoreHandler.getScore,
   jUser: state.jUser,
   settings,
   browserWindow: platform.browserWindow,
   facebook,
+  uploadImageToGetURL: dressUp.uploadImageToGetURL,
   debugLog,
 });
 actions.shareScore = sharing.shareScore;

@@ -1,0 +1,67 @@
+import type { Page } from '@playwright/test';
+import { lookShareTexts } from '../content/share-texts';
+import { overlayBox } from './dress-up-steps';
+import { expect, onScreen, test } from './fixtures';
+import { astronautVideo } from './photo-media';
+
+test.use({ fakeMedia: { video: astronautVideo() }, ...onScreen('360x640', { touch: true }) });
+
+/** Input returns a second into a page change; the slide ends at 1.5 s. */
+const waitForInput = (page: Page) => page.waitForTimeout(1600);
+
+/** Signed in by e-mail, so the app is online and its shares take touches; then a dress-up photo on the editor. */
+async function openEditorOnline(page: Page, email: string) {
+  await page.goto('./');
+  await expect(page.locator('#login')).toBeVisible();
+  await waitForInput(page);
+  await page.locator('#login-connect-email').fill(email);
+  await page.locator('#login-button').tap();
+  await expect(page.locator('#main-menu')).toBeVisible();
+  await waitForInput(page);
+  await page.locator('#mimage').tap();
+  await page.locator('#twoOptionsNew').tap();
+  await page.locator('#preImage_next_male').tap();
+  await page.locator('.camera-shutter').click();
+  await expect(page.locator('#imageEditorWin')).toBeVisible();
+  // The costume placed: the look stands as it will be shared.
+  await expect.poll(() => overlayBox(page), { timeout: 15_000 }).not.toBeNull();
+  await expect(page.locator('#shield')).toBeHidden();
+}
+
+test('a look shared by e-mail shows the uploaded picture on the mail page; a second share uploads nothing', async ({ page, context, services }) => {
+  test.setTimeout(60_000);
+  const sender = 'a&b@x.example';
+  await openEditorOnline(page, sender);
+  const uploads: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().includes('/ws/webservice.php')) uploads.push(request.url());
+  });
+
+  await page.screenshot({ path: test.info().outputPath('share-look-editor-360x640.png') });
+  const first = context.waitForEvent('page');
+  await page.locator('.overlay-share-email').tap();
+  const mail = await first;
+  await mail.waitForLoadState();
+  expect(new URL(mail.url()).pathname).toBe('/site/app-mail-page/');
+  await expect(mail.locator('#mail-from')).toHaveText(sender);
+  await expect(mail.locator('#mail-subject')).toHaveText('My Zovaziro Look');
+  const description = lookShareTexts(new URL('site/zovaziro-dazov/', services.url).href).overlayshareDescEM;
+  expect(await mail.locator('#mail-body').textContent()).toBe(description);
+  const picture = mail.locator('#mail-image');
+  await expect(picture).toBeVisible();
+  expect(new URL(await picture.getAttribute('src') ?? '').pathname).toMatch(/^\/site\/looks\/[^/]+\.png$/);
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  await mail.screenshot({ path: test.info().outputPath('share-look-mail-uploaded-360x640.png'), fullPage: true });
+  expect(uploads).toHaveLength(1);
+
+  // The same look again, on Twitter: the remembered address, no second upload.
+  await waitForInput(page);
+  const second = context.waitForEvent('page');
+  await page.locator('.overlay-share-twitter').tap();
+  const compose = await second;
+  await compose.waitForLoadState();
+  const lines = (await compose.locator('#post-text').textContent())!.split('\n');
+  expect(lines).toHaveLength(4);
+  expect(lines[1]).toBe(await picture.getAttribute('src'));
+  expect(uploads).toHaveLength(1);
+});
