@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import profiles from '../../content/profiles.json';
 import { IMAGE_PLACEHOLDER, lookShareTexts, PRODUCT_HANDLE, shareLanguage } from '../../content/share-texts';
 
 const WORDS = ['ZERO', 'ONE', 'TWO', 'THREE', 'FOUR', 'FIVE', 'SIX', 'SEVEN', 'EIGHT', 'NINE', 'PERFECT'];
@@ -8,25 +9,13 @@ const { twitterShare, facebookShare, emailShare, emailSubject } = shareLanguage;
 /** "Gus the Seder Guest" → "Gus", "Reb Tuvia the Teacher" → "Tuvia", "Zayde Moshe" → "Moshe". */
 const givenName = (name: string) => name.split(' the ')[0]!.split(' ').at(-1)!;
 
-// The look-alike of each score, as the score screen names them (score 0 newly "Noa the Newcomer").
-const LOOK_ALIKES = [
-  'Noa the Newcomer',
-  'Toby the Tourist',
-  'Nina the Neighbour',
-  'Gus the Seder Guest',
-  'Bella the Challah Baker',
-  'Kobi the Klezmer Fiddler',
-  'Chaim the Cantor',
-  'Miriam the Matchmaker',
-  'Reb Tuvia the Teacher',
-  'Zayde Moshe',
-  'Bubbe Rosa',
-];
-const scores = LOOK_ALIKES.map((name, score) => ({ score, name, given: givenName(name) }));
+// The look-alike of each score, as the score screen shows them.
+const scores = profiles.map(({ name }, score) => ({ score, name, given: givenName(name) }));
 const wholeWord = (word: string) => new RegExp(`(?<![\\w@#])${word}(?!\\w)`, 'g');
 
 describe('the score messages', () => {
-  it('hold eleven entries in every list', () => {
+  it('hold eleven entries in every list, one per profile', () => {
+    expect(profiles).toHaveLength(11);
     for (const list of [twitterShare, facebookShare, emailShare, emailSubject]) expect(list).toHaveLength(11);
   });
 
