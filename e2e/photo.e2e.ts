@@ -103,11 +103,14 @@ test('a selfie through the sheet is scanned and measured, then scored', async ({
   await page.screenshot({ path: test.info().outputPath('analysis.png') });
 
   release();
-  await expectScorePage(page, services, postsBefore);
-  // Both passes ran on the astronaut and the score came from her face, not from a draw.
+  const score = await expectScorePage(page, services, postsBefore);
+  // Both passes ran on the astronaut and the score came from her face, not from a draw:
+  // at this size the eye pass's first two eyes give a ratio of about 10.6, a measured 10.
   expect(analysed).toHaveLength(1);
-  expect(analysed[0]).toMatchObject({ measured: expect.any(Number) });
-  expect((analysed[0] as { headHeight: number }).headHeight).toBeGreaterThan(0);
+  const { headHeight, measured } = analysed[0] as { headHeight: number; measured: number | null };
+  expect(headHeight).toBeGreaterThan(0);
+  expect(measured).toEqual(expect.any(Number));
+  expect(score).toBe(measured);
 });
 
 test('cancel leaves the analysis screen with its header only; back goes to the main menu', async ({ page }) => {

@@ -127,7 +127,7 @@ export function createAnalysis(deps: AnalysisDeps): Analysis {
               clearTimeout(myTimeInterval);
               const { left, right } = eyeEdges(eyeList);
               const measured = measuredScore(headHeight, left, right);
-              deps.debugLog('photo analysis', { headHeight, distanceBetweenEyes: right - left, measured });
+              deps.debugLog('photo analysis', { headHeight, distanceBetweenEyes: right - left, measured, eyes: eyeList.length });
               end(measured ?? scoreHandler.generateWeightedRandom());
             }),
           );
