@@ -3,12 +3,19 @@ import { createDetector } from '../src/platform/detector/detector';
 import type { Rect } from '../src/platform/detector/index';
 import { decodePicture, loadCascade } from '../src/platform/detector/node-io';
 import { EDITOR_DETECTOR_OPTIONS } from '../src/photo/detection';
-import { startOffline } from './app-steps';
 import { expect } from './fixtures';
 
-/** From the main menu to the editor with a photo of the fake camera, the costume placed on it. */
+/**
+ * Signed in by e-mail (online, so the share buttons take touches), from the main menu to
+ * the editor with a photo of the fake camera, the costume placed on it.
+ */
 export async function openEditor(page: Page, gender: 'male' | 'female') {
-  await startOffline(page);
+  await page.goto('./');
+  await expect(page.locator('#login')).toBeVisible();
+  await expect(page.locator('#shield')).toBeHidden();
+  await page.locator('#login-connect-email').fill('noa@example.org');
+  await page.locator('#login-button').click();
+  await expect(page.locator('#main-menu')).toBeVisible();
   await page.locator('#mimage').click();
   await page.locator('#twoOptionsNew').click();
   await page.locator(`#preImage_next_${gender}`).click();

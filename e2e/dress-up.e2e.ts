@@ -1,10 +1,22 @@
 import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { MEN_OVERLAY, placeOverlay, type Box } from '../src/photo/placement';
 import { facesOnPhoto, openEditor, overlayBox, type PixelBox } from './dress-up-steps';
 import { expect, onScreen, test } from './fixtures';
 import { astronautVideo } from './photo-media';
+import reference from '../src/platform/detector/fixtures/opencv-reference.json' with { type: 'json' };
 
-test.use({ fakeMedia: { video: astronautVideo() }, ...onScreen('360x640', { touch: true }) });
+// On the tallest screen the camera's box holds the whole 512 × 512 frame, so the photo is the
+// astronaut as OpenCV searched it, and its face is where OpenCV found it.
+test.use({ fakeMedia: { video: astronautVideo() }, ...onScreen('1080x1920', { touch: true }) });
+
+const OPENCV_FACE = reference.pictures.astronaut.face.parts[0]!;
+
+function overlap(a: Box, [x, y, width, height]: readonly number[]): number {
+  const w = Math.max(0, Math.min(a.x + a.width, x! + width!) - Math.max(a.x, x!));
+  const h = Math.max(0, Math.min(a.y + a.height, y! + height!) - Math.max(a.y, y!));
+  return (w * h) / (a.width * a.height + width! * height! - w * h);
+}
 
 /** The overlay canvas's top-left corner on the screen. */
 async function canvasCorner(page: Page) {
@@ -45,7 +57,8 @@ test('the men’s costume sits on the face; a mouse drags it and two fingers pin
   const faces = await facesOnPhoto(page);
   expect(faces.length).toBeGreaterThan(0);
   const face = faces.at(-1)!;
-  expect(face.width).toBeGreaterThan(10);
+  expect(photoWidth).toBe(512);
+  expect(overlap(face, OPENCV_FACE)).toBeGreaterThanOrEqual(0.5);
   const placed = await expectedPlacement(page, face, photoWidth);
   const box = (await overlayBox(page))!;
   expect(box.left).toBeGreaterThanOrEqual(Math.floor(placed.x));
@@ -88,4 +101,28 @@ test('the men’s costume sits on the face; a mouse drags it and two fingers pin
     return c + 1.5 * (edge - c);
   }, 2);
   expect(pinched).not.toEqual(dragged);
+});
+
+test('two shares of an unchanged look upload it once, to an address that serves a PNG of the photo’s size', async ({ page }) => {
+  await openEditor(page, 'female');
+  const uploads: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/ws/webservice.php') && request.postData()?.includes('method=uploadImage')) uploads.push(request.url());
+  });
+  const reply = page.waitForResponse((response) => response.url().includes('/ws/webservice.php'));
+  await page.locator('.overlay-share-email').click();
+  const answer = (await (await reply).json()) as { message: string; data: string };
+  expect(answer.message).toBe('File saved successfully.');
+  await expect(page.locator('#zemshield')).toBeHidden();
+  const popups = page.context().pages().length;
+  await page.locator('.overlay-share-email').click();
+  // The second share goes straight to its page, with the address remembered.
+  await expect.poll(() => page.context().pages().length).toBe(popups + 1);
+  expect(uploads).toHaveLength(1);
+
+  const stored = await page.request.get(answer.data);
+  expect(stored.headers()['content-type']).toBe('image/png');
+  const look = PNG.sync.read(await stored.body());
+  const photo = await page.locator('#imageEditorWinCanvas').evaluate((c: HTMLCanvasElement) => [c.width, c.height]);
+  expect([look.width, look.height]).toEqual(photo);
 });
