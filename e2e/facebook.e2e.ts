@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, onScreen, SCREENS, test, type ScreenName } from './fixtures';
 
 const SHIRA = { name: 'Shira Vadmon', email: 'shira.vadmon@zovaziro.example', id: '100000000000101' };
@@ -15,12 +15,15 @@ async function openLogin(page: Page) {
 
 const loginSheet = (page: Page) => page.getByRole('dialog', { name: 'Log in with Facebook' });
 
-async function signInWithFacebook(page: Page, person: 'Shira' | 'Eitan', press: (selector: string) => Promise<void>) {
-  await press('#login-connect-button');
+/** `whileOpen` runs once the sheet shows its first person. */
+async function signInWithFacebook(page: Page, person: 'Shira' | 'Eitan', input: 'touch' | 'mouse', whileOpen?: () => Promise<unknown>) {
+  const press = (target: Locator) => (input === 'touch' ? target.tap() : target.click());
   const sheet = loginSheet(page);
+  await press(page.locator('#login-connect-button'));
   await expect(sheet.getByRole('button', { name: 'Continue as Shira' })).toBeVisible();
-  if (person === 'Eitan') await sheet.getByRole('radio', { name: EITAN.name }).check();
-  await sheet.getByRole('button', { name: `Continue as ${person}` }).click();
+  await whileOpen?.();
+  if (person === 'Eitan') await press(sheet.getByRole('radio', { name: EITAN.name }));
+  await press(sheet.getByRole('button', { name: `Continue as ${person}` }));
   await expect(sheet).toBeHidden();
   await expect(page.locator('#main-menu')).toBeVisible();
   await expect(page.locator('#login')).toBeHidden();
@@ -41,7 +44,7 @@ test.describe('Facebook sign-in', () => {
   test('through the sheet to the main menu; the drawer shows the user; a reload skips the login; log-out ends the session', async ({ page, services }) => {
     const tap = (selector: string) => page.locator(selector).tap();
     await openLogin(page);
-    await signInWithFacebook(page, 'Shira', tap);
+    await signInWithFacebook(page, 'Shira', 'touch');
     await openDrawer(page, tap);
     await expect(page.locator('#settings-profile-name')).toHaveText(SHIRA.name);
     expect(await profilePicture(page)).toContain(`/stand-in/facebook/picture/${SHIRA.id}`);
@@ -68,7 +71,7 @@ test.describe('Facebook sign-in', () => {
   test('cancelling the sheet keeps the login screen and gives input back', async ({ page }) => {
     await openLogin(page);
     await page.locator('#login-connect-button').tap();
-    await loginSheet(page).getByRole('button', { name: 'Cancel' }).click();
+    await loginSheet(page).getByRole('button', { name: 'Cancel' }).tap();
     await expect(loginSheet(page)).toBeHidden();
     await waitForInput(page);
     await expect(page.locator('#login')).toBeVisible();
@@ -84,10 +87,7 @@ for (const screen of Object.keys(SCREENS) as ScreenName[]) {
     test('with the mouse, as the second test user', async ({ page }) => {
       const click = (selector: string) => page.locator(selector).click();
       await openLogin(page);
-      await click('#login-connect-button');
-      await expect(loginSheet(page).getByRole('button', { name: 'Continue as Shira' })).toBeVisible();
-      await page.screenshot({ path: test.info().outputPath(`facebook-login-sheet-${screen}.png`) });
-      await signInWithFacebook(page, 'Eitan', async () => undefined);
+      await signInWithFacebook(page, 'Eitan', 'mouse', () => page.screenshot({ path: test.info().outputPath(`facebook-login-sheet-${screen}.png`) }));
       await openDrawer(page, click);
       await expect(page.locator('#settings-profile-name')).toHaveText(EITAN.name);
       await page.screenshot({ path: test.info().outputPath(`facebook-drawer-${screen}.png`) });

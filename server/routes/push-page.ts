@@ -17,8 +17,8 @@ export function pushPage(facts: PushPageFacts): string {
 <p>${escapeHtml(String(facts.devices))} registered device(s), ${escapeHtml(String(facts.streams))} connected now.</p>
 ${sent}
 <form method="post" action="/stand-in/push/send">
-<p><label>Message<br><input name="message" maxlength="1000" size="40" value="A new video for you" required></label></p>
-<p><label>Address<br><input name="url" maxlength="2048" size="60" value="${escapeHtml(facts.exampleUrl)}"></label></p>
+<p><label>Message<br><input name="message" maxlength="1000" value="A new video for you" required></label></p>
+<p><label>Address<br><input name="url" maxlength="2048" value="${escapeHtml(facts.exampleUrl)}"></label></p>
 <p><button type="submit">Send to every device</button></p>
 </form>
 <p>The app opens the address in its video page when the message is not empty and the address is an http or https address containing "youtube".</p>`;

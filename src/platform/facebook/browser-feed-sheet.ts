@@ -20,6 +20,8 @@ export function openFeedSheet(
     const img = element(doc, 'img', '');
     img.alt = '';
     img.src = picture;
+    // A picture that does not load leaves the post without one rather than a broken frame.
+    img.addEventListener('error', () => img.remove());
     post.append(img);
   }
   const text = element(doc, 'figcaption', 'fb-post-text');
