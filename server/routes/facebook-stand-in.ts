@@ -157,7 +157,7 @@ const facebookStandIn: FastifyPluginAsync<ServerContext> = async (app, { db, con
         `<p class="byline">${escapeHtml(author ? fullName(author) : post.user_id)} · ${escapeHtml(post.created)}</p>` +
         `<p class="caption">${escapeHtml(post.caption)}</p>` +
         `<p class="description">${escapeHtml(post.description)}</p>` +
-        `<p class="addresses">Picture: ${escapeHtml(post.picture)}<br>Link: ${escapeHtml(post.link)}</p></article>`
+        `<dl><dt>Picture</dt><dd>${escapeHtml(post.picture)}</dd><dt>Link</dt><dd>${escapeHtml(post.link)}</dd></dl></article>`
       );
     });
     const list = items.length ? items.join('\n') : '<p class="empty">Nothing posted yet.</p>';
