@@ -28,7 +28,7 @@ async function openEditorOnline(page: Page, email: string) {
   await expect(page.locator('#shield')).toBeHidden();
 }
 
-test('a look shared by e-mail shows the uploaded picture on the mail page; a second share uploads nothing', async ({ page, context, services }) => {
+test('a look shared by e-mail shows the uploaded picture on the mail page; Twitter and Facebook then reuse it without an upload', async ({ page, context, services }) => {
   test.setTimeout(60_000);
   const sender = 'a&b@x.example';
   await openEditorOnline(page, sender);
@@ -64,4 +64,20 @@ test('a look shared by e-mail shows the uploaded picture on the mail page; a sec
   expect(lines).toHaveLength(4);
   expect(lines[1]).toBe(await picture.getAttribute('src'));
   expect(uploads).toHaveLength(1);
+
+  // And on Facebook: the post links to the look and shows it.
+  await page.bringToFront();
+  await page.locator('.overlay-share-facebook').tap();
+  const sheet = page.getByRole('dialog');
+  await sheet.getByRole('button', { name: /^Continue/ }).click();
+  await expect(sheet.locator('.fb-post-caption')).toHaveText('My Zovaziro Look');
+  await sheet.getByRole('button', { name: 'Post' }).click();
+  await expect(sheet).toHaveCount(0);
+  expect(uploads).toHaveLength(1);
+  const posts = await context.newPage();
+  await posts.goto(new URL('stand-in/facebook/posts', services.url).href);
+  const post = posts.locator('.post').first();
+  await expect(post.locator('.caption')).toHaveText('My Zovaziro Look');
+  expect(await post.locator('.description').textContent()).toBe(description);
+  await expect(post.locator('dd')).toHaveText([lines[1]!, lines[1]!]);
 });
