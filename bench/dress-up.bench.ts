@@ -15,9 +15,18 @@ const root = resolve(import.meta.dirname, '..');
 const [WIDTH, HEIGHT] = [480, 555];
 const ORIGIN = 'http://bench.local/';
 
-/** The astronaut, scaled to cover 480 × 555 and cropped, in warm colours so the PNG holds three channels. */
+/**
+ * The astronaut, scaled to cover 480 × 555 and cropped, in warm colours so the PNG holds
+ * three channels, with a camera's grain (which is what makes a photo's PNG large).
+ */
 function photoPng(): Buffer {
   const grey = astronaut();
+  let seed = 12345;
+  const grain = () => {
+    seed = (seed * 1103515245 + 12345) >>> 0;
+    return (seed >>> 24) % 13 - 6;
+  };
+  const channel = (value: number) => Math.max(0, Math.min(255, value + grain()));
   const scale = Math.max(WIDTH / grey.width, HEIGHT / grey.height);
   const left = (grey.width * scale - WIDTH) / 2;
   const png = new PNG({ width: WIDTH, height: HEIGHT });
@@ -26,7 +35,7 @@ function photoPng(): Buffer {
       const sx = Math.min(grey.width - 1, Math.floor((x + left) / scale));
       const sy = Math.min(grey.height - 1, Math.floor(y / scale));
       const v = grey.data[sy * grey.width + sx]!;
-      png.data.set([Math.min(255, v + 20), v, Math.max(0, v - 25), 255], (y * WIDTH + x) * 4);
+      png.data.set([channel(v + 20), channel(v), channel(v - 25), 255], (y * WIDTH + x) * 4);
     }
   }
   return PNG.sync.write(png);
