@@ -138,7 +138,8 @@ for (const size of Object.keys(SCREENS) as ScreenName[]) {
       // A policy that blocked something the page needs would show here.
       const errors: string[] = [];
       page.on('console', (message) => {
-        if (message.type() === 'error') errors.push(message.text());
+        // The browser's own favicon request is no part of the page.
+        if (message.type() === 'error' && !message.location().url.endsWith('/favicon.ico')) errors.push(`${message.text()} ${message.location().url}`);
       });
       for (const [name, url] of Object.entries(pages)) {
         await page.goto(url);

@@ -1,14 +1,14 @@
 import { htmlPage } from '../html.js';
 
-// Long words and addresses wrap, the message keeps its line breaks in the page's own type,
-// and a large picture fits a phone's width.
+// Type grows with the screen as the app's frame does; long words and addresses wrap, the
+// message keeps its line breaks in the page's own type, and a large picture fits the width.
 const SHARE_CSS =
-  'main.share{max-width:40rem}' +
+  'main.share{font-size:clamp(1rem,4.4vw,3rem);max-width:40em}' +
   'main.share pre{font:inherit;white-space:pre-wrap;overflow-wrap:anywhere}' +
-  'main.share dd{margin:0 0 .6rem 1rem;overflow-wrap:anywhere}' +
+  'main.share dd{margin:0 0 .6em 1em;overflow-wrap:anywhere}' +
   'main.share img{display:block;max-width:100%;height:auto}' +
-  'main.share input[type=email]{font:inherit;width:100%;max-width:24rem;box-sizing:border-box;padding:.3rem}' +
-  'main.share button{font:inherit;padding:.4rem 1.4rem}' +
+  'main.share input[type=email]{font:inherit;width:100%;max-width:24em;box-sizing:border-box;padding:.3em}' +
+  'main.share button{font:inherit;padding:.4em 1.4em}' +
   'main.share [hidden]{display:none}';
 
 /** A page of the share channels: the common page with the few rules these pages add. */
