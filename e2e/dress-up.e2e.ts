@@ -103,26 +103,37 @@ test('the men’s costume sits on the face; a mouse drags it and two fingers pin
   expect(pinched).not.toEqual(dragged);
 });
 
-test('two shares of an unchanged look upload it once, to an address that serves a PNG of the photo’s size', async ({ page }) => {
-  await openEditor(page, 'female');
+test('a costume dragged off the photo leaves the photo alone in the look, which two shares upload once and the services serve', async ({ page }) => {
+  await openEditor(page, 'male');
+  const corner = await canvasCorner(page);
+  await page.mouse.move(corner.x + 5, corner.y + 5);
+  await page.mouse.down();
+  await page.mouse.move(corner.x + 605, corner.y + 5, { steps: 4 });
+  await page.mouse.up();
+  expect(await overlayBox(page)).toBeNull();
+
   const uploads: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/ws/webservice.php') && request.postData()?.includes('method=uploadImage')) uploads.push(request.url());
   });
   const reply = page.waitForResponse((response) => response.url().includes('/ws/webservice.php'));
+  const firstPage = page.waitForEvent('popup');
   await page.locator('.overlay-share-email').click();
   const answer = (await (await reply).json()) as { message: string; data: string };
   expect(answer.message).toBe('File saved successfully.');
+  await firstPage;
   await expect(page.locator('#zemshield')).toBeHidden();
-  const popups = page.context().pages().length;
-  await page.locator('.overlay-share-email').click();
   // The second share goes straight to its page, with the address remembered.
-  await expect.poll(() => page.context().pages().length).toBe(popups + 1);
+  const secondPage = page.waitForEvent('popup');
+  await page.locator('.overlay-share-email').click();
+  await secondPage;
   expect(uploads).toHaveLength(1);
 
   const stored = await page.request.get(answer.data);
   expect(stored.headers()['content-type']).toBe('image/png');
   const look = PNG.sync.read(await stored.body());
-  const photo = await page.locator('#imageEditorWinCanvas').evaluate((c: HTMLCanvasElement) => [c.width, c.height]);
-  expect([look.width, look.height]).toEqual(photo);
+  const shown = await page.locator('#imageEditorWinCanvas').evaluate((c: HTMLCanvasElement) => c.toDataURL('image/png'));
+  const photo = PNG.sync.read(Buffer.from(shown.slice(shown.indexOf(',') + 1), 'base64'));
+  expect([look.width, look.height]).toEqual([photo.width, photo.height]);
+  expect(look.data.equals(photo.data)).toBe(true);
 });
