@@ -16,6 +16,10 @@ const SERVER_PAGES = [
   '/site/zovaziro-dazov/',
   '/stand-in/twitter/share?text=Shalom',
   '/stand-in/twitter/posts',
+  '/site/outside/facebook',
+  '/site/outside/twitter',
+  '/site/outside/instagram',
+  '/site/outside/youtube',
 ];
 
 /** Collects every policy violation in any frame of the page, as the browser reports them. */

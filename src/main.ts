@@ -34,6 +34,7 @@ import { createDressUp } from './photo/create-dress-up';
 import { createPhoto } from './photo/create-photo';
 import { createPhotoState } from './photo/photo-state';
 import { createShell, type ShellPlatform } from './shell/create-shell';
+import { Page } from './shell/page-map';
 import { createSharing } from './sharing/create-sharing';
 import { createAppState } from './state';
 import { createVoice } from './voice/create-voice'; // voice test
@@ -85,6 +86,7 @@ const voice = createVoice({
   scoreHandler: quiz.scoreHandler,
   words: () => quiz.questions.getSet('audio').questions,
   next: () => shell.pageHandler.next(),
+  onVoicePage: () => shell.pageHandler.position().pageMapIndex === Page.audio,
   debugLog,
 });
 actions.record = voice.record;

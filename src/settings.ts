@@ -39,10 +39,17 @@ export function createSettings(env: Env, origin: string): Settings {
     const value = env[`VITE_${name}`];
     return value !== undefined && value !== '' ? value : fallback;
   };
+  // Addresses are built on these bases by relative resolution, which would drop
+  // a last path segment written without its "/".
+  const base = (name: string, fallback: string) => {
+    const url = new URL(pick(name, fallback), origin);
+    if (!url.pathname.endsWith('/')) url.pathname += '/';
+    return url.href;
+  };
   return {
-    secureService: pick('SECURE_SERVICE', at('/secure/')),
+    secureService: base('SECURE_SERVICE', at('/secure/')),
     webServiceUrl: pick('WEB_SERVICE_URL', at('/ws/webservice.php')),
-    webSite: pick('WEB_SITE', at('/site/')),
+    webSite: base('WEB_SITE', at('/site/')),
     siteName: pick('SITE_NAME', 'zovaziro.example'),
     outsidePages: {
       facebook: pick('FACEBOOK_PAGE', at('/site/outside/facebook')),

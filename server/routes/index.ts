@@ -4,6 +4,7 @@ import * as closeWindow from './closewindow.js';
 import * as facebookStandIn from './facebook-stand-in.js';
 import * as health from './health.js';
 import * as outbox from './outbox.js';
+import * as outsidePages from './outside-pages.js';
 import * as pushStandIn from './push-stand-in.js';
 import * as questions from './questions.js';
 import * as scores from './scores.js';
@@ -19,4 +20,4 @@ import * as welcomeMail from './welcome-mail.js';
  * have run. A new module: add a file here that default-exports its plugin (and
  * exports `migrations` if it keeps tables), then list it below.
  */
-export const routeModules: readonly RouteModule[] = [closeWindow, health, outbox, questions, scores, users, welcomeMail, terms, webService, facebookStandIn, pushStandIn, shareMail, appPage, twitterStandIn];
+export const routeModules: readonly RouteModule[] = [closeWindow, health, outbox, questions, scores, users, welcomeMail, terms, webService, facebookStandIn, pushStandIn, shareMail, appPage, twitterStandIn, outsidePages];

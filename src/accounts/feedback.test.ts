@@ -27,6 +27,7 @@ describe('sendBugReport', () => {
     ['a typed address and comment', 'noa+quiz&co@example.org', 'Mazel tov on the app!'],
     ['empty fields', '', ''],
     ['an address that is not one', 'not an address', 'x'],
+    ['an address with blanks around it', '  noa@example.org ', 'x'],
   ])('sends %s as typed, fields in order, with no time-out', (_case, from, comments) => {
     const h = send(from, comments);
     const request = h.http.last();

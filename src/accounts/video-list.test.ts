@@ -58,6 +58,17 @@ describe('webAddress', () => {
   ])('%j gives %j', (value, expected) => {
     expect(webAddress(value)).toBe(expected);
   });
+
+  it.each([
+    ['/site/videos/welcome', 'https://ws.example:8443/site/videos/welcome'],
+    ['thumb.png', 'https://ws.example:8443/ws/thumb.png'],
+    ['//cdn.example/a.png', 'https://cdn.example/a.png'],
+    ['https://v.example/a', 'https://v.example/a'],
+    ['javascript:alert(1)', undefined],
+    ['', undefined],
+  ])('%j against the script address gives %j', (value, expected) => {
+    expect(webAddress(value, 'https://ws.example:8443/ws/webservice.php')).toBe(expected);
+  });
 });
 
 describe('get_videolist', () => {
@@ -150,9 +161,16 @@ describe('entries and taps', () => {
     expect(h.player()).toBe(embed);
   });
 
+  it('resolves relative embed and thumb addresses against the web-service script', () => {
+    const h = start();
+    h.load({ data: [{ ...entry(1), embed: '/site/videos/welcome', thumb: 'thumbs/1.svg' }] });
+    expect(h.programs.querySelector('img')!.getAttribute('src')).toBe(new URL('thumbs/1.svg', h.settings.webServiceUrl).href);
+    h.touch.tap(h.items()[0]!.firstElementChild as HTMLElement);
+    expect(h.player()).toBe(new URL('/site/videos/welcome', h.settings.webServiceUrl).href);
+  });
+
   it.each([
     ['javascript:', 'javascript:alert(1)'],
-    ['relative', '/site/videos/welcome'],
     ['missing', undefined],
   ])('an entry with a %s embed is listed but plays nothing, and is logged', (_case, embed) => {
     const h = start();
@@ -177,11 +195,17 @@ describe('entries and taps', () => {
 });
 
 describe('the video screens', () => {
-  it('the player frame is sandboxed yet may play and go full screen', () => {
-    start();
+  it.each([
+    ['an outside player keeps its own origin', 'https://videos.example/1', ['allow-presentation', 'allow-same-origin', 'allow-scripts']],
+    ['a player on the app origin runs as a stranger', `${location.origin}/site/videos/welcome`, ['allow-presentation', 'allow-scripts']],
+  ])('the player frame is sandboxed yet may play and go full screen: %s', (_case, embed, sandbox) => {
+    const h = start();
     const frame = document.getElementById('iframeid')!;
     expect(frame.hasAttribute('allowfullscreen')).toBe(true);
-    expect(frame.getAttribute('sandbox')?.split(' ').sort()).toEqual(['allow-presentation', 'allow-same-origin', 'allow-scripts']);
+    expect(frame.getAttribute('sandbox')?.split(' ').sort()).toEqual(['allow-presentation', 'allow-scripts']);
+    h.show_video(embed);
+    expect(frame.getAttribute('sandbox')?.split(' ').sort()).toEqual(sandbox);
+    expect(h.player()).toBe(embed);
   });
 
   it('before any reply the list holds the loading picture alone', () => {

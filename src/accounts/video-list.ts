@@ -27,16 +27,24 @@ export interface VideoList {
 export const SINGLE_VIDEO_PAGE = 12;
 export const VIDEO_LIST_TIMEOUT_MS = 3000;
 
-/** The address unchanged when it is an absolute http: or https: address, else undefined. */
-export function webAddress(value: unknown): string | undefined {
-  if (typeof value !== 'string') return undefined;
-  try {
-    const { protocol } = new URL(value);
-    return protocol === 'http:' || protocol === 'https:' ? value : undefined;
-  } catch {
-    return undefined;
-  }
+const isWeb = (url: URL) => url.protocol === 'http:' || url.protocol === 'https:';
+
+/**
+ * The address unchanged when it is an absolute http: or https: address; a relative
+ * one resolved against `base`, when given, if that makes it one; else undefined.
+ */
+export function webAddress(value: unknown, base?: string): string | undefined {
+  if (typeof value !== 'string' || value === '') return undefined;
+  if (URL.canParse(value)) return isWeb(new URL(value)) ? value : undefined;
+  if (base === undefined || !URL.canParse(value, base)) return undefined;
+  const resolved = new URL(value, base);
+  return isWeb(resolved) ? resolved.href : undefined;
 }
+
+// Outside players need their own origin to run; a player page on the app's origin
+// must not get it, or its script could reach into the app.
+const SANDBOX_OUTSIDE = 'allow-scripts allow-same-origin allow-presentation';
+const SANDBOX_OWN_ORIGIN = 'allow-scripts allow-presentation';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -47,9 +55,17 @@ export function createVideoList(deps: VideoListDeps): VideoList {
   const scrollArea = find('wrapperscroller');
   const player = find('iframeid');
 
+  // Relative addresses in a reply are the web-service script's own.
+  const replyBase = URL.canParse(deps.settings.webServiceUrl, doc.baseURI)
+    ? new URL(deps.settings.webServiceUrl, doc.baseURI).href
+    : undefined;
+
   function show_video(embed: string) {
     deps.shield({ on: true });
     deps.changePage(SINGLE_VIDEO_PAGE);
+    const ownOrigin = URL.canParse(embed, doc.baseURI) && new URL(embed, doc.baseURI).origin === new URL(doc.baseURI).origin;
+    // The sandbox must be in place before the address is, as it applies from the next load on.
+    player.setAttribute('sandbox', ownOrigin ? SANDBOX_OWN_ORIGIN : SANDBOX_OUTSIDE);
     player.setAttribute('src', embed);
     deps.backOnPause();
   }
@@ -57,7 +73,7 @@ export function createVideoList(deps: VideoListDeps): VideoList {
   /** A link that plays `embed` on a tap, when it is a web address. */
   function videoLink(embed: unknown): HTMLAnchorElement {
     const link = doc.createElement('a');
-    const address = webAddress(embed);
+    const address = webAddress(embed, replyBase);
     if (address === undefined) {
       debugLog('video list: entry without a web address to play', embed);
       link.setAttribute('aria-disabled', 'true');
@@ -72,7 +88,7 @@ export function createVideoList(deps: VideoListDeps): VideoList {
   function item(entry: unknown): HTMLLIElement {
     const li = doc.createElement('li');
     const link = videoLink(member(entry, 'embed'));
-    const thumb = webAddress(member(entry, 'thumb'));
+    const thumb = webAddress(member(entry, 'thumb'), replyBase);
     if (thumb !== undefined) {
       const img = doc.createElement('img');
       img.alt = '';

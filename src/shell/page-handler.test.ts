@@ -290,6 +290,31 @@ describe('back button', () => {
     expect(h.runtime.backListenerCount).toBe(0);
   });
 
+  it.each([
+    ['a forward page change', () => h.pageHandler.changePage(Page.iq)],
+    ['a change to the same page', () => h.pageHandler.changePage(Page.mainMenu)],
+  ])('is handled again after %s that follows a press on the main menu', (_case, change) => {
+    go(Page.mainMenu);
+    h.runtime.pressBack();
+    change();
+    expect(h.runtime.backListenerCount).toBe(1);
+    h.runtime.pressBack();
+    expect(h.state.ispaused).toBe(true);
+  });
+
+  it('is still handled after a back press closed the drawer, on every later page', () => {
+    go(Page.mainMenu);
+    h.pageHandler.toggleSettings();
+    settle();
+    h.runtime.pressBack();
+    settle();
+    expect(h.runtime.backListenerCount).toBe(1);
+    go(Page.iq);
+    h.runtime.pressBack();
+    settle();
+    expect(shownPages()).toEqual(['main-menu']);
+  });
+
   it('is handled again after a page change that back started', () => {
     go(Page.score);
     h.runtime.pressBack();

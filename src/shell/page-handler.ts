@@ -138,7 +138,9 @@ export function createPageHandler(deps: PageHandlerDeps): PageHandler {
     enterEffects(pageMapIndex);
     clearScorePictures();
     if (enteredIndex === Page.singleVideo && pageMapIndex !== Page.singleVideo) releasePause();
-    if (isBack) runtime.addBackListener(androidBack);
+    // Every page change handles the back button again, also after a press on the
+    // main menu or the landing page left it to the platform.
+    runtime.addBackListener(androidBack);
     isBack = false;
     shield({ on: false });
     runtime.scrollToOrigin();
@@ -203,6 +205,8 @@ export function createPageHandler(deps: PageHandlerDeps): PageHandler {
       drawer.style.left = '0px';
       animator.fadeIn(pressed, PRESSED_TOGGLE_MS);
     } else {
+      // A back press that closes the drawer keeps the back button handled.
+      runtime.addBackListener(androidBack);
       menu.style.transition = 'all 0.5s';
       setTouchable(menu, true);
       menu.style.left = '';

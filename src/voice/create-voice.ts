@@ -21,6 +21,8 @@ export interface CreateVoiceDeps {
   /** The words of the `audio` set, as they stand now. */
   words(): readonly { answerCount: number }[];
   next(): void;
+  /** Whether the voice screens are the page shown now. */
+  onVoicePage(): boolean;
   debugLog: DebugLog;
 }
 
@@ -44,6 +46,7 @@ export function createVoice(deps: CreateVoiceDeps): VoiceTest {
       setAnswer: (index) => scoreHandler.setAnswer('audio', index),
     },
     next: deps.next,
+    onVoicePage: deps.onVoicePage,
     debugLog: deps.debugLog,
   });
 }

@@ -31,7 +31,17 @@ function setup({ isIOS = false } = {}) {
     },
   };
   const next = vi.fn();
-  const voice = createVoice({ media, state: { isIOS }, document, scoreHandler, words: () => words, next, debugLog: vi.fn() });
+  const where = { onVoicePage: true };
+  const voice = createVoice({
+    media,
+    state: { isIOS },
+    document,
+    scoreHandler,
+    words: () => words,
+    next,
+    onVoicePage: () => where.onVoicePage,
+    debugLog: vi.fn(),
+  });
   const all = (name: string) => SCREENS.map((id) => document.querySelector<HTMLElement>(`#${id} .${name}`)!);
   const shown = (name: string) => all(name).map(isShown);
   const knob = () => all('audio-slider').map((el) => el.style.left || '0%');
@@ -40,7 +50,7 @@ function setup({ isIOS = false } = {}) {
   };
   const seconds = (s: number) => vi.advanceTimersByTime(s * 1000);
   voice.resetAudio();
-  return { media, words, draws, answered, drawn, scoreHandler, next, voice, all, shown, knob, showWord, seconds };
+  return { media, words, draws, answered, drawn, scoreHandler, next, where, voice, all, shown, knob, showWord, seconds };
 }
 
 afterEach(() => {
@@ -120,6 +130,17 @@ describe('voice test', () => {
       [2, 0, 1],
     ]);
     expect(t.scoreHandler.audioWeightNum).toBe(0);
+  });
+
+  it('a third recording that ends after the user left the voice screens counts but does not move on', () => {
+    const t = setup();
+    t.showWord('audio', 6);
+    for (let i = 0; i < 3; i += 1) {
+      t.voice.record('audio');
+      if (i === 2) t.where.onVoicePage = false;
+      t.seconds(5);
+    }
+    expect([t.words[6]!.answerCount, t.draws.length, t.next.mock.calls.length]).toEqual([0, 3, 0]);
   });
 
   it('one more after a single recording leaves the count 1 behind: the next word is drawn as a second take', () => {

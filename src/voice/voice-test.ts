@@ -31,6 +31,8 @@ export interface VoiceDeps {
   quiz: VoiceQuiz;
   /** The navigator's move to the other voice screen. */
   next(): void;
+  /** Whether the voice screens are the page shown now. */
+  onVoicePage(): boolean;
   debugLog: DebugLog;
 }
 
@@ -112,7 +114,9 @@ export function createVoiceTest(deps: VoiceDeps): VoiceTest {
     if (c < 2) c += 1;
     else {
       c = 0;
-      deps.next();
+      // A user who left during the recording stays where they went.
+      if (deps.onVoicePage()) deps.next();
+      else debugLog('voice: third recording ended off the voice screens; not moving on');
     }
     quiz.setAudioWeightNum(c);
     word.answerCount = c;
