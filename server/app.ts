@@ -7,6 +7,7 @@ import type { RouteModule, ServerConfig, ServerContext } from './context.js';
 import { migrate, openDatabase, type Migration } from './db.js';
 import { outboxMigrations } from './outbox.js';
 import { routeModules } from './routes/index.js';
+import { registerRateLimits } from './limits.js';
 import { appHelmetOptions, registerSecurityHeaders } from './security-headers.js';
 
 export interface CreateServerOptions {
@@ -57,6 +58,7 @@ export async function createServer(options: CreateServerOptions): Promise<Fastif
   });
   app.decorate('context', context);
   await registerSecurityHeaders(app);
+  await registerRateLimits(app, config);
   app.addHook('onClose', async () => db.close());
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -13,6 +13,12 @@ export interface ServerConfig {
   facebookUsers?: readonly FacebookTestUser[];
   /** Origins other than this one that the built app was pointed at (its policy lets it reach them). */
   appOrigins?: readonly string[];
+  /** Writing requests per client address and route; generous by default, lowered by tests of the 429. */
+  rateLimit?: { max: number; timeWindowMs: number };
+  /** Mails the outbox keeps; the oldest go first. */
+  outboxLimit?: number;
+  /** Public base address of the services, for the addresses they hand out; the listening address when absent. */
+  publicUrl?: string;
   /** Largest request body accepted, in bytes. */
   bodyLimit?: number;
 }

@@ -10,6 +10,8 @@ export interface Migration {
 export function openDatabase(dataDir: string): Database.Database {
   const db = new Database(join(dataDir, 'zovaziro.sqlite'));
   db.pragma('journal_mode = WAL');
+  // A success reply means the row is on disk: every commit is synced, not only checkpoints.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   return db;
 }

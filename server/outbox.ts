@@ -26,16 +26,25 @@ export const outboxMigrations: readonly Migration[] = [
   },
 ];
 
-export function sendMail(db: Database, mail: Mail): number {
-  const result = db
-    .prepare('INSERT INTO outbox ("to", subject, body) VALUES (?, ?, ?)')
-    .run(mail.to, mail.subject, mail.body);
-  return Number(result.lastInsertRowid);
+/** Mails the outbox keeps; a flood of requests cannot grow it without end. */
+export const OUTBOX_LIMIT = 1000;
+
+/** Stores `mail`, dropping the oldest beyond `limit`; its id. */
+export function sendMail(db: Database, mail: Mail, limit = OUTBOX_LIMIT): number {
+  return db.transaction(() => {
+    const result = db.prepare('INSERT INTO outbox ("to", subject, body) VALUES (?, ?, ?)').run(mail.to, mail.subject, mail.body);
+    db.prepare('DELETE FROM outbox WHERE id <= (SELECT id FROM outbox ORDER BY id DESC LIMIT 1 OFFSET ?)').run(limit);
+    return Number(result.lastInsertRowid);
+  })();
 }
 
-/** Newest first. */
-export function listMail(db: Database): StoredMail[] {
-  return db
-    .prepare('SELECT id, "to", subject, body, created FROM outbox ORDER BY id DESC')
-    .all() as StoredMail[];
+/** Newest first: all of them, or `count` after skipping `skip`. */
+export function listMail(db: Database, page?: { skip: number; count: number }): StoredMail[] {
+  const select = 'SELECT id, "to", subject, body, created FROM outbox ORDER BY id DESC';
+  if (!page) return db.prepare(select).all() as StoredMail[];
+  return db.prepare(`${select} LIMIT ? OFFSET ?`).all(page.count, page.skip) as StoredMail[];
+}
+
+export function countMail(db: Database): number {
+  return db.prepare('SELECT count(*) FROM outbox').pluck().get() as number;
 }

@@ -1,11 +1,20 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from '../context.js';
+import { badRequest } from '../errors.js';
+import { readText } from '../fields.js';
 import { escapeHtml, htmlPage } from '../html.js';
-import { listMail } from '../outbox.js';
+import { countMail, listMail, OUTBOX_LIMIT } from '../outbox.js';
+
+export const PAGE_SIZE = 100;
 
 const outbox: FastifyPluginAsync<ServerContext> = async (app, { db }) => {
-  app.get('/site/outbox', async (_request, reply) => {
-    const mails = listMail(db);
+  app.get('/site/outbox', async (request, reply) => {
+    const pageText = readText(request.query, 'page', { required: false, maxLength: 6 }) ?? '1';
+    if (!/^[1-9][0-9]*$/.test(pageText)) throw badRequest('page must be a whole number from 1');
+    const page = Number(pageText);
+    const total = countMail(db);
+    const pages = Math.max(1, Math.ceil(total / PAGE_SIZE));
+    const mails = listMail(db, { skip: (page - 1) * PAGE_SIZE, count: PAGE_SIZE });
     const rows = mails
       .map(
         (m) =>
@@ -16,7 +25,14 @@ const outbox: FastifyPluginAsync<ServerContext> = async (app, { db }) => {
     const table = mails.length
       ? `<table><thead><tr><th>Created</th><th>To</th><th>Subject</th><th>Body</th></tr></thead><tbody>\n${rows}\n</tbody></table>`
       : '<p class="empty">No mail yet.</p>';
-    const body = `<h1>Outbox</h1><p>Every mail the local services would have sent, newest first.</p>\n${table}`;
+    const links = [
+      page > 1 ? `<a href="?page=${page - 1}">Newer</a>` : '',
+      page < pages ? `<a href="?page=${page + 1}">Older</a>` : '',
+    ].filter(Boolean);
+    const paging = total > PAGE_SIZE ? `<p class="paging">Page ${page} of ${pages}. ${links.join(' · ')}</p>` : '';
+    const body =
+      `<h1>Outbox</h1><p>Every mail the local services would have sent, newest first, ${PAGE_SIZE} to a page. ` +
+      `The outbox keeps the newest ${OUTBOX_LIMIT}; older mails are dropped.</p>\n${paging}\n${table}\n${paging}`;
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(htmlPage('Outbox', body));
   });
 };

@@ -4,6 +4,7 @@ import type { ServerContext } from '../context.js';
 import type { Migration } from '../db.js';
 import { badRequest, RequestError } from '../errors.js';
 import { readText } from '../fields.js';
+import { queueHashing } from '../limits.js';
 
 export const migrations: readonly Migration[] = [
   {
@@ -34,10 +35,14 @@ const COST: Required<Pick<ScryptOptions, 'N' | 'r' | 'p'>> = { N: 16384, r: 8, p
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 
+// Queued, so a burst of registrations cannot take every thread that file reads need.
 function derive(password: string, salt: Buffer, cost: typeof COST): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, cost, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+  return queueHashing(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password, salt, KEY_LENGTH, cost, (error, key) => (error ? reject(error) : resolve(key)));
+      }),
+  );
 }
 
 export async function hashPassword(password: string): Promise<string> {

@@ -1,0 +1,38 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { countMail, listMail, sendMail } from './outbox.js';
+import { PAGE_SIZE } from './routes/outbox.js';
+import { startTestServer } from './test-helpers.js';
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.done());
+
+describe('the outbox', () => {
+  it('keeps the newest mails up to its limit, dropping the oldest', () => {
+    const { db } = server.app.context;
+    for (let i = 1; i <= 8; i++) sendMail(db, { to: 'a@example.org', subject: `mail ${i}`, body: '' }, 5);
+    expect(countMail(db)).toBe(5);
+    expect(listMail(db).map((m) => m.subject)).toEqual(['mail 8', 'mail 7', 'mail 6', 'mail 5', 'mail 4']);
+  });
+
+  it('shows a page of the newest mails and links to the older ones', async () => {
+    const { db } = server.app.context;
+    db.exec('DELETE FROM outbox');
+    for (let i = 1; i <= PAGE_SIZE + 3; i++) sendMail(db, { to: 'a@example.org', subject: `mail ${i}`, body: '' });
+    const first = (await server.app.inject('/site/outbox')).body;
+    expect(first.match(/<tr><td>/g)).toHaveLength(PAGE_SIZE);
+    expect(first).toContain(`mail ${PAGE_SIZE + 3}<`);
+    expect(first).not.toContain('>mail 3<');
+    expect(first).toContain('href="?page=2"');
+    expect(first).toMatch(/older mails are dropped/);
+    const second = (await server.app.inject('/site/outbox?page=2')).body;
+    expect(second.match(/<tr><td>/g)).toHaveLength(3);
+    expect(second).toContain('>mail 1<');
+  });
+
+  it.each(['0', '-1', 'x', '1.5'])('refuses page=%s with a 400', async (page) => {
+    expect((await server.app.inject(`/site/outbox?page=${page}`)).statusCode).toBe(400);
+  });
+});
