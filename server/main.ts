@@ -2,11 +2,23 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createServer } from './app.js';
 import { readListenSettings } from './listen-settings.js';
+import { DEFAULT_RATE_LIMIT, type RateLimitSettings } from './limits.js';
 import { originsOf } from './page-policy.js';
 
 const root = resolve(import.meta.dirname, '..');
 // Bound to any of these, the services answer at localhost.
 const LOCAL_HOSTS = new Set(['127.0.0.1', '0.0.0.0', '::', '::1', 'localhost']);
+
+function readRateLimit(env: NodeJS.ProcessEnv): RateLimitSettings {
+  const read = (name: string, fallback: number) => {
+    const text = env[name];
+    if (text === undefined || text === '') return fallback;
+    const value = Number(text);
+    if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number from 1, not "${text}"`);
+    return value;
+  };
+  return { max: read('RATE_LIMIT_MAX', DEFAULT_RATE_LIMIT.max), timeWindowMs: read('RATE_LIMIT_WINDOW_MS', DEFAULT_RATE_LIMIT.timeWindowMs) };
+}
 
 async function main() {
   const { port, host } = readListenSettings(process.env);
@@ -21,6 +33,8 @@ async function main() {
     logger: { level: process.env.LOG_LEVEL || 'warn' },
     config: {
       questionsFile: process.env.QUESTIONS_FILE || undefined,
+      publicUrl: process.env.PUBLIC_URL || undefined,
+      rateLimit: readRateLimit(process.env),
       // A build pointed at other services may reach them; the same variables set them.
       appOrigins: originsOf(
         ['VITE_SECURE_SERVICE', 'VITE_WEB_SERVICE_URL', 'VITE_WEB_SITE', 'VITE_DEFAULT_VIDEO_URL'].map((name) => process.env[name]),

@@ -6,6 +6,7 @@ import { badRequest, notFound, RequestError } from '../errors.js';
 import { readText } from '../fields.js';
 import { escapeHtml, htmlPage } from '../html.js';
 import { DEFAULT_FACEBOOK_USERS, fullName, profilePictureSvg, type FacebookTestUser } from './facebook-users.js';
+import { publicUrl } from '../public-url.js';
 
 export const migrations: readonly Migration[] = [
   {
@@ -58,7 +59,7 @@ export function readFields(list: string | undefined): ProfileField[] {
 const facebookStandIn: FastifyPluginAsync<ServerContext> = async (app, { db, config }) => {
   const users: readonly FacebookTestUser[] = config.facebookUsers ?? DEFAULT_FACEBOOK_USERS;
   const userById = (id: string) => users.find((user) => user.id === id);
-  const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
+  const origin = (request: FastifyRequest) => publicUrl(request.server, config);
   const pictureUrl = (request: FastifyRequest, user: FacebookTestUser) => `${origin(request)}${PREFIX}picture/${user.id}`;
 
   const insertToken = db.prepare('INSERT INTO facebook_tokens (token_hash, user_id) VALUES (?, ?)');

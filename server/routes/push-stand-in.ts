@@ -6,6 +6,7 @@ import type { Migration } from '../db.js';
 import { badRequest, notFound, RequestError } from '../errors.js';
 import { readText } from '../fields.js';
 import { pushPage } from './push-page.js';
+import { publicUrl } from '../public-url.js';
 
 export const migrations: readonly Migration[] = [
   {
@@ -71,7 +72,7 @@ class Streams {
   }
 }
 
-const pushStandIn: FastifyPluginAsync<ServerContext> = async (app, { db }) => {
+const pushStandIn: FastifyPluginAsync<ServerContext> = async (app, { db, config }) => {
   const streams = new Streams();
   app.addHook('preClose', async () => streams.endAll());
 
@@ -138,7 +139,7 @@ const pushStandIn: FastifyPluginAsync<ServerContext> = async (app, { db }) => {
 
   app.get(PREFIX, async (request, reply) => {
     const delivered = readText(request.query, 'delivered', { required: false, maxLength: 6 });
-    const origin = `${request.protocol}://${request.host}`;
+    const origin = publicUrl(request.server, config);
     const page = pushPage({
       devices: countDevices.get() ?? 0,
       streams: streams.size,

@@ -14,7 +14,8 @@ afterEach(async () => {
   server = undefined;
 });
 
-const FORM = { 'content-type': 'application/x-www-form-urlencoded', host: 'services.test:8080' };
+// The Host header is a client's to forge; addresses come from the configured public address.
+const FORM = { 'content-type': 'application/x-www-form-urlencoded', host: 'evil.example' };
 
 function pngOf(width: number, height: number): Buffer {
   const png = new PNG({ width, height });
@@ -25,7 +26,7 @@ function pngOf(width: number, height: number): Buffer {
 const dataAddress = (bytes: Buffer, prefix = 'data:image/png;base64,') => prefix + bytes.toString('base64');
 
 async function upload(file: string, myemail = 'noa@example.org') {
-  server ??= await startTestServer();
+  server ??= await startTestServer({ config: { publicUrl: 'http://services.test:8080' } });
   const payload = new URLSearchParams([
     ['myemail', myemail],
     ['file', file],

@@ -7,6 +7,7 @@ import { notFound, RequestError } from '../errors.js';
 import { readText } from '../fields.js';
 import { checkPng } from '../png-check.js';
 import { MAX_EMAIL_LENGTH } from './users.js';
+import { publicUrl } from '../public-url.js';
 
 export const SAVED_MESSAGE = 'File saved successfully.';
 const DATA_PREFIX = 'data:image/png;base64,';
@@ -41,7 +42,7 @@ function readLook(body: unknown): Buffer {
  * The web-service script's `uploadImage`: a sound PNG is stored under a name made here and
  * its public address returned; anything else is answered with another message and stores nothing.
  */
-export function uploadImage(request: FastifyRequest, reply: FastifyReply, { dataDir }: ServerContext) {
+export function uploadImage(request: FastifyRequest, reply: FastifyReply, { dataDir, config }: ServerContext) {
   let bytes: Buffer;
   try {
     bytes = readLook(request.body);
@@ -52,7 +53,7 @@ export function uploadImage(request: FastifyRequest, reply: FastifyReply, { data
   const name = `${randomBytes(16).toString('hex')}.png`;
   mkdirSync(looksDir(dataDir), { recursive: true });
   writeFileSync(join(looksDir(dataDir), name), bytes, { flag: 'wx' });
-  return { message: SAVED_MESSAGE, data: `${request.protocol}://${request.host}/site/looks/${name}` };
+  return { message: SAVED_MESSAGE, data: `${publicUrl(request.server, config)}/site/looks/${name}` };
 }
 
 /** A stored look, by the name the upload made; served as a picture and nothing else. */

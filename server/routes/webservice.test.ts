@@ -12,10 +12,11 @@ afterEach(async () => {
   server = undefined;
 });
 
-const FORM = { 'content-type': 'application/x-www-form-urlencoded', host: 'services.test:8080' };
+// The Host header is a client's to forge; addresses come from the configured public address.
+const FORM = { 'content-type': 'application/x-www-form-urlencoded', host: 'evil.example' };
 
 async function post(fields: ReadonlyArray<readonly [string, string]> | string, config?: ServerConfig) {
-  server ??= await startTestServer({ config });
+  server ??= await startTestServer({ config: { publicUrl: 'http://services.test:8080/', ...config } });
   const payload = typeof fields === 'string' ? fields : new URLSearchParams(fields.map(([k, v]) => [k, v])).toString();
   const reply = await server.app.inject({ method: 'POST', url: '/ws/webservice.php', headers: FORM, payload });
   const mail = listMail(server.app.context.db).map(({ to, subject, body }) => ({ to, subject, body }));

@@ -4,6 +4,7 @@ import { badRequest, notFound, RequestError } from '../errors.js';
 import { readText } from '../fields.js';
 import { sendMail } from '../outbox.js';
 import { inlineHash, strictPolicy } from '../page-policy.js';
+import { publicUrl } from '../public-url.js';
 import { findVideo, playerPage, playerStyle, thumbnailSvg, VIDEOS } from './webservice-videos.js';
 import { MAX_EMAIL_LENGTH } from './users.js';
 import { LOOK_BODY_LIMIT, serveLook, uploadImage } from './webservice-looks.js';
@@ -41,8 +42,8 @@ const webService: FastifyPluginAsync<ServerContext> = async (app, context) => {
       sendMail(db, { to, subject, body: message });
       return { success: true };
     },
-    getAppVideos(request) {
-      const site = `${request.protocol}://${request.host}/site/videos/`;
+    getAppVideos() {
+      const site = `${publicUrl(app, config)}/site/videos/`;
       return {
         success: true,
         data: VIDEOS.map(({ slug, title }) => ({ embed: `${site}${slug}`, thumb: `${site}${slug}/thumb.svg`, title })),
