@@ -1,4 +1,4 @@
-import { lookShareTexts, shareLanguage, type ShareLanguage } from '../../content/share-texts';
+import { lookShareTexts, shareLanguage } from '../../content/share-texts';
 import type { BrowserWindow } from '../platform/browser-window/index';
 import type { DebugLog } from '../platform/debug-log';
 import type { Settings } from '../settings';
@@ -32,7 +32,6 @@ export interface SharingDeps {
   facebook?: FeedDialog;
   /** Without it, the look shares log the touch and do nothing. */
   uploadImageToGetURL?: UploadImageToGetURL;
-  texts?: ShareLanguage;
   debugLog: DebugLog;
 }
 
@@ -49,7 +48,6 @@ export const LOOK_CAPTION = 'My Zovaziro Look';
 /** The six share buttons' actions: the score from the score screen, the look from the editor. */
 export function createSharing(deps: SharingDeps): Sharing {
   const { settings, browserWindow, debugLog } = deps;
-  const texts = deps.texts ?? shareLanguage;
   const look = lookShareTexts(`${settings.webSite}zovaziro-dazov/`);
 
   /** The entry of the score shown now; there is no fallback for a score off the scale. */
@@ -74,7 +72,7 @@ export function createSharing(deps: SharingDeps): Sharing {
   };
 
   const facebookWallPost = () => {
-    const description = entryOf(texts.facebookShare);
+    const description = entryOf(shareLanguage.facebookShare);
     if (description === null) return;
     feed({
       method: 'feed',
@@ -104,13 +102,13 @@ export function createSharing(deps: SharingDeps): Sharing {
   const scoreShares: Record<ShareChannel, () => void> = {
     facebook: facebookWallPost,
     twitter() {
-      const tweet = entryOf(texts.twitterShare);
+      const tweet = entryOf(shareLanguage.twitterShare);
       if (tweet !== null) open(scoreTweetAddress(settings.twitterShareUrl, tweet), true, 'score tweet');
     },
     email() {
       const score = deps.getScore();
-      const subject = entryOf(texts.emailSubject, score);
-      const body = entryOf(texts.emailShare, score);
+      const subject = entryOf(shareLanguage.emailSubject, score);
+      const body = entryOf(shareLanguage.emailShare, score);
       if (subject === null || body === null) return;
       open(scoreMailAddress(settings.secureService, deps.jUser.email, subject, body), false, 'score mail');
     },
