@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { lookShareTexts, shareLanguage } from '../content/share-texts';
-import { lookMailAddress } from '../src/sharing/share-addresses';
+import { lookMailAddress, scoreMailAddress, scoreTweetAddress } from '../src/sharing/share-addresses';
 import { expect, onScreen, SCREENS, test, type ScreenName } from './fixtures';
 
 /** Input returns a second into a page change; the slide ends at 1.5 s. */
@@ -84,6 +84,25 @@ test.describe('score shares', () => {
     await expect(post.locator('dd').first()).toHaveText(new URL('secure/fbicon.png', services.url).href);
     const picture = await posts.request.get(new URL('secure/fbicon.png', services.url).href);
     expect(picture.headers()['content-type']).toBe('image/png');
+  });
+});
+
+test.describe('texts with "&", "#", quotes and doubled blanks', () => {
+  test.use(onScreen('360x640'));
+
+  test('arrive byte for byte in the outbox and on the posts list', async ({ page, services }) => {
+    const at = (path: string) => new URL(path, services.url).href;
+    for (const score of [4, 5, 6]) {
+      const to = `eli${score}@example.org`;
+      await page.goto(scoreMailAddress(at('secure/'), 'a&b@x.example', shareLanguage.emailSubject[score]!, shareLanguage.emailShare[score]!)!);
+      await page.locator('#mail-to').fill(to);
+      await page.locator('#mail-send').click();
+      await expect(page.locator('#mail-sent-to')).toHaveText(to);
+      expect(mails(services.app.context.db, to)).toEqual([{ subject: shareLanguage.emailSubject[score], body: shareLanguage.emailShare[score] }]);
+    }
+    await page.goto(scoreTweetAddress(at('stand-in/twitter/share'), shareLanguage.twitterShare[2]!)!);
+    await page.locator('#post-button').click();
+    expect(await page.locator('.posts pre').first().textContent()).toBe(shareLanguage.twitterShare[2]);
   });
 });
 

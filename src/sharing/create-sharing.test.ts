@@ -68,6 +68,19 @@ describe('score shares', () => {
     ]);
   });
 
+  it('every score’s tweet, subject and body come back from their addresses byte for byte', () => {
+    const h = start();
+    for (let score = 0; score <= 10; score++) {
+      h.current.score = score;
+      h.sharing.shareScore('twitter');
+      h.sharing.shareScore('email');
+    }
+    const decoded = h.opened.map(({ url }) => fields(url).map(([, value]) => value));
+    expect(decoded).toEqual(
+      shareLanguage.twitterShare.flatMap((tweet, score) => [[tweet], ['default', shareLanguage.emailSubject[score], shareLanguage.emailShare[score]]]),
+    );
+  });
+
   it.each([0, 10])('score %i: the wall post opens the feed dialog with its parameters in order', (score) => {
     const h = start({ score });
     h.sharing.shareScore('facebook');
