@@ -56,11 +56,11 @@ export function openSheet(doc: Document, title: string, content: readonly Node[]
   const heading = element(doc, 'h2', 'fb-sheet-title', title);
   heading.id = titleId;
   const row = element(doc, 'div', 'fb-sheet-buttons');
-  const made = buttons.map((spec) => {
-    const button = element(doc, 'button', spec.primary ? 'fb-button fb-button-primary' : 'fb-button', spec.label);
+  const made = buttons.map((choice) => {
+    const button = element(doc, 'button', choice.primary ? 'fb-button fb-button-primary' : 'fb-button', choice.label);
     button.type = 'button';
     button.addEventListener('click', () => {
-      if (!button.disabled) spec.onPress();
+      if (!button.disabled) choice.onPress();
     });
     return button;
   });
