@@ -154,7 +154,7 @@ describe('bad requests get a 4xx JSON reply', () => {
     { name: 'unknown body type', method: 'POST', url: '/test/echo', headers: { 'content-type': 'text/xml' }, payload: '<a/>', status: 415 },
     { name: 'body over the limit', method: 'POST', url: '/test/echo', headers: form, payload: `a=${big}`, status: 413 },
     { name: 'unknown path', method: 'GET', url: '/nothing/here', status: 404 },
-    { name: 'unknown method on a known path', method: 'DELETE', url: '/secure/closewindow/index', status: 404 },
+    { name: 'unknown method on a known path', method: 'DELETE', url: '/secure/closewindow/index', status: 405 },
     { name: 'malformed path escape', method: 'GET', url: '/secure/%E0%A4%A', status: 400 },
     { name: 'missing field', method: 'POST', url: '/test/email', headers: form, payload: 'other=1', status: 400 },
     {

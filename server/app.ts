@@ -8,6 +8,7 @@ import { migrate, openDatabase, type Migration } from './db.js';
 import { outboxMigrations } from './outbox.js';
 import { routeModules } from './routes/index.js';
 import { registerRateLimits } from './limits.js';
+import { clientErrorHandler, registerRequestRules } from './request-rules.js';
 import { appHelmetOptions, registerSecurityHeaders } from './security-headers.js';
 
 export interface CreateServerOptions {
@@ -51,6 +52,9 @@ export async function createServer(options: CreateServerOptions): Promise<Fastif
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: config.bodyLimit ?? DEFAULT_BODY_LIMIT,
+    clientErrorHandler,
+    // The Host check is ours, so a request without one gets the usual reply shape.
+    http: { requireHostHeader: false },
     // Malformed addresses fail before routing, so they get the same reply shape here.
     frameworkErrors: (error, _request, reply) => {
       void (reply as FastifyReply).code(400).send({ success: false, error: error.message });
@@ -59,6 +63,7 @@ export async function createServer(options: CreateServerOptions): Promise<Fastif
   app.decorate('context', context);
   await registerSecurityHeaders(app);
   await registerRateLimits(app, config);
+  const requestRules = registerRequestRules(app);
   app.addHook('onClose', async () => db.close());
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -70,6 +75,11 @@ export async function createServer(options: CreateServerOptions): Promise<Fastif
     return reply.code(500).send({ success: false, error: 'internal error' });
   });
   app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0]!;
+    const allowed = requestRules.methodsAt(path);
+    if (allowed.length > 0 && !allowed.includes(request.method)) {
+      return reply.code(405).header('allow', allowed.join(', ')).send({ success: false, error: `${request.method} is not allowed at ${path}` });
+    }
     return reply.code(404).send({ success: false, error: `nothing at ${request.method} ${request.url.split('?')[0]}` });
   });
 

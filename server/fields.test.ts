@@ -8,6 +8,8 @@ describe('readText', () => {
     { name: 'a plain field', body: { 'score[email]': 'a@b.example' }, field: 'score[email]', value: 'a@b.example' },
     { name: 'an empty field', body: { a: '' }, field: 'a', value: '' },
     { name: 'a field on a null-prototype body', body: Object.assign(Object.create(null) as object, { a: 'x' }), field: 'a', value: 'x' },
+    { name: 'a message with line breaks and a tab', body: { a: 'Hi,\r\n\tthere\n' }, field: 'a', value: 'Hi,\r\n\tthere\n' },
+    { name: 'text beyond the basic plane', body: { a: 'Shalom \u{1F54E} \u05E9' }, field: 'a', value: 'Shalom \u{1F54E} \u05E9' },
   ])('reads $name', ({ body, field, value }) => {
     expect(readText(body, field)).toBe(value);
   });
@@ -20,10 +22,17 @@ describe('readText', () => {
     { name: 'no body', body: undefined, field: 'a', message: /object body/ },
     { name: 'an array body', body: ['a'], field: '0', message: /object body/ },
     { name: 'a value over the limit', body: { a: 'xxxx' }, field: 'a', message: /longer than 3/, maxLength: 3 },
-  ])('rejects $name as a bad request', ({ body, field, message, maxLength }) => {
+    { name: 'a NUL', body: { a: 'a\u0000b' }, field: 'a', message: /control characters/ },
+    { name: 'an escape character', body: { a: 'a\u001b[31m' }, field: 'a', message: /control characters/ },
+    { name: 'a C1 control', body: { a: 'a\u0085' }, field: 'a', message: /control characters/ },
+    { name: 'a lone high surrogate', body: { a: 'a\uD800b' }, field: 'a', message: /broken text/ },
+    { name: 'a lone low surrogate', body: { a: '\uDC00' }, field: 'a', message: /broken text/ },
+    { name: 'a line break in a one-line field', body: { a: 'a@example.org\r\nBcc: x' }, field: 'a', message: /one line/, singleLine: true },
+    { name: 'a line separator in a one-line field', body: { a: 'a\u2028b' }, field: 'a', message: /one line/, singleLine: true },
+  ])('rejects $name as a bad request', ({ body, field, message, maxLength, singleLine }) => {
     let thrown: unknown;
     try {
-      readText(body, field, { maxLength });
+      readText(body, field, { maxLength, singleLine });
     } catch (error) {
       thrown = error;
     }

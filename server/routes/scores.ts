@@ -3,6 +3,7 @@ import type { ServerContext } from '../context.js';
 import type { Migration } from '../db.js';
 import { badRequest } from '../errors.js';
 import { readText } from '../fields.js';
+import { isUserAddress } from './users.js';
 
 export const migrations: readonly Migration[] = [
   {
@@ -23,10 +24,10 @@ const SCORE = /^(?:[0-9]|10)$/;
 const scores: FastifyPluginAsync<ServerContext> = async (app, { db }) => {
   const insert = db.prepare('INSERT INTO scores (email, score) VALUES (?, ?)');
 
-  app.post('/secure/scores', async (request) => {
-    const email = readText(request.body, 'score[email]', { maxLength: MAX_EMAIL_LENGTH });
+  app.post('/secure/scores', { config: { formBodiesOnly: true } }, async (request) => {
+    const email = readText(request.body, 'score[email]', { maxLength: MAX_EMAIL_LENGTH, singleLine: true });
     const score = readText(request.body, 'score[score]', { maxLength: 2 });
-    if (email === '') throw badRequest('score[email] is empty');
+    if (!isUserAddress(email)) throw badRequest('score[email] is neither an e-mail address nor "default"');
     if (!SCORE.test(score)) throw badRequest('score[score] must be a whole number from 0 to 10');
     insert.run(email, Number(score));
     return { success: true };

@@ -147,7 +147,7 @@ const shareMail: FastifyPluginAsync<ServerContext> = async (app, { db }) => {
     const mail = values as ShareMail;
     return sendPage(reply, 200, 'Send by e-mail', mailPageBody({ action: 'send', mail, look: false }));
   });
-  app.post('/secure/appmail/send', send(false, 'send'));
+  app.post('/secure/appmail/send', { config: { formBodiesOnly: true } }, send(false, 'send'));
 
   app.get('/site/app-mail-page/', async (_request, reply) => {
     const page = mailPageBody({ action: 'send', mail: { from: '', subject: '', body: '', image: '' }, look: true, fromFragment: true });
@@ -156,7 +156,7 @@ const shareMail: FastifyPluginAsync<ServerContext> = async (app, { db }) => {
   app.get('/site/app-mail-page/app-mail-page.js', async (_request, reply) =>
     reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(lookPageScript),
   );
-  app.post('/site/app-mail-page/send', send(true, 'send'));
+  app.post('/site/app-mail-page/send', { config: { formBodiesOnly: true } }, send(true, 'send'));
 };
 
 export default shareMail;

@@ -38,7 +38,7 @@ describe('POST /secure/users/', () => {
     'noa@example.org',
     'noa+quiz&co@example.org',
     `${'a'.repeat(242)}@example.com`,
-    "o'hara@example.com",
+    'o-hara+quiz@example.co.il',
   ])('makes an account for %s and says so', async (email) => {
     expect(await register(form(email))).toEqual({ status: 200, answer: { success: true } });
     expect(stored().map((row) => row.email)).toEqual([email]);
@@ -64,6 +64,11 @@ describe('POST /secure/users/', () => {
     ['an e-mail with spaces around it', form(' noa@example.org ')],
     ['an e-mail with a line break', form('noa@example.org\nBcc: eli@example.org')],
     ['an e-mail with two @', form('noa@eli@example.org')],
+    ['an e-mail in angle brackets', form('<noa@example.org>')],
+    ['an e-mail with a quoted part', form('"noa"@example.org')],
+    ['an e-mail with an apostrophe', form("o'hara@example.org")],
+    ['an e-mail with a comment', form('noa(me)@example.org')],
+    ['an e-mail with a NUL', form('noa\u0000@example.org')],
     ['an e-mail over 254 characters', form(`${'a'.repeat(243)}@example.com`)],
     ['a password of 7 characters', form('noa@example.org', 'abc1234')],
     ['a password over 128 characters', form('noa@example.org', 'a'.repeat(129))],

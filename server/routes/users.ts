@@ -20,8 +20,11 @@ export const migrations: readonly Migration[] = [
 
 // The longest address a mail system carries.
 export const MAX_EMAIL_LENGTH = 254;
-// One "@", something on each side, a dot inside the domain; no spaces or control characters.
-const PLAUSIBLE_EMAIL = /^[^\s@\p{Cc}]+@[^\s@.\p{Cc}]+(?:\.[^\s@.\p{Cc}]+)+$/u;
+// One "@", something on each side, a dot inside the domain; no blanks, control
+// characters or the signs that quote or bracket addresses in mail headers and markup.
+const PLAUSIBLE_EMAIL = /^[^\s@<>"'()\p{Cc}]+@[^\s@<>"'().\p{Cc}]+(?:\.[^\s@<>"'().\p{Cc}]+)+$/u;
+/** What the app sends for an address while nobody is signed in. */
+export const NOBODY = 'default';
 const MIN_PASSWORD_LENGTH = 8;
 const MAX_PASSWORD_LENGTH = 128;
 
@@ -29,6 +32,9 @@ const MAX_PASSWORD_LENGTH = 128;
 export function isPlausibleEmail(email: string): boolean {
   return email.length <= MAX_EMAIL_LENGTH && PLAUSIBLE_EMAIL.test(email);
 }
+
+/** Whether `email` is an address or the app's word for nobody signed in. */
+export const isUserAddress = (email: string) => email === NOBODY || isPlausibleEmail(email);
 
 // Stored as "scrypt$N$r$p$salt$hash" so the cost can be raised later without losing old hashes.
 const COST: Required<Pick<ScryptOptions, 'N' | 'r' | 'p'>> = { N: 16384, r: 8, p: 1 };
@@ -69,8 +75,8 @@ const users: FastifyPluginAsync<ServerContext> = async (app, { db }) => {
   const insert = db.prepare('INSERT INTO users (email, password_hash) VALUES (?, ?) ON CONFLICT (email) DO NOTHING');
   const storedHash = db.prepare<[string], string>('SELECT password_hash FROM users WHERE email = ?').pluck();
 
-  app.post('/secure/users/', async (request) => {
-    const email = readText(request.body, 'user[email]', { maxLength: MAX_EMAIL_LENGTH });
+  app.post('/secure/users/', { config: { formBodiesOnly: true } }, async (request) => {
+    const email = readText(request.body, 'user[email]', { maxLength: MAX_EMAIL_LENGTH, singleLine: true });
     const password = readText(request.body, 'user[password]', { maxLength: MAX_PASSWORD_LENGTH });
     const confirmation = readText(request.body, 'user[password_confirmation]', { maxLength: MAX_PASSWORD_LENGTH });
     if (!isPlausibleEmail(email)) throw badRequest('user[email] is not an e-mail address');

@@ -3,11 +3,11 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
-import { notFound, RequestError } from '../errors.js';
+import { badRequest, notFound, RequestError } from '../errors.js';
 import { readText } from '../fields.js';
 import { checkPng } from '../png-check.js';
-import { MAX_EMAIL_LENGTH } from './users.js';
 import { publicUrl } from '../public-url.js';
+import { isUserAddress, MAX_EMAIL_LENGTH } from './users.js';
 
 export const SAVED_MESSAGE = 'File saved successfully.';
 const DATA_PREFIX = 'data:image/png;base64,';
@@ -24,7 +24,8 @@ const LOOK_NAME = /^[0-9a-f]{32}\.png$/;
 const looksDir = (dataDir: string) => join(dataDir, 'looks');
 
 function readLook(body: unknown): Buffer {
-  readText(body, 'myemail', { maxLength: MAX_EMAIL_LENGTH });
+  const myemail = readText(body, 'myemail', { maxLength: MAX_EMAIL_LENGTH, singleLine: true });
+  if (!isUserAddress(myemail)) throw badRequest('myemail is neither an e-mail address nor "default"');
   // The body limit bounds it already; a long one is "too large", not "malformed".
   const file = readText(body, 'file', { maxLength: LOOK_BODY_LIMIT });
   if (file.length > MAX_DATA_LENGTH) throw new RequestError(413, `file is larger than ${MAX_LOOK_BYTES} bytes`);

@@ -6,7 +6,7 @@ import { sendMail } from '../outbox.js';
 import { inlineHash, strictPolicy } from '../page-policy.js';
 import { publicUrl } from '../public-url.js';
 import { findVideo, playerPage, playerStyle, thumbnailSvg, VIDEOS } from './webservice-videos.js';
-import { MAX_EMAIL_LENGTH } from './users.js';
+import { isUserAddress, MAX_EMAIL_LENGTH } from './users.js';
 import { LOOK_BODY_LIMIT, serveLook, uploadImage } from './webservice-looks.js';
 
 export const DEFAULT_FEEDBACK_RECIPIENT = 'feedback@zovaziro.example';
@@ -33,11 +33,13 @@ const webService: FastifyPluginAsync<ServerContext> = async (app, context) => {
 
   const methods: Readonly<Record<string, MethodHandler>> = {
     sendEmail(request) {
-      const to = readText(request.body, 'to', { maxLength: MAX_EMAIL_LENGTH });
+      const to = readText(request.body, 'to', { maxLength: MAX_EMAIL_LENGTH, singleLine: true });
       // Mail goes to the maker only, so the script cannot be used to write to anyone else.
       if (to !== recipient) throw new RequestError(403, 'to must be the feedback recipient');
-      readText(request.body, 'from', { maxLength: MAX_EMAIL_LENGTH });
-      const subject = readText(request.body, 'subject', { maxLength: MAX_SUBJECT_LENGTH });
+      const from = readText(request.body, 'from', { maxLength: MAX_EMAIL_LENGTH, singleLine: true });
+      // The form sends what was typed, "default" or nothing for nobody; anything else must be an address.
+      if (from !== '' && !isUserAddress(from)) throw badRequest('from is not an e-mail address');
+      const subject = readText(request.body, 'subject', { maxLength: MAX_SUBJECT_LENGTH, singleLine: true });
       const message = readText(request.body, 'message', { maxLength: MAX_MESSAGE_LENGTH });
       sendMail(db, { to, subject, body: message });
       return { success: true };
@@ -52,7 +54,7 @@ const webService: FastifyPluginAsync<ServerContext> = async (app, context) => {
   };
 
   // The one address takes a look picture, so its limit is the look's; the other methods keep the usual one.
-  app.post('/ws/webservice.php', { bodyLimit: LOOK_BODY_LIMIT }, async (request, reply) => {
+  app.post('/ws/webservice.php', { bodyLimit: LOOK_BODY_LIMIT, config: { formBodiesOnly: true } }, async (request, reply) => {
     const method = readText(request.body, 'method', { maxLength: 40 });
     if (method === 'uploadImage') return uploadImage(request, reply, context);
     if (bodySize(request) > SMALL_BODY_LIMIT) throw new RequestError(413, 'request body is too large');

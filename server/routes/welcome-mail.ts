@@ -27,7 +27,7 @@ const welcome: FastifyPluginAsync<ServerContext> = async (app, { db }) => {
   const isRegistered = db.prepare<[string], number>('SELECT 1 FROM users WHERE email = ?').pluck();
 
   app.get('/secure/sendmail/sendwelcome', async (request) => {
-    const email = readText(request.query, 'my_email', { maxLength: MAX_EMAIL_LENGTH });
+    const email = readText(request.query, 'my_email', { maxLength: MAX_EMAIL_LENGTH, singleLine: true });
     if (!isPlausibleEmail(email)) throw badRequest('my_email is not an e-mail address');
     if (isRegistered.get(email) === undefined) throw notFound('no user with that address');
     sendMail(db, welcomeMail(email));
