@@ -1,7 +1,7 @@
-// Writes .generated/art-sheet.png: every rendered picture at its design size with
-// its name, for looking over the whole set at once. Run the art step first
-// (`node scripts/build.mjs --assets-only`). Pictures taller than 480 units are
-// shown at reduced scale, with the scale written beside the name.
+// Writes .generated/art-sheet.png: every rendered picture at its design size, labelled
+// with its name and that size, for looking over the whole set at once:
+// `npm run art-sheet [name-filter]` (it runs the art step first). Pictures taller than
+// 480 units are shown at reduced scale, with the scale written beside the name.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,7 +26,8 @@ for (const e of items) {
   const k = e.h > 480 ? 480 / e.h : 1;
   const w = e.w * k;
   const h = e.h * k;
-  const boxW = Math.max(w, e.name.length * LABEL * 0.55);
+  const label = `${e.name} ${e.w}\u00d7${e.h}`;
+  const boxW = Math.max(w, label.length * LABEL * 0.55);
   if (x + boxW > SHEET_W - GAP) {
     x = GAP;
     y += rowH + GAP;
@@ -40,7 +41,7 @@ for (const e of items) {
   if (data) parts.push(`<image x="${x}" y="${y}" width="${w}" height="${h}" preserveAspectRatio="none" href="data:${mime};base64,${data}"/>`);
   parts.push(`<rect x="${x}" y="${y}" width="${w}" height="${h}" fill="none" stroke="#f0f" stroke-width="0.5"/>`);
   const note = k < 1 ? ` (x${k.toFixed(2)})` : '';
-  parts.push(`<text x="${x}" y="${y + h + LABEL}" font-family="${family}" font-size="${LABEL}" fill="#111">${esc(e.name + note)}</text>`);
+  parts.push(`<text x="${x}" y="${y + h + LABEL}" font-family="${family}" font-size="${LABEL}" fill="#111">${esc(label + note)}</text>`);
   x += boxW + GAP;
   rowH = Math.max(rowH, h + LABEL + 4);
 }

@@ -4,45 +4,85 @@ import { escapeHtml } from '../html.js';
 export interface StandInVideo {
   slug: string;
   title: string;
-  /** Shown large on the thumbnail and in the player. */
-  glyph: string;
-  colours: readonly [string, string];
+  /** The little picture on its thumbnail and in its player. */
+  scene: 'welcome' | 'latke' | 'dreidel';
 }
 
 export const VIDEOS: readonly StandInVideo[] = [
-  { slug: 'welcome', title: 'Welcome to Zovaziro Vadad', glyph: '✡', colours: ['#1d3f8a', '#3d7bd9'] },
-  { slug: 'latke-flip', title: 'The great latke flip', glyph: 'ל', colours: ['#8a5a1d', '#e0a33d'] },
-  { slug: 'dreidel-spin', title: 'How to spin a dreidel', glyph: 'נ', colours: ['#5a1d8a', '#a35ce0'] },
+  { slug: 'welcome', title: 'Welcome to Zovaziro Vadad', scene: 'welcome' },
+  { slug: 'latke-flip', title: 'The great latke flip', scene: 'latke' },
+  { slug: 'dreidel-spin', title: 'How to spin a dreidel', scene: 'dreidel' },
 ];
 
 export const findVideo = (slug: string) => VIDEOS.find((video) => video.slug === slug);
 
-/** A small preview picture, drawn here so the stand-in needs no files. */
+// The app's palette: night-blue sky, gold, pomegranate red, cream.
+const NIGHT = '#161d45';
+const NAVY = '#233071';
+const GOLD = '#f4b942';
+const GOLD_DARK = '#b97c14';
+const CREAM = '#fff6e3';
+const RED = '#d6453d';
+
+// Two triangles, each its own shape, so the star is filled where they overlap.
+const star = (x: number, y: number, r: number, opacity: number, fill = CREAM) =>
+  `<g fill="${fill}" opacity="${opacity}"><path d="M${x} ${y - r} L${x + r * 0.87} ${y + r / 2} L${x - r * 0.87} ${y + r / 2} Z"/><path d="M${x} ${y + r} L${x + r * 0.87} ${y - r / 2} L${x - r * 0.87} ${y - r / 2} Z"/></g>`;
+
+/** Each video's picture on a 280 x 210 card; the parts of class "move" are what the player animates. */
+const SCENES: Record<StandInVideo['scene'], string> = {
+  welcome: `<path d="M70 150 A70 70 0 0 1 210 150 Z" fill="${CREAM}" stroke="${GOLD}" stroke-width="5"/>
+<path d="M84 150 A56 56 0 0 1 104 107" fill="none" stroke="#7fb2ff" stroke-width="12"/>
+<path d="M104 107 A56 56 0 0 1 176 107" fill="none" stroke="${GOLD}" stroke-width="12"/>
+<path d="M176 107 A56 56 0 0 1 196 150" fill="none" stroke="${RED}" stroke-width="12"/>
+<g class="move" style="transform-origin:140px 150px"><path d="M137 150 L140 96 L143 150 Z" fill="${NIGHT}"/></g>
+<circle cx="140" cy="150" r="8" fill="${GOLD}" stroke="${GOLD_DARK}" stroke-width="2"/>
+${star(140, 52, 18, 1, GOLD)}`,
+  latke: `<ellipse cx="130" cy="160" rx="62" ry="16" fill="#3a3f58"/><ellipse cx="130" cy="156" rx="56" ry="12" fill="#5a607a"/>
+<path d="M186 156 L246 146" stroke="#3a3f58" stroke-width="10" stroke-linecap="round"/>
+<path d="M92 118 Q104 80 128 70 M170 118 Q160 84 140 72" fill="none" stroke="${CREAM}" stroke-width="3" stroke-linecap="round" stroke-dasharray="4 7" opacity="0.7"/>
+<g class="move" style="transform-origin:134px 80px"><ellipse cx="134" cy="80" rx="34" ry="14" fill="#d99a45" stroke="#8a5526" stroke-width="3"/>
+<path d="M112 78 Q124 72 136 80 Q148 86 156 78" fill="none" stroke="#f3c27a" stroke-width="3" stroke-linecap="round"/></g>`,
+  dreidel: `<g class="move" style="transform-origin:140px 150px"><rect x="132" y="34" width="16" height="26" rx="5" fill="${GOLD_DARK}"/>
+<path d="M104 60 L176 60 L176 112 L140 156 L104 112 Z" fill="#2f5cb8" stroke="${NIGHT}" stroke-width="4" stroke-linejoin="round"/>
+<path d="M128 78 L150 78 L150 104 M128 104 L152 104" fill="none" stroke="${GOLD}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/></g>
+<path d="M78 150 Q140 180 202 150" fill="none" stroke="${CREAM}" stroke-width="3" stroke-linecap="round" stroke-dasharray="5 8" opacity="0.7"/>`,
+};
+
+function card(video: StandInVideo): string {
+  return `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${NAVY}"/><stop offset="1" stop-color="${NIGHT}"/></linearGradient></defs>
+<rect x="2" y="2" width="276" height="206" rx="16" fill="url(#sky)" stroke="${GOLD}" stroke-width="4"/>
+${star(34, 36, 6, 0.35)}${star(246, 30, 5, 0.3)}${star(226, 86, 4, 0.25)}${star(50, 120, 4, 0.25)}
+${SCENES[video.scene]}`;
+}
+
+/** A small preview picture in the app's style, drawn here so the stand-in needs no files. */
 export function thumbnailSvg(video: StandInVideo): string {
-  const [from, to] = video.colours;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="280" height="210" viewBox="0 0 280 210">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
-<rect width="280" height="210" rx="14" fill="url(#g)"/>
-<text x="140" y="118" font-size="84" text-anchor="middle" dominant-baseline="middle" fill="#fff">${escapeHtml(video.glyph)}</text>
-<circle cx="232" cy="170" r="24" fill="rgba(0,0,0,.45)"/><path d="M224 158 L246 170 L224 182 Z" fill="#fff"/>
+${card(video)}
+<circle cx="236" cy="168" r="24" fill="${GOLD}" stroke="${GOLD_DARK}" stroke-width="3"/><path d="M228 156 L250 168 L228 180 Z" fill="${NIGHT}"/>
 </svg>
 `;
 }
 
-/** The player page's own style, which its page policy allows by hash. */
-export function playerStyle(video: StandInVideo): string {
-  const [from, to] = video.colours;
+/** The player page's own style, which its page policy allows by hash: the app's night sky, gold and font. */
+export function playerStyle(): string {
   return `
-html,body{margin:0;height:100%;font-family:system-ui,sans-serif;color:#fff;background:linear-gradient(135deg,${from},${to})}
-main{height:100%;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:12px;text-align:center}
-.glyph{font-size:72px;animation:sway 2.4s ease-in-out infinite alternate}
-h1{margin:0 12px;font-size:20px}
-@keyframes sway{from{transform:rotate(-14deg) scale(.95)}to{transform:rotate(14deg) scale(1.05)}}
-@media (prefers-reduced-motion:reduce){.glyph{animation:none}}
+@font-face{font-family:Fredoka;font-weight:700;src:url(/fonts/fredoka-latin-700.woff2) format('woff2')}
+html,body{margin:0;height:100%;background:linear-gradient(${NAVY},${NIGHT});color:${CREAM};font-family:Fredoka,system-ui,sans-serif;font-weight:700}
+main{box-sizing:border-box;height:100%;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:6px;padding:8px;text-align:center}
+header{font-size:13px;letter-spacing:.12em;color:${GOLD}}
+svg{width:min(92vw,calc((100vh - 90px) * 4 / 3));height:auto}
+h1{margin:0 8px;font-size:17px;line-height:1.2}
+.bar{width:min(80vw,240px);height:6px;border-radius:3px;background:rgba(255,246,227,.2);overflow:hidden}
+.bar span{display:block;height:100%;width:40%;border-radius:3px;background:${GOLD};animation:run 6s linear infinite}
+.move{animation:sway 1.6s ease-in-out infinite alternate}
+@keyframes sway{from{transform:rotate(-12deg) translateY(3px)}to{transform:rotate(12deg) translateY(-3px)}}
+@keyframes run{from{transform:translateX(-100%)}to{transform:translateX(250%)}}
+@media (prefers-reduced-motion:reduce){.move,.bar span{animation:none}}
 `;
 }
 
-/** The player page: a friendly animated placeholder with nothing loaded from elsewhere. */
+/** The player page: the video's picture, gently moving, its title and a running bar; nothing loaded from elsewhere but the app's own font. */
 export function playerPage(video: StandInVideo): string {
   const title = escapeHtml(video.title);
   return `<!doctype html>
@@ -51,12 +91,14 @@ export function playerPage(video: StandInVideo): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>
-<style>${playerStyle(video)}</style>
+<style>${playerStyle()}</style>
 </head>
 <body>
 <main data-video="${escapeHtml(video.slug)}">
-<div class="glyph" aria-hidden="true">${escapeHtml(video.glyph)}</div>
+<header>ZOVAZIRO VADAD</header>
+<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 280 210" role="img" aria-label="${title}">${card(video)}</svg>
 <h1>${title}</h1>
+<div class="bar" aria-hidden="true"><span></span></div>
 </main>
 </body>
 </html>

@@ -28,12 +28,16 @@ export const play = icon((k) => el('path', { d: 'M-24 -36 L38 0 L-24 36 Z', fill
 
 export const stop = icon((k) => el('rect', { x: -30, y: -30, width: 60, height: 60, rx: 10, fill: k }));
 
+// In the label's colour, so it shows on the red button it sits on.
 export const recordDot = icon((k) =>
-  el('circle', { cx: 0, cy: 0, r: 40, fill: 'none', stroke: k, strokeWidth: 8 }) + el('circle', { cx: 0, cy: 0, r: 26, fill: c.red }));
+  el('circle', { cx: 0, cy: 0, r: 40, fill: 'none', stroke: k, strokeWidth: 8 }) + el('circle', { cx: 0, cy: 0, r: 24, fill: k }));
 
+// Record again: a turning arrow round a small microphone, all in the label's colour.
 export const reRecord = icon((k) =>
-  el('path', { d: 'M30 -18 A36 36 0 1 0 34 14', fill: 'none', stroke: k, strokeWidth: 11, strokeLinecap: 'round' }) +
-  el('path', { d: 'M42 -40 L36 -10 L8 -20 Z', fill: k }) + el('circle', { cx: 0, cy: 0, r: 14, fill: c.red }));
+  el('path', { d: 'M30 -18 A36 36 0 1 0 34 14', fill: 'none', stroke: k, strokeWidth: 10, strokeLinecap: 'round' }) +
+  el('path', { d: 'M42 -40 L36 -10 L8 -20 Z', fill: k }) +
+  el('rect', { x: -8, y: -20, width: 16, height: 26, rx: 8, fill: k }) +
+  el('path', { d: 'M-13 0 Q-13 14 0 14 Q13 14 13 0 M0 14 L0 20', fill: 'none', stroke: k, strokeWidth: 5, strokeLinecap: 'round' }));
 
 export const mic = icon((k) =>
   el('rect', { x: -16, y: -46, width: 32, height: 58, rx: 16, fill: k }) +

@@ -124,7 +124,7 @@ const looks = {
   bubbe: {
     bg: ['#ffd6a8', '#d6453d'],
     who: { skin: skin[0], face: { rx: 30, ry: 30, jaw: 0.82, cy: 76 }, build: 1.06, hairStyle: 'bun', hair: '#dcdcdc', glasses: true, glassesSize: 9, earrings: true, lines: true, eyes: 'happy', nose: 'soft', mouth: 'grin', shirt: '#2f5cb8', collar: '#fff6e3', brows: '#bdbdbd',
-      held: pot(80, 145), arms: [{ side: 'left', to: [46, 143], angle: 80 }, { side: 'right', to: [114, 143], angle: -80 }] },
+      held: pot(80, 142), arms: [{ side: 'left', to: [46, 140], angle: 80 }, { side: 'right', to: [114, 140], angle: -80 }] },
   },
 };
 
