@@ -2,7 +2,8 @@
 // `npx tsx scripts/screenshots.ts [outDir] [name-filter]`. Pages are shown directly,
 // without their slides, so each picture shows one page as it rests. The score page is
 // taken with the needle resting at a few scores, and the local services' own pages
-// (terms, close-window, outbox, video player) are taken as a user's browser shows them.
+// (terms, close-window, outbox, share and sign-in stand-ins, video player) are taken as
+// a user's browser shows them.
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -36,9 +37,15 @@ const appPages: Shot[] = [
   ...['bugReportWin', 'videosWin', 'singleVideosWin', 'preImageWin', 'twoOptionsWin', 'imageEditorWin', 'imageShareWin'].map((id) => ({ name: id, id })),
 ];
 const servicePages = [
-  { name: 'service-terms', path: 'tos/index' },
-  { name: 'service-closewindow', path: 'closewindow/index' },
-  { name: 'service-outbox', path: 'outbox' },
+  { name: 'service-terms', path: 'secure/tos/index' },
+  { name: 'service-closewindow', path: 'secure/closewindow/index' },
+  { name: 'service-outbox', path: 'site/outbox' },
+  { name: 'service-mail', path: 'secure/appmail/index?email=shots%40example.org&subject=My%20score&body=I%20scored%207%20on%20Zovaziro%20Vadad!' },
+  { name: 'service-look-mail', path: 'site/app-mail-page/' },
+  { name: 'service-app-page', path: 'site/zovaziro-dazov/' },
+  { name: 'service-twitter', path: 'stand-in/twitter/share?text=I%20scored%207%20on%20%40ZovaziroVadad!' },
+  { name: 'service-facebook-posts', path: 'stand-in/facebook/posts' },
+  { name: 'service-push', path: 'stand-in/push/' },
 ];
 
 const app = await createServer({ dataDir: mkdtempSync(join(tmpdir(), 'zv-shots-')), distDir: resolve('dist') });

@@ -54,12 +54,13 @@ export function inlineHash(content: string): string {
 
 /**
  * What every server-rendered page may do unless it asks for more: show its own
- * markup, the styles of `htmlPage` and pictures from this origin, and submit forms
+ * markup, the styles and fonts of `htmlPage` and pictures from this origin, and submit forms
  * here. No script, no plug-in, no frame, no other base address, not framed.
  */
 const STRICT: Readonly<Directives> = {
   'default-src': ["'none'"],
   'style-src': ["'self'", inlineHash(PAGE_STYLE)],
+  'font-src': ["'self'"],
   'img-src': ["'self'"],
   'form-action': ["'self'"],
   'base-uri': ["'none'"],

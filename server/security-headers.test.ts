@@ -71,12 +71,13 @@ describe('security headers', () => {
   });
 
   it.each(['/secure/closewindow/index', '/secure/tos/index', '/site/outbox', '/health'])(
-    'gives %s the strict policy: nothing but its own markup, the page style and pictures from here',
+    'gives %s the strict policy: nothing but its own markup, the page style, the app font and pictures from here',
     async (url) => {
       const policy = directives((await server.app.inject({ url })).headers['content-security-policy']);
       expect(Object.fromEntries(policy)).toEqual({
         'default-src': ["'none'"],
         'style-src': ["'self'", inlineHash(PAGE_STYLE)],
+        'font-src': ["'self'"],
         'img-src': ["'self'"],
         'form-action': ["'self'"],
         'base-uri': ["'none'"],

@@ -34,15 +34,15 @@ const SCENES: Record<StandInVideo['scene'], string> = {
 <path d="M84 150 A56 56 0 0 1 104 107" fill="none" stroke="#7fb2ff" stroke-width="12"/>
 <path d="M104 107 A56 56 0 0 1 176 107" fill="none" stroke="${GOLD}" stroke-width="12"/>
 <path d="M176 107 A56 56 0 0 1 196 150" fill="none" stroke="${RED}" stroke-width="12"/>
-<g class="move" style="transform-origin:140px 150px"><path d="M137 150 L140 96 L143 150 Z" fill="${NIGHT}"/></g>
+<g class="move" transform-origin="140 150"><path d="M137 150 L140 96 L143 150 Z" fill="${NIGHT}"/></g>
 <circle cx="140" cy="150" r="8" fill="${GOLD}" stroke="${GOLD_DARK}" stroke-width="2"/>
 ${star(140, 52, 18, 1, GOLD)}`,
   latke: `<ellipse cx="130" cy="160" rx="62" ry="16" fill="#3a3f58"/><ellipse cx="130" cy="156" rx="56" ry="12" fill="#5a607a"/>
 <path d="M186 156 L246 146" stroke="#3a3f58" stroke-width="10" stroke-linecap="round"/>
 <path d="M92 118 Q104 80 128 70 M170 118 Q160 84 140 72" fill="none" stroke="${CREAM}" stroke-width="3" stroke-linecap="round" stroke-dasharray="4 7" opacity="0.7"/>
-<g class="move" style="transform-origin:134px 80px"><ellipse cx="134" cy="80" rx="34" ry="14" fill="#d99a45" stroke="#8a5526" stroke-width="3"/>
+<g class="move" transform-origin="134 80"><ellipse cx="134" cy="80" rx="34" ry="14" fill="#d99a45" stroke="#8a5526" stroke-width="3"/>
 <path d="M112 78 Q124 72 136 80 Q148 86 156 78" fill="none" stroke="#f3c27a" stroke-width="3" stroke-linecap="round"/></g>`,
-  dreidel: `<g class="move" style="transform-origin:140px 150px"><rect x="132" y="34" width="16" height="26" rx="5" fill="${GOLD_DARK}"/>
+  dreidel: `<g class="move" transform-origin="140 150"><rect x="132" y="34" width="16" height="26" rx="5" fill="${GOLD_DARK}"/>
 <path d="M104 60 L176 60 L176 112 L140 156 L104 112 Z" fill="#2f5cb8" stroke="${NIGHT}" stroke-width="4" stroke-linejoin="round"/>
 <path d="M128 78 L150 78 L150 104 M128 104 L152 104" fill="none" stroke="${GOLD}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/></g>
 <path d="M78 150 Q140 180 202 150" fill="none" stroke="${CREAM}" stroke-width="3" stroke-linecap="round" stroke-dasharray="5 8" opacity="0.7"/>`,
