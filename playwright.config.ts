@@ -15,6 +15,9 @@ export default defineConfig({
   retries: 0,
   reporter: 'list',
   use: {
+    // The app's service worker would answer requests that tests route or count; the tests of
+    // the offline app allow it.
+    serviceWorkers: 'block',
     browserName: 'chromium',
     headless: true,
     trace: 'retain-on-failure',

@@ -39,7 +39,9 @@ const started = Date.now();
 function run(name, command, commandArgs, env = {}) {
   console.log(`\n▶ ${name}`);
   const stepStarted = Date.now();
-  const result = spawnSync(command, commandArgs, { cwd: root, stdio: 'inherit', env: { ...childEnv, ...env } });
+  const merged = { ...childEnv, ...env };
+  for (const key of Object.keys(merged)) if (merged[key] === undefined) delete merged[key];
+  const result = spawnSync(command, commandArgs, { cwd: root, stdio: 'inherit', env: merged });
   const ok = result.status === 0;
   steps.push({
     name,
@@ -97,6 +99,8 @@ if (run('build', process.execPath, [join(root, 'scripts/build.mjs'), '--if-chang
     run('browser tests', bin('playwright'), ['test', '--reporter=list,json', ...playwrightArgs], {
       CHROME_PATH: chromium,
       PLAYWRIGHT_JSON_OUTPUT_FILE: e2eReport,
+      // Playwright hands FORCE_COLOR on to its workers, and Node warns when NO_COLOR is set beside it.
+      ...(colour ? {} : { FORCE_COLOR: '0', NO_COLOR: undefined }),
     });
     count('browser tests', existsSync(e2eReport) ? readJson(e2eReport) : undefined, (r) => ({
       passed: r.stats.expected + r.stats.flaky,

@@ -19,6 +19,7 @@ import { createBrowserDatabase } from './platform/database/browser'; // local us
 import { consoleDebugLog } from './platform/debug-log';
 import { createBrowserFacebook } from './platform/facebook/browser'; // Facebook client stand-in
 import { createBrowserHttp } from './platform/http/browser';
+import { createBrowserOffline } from './platform/offline/browser'; // offline app
 import { createBrowserMedia } from './platform/media/browser'; // voice test
 import { createBrowserPush } from './platform/push/browser'; // push stand-in
 import { createBrowserRandom } from './platform/random/browser';
@@ -199,3 +200,6 @@ const shell = createShell({
 });
 
 shell.app.initialize();
+
+// Offline app: stores the build for starts with no network; a newer build waits for the next start.
+createBrowserOffline(window, debugLog).keep(() => debugLog('offline: a newer build is stored and is used from the next start'));

@@ -1,0 +1,19 @@
+// The installable app's manifest and its icons, rendered from the SVG sources in
+// content/icons/ at the sizes the manifest lists.
+import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { Resvg } from '@resvg/resvg-js';
+
+export async function build({ root, outDir }) {
+  const sources = join(root, 'content/icons');
+  const manifest = JSON.parse(await readFile(join(sources, 'manifest.webmanifest'), 'utf8'));
+  await mkdir(join(outDir, 'icons'), { recursive: true });
+  for (const icon of manifest.icons) {
+    const size = Number(icon.sizes.split('x')[0]);
+    const source = icon.purpose === 'maskable' ? 'icon-maskable.svg' : 'icon.svg';
+    const svg = await readFile(join(sources, source));
+    const png = new Resvg(svg, { fitTo: { mode: 'width', value: size } }).render().asPng();
+    await writeFile(join(outDir, icon.src), png);
+  }
+  await copyFile(join(sources, 'manifest.webmanifest'), join(outDir, 'manifest.webmanifest'));
+}
