@@ -150,3 +150,25 @@ test('a new build is taken at the next start, not by the page already open', asy
   expect(stores).toHaveLength(2);
   expect(stores).toContain(`zovaziro-shell-${version}`);
 });
+
+test('Chromium finds the manifest valid and the app installable, with every icon it names', async ({ page, context }) => {
+  await visitOnce(page);
+  await startAgain(page);
+  const cdp = await context.newCDPSession(page);
+  const manifest = await cdp.send('Page.getAppManifest');
+  expect(manifest.errors).toEqual([]);
+  expect(manifest.url).toBe(`${url}manifest.webmanifest`);
+  // A test browser's context is incognito, where Chromium installs nothing; that is the only objection allowed.
+  const objections = async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors.map((e) => e.errorId);
+  await expect.poll(objections).toEqual(['in-incognito']);
+
+  const icons = JSON.parse(manifest.data ?? '{}').icons as Array<{ src: string; sizes: string; purpose: string }>;
+  expect(icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual(['192x192 any', '512x512 any', '192x192 maskable', '512x512 maskable']);
+  for (const icon of icons) {
+    const size = await page.evaluate(async (src) => {
+      const picture = await createImageBitmap(await (await fetch(src)).blob());
+      return `${picture.width}x${picture.height}`;
+    }, icon.src);
+    expect(size).toBe(icon.sizes);
+  }
+});
