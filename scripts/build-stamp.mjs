@@ -1,7 +1,7 @@
 // Tells whether dist/ was built from the files as they are now. The stamp is a SHA-256
 // over every file under the project folder that a build can read (all but the folders
-// and files below, which only the server, the tests and the benches use) together with
-// the build-time settings (VITE_* variables, NODE_ENV). A new folder of build inputs is
+// and files below, which only the server, the tests and the benches use), npm's record of
+// the installed packages and the build-time settings (VITE_* variables, NODE_ENV). A new folder of build inputs is
 // covered without a change here, at the cost of a rebuild when an unrelated file changes.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -40,7 +40,9 @@ function inputFiles(root, dir = root, out = []) {
 /** The digest of everything a build of `root` depends on, with `env` as its environment. */
 export function buildInputsDigest(root, env = process.env) {
   const hash = createHash('sha256');
-  for (const file of inputFiles(root).sort()) {
+  // What npm installed, as npm records it: a build before `npm ci` after a pull is not current.
+  const installed = ['node_modules/.package-lock.json'].filter((file) => existsSync(join(root, file)));
+  for (const file of [...inputFiles(root).sort(), ...installed]) {
     hash.update(`${file}\0`);
     hash.update(readFileSync(join(root, file)));
     hash.update('\0');

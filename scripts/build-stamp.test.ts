@@ -32,6 +32,7 @@ describe('build inputs digest', () => {
     ['a bench', 'bench/x.bench.ts', false],
     ['the README', 'README.md', false],
     ['an installed package', 'node_modules/pkg/index.js', false],
+    ["npm's record of what it installed", 'node_modules/.package-lock.json', true],
     ['the build output', 'dist/index.html', false],
     ['a generated asset', '.generated/public/img/x.png', false],
   ])('%s changed: digest changes = %s', (_what, file, changes) => {
