@@ -44,7 +44,7 @@ const header = [
   entry('qleft-arrow.png', 55, 52, 'back arrow of the question, voice, photo, score and video headers'),
   entry('qlogo.png', 209, 51, 'header logo "ZOVAZIRO VADAD" with the little meter'),
   entry('qhelp.png', 55, 51, 'header help button "?"'),
-  entry('title-bar.png', 264, 52, 'empty title bar of the photo option, gender and editor headers'),
+  entry('title-bar.png', 264, 52, 'title bar of the photo option, gender and editor headers: no title, the little meter between stars'),
   entry('close-x.png', 56, 52, 'close button "x" of the feedback, gender, option and editor pages'),
 ];
 

@@ -22,6 +22,16 @@ function titleBar(label) {
   return d.toString();
 }
 
+// The photo pages' bar has no title of its own: the app's little meter between two
+// rows of stars stands in its place, so the header never looks unfinished.
+function emptyTitleBar() {
+  const d = new Doc(264, 52);
+  plaque(d, { w: 264, h: 52, label: '', size: 21 });
+  d.add(meterEmblem(132, 34, 15));
+  for (const [x, r] of [[60, 4], [80, 5.5], [100, 4], [164, 4], [184, 5.5], [204, 4]]) d.add(sixStar(x, 26, r, c.gold, 0.9));
+  return d.toString();
+}
+
 function labelBar() {
   const d = new Doc(320, 30);
   d.add(el('rect', { x: 0, y: 2, width: 320, height: 26, fill: d.linear([c.red, c.redDark]) }));
@@ -35,7 +45,8 @@ function questionArea() {
   d.add(el('rect', { x: 6, y: 6, width: 308, height: 242, rx: radius.card, fill: c.night, opacity: 0.5 }));
   d.add(el('rect', { x: 6, y: 3, width: 308, height: 242, rx: radius.card, fill: d.linear([c.cream, c.paper]), stroke: c.gold, strokeWidth: stroke.bold }));
   d.add(el('rect', { x: 11, y: 8, width: 298, height: 232, rx: radius.card - 4, fill: 'none', stroke: c.paperDark, strokeWidth: stroke.fine, strokeDasharray: '3 3' }));
-  d.add(sixStar(20, 20, 4, c.gold, 0.8), sixStar(300, 20, 4, c.gold, 0.8), sixStar(20, 228, 4, c.gold, 0.8), sixStar(300, 228, 4, c.gold, 0.8));
+  // Stars in the top corners only: the answer rows reach the bottom ones' place.
+  d.add(sixStar(20, 20, 4, c.gold, 0.8), sixStar(300, 20, 4, c.gold, 0.8), sixStar(160, 240, 4, c.gold, 0.8));
   return d.toString();
 }
 
@@ -55,7 +66,7 @@ export default {
   'qleft-arrow.png': () => iconButton(55, 52, icon.arrowLeft),
   'qlogo.png': qlogo,
   'qhelp.png': () => iconButton(55, 51, icon.question),
-  'title-bar.png': () => titleBar(''),
+  'title-bar.png': emptyTitleBar,
   'close-x.png': () => iconButton(56, 52, icon.close, false, 'red'),
   'question-label-bar.png': labelBar,
   'question-area.png': questionArea,
