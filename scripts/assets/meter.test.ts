@@ -71,17 +71,17 @@ function needleReach(): number {
   return prop('#needle', 'height') * originY - Math.min(...ys);
 }
 
-const scores = Array.from({ length: 11 }, (_, n) => ({ n, angle: -80 + 16 * n }));
+const scores = Array.from({ length: 11 }, (_, n) => ({ n, score: String(n), angle: -80 + 16 * n }));
 
 describe('the meter', () => {
-  it.each(scores)('score $n: its label and tick lie at the resting angle $angle°', ({ n, angle }) => {
+  it.each(scores)('score $score: its label and tick lie at the resting angle $angle°', ({ n, angle }) => {
     expect(angleTo(label(n))).toBeCloseTo(angle, 1);
     const { inner, outer } = tick(n);
     expect(angleTo(inner)).toBeCloseTo(angle, 1);
     expect(angleTo(outer)).toBeCloseTo(angle, 1);
   });
 
-  it.each(scores)('score $n: the needle tip lands on the tick and leaves the label clear', ({ n }) => {
+  it.each(scores)('score $score: the needle tip lands on the tick and leaves the label clear', ({ n }) => {
     const reach = needleReach();
     const { inner, outer } = tick(n);
     expect(reach).toBeGreaterThan(distanceTo(inner));
