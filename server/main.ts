@@ -1,13 +1,13 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createServer } from './app.js';
+import type { ServerConfig } from './context.js';
 import { readListenSettings } from './listen-settings.js';
 import { DEFAULT_RATE_LIMIT, type RateLimitSettings } from './limits.js';
 import { originsOf } from './page-policy.js';
+import { publicUrl } from './public-url.js';
 
 const root = resolve(import.meta.dirname, '..');
-// Bound to any of these, the services answer at localhost.
-const LOCAL_HOSTS = new Set(['127.0.0.1', '0.0.0.0', '::', '::1', 'localhost']);
 
 function readRateLimit(env: NodeJS.ProcessEnv): RateLimitSettings {
   const read = (name: string, fallback: number) => {
@@ -27,25 +27,20 @@ async function main() {
   if (!existsSync(join(distDir, 'index.html'))) {
     throw new Error(`${distDir} holds no built app; run npm run build first (npm start does both)`);
   }
-  const app = await createServer({
-    dataDir,
-    distDir,
-    logger: { level: process.env.LOG_LEVEL || 'warn' },
-    config: {
-      questionsFile: process.env.QUESTIONS_FILE || undefined,
-      publicUrl: process.env.PUBLIC_URL || undefined,
-      rateLimit: readRateLimit(process.env),
-      // A build pointed at other services may reach them; the same variables set them.
-      appOrigins: originsOf(
-        ['VITE_SECURE_SERVICE', 'VITE_WEB_SERVICE_URL', 'VITE_WEB_SITE', 'VITE_DEFAULT_VIDEO_URL'].map((name) => process.env[name]),
-      ),
-    },
-  });
+  const config: ServerConfig = {
+    questionsFile: process.env.QUESTIONS_FILE || undefined,
+    publicUrl: process.env.PUBLIC_URL || undefined,
+    rateLimit: readRateLimit(process.env),
+    // A build pointed at other services may reach them; the same variables set them.
+    appOrigins: originsOf(
+      ['VITE_SECURE_SERVICE', 'VITE_WEB_SERVICE_URL', 'VITE_WEB_SITE', 'VITE_DEFAULT_VIDEO_URL'].map((name) => process.env[name]),
+    ),
+  };
+  const app = await createServer({ dataDir, distDir, logger: { level: process.env.LOG_LEVEL || 'warn' }, config });
   await app.listen({ port, host });
-  const address = app.server.address();
-  const shownPort = typeof address === 'object' && address ? address.port : port;
-  const shownHost = LOCAL_HOSTS.has(host) ? 'localhost' : host.includes(':') ? `[${host}]` : host;
-  console.log(`Zovaziro Vadad is running at http://${shownHost}:${shownPort}/`);
+  // The address the services hand out (pictures, player pages): opened under another
+  // name for the same host, the app's policy would block them as another origin's.
+  console.log(`Zovaziro Vadad is running at ${publicUrl(app, config)}/`);
   console.log(`Data folder: ${dataDir}`);
 
   const stop = () => {
