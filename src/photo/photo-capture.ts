@@ -5,9 +5,7 @@
 import { PictureSourceType, type Camera } from '../platform/camera/index';
 import type { DebugLog } from '../platform/debug-log';
 import type { PhotoState } from './photo-state';
-
-export const MEN_OVERLAY = 'img/men-overlay.png';
-export const WOMEN_OVERLAY = 'img/women-overlay.png';
+import { MEN_OVERLAY, WOMEN_OVERLAY } from './placement';
 const ANALYSIS_PAGE = 4;
 const GENDER_PAGE = 13;
 const EDITOR_PAGE = 15;

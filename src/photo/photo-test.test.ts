@@ -8,7 +8,7 @@ import { isShown } from '../platform/dom';
 import { loadMainPage } from '../testing/main-page';
 import { BYPASS_MS, SCAN_LINE } from './analysis';
 import { createPhoto } from './create-photo';
-import { MEN_OVERLAY, WOMEN_OVERLAY } from './photo-capture';
+import { MEN_OVERLAY, WOMEN_OVERLAY } from './placement';
 import { createPhotoState } from './photo-state';
 
 const rect = (x: number, y: number, width: number, height: number): Rect => ({ x, y, width, height });
