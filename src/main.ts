@@ -183,7 +183,10 @@ const shell = createShell({
     exitScore: quiz.page.exitScore,
     resetAudio: voice.resetAudio, // voice test
     resetImages: photo.resetImages,
-    pageEntered: photo.pageEntered, // an open camera closes on any page change
+    pageEntered: (index) => {
+      photo.pageEntered(); // an open camera closes on any page change
+      dressUp.pageEntered(index);
+    },
     updateQuestions: quiz.page.updateQuestions,
     enterPair: quiz.page.enterPair,
   },

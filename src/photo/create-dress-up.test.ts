@@ -121,6 +121,18 @@ describe('detection', () => {
     expect(dressUp.overlay.imageX).toBeCloseTo(20 - 29, 9);
   });
 
+  it.each([
+    ['leaving the editor stops it', 3, { cancelled: true, placed: false }],
+    ['entering the editor again leaves it running', 15, { cancelled: false, placed: true }],
+  ])('a placement under way: %s', (_case, page, expected) => {
+    faces = [{ x: 100, y: 120, width: 80, height: 80 }];
+    dressUpPhoto(MEN_OVERLAY);
+    vi.advanceTimersByTime(50); // searching
+    dressUp.pageEntered(page);
+    vi.advanceTimersByTime(1000);
+    expect({ cancelled: detectors.searches[0]!.cancelled, placed: ops('overlaycanvas').some(([op]) => op === 'draw') }).toEqual(expected);
+  });
+
   it('ignores a late photo load of an older photo', () => {
     dressUpPhoto(MEN_OVERLAY);
     dressUpPhoto(MEN_OVERLAY, 'blob:photo-2'); // before the first photo has loaded

@@ -14,6 +14,7 @@ import type { PhotoState } from './photo-state';
 
 /** Design units across the frame, and so across the editor screen. */
 const FRAME_WIDTH = 320;
+const EDITOR_PAGE = 15;
 
 export interface DressUpDeps {
   document: Document;
@@ -36,6 +37,8 @@ export interface DressUpDeps {
 export interface DressUp {
   /** Shows the last photo on the editor and places the chosen costume on it. */
   detection(): void;
+  /** A page was entered: leaving the editor stops a placement still under way. */
+  pageEntered(index: number): void;
   /** Hands `callback` the public address of the look as it stands, uploading it if it changed. */
   uploadImageToGetURL(callback: (address: string) => void): void;
   /** The look as a PNG data address. */
@@ -65,7 +68,7 @@ export function createDressUp(deps: DressUpDeps): DressUp {
   });
   wireEditorTouches(deps.touch, overlayElement, editor);
 
-  const detection = createDetection({
+  const placement = createDetection({
     photoState: deps.photoState,
     overlayState: overlay,
     canvases,
@@ -87,7 +90,10 @@ export function createDressUp(deps: DressUpDeps): DressUp {
   });
 
   return {
-    detection,
+    detection: placement.detection,
+    pageEntered: (index) => {
+      if (index !== EDITOR_PAGE) placement.stop();
+    },
     uploadImageToGetURL: upload.uploadImageToGetURL,
     finalizeImage,
     draw: editor.draw,

@@ -36,20 +36,31 @@ export interface DetectionDeps {
   debugLog: DebugLog;
 }
 
+export interface Detection {
+  detection(): void;
+  /** The editor is left: a placement under way stops, since no one would see it. */
+  stop(): void;
+}
+
 /**
  * `detection`: shows the dress-up photo on the editor and places the chosen costume on
  * it, each step from the completion of the one before. A newer photo replaces the whole
  * placement: the older one's search is cancelled and its late steps do nothing.
  */
-export function createDetection({ photoState, overlayState, canvases, canvasService, detectors, editorWidth, draw, debugLog }: DetectionDeps): () => void {
+export function createDetection({ photoState, overlayState, canvases, canvasService, detectors, editorWidth, draw, debugLog }: DetectionDeps): Detection {
   const detector = detectors('face', EDITOR_DETECTOR_OPTIONS);
   let placement = 0;
   let search: DetectionTask | null = null;
 
-  return function detection() {
-    const mine = ++placement;
+  const stop = () => {
+    placement++;
     search?.cancel();
     search = null;
+  };
+
+  const detection = () => {
+    stop();
+    const mine = placement;
     const current = () => mine === placement;
     const { photo, overlay, composite } = canvases;
     photo.clear();
@@ -101,4 +112,5 @@ export function createDetection({ photoState, overlayState, canvases, canvasServ
       (reason) => debugLog(`dress-up: the photo did not load: ${reason}`),
     );
   };
+  return { detection, stop };
 }
