@@ -10,9 +10,10 @@
  *    window of a probe lattice `PROBE_STEP` pixels apart (alternate levels offset by half
  *    of that, so that neighbouring sizes together probe more densely); each window's depth,
  *    the number of stages it passed, is kept;
- * 2. from every probe window that passed `SEED_SHARE` of the stages and no fewer than its
- *    lattice neighbours, and from where the previous (smaller) size accepted windows, the
- *    search climbs one pixel at a time to the deepest neighbour while that gets deeper;
+ * 2. from the deepest probe windows of the level (`SEEDS_PER_LEVEL` at most, each having
+ *    passed `SEED_SHARE` of the stages and no fewer than its lattice neighbours), and from
+ *    where the previous (smaller) size accepted windows, the search climbs one pixel at a
+ *    time to the deepest neighbour while that gets deeper;
  * 3. around every accepted window its eight neighbours are tried, and around those it
  *    accepts, so that a face gathers the neighbouring hits that grouping with minimum
  *    neighbours asks for.
@@ -37,6 +38,10 @@ export const SEED_SHARE = 0.2;
 
 /** Step of the probe lattice between the grid's windows, in level pixels: a face's deep windows are a few pixels across. */
 export const PROBE_STEP = 4;
+/** A seed is the deepest probe within this many lattice steps. */
+export const SEED_REACH = 1;
+/** Most seeds per level, the deepest first. */
+export const SEEDS_PER_LEVEL = 16;
 /** Windows per call of the probe rows (long runs, few calls). */
 const PROBE_RUN = 64;
 /** Most one-pixel moves of a climb. */
@@ -101,28 +106,33 @@ export class CoarseSearch {
   }
 
   /**
-   * After step 1: the seeds are the windows of the probe lattice that passed the seed share
-   * of the stages and no fewer than any lattice neighbour (neighbours on one face climb to
-   * the same place), and the places the previous size accepted (picture rectangles).
+   * After step 1: the seeds are the deepest windows of the probe lattice that passed the
+   * seed share of the stages and no fewer than any lattice neighbour (neighbours on one
+   * face climb to the same place), and the places the previous size accepted (picture
+   * rectangles). A face's probes are among the deepest of their level; the many shallow
+   * peaks of walls and clothes are not worth a climb each.
    */
   seedFrom(previous: readonly Rect[]): void {
     const p = this.probe;
+    const candidates: Array<[number, number, number]> = [];
     for (let y = this.offset; y <= this.yMax; y += p) {
       for (let x = this.offset; x <= this.xMax; x += p) {
         const d = this.known(x, y);
         if (d < this.seedDepth) continue;
         let top = true;
-        for (let dy = -p; dy <= p && top; dy += p) {
-          for (let dx = -p; dx <= p; dx += p) {
+        for (let dy = -SEED_REACH * p; dy <= SEED_REACH * p && top; dy += p) {
+          for (let dx = -SEED_REACH * p; dx <= SEED_REACH * p; dx += p) {
             if (this.known(x + dx, y + dy) > d) {
               top = false;
               break;
             }
           }
         }
-        if (top) this.seeds.push(x, y);
+        if (top) candidates.push([d, x, y]);
       }
     }
+    candidates.sort((a, b) => b[0] - a[0]);
+    for (const [, x, y] of candidates.slice(0, SEEDS_PER_LEVEL)) this.seeds.push(x, y);
     for (const r of previous) {
       const x = Math.min(this.xMax, Math.round(r.x / this.l.scale));
       const y = Math.min(this.yMax, Math.round(r.y / this.l.scale));
