@@ -1,18 +1,21 @@
-// npm run detect -- <picture> [--cascade face|eye] [--base-scale N] [--scale-step N]
+// npm run detect -- <picture>... [--cascade face|eye] [--base-scale N] [--scale-step N]
 //   [--window-step N] [--min-neighbours N] [--edge-pruning on|off] [--fit WxH]
+//   [--repeat N] [--workers N]
 //
-// Runs the app's detector on a PNG or JPEG picture and prints one JSON object:
+// Runs the app's detector on PNG or JPEG pictures and prints one JSON line per picture:
 // rects (x, y, width, height in picture pixels, after --fit), region (the searched
-// picture), ms (compute time of the search, pauses excluded) and windows (windows the
-// cascade was run on). Defaults are the photo analysis's face pass for the face cascade
-// (base scale 2) and the eye pass for the eye cascade (base scale 1).
+// picture), windows (windows the cascade was run on), ms (compute time of the picture's
+// first search, pauses excluded; for the first picture that is the first search of this
+// process) and msWarm (the median of --repeat more searches of it, default 5; none with
+// --repeat 0). Defaults are the photo analysis's face pass for the face cascade (base
+// scale 2) and the eye pass for the eye cascade (base scale 1).
 import { createDetector } from '../src/platform/detector/detector';
-import type { CascadeName } from '../src/platform/detector/index';
+import type { CascadeName, DetectionStats, Picture, Rect, Region } from '../src/platform/detector/index';
 import { fitPicture, loadCascade, readPicture } from '../src/platform/detector/node-io';
 
 const USAGE =
   'usage: npm run detect -- <picture.png|jpg> [--cascade face|eye] [--base-scale N] [--scale-step N] ' +
-  '[--window-step N] [--min-neighbours N] [--edge-pruning on|off] [--fit WxH]';
+  '[--window-step N] [--min-neighbours N] [--edge-pruning on|off] [--fit WxH] [--repeat N] [--workers N]';
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n${USAGE}\n`);
@@ -26,7 +29,9 @@ function number(flag: string, value: string | undefined, check: (n: number) => b
 }
 
 const args = process.argv.slice(2);
-let file: string | undefined;
+const files: string[] = [];
+let repeat = 5;
+let workers: number | undefined;
 let cascade: CascadeName = 'face';
 const options: { baseScale?: number; scaleStep: number; windowStep: number; minNeighbours: number; edgePruning: boolean } = {
   scaleStep: 1.25,
@@ -72,35 +77,62 @@ for (let i = 0; i < args.length; i++) {
       i++;
       break;
     }
+    case '--repeat':
+      repeat = number(a, v, (n) => Number.isInteger(n) && n >= 0 && n <= 1000);
+      i++;
+      break;
+    case '--workers':
+      workers = number(a, v, (n) => Number.isInteger(n) && n >= 1 && n <= 64);
+      i++;
+      break;
     case '-h':
     case '--help':
       process.stdout.write(`${USAGE}\n`);
       process.exit(0);
       break;
     default:
-      if (a.startsWith('--') || file !== undefined) fail(`unknown argument ${a}`);
-      file = a;
+      if (a.startsWith('--')) fail(`unknown argument ${a}`);
+      files.push(a);
   }
 }
-if (file === undefined) fail('no picture given');
-
-let picture;
-try {
-  picture = readPicture(file);
-} catch (error) {
-  fail(`${file}: ${error instanceof Error ? error.message : String(error)}`);
-}
-if (fit) picture = fitPicture(picture, fit[0], fit[1]);
+if (files.length === 0) fail('no picture given');
 
 const detector = createDetector(loadCascade(cascade), {
   ...options,
   baseScale: options.baseScale ?? (cascade === 'face' ? 2 : 1),
   stepInterval: 0,
+  ...(workers !== undefined ? { workers } : {}),
 });
-detector.detect(picture, (rects, region, stats) => {
-  if (stats.error) {
-    process.stderr.write(`detector failed: ${stats.error}\n`);
-    process.exitCode = 1;
+
+function search(picture: Picture): Promise<{ rects: Rect[]; region: Region; stats: DetectionStats }> {
+  return new Promise((resolve) => detector.detect(picture, (rects, region, stats) => resolve({ rects, region, stats })));
+}
+
+const round = (ms: number) => Math.round(ms * 100) / 100;
+const median = (xs: number[]) => {
+  const s = xs.slice().sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
+};
+
+let failed = false;
+for (const file of files) {
+  let picture: Picture;
+  try {
+    picture = readPicture(file);
+  } catch (error) {
+    process.stderr.write(`${file}: ${error instanceof Error ? error.message : String(error)}\n`);
+    failed = true;
+    continue;
   }
-  process.stdout.write(`${JSON.stringify({ rects, region, ms: Math.round(stats.computeMs * 100) / 100, windows: stats.windows })}\n`);
-});
+  if (fit) picture = fitPicture(picture, fit[0], fit[1]);
+  const first = await search(picture);
+  const warm: number[] = [];
+  for (let k = 0; k < repeat; k++) warm.push((await search(picture)).stats.computeMs);
+  if (first.stats.error) {
+    process.stderr.write(`${file}: detector failed: ${first.stats.error}\n`);
+    failed = true;
+  }
+  const line = { picture: file, rects: first.rects, region: first.region, windows: first.stats.windows, ms: round(first.stats.computeMs), ...(repeat > 0 ? { msWarm: round(median(warm)) } : {}) };
+  process.stdout.write(`${JSON.stringify(line)}\n`);
+}
+if (failed) process.exitCode = 1;

@@ -13,7 +13,7 @@ import builtInQuestions from '../content/questions.js?raw';
 import { createBrowserAnimator } from './platform/animator/browser';
 import { createBrowserCamera } from './platform/camera/browser'; // photo test
 import { createBrowserCanvasService } from './platform/canvas/browser'; // photo test
-import { createBrowserCascadeLoader, createDetectorFactory } from './platform/detector/browser'; // photo test
+import { createBrowserCascadeLoader, createDetectorFactory, prepareWhenIdle } from './platform/detector/browser'; // photo test
 import { createBrowserWindow } from './platform/browser-window/browser';
 import { createBrowserDatabase } from './platform/database/browser'; // local user store
 import { consoleDebugLog } from './platform/debug-log';
@@ -113,6 +113,8 @@ const dressUp = createDressUp({
   releasePause: () => shell.pageHandler.releasePause(),
   debugLog,
 });
+// The first photo's search runs on warm code: compiled, cascades loaded and warmed up once the page is idle.
+prepareWhenIdle(detectors, window);
 const photo = createPhoto({
   camera: createBrowserCamera(window, { debugLog }),
   canvas: canvasService,

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { createBrowserCascadeLoader, createDetectorFactory, type CascadeLoad } from './browser';
+import { createBrowserCascadeLoader, createDetectorFactory, prepareWhenIdle, type CascadeLoad } from './browser';
 import { encodeCascade } from './cascade';
 import { PICTURES, toPicture } from './fixtures/pictures';
 import { loadCascade, projectRoot } from './node-io';
@@ -76,5 +76,37 @@ describe('detectors by cascade name', () => {
     await new Promise<CascadeLoad>((resolve) => loader.load('eye', resolve));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(done).not.toHaveBeenCalled();
+  });
+});
+
+describe('prepare', () => {
+  it('loads both cascades once, runs the warm-up searches, says so, and later searches use what it loaded', async () => {
+    const fetch = fakeFetch({ 'cascades/haarcascade_frontalface_alt.bin': compact('face'), 'cascades/haarcascade_eye.bin': compact('eye') });
+    const log = vi.fn();
+    const factory = createDetectorFactory(createBrowserCascadeLoader({ fetch }), log);
+    factory.prepare!();
+    factory.prepare!();
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringMatching(/^detector: ready after \d+ ms \(scan compiled, 2 cascades, warm-up searches run\)$/)), { timeout: 10_000 });
+    expect(log).toHaveBeenCalledTimes(1);
+    const rects = await new Promise((resolve) => factory('face', { baseScale: 2, stepInterval: 0 }).detect(toPicture(PICTURES.small!()), resolve));
+    expect(rects).toEqual([{ x: 107, y: 39, width: 66, height: 66 }]);
+    expect(fetch.mock.calls.map(([url]) => String(url)).sort()).toEqual(['cascades/haarcascade_eye.bin', 'cascades/haarcascade_frontalface_alt.bin']);
+  });
+
+  it.each([
+    ['with requestIdleCallback', true],
+    ['without it, on a timer', false],
+  ])('runs once the page is idle, %s', (_case, idle) => {
+    vi.useFakeTimers();
+    const prepare = vi.fn();
+    const factory = Object.assign(() => ({ detect: () => ({ cancel() {} }) }), { prepare });
+    const callbacks: Array<() => void> = [];
+    const win = { setTimeout: ((cb: () => void, ms: number) => setTimeout(cb, ms)) as Window['setTimeout'], ...(idle ? { requestIdleCallback: ((cb: () => void) => (callbacks.push(cb), 1)) as unknown as Window['requestIdleCallback'] } : {}) };
+    prepareWhenIdle(factory, win);
+    expect(prepare).not.toHaveBeenCalled();
+    if (idle) callbacks.forEach((cb) => cb());
+    else vi.advanceTimersByTime(1000);
+    expect(prepare).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
   });
 });

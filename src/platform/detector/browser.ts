@@ -5,6 +5,8 @@
  */
 import { decodeCascade, type Cascade } from './cascade';
 import { createDetector } from './detector';
+import { compileScanModule } from './wasm-module';
+import { warmUp } from './warm-up';
 import {
   CASCADE_FILES,
   type CascadeName,
@@ -78,7 +80,8 @@ export function createBrowserCascadeLoader(options: BrowserCascadeLoaderOptions 
  */
 export function createDetectorFactory(loader: CascadeLoader, log: (message: string) => void = () => {}): DetectorFactory {
   const detectors = new Map<string, Detector>();
-  return (name: CascadeName, options: DetectorOptions = {}): Detector => ({
+  let preparing = false;
+  const factory: DetectorFactory = (name: CascadeName, options: DetectorOptions = {}): Detector => ({
     detect(picture: Picture, done: (rects: Rect[], region: Region, stats: DetectionStats) => void): DetectionTask {
       let cancelled = false;
       let inner: DetectionTask | null = null;
@@ -106,4 +109,25 @@ export function createDetectorFactory(loader: CascadeLoader, log: (message: stri
       };
     },
   });
+  factory.prepare = () => {
+    if (preparing) return;
+    preparing = true;
+    const started = performance.now();
+    void compileScanModule().then(() =>
+      loader.load('face', (face) =>
+        loader.load('eye', (eye) => {
+          const cascades = [face, eye].flatMap((r) => (r.ok ? [r.cascade] : []));
+          warmUp(cascades, () => log(`detector: ready after ${Math.round(performance.now() - started)} ms (scan compiled, ${cascades.length} cascades, warm-up searches run)`));
+        }),
+      ),
+    );
+  };
+  return factory;
+}
+
+/** Calls the factory's `prepare` once the page is idle (within a few seconds at the latest). */
+export function prepareWhenIdle(factory: DetectorFactory, win: Pick<Window, 'setTimeout'> & { requestIdleCallback?: Window['requestIdleCallback'] }): void {
+  const go = () => factory.prepare?.();
+  if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(go, { timeout: 3000 });
+  else win.setTimeout(go, 1000);
 }

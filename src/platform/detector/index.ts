@@ -149,4 +149,11 @@ export const CASCADE_SOURCES: Readonly<Record<CascadeName, string>> = {
  * Makes detectors by cascade name, loading the cascade on first use. What main.ts hands to
  * the photo test; a search whose cascade cannot be loaded completes with an empty list.
  */
-export type DetectorFactory = (cascade: CascadeName, options?: DetectorOptions) => Detector;
+export type DetectorFactory = ((cascade: CascadeName, options?: DetectorOptions) => Detector) & {
+  /**
+   * Readies the first search ahead of the first photo: compiles the scan module, loads both
+   * cascades and runs one small search per kind in timed steps, so that the first real
+   * search runs on warm code. Harmless to call again; searches never wait for it.
+   */
+  prepare?: () => void;
+};

@@ -214,6 +214,32 @@ export function assembleScanModule(simd = false): Uint8Array {
 }
 
 let compiled: WebAssembly.Module | null | undefined;
+let compiling: Promise<void> | null = null;
+
+/**
+ * Compiles the module off the main thread where the engine can (WebAssembly.compile: the
+ * bytes are made here, so there is no response to stream), for `scanModule` to find ready.
+ */
+export function compileScanModule(): Promise<void> {
+  if (compiled !== undefined) return Promise.resolve();
+  if (!compiling) {
+    compiling = (async () => {
+      if (typeof WebAssembly !== 'object') return;
+      for (const simd of [true, false]) {
+        const bytes = assembleScanModule(simd) as Uint8Array<ArrayBuffer>;
+        if (!WebAssembly.validate(bytes)) continue;
+        try {
+          const mod = await WebAssembly.compile(bytes);
+          if (compiled === undefined) compiled = mod;
+          return;
+        } catch {
+          // try the next form
+        }
+      }
+    })();
+  }
+  return compiling;
+}
 
 /**
  * The compiled module, with the SIMD scan where the engine validates it, else without; null
