@@ -101,7 +101,7 @@ describe('prepare', () => {
     const prepare = vi.fn();
     const factory = Object.assign(() => ({ detect: () => ({ cancel() {} }) }), { prepare });
     const callbacks: Array<() => void> = [];
-    const win = { setTimeout: ((cb: () => void, ms: number) => setTimeout(cb, ms)) as Window['setTimeout'], ...(idle ? { requestIdleCallback: ((cb: () => void) => (callbacks.push(cb), 1)) as unknown as Window['requestIdleCallback'] } : {}) };
+    const win = { setTimeout: ((cb: () => void, ms: number) => setTimeout(cb, ms)) as unknown as Window['setTimeout'], ...(idle ? { requestIdleCallback: ((cb: () => void) => (callbacks.push(cb), 1)) as unknown as Window['requestIdleCallback'] } : {}) };
     prepareWhenIdle(factory, win);
     expect(prepare).not.toHaveBeenCalled();
     if (idle) callbacks.forEach((cb) => cb());

@@ -9,7 +9,7 @@ import type { Cascade } from './cascade';
 import { CoarseSearch, isCoarse, PROBE_STEP } from './coarse';
 import { EdgeMap } from './edges';
 import { FeatureEvaluator } from './features';
-import { clipRects, compareRects, GROUP_EPS, Grouper, type Rect } from './grouping';
+import { clipRects, compareRects, GROUP_EPS, Grouper, roundEven, type Rect } from './grouping';
 import { allocIntegrals, greyRows, integralRows, Resizer, type GreyImage } from './image';
 import { depthRow, edgeCheck, planLevels, refineAround, refines, rowCount, scanRow, type EdgeCheck, type Level, type ScanCounters } from './scan';
 import { StageEvaluator } from './stages';
@@ -35,6 +35,12 @@ const CLIMB_UNIT = 8;
 const HYSTERESIS_UNIT = 16384;
 /** Fewest edge pixels in a window's middle for it to be searched (OpenCV 1/2's Canny pruning skipped windows with none). */
 export const MIN_EDGE_PIXELS = 1;
+/**
+ * The edge map is made at this scale or coarser (the first level's, when that is coarser):
+ * whether a window's middle holds an edge needs no finer map, and a full-size one costs four
+ * times as much for searches that start at scale 1.
+ */
+export const EDGE_SCALE = 2;
 
 interface Settings {
   baseScale: number;
@@ -159,6 +165,7 @@ function* search(picture: Picture, s: Settings, cascade: Cascade, ev: FeatureEva
   const levelImage = wasm ? null : new Uint8Array(first.width * first.height);
   let ii = wasm ? null : allocIntegrals(first.width, first.height);
   let edges: EdgeMap | null = null;
+  let edgeScale = 1;
   const counters: ScanCounters = { windows: 0, pruned: 0 };
   const hits: Rect[] = [];
   let previous: Rect[] = [];
@@ -177,11 +184,23 @@ function* search(picture: Picture, s: Settings, cascade: Cascade, ev: FeatureEva
       yield;
     }
     if (s.edgePruning && edges === null) {
-      edges = new EdgeMap(image.slice(0, l.width * l.height), l.width, l.height);
+      if (l.scale >= EDGE_SCALE) edges = new EdgeMap(image.slice(0, l.width * l.height), l.width, l.height);
+      else {
+        const w = roundEven(Math.fround(width / EDGE_SCALE));
+        const h = roundEven(Math.fround(height / EDGE_SCALE));
+        const half = new Resizer(grey, w, h);
+        const shrunk = new Uint8Array(w * h);
+        for (let y = 0; y < h; y += BAND_ROWS * 2) {
+          half.rows(shrunk, y, Math.min(h, y + BAND_ROWS * 2));
+          yield;
+        }
+        edges = new EdgeMap(shrunk, w, h);
+      }
+      edgeScale = Math.max(EDGE_SCALE, l.scale);
       yield* buildEdges(edges);
       wasm?.setEdges(edges.integral);
     }
-    const check: EdgeCheck | null = edges ? edgeCheck(edges, l.scale, first.scale, ev.windowWidth, ev.windowHeight, MIN_EDGE_PIXELS) : null;
+    const check: EdgeCheck | null = edges ? edgeCheck(edges, l.scale, edgeScale, ev.windowWidth, ev.windowHeight, MIN_EDGE_PIXELS) : null;
     ev.setLevel(integrals);
     wasm?.setLevel(l, ev, check);
     const levelStart = hits.length;
