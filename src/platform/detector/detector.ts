@@ -152,16 +152,16 @@ function* search(picture: Picture, s: Settings, cascade: Cascade, ev: FeatureEva
   stats.levels = levels.length;
   if (levels.length === 0) return;
 
-  const grey: GreyImage = { width, height, data: new Uint8Array(width * height) };
+  const first = levels[0]!;
+  // The WebAssembly scan when it can run (stump cascades), else the TypeScript one; both compute the same.
+  const wasm = s.engine === 'auto' ? WasmScanner.create(cascade, ev, st, first.width, first.height, { picture: { width, height } }) : null;
+  stats.engine = wasm ? 'wasm' : 'js';
+  const grey: GreyImage = { width, height, data: wasm ? wasm.grey() : new Uint8Array(width * height) };
   for (let y = 0; y < height; y += BAND_ROWS) {
     greyRows(picture.data, width, grey.data, y, Math.min(height, y + BAND_ROWS));
     yield;
   }
 
-  const first = levels[0]!;
-  // The WebAssembly scan when it can run (stump cascades), else the TypeScript one; both compute the same.
-  const wasm = s.engine === 'auto' ? WasmScanner.create(cascade, ev, st, first.width, first.height) : null;
-  stats.engine = wasm ? 'wasm' : 'js';
   const levelImage = wasm ? null : new Uint8Array(first.width * first.height);
   let ii = wasm ? null : allocIntegrals(first.width, first.height);
   let edges: EdgeMap | null = null;
@@ -173,8 +173,11 @@ function* search(picture: Picture, s: Settings, cascade: Cascade, ev: FeatureEva
   for (const l of levels) {
     const resizer = new Resizer(grey, l.width, l.height);
     const image = wasm ? wasm.image(l.width, l.height) : levelImage!;
-    for (let y = 0; y < l.height; y += BAND_ROWS) {
-      resizer.rows(image, y, Math.min(l.height, y + BAND_ROWS));
+    const wasmResize = wasm !== null && resizer.mode === 'linear';
+    if (wasmResize) wasm.setResize(width, height, l.width, l.height);
+    for (let y = 0; y < l.height; y += BAND_ROWS * 4) {
+      if (wasmResize) wasm.resizeRows(y, Math.min(l.height, y + BAND_ROWS * 4));
+      else resizer.rows(image, y, Math.min(l.height, y + BAND_ROWS * 4));
       yield;
     }
     const integrals = wasm ? wasm.integrals(l.width, l.height) : (ii = allocIntegrals(l.width, l.height, ii ?? undefined));

@@ -88,6 +88,36 @@ function linearAxis(srcSize: number, dstSize: number): Axis {
 }
 
 /**
+ * The bilinear shrink's axis tables with the borders folded in, for the WebAssembly shrink:
+ * per destination column its source column and the two weights (a column left of the
+ * in-range span reads source column 0 with weights 256 and 0, one right of it the last
+ * column with 256 and 0), per destination row its two source rows and their weights (rows
+ * outside the span one border row, weights 256 and 0). (h × 256 + 32768) >> 16 equals the
+ * border rounding (h + 128) >> 8, so every row takes the one formula.
+ */
+export function linearTables(srcWidth: number, srcHeight: number, width: number, height: number): { x: Int32Array; y: Int32Array } {
+  const xa = linearAxis(srcWidth, width);
+  const ya = linearAxis(srcHeight, height);
+  const x = new Int32Array(width * 3);
+  for (let d = 0; d < width; d++) {
+    const inside = d >= xa.min && d < xa.max;
+    x[d * 3] = d < xa.min ? 0 : inside ? xa.ofs[d]! : xa.ofs[width - 1]!;
+    x[d * 3 + 1] = inside ? xa.c0[d]! : 256;
+    x[d * 3 + 2] = inside ? xa.c1[d]! : 0;
+  }
+  const y = new Int32Array(height * 4);
+  for (let d = 0; d < height; d++) {
+    const inside = d >= ya.min && d < ya.max;
+    const row = d < ya.min ? 0 : srcHeight - 1;
+    y[d * 4] = inside ? ya.ofs[d]! : row;
+    y[d * 4 + 1] = inside ? ya.ofs[d]! + 1 : row;
+    y[d * 4 + 2] = inside ? ya.c0[d]! : 256;
+    y[d * 4 + 3] = inside ? ya.c1[d]! : 0;
+  }
+  return { x, y };
+}
+
+/**
  * Shrinks a grey image to a given size as cv::resize(..., INTER_LINEAR_EXACT) does: a copy
  * when the size is the same, the 2 × 2 mean of INTER_AREA when both factors are exactly 2,
  * else the bit-exact bilinear filter (8.8 fixed-point weights per axis, rounded at the end).

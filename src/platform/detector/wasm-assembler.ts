@@ -111,6 +111,9 @@ export class Body {
   loadU8(offset = 0): this {
     return this.op(0x2d, 0, ...uleb(offset));
   }
+  storeU8(offset = 0): this {
+    return this.op(0x3a, 0, ...uleb(offset));
+  }
   /** Reads header field `field` (an i32 index) onto the stack. */
   header(field: number): this {
     return this.i32(0).loadI32(field * 4);

@@ -19,13 +19,21 @@ export const H_WINDOWS = 17;
 export const H_PRUNED = 18;
 export const H_SPLIT = 19; // byte address of the integral the four-window scan reads
 export const H_NODES4 = 20; // stumps of the four-window scan
-export const H_AREA_F64 = 80; // byte address of f64
-export const H_RATIO_F64 = 88;
+// The level shrinking (resizeRows): source (grey picture) and its row length, destination and its row length, axis tables.
+export const H_SRC = 21;
+export const H_SRC_W = 22;
+export const H_DST = 23;
+export const H_DST_W = 24;
+export const H_XTAB = 25; // per destination column: i32 source column, i32 weight of it, i32 weight of the next
+export const H_YTAB = 26; // per destination row: i32 source row, i32 the row below (clamped), i32 weight, i32 weight below
+// Doubles, past every i32 field (byte addresses).
+export const H_AREA_F64 = 160;
+export const H_RATIO_F64 = 168;
 // Per lane of the four-window scan: what the window needs (LANE_*), its factor, the stage that rejected it.
-export const LANE_STATE_AT = 128;
-export const LANE_FACTOR_AT = 144;
-export const LANE_RESULT_AT = 160;
-export const HEADER_BYTES = 192;
+export const LANE_STATE_AT = 192;
+export const LANE_FACTOR_AT = 208;
+export const LANE_RESULT_AT = 224;
+export const HEADER_BYTES = 256;
 export const STAGE_BYTES = 16;
 export const NODE_BYTES = 72;
 

@@ -4,12 +4,12 @@
  */
 import {
   BLOCK, BR, BR_IF, Body, END, F32, F32_ADD, F32_CONVERT_I32_S, F32_DEMOTE_F64, F32_LT, F32_MUL, F32_NE, F64, F64_ADD, F64_CONVERT_I32_S, F64_DIV,
-  F64_FLOOR, F64_GT, F64_LT, F64_MUL, F64_PROMOTE_F32, F64_SQRT, I32, I32_ADD, I32_EQZ, I32_GT_S, I32_LT_S, I32_MUL, I32_SHL, I32_SUB,
+  F64_FLOOR, F64_GT, F64_LT, F64_MUL, F64_PROMOTE_F32, F64_SQRT, I32, I32_ADD, I32_AND, I32_EQZ, I32_GT_S, I32_LT_S, I32_MUL, I32_SHL, I32_SHR_U, I32_SUB,
   I32_TRUNC_F64_S, IF, LOOP, SELECT, VOID, name, section, uleb, vec,
 } from './wasm-assembler';
 import {
   H_AREA_F64, H_EDGE_MAX_X, H_EDGE_STRIDE, H_EDGES, H_INNER_H_BYTES, H_INNER_W, H_INSET_X, H_MIN_EDGES, H_NODES, H_NSTAGES, H_OUT,
-  H_PRUNED, H_RATIO_F64, H_SQSUM, H_STAGES, H_SUM, H_WINDOWS, NODE_BYTES, STAGE_BYTES,
+  H_PRUNED, H_RATIO_F64, H_SQSUM, H_STAGES, H_SUM, H_WINDOWS, NODE_BYTES, STAGE_BYTES, H_DST, H_DST_W, H_SRC, H_SRC_W, H_XTAB, H_YTAB,
 } from './wasm-layout';
 import { SCAN4_TYPE, scanRow4Body, SPLIT_TYPE, splitRowsBody } from './wasm-simd-scan';
 import { windowFactor } from './wasm-window-factor';
@@ -191,17 +191,77 @@ function integralBody(): number[] {
 }
 
 /**
+ * resizeRows(y0, y1): rows y0 ≤ y < y1 of the level image at H_DST (H_DST_W bytes a row),
+ * shrunk from the grey picture at H_SRC (H_SRC_W bytes a row) with the axis tables at
+ * H_XTAB and H_YTAB, as the bilinear Resizer of image.ts: per axis a source index and two
+ * 8-bit weights, the borders folded into weights 256 and 0, rounded at the end in 16 bits.
+ */
+function resizeBody(): number[] {
+  const b = new Body([
+    ['y0', I32],
+    ['y1', I32],
+  ]);
+  for (const n of ['y', 'x', 't', 'r0', 'r1', 'w0', 'w1', 'o', 'xt', 'ox', 'c0', 'c1', 'dw', 'sw']) b.local(n, I32);
+  const pair = (row: string) => {
+    // c0 × src[row + ox] + c1 × src[row + ox + 1]
+    b.get('c0').get(row).get('ox').op(I32_ADD).loadU8().op(I32_MUL);
+    b.get('c1').get(row).get('ox').op(I32_ADD).loadU8(1).op(I32_MUL).op(I32_ADD);
+  };
+  b.header(H_DST_W).set('dw');
+  b.header(H_SRC_W).set('sw');
+  b.get('y0').set('y');
+  b.get('y').get('y1').op(I32_LT_S).get('dw').i32(0).op(I32_GT_S).op(I32_AND).op(IF, VOID);
+  b.op(LOOP, VOID);
+  {
+    b.header(H_YTAB).get('y').i32(4).op(I32_SHL).op(I32_ADD).set('t');
+    b.get('t').loadI32().get('sw').op(I32_MUL).header(H_SRC).op(I32_ADD).set('r0');
+    b.get('t').loadI32(4).get('sw').op(I32_MUL).header(H_SRC).op(I32_ADD).set('r1');
+    b.get('t').loadI32(8).set('w0');
+    b.get('t').loadI32(12).set('w1');
+    b.get('y').get('dw').op(I32_MUL).header(H_DST).op(I32_ADD).set('o');
+    b.header(H_XTAB).set('xt');
+    b.i32(0).set('x');
+    b.op(LOOP, VOID);
+    {
+      b.get('xt').loadI32().set('ox');
+      b.get('xt').loadI32(4).set('c0');
+      b.get('xt').loadI32(8).set('c1');
+      b.get('o').get('x').op(I32_ADD);
+      pair('r0');
+      b.get('w0').op(I32_MUL);
+      pair('r1');
+      b.get('w1').op(I32_MUL).op(I32_ADD).i32(32768).op(I32_ADD).i32(16).op(I32_SHR_U);
+      b.storeU8();
+      b.get('xt').i32(12).op(I32_ADD).set('xt');
+      b.get('x').i32(1).op(I32_ADD).tee('x').get('dw').op(I32_LT_S).op(BR_IF, 0);
+    }
+    b.op(END);
+    b.get('y').i32(1).op(I32_ADD).tee('y').get('y1').op(I32_LT_S).op(BR_IF, 0);
+  }
+  b.op(END);
+  b.op(END);
+  return b.bytes();
+}
+
+/**
  * The assembled module: one memory (exported as "memory") and the functions "scanRow",
- * "integralRows" and "depthRow"; with `simd`, also "scanRow4" and "splitRows".
+ * "integralRows", "depthRow" and "resizeRows"; with `simd`, also "scanRow4" and "splitRows".
  */
 export function assembleScanModule(simd = false): Uint8Array {
   const scanType = [0x60, ...vec([[I32], [I32], [I32], [I32], [I32]]), ...vec([[I32]])];
   const integralType = [0x60, ...vec([[I32], [I32], [I32], [I32]]), ...vec([])];
   const depthType = [0x60, ...vec([[I32], [I32], [I32], [I32], [I32], [I32]]), ...vec([[I32]])];
-  const types = [scanType, integralType, depthType, ...(simd ? [SCAN4_TYPE, SPLIT_TYPE] : [])];
-  const exports = [[...name('memory'), 0x02, 0], [...name('scanRow'), 0x00, 0], [...name('integralRows'), 0x00, 1], [...name('depthRow'), 0x00, 2]];
-  if (simd) exports.push([...name('scanRow4'), 0x00, 3], [...name('splitRows'), 0x00, 4]);
-  const bodies = [scanRowBody(), integralBody(), scanRowBody(true), ...(simd ? [scanRow4Body(), splitRowsBody()] : [])];
+  const resizeType = [0x60, ...vec([[I32], [I32]]), ...vec([])];
+  const types = [scanType, integralType, depthType, resizeType, ...(simd ? [SCAN4_TYPE, SPLIT_TYPE] : [])];
+  const exports = [
+    [...name('memory'), 0x02, 0],
+    [...name('scanRow'), 0x00, 0],
+    [...name('integralRows'), 0x00, 1],
+    [...name('depthRow'), 0x00, 2],
+    [...name('resizeRows'), 0x00, 3],
+  ];
+  if (simd) exports.push([...name('scanRow4'), 0x00, 4], [...name('splitRows'), 0x00, 5]);
+  const bodies = [scanRowBody(), integralBody(), scanRowBody(true), resizeBody(), ...(simd ? [scanRow4Body(), splitRowsBody()] : [])];
   const bytes = [
     0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00,
     ...section(1, vec(types)),

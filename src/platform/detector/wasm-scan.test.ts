@@ -8,6 +8,7 @@ import { edgeCheck, planLevels, rowCount, scanRow, type EdgeCheck, type Level, t
 import { StageEvaluator } from './stages';
 import { assembleScanModule, WasmScanner } from './wasm-scan';
 import type { Rect } from './grouping';
+import * as layout from './wasm-layout';
 
 function edgesOf(img: Uint8Array, w: number, h: number): EdgeMap {
   const e = new EdgeMap(img, w, h);
@@ -21,6 +22,44 @@ function edgesOf(img: Uint8Array, w: number, h: number): EdgeMap {
 }
 
 describe('the WebAssembly scan', () => {
+  it('keeps every header field apart: the i32 fields, the doubles and the lanes', () => {
+    const i32Fields = Object.entries(layout).filter(([k]) => k.startsWith('H_') && !k.endsWith('_F64')).map(([, v]) => v as number);
+    const spans = [
+      ...i32Fields.map((i) => [i * 4, 4]),
+      [layout.H_AREA_F64, 8],
+      [layout.H_RATIO_F64, 8],
+      [layout.LANE_STATE_AT, 16],
+      [layout.LANE_FACTOR_AT, 16],
+      [layout.LANE_RESULT_AT, 16],
+    ].sort((a, b) => a[0]! - b[0]!);
+    for (let k = 1; k < spans.length; k++) expect(spans[k]![0], JSON.stringify(spans[k])).toBeGreaterThanOrEqual(spans[k - 1]![0]! + spans[k - 1]![1]!);
+    expect(spans.at(-1)![0]! + spans.at(-1)![1]!).toBeLessThanOrEqual(layout.HEADER_BYTES);
+  });
+
+  it.each([
+    [512, 512, 410, 410],
+    [512, 512, 97, 41],
+    [480, 555, 384, 444],
+    [480, 555, 25, 29],
+    [600, 400, 599, 399],
+    [31, 17, 20, 20],
+  ])('shrinks %i × %i to %i × %i exactly as the TypeScript Resizer', (sw, sh, w, h) => {
+    const src = { width: sw, height: sh, data: new Uint8Array(sw * sh) };
+    for (let i = 0; i < src.data.length; i++) src.data[i] = (i * 7919 + (i >> 5) * 13) & 255;
+    const c = loadCascade('eye');
+    const scanner = WasmScanner.create(c, new FeatureEvaluator(c), new StageEvaluator(c), w, h, { picture: { width: sw, height: sh } })!;
+    scanner.grey().set(src.data);
+    scanner.setResize(sw, sh, w, h);
+    scanner.resizeRows(0, 3);
+    scanner.resizeRows(3, h);
+    const want = new Uint8Array(w * h);
+    const resizer = new Resizer(src, w, h);
+    expect(resizer.mode).toBe('linear');
+    resizer.rows(want, 0, h);
+    const got = scanner.image(w, h);
+    expect(got.findIndex((v, i) => v !== want[i])).toBe(-1);
+  });
+
   it('is small enough for a synchronous compile on a browser main thread (under 4 KB), with and without SIMD', () => {
     for (const simd of [false, true]) {
       expect(assembleScanModule(simd).length).toBeLessThan(4096);

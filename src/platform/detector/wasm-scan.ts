@@ -21,12 +21,12 @@ import type { Cascade } from './cascade';
 import type { EdgeCheck, Level, ScanCounters } from './scan';
 import type { FeatureEvaluator } from './features';
 import type { StageEvaluator } from './stages';
-import type { Integrals } from './image';
+import { linearTables, type Integrals } from './image';
 import { roundEven, type Rect } from './grouping';
 import { scanModule } from './wasm-module';
 import {
   H_AREA_F64, H_EDGE_MAX_X, H_EDGE_STRIDE, H_EDGES, H_INNER_H_BYTES, H_INNER_W, H_INSET_X, H_MIN_EDGES, H_NODES, H_NODES4, H_NOFS, H_NSTAGES,
-  H_OUT, H_PRUNED, H_RATIO_F64, H_SPLIT, H_SQSUM, H_STAGES, H_SUM, H_WINDOWS, HEADER_BYTES, NODE_BYTES, STAGE_BYTES,
+  H_OUT, H_PRUNED, H_RATIO_F64, H_SPLIT, H_SQSUM, H_STAGES, H_SUM, H_WINDOWS, HEADER_BYTES, NODE_BYTES, STAGE_BYTES, H_DST, H_DST_W, H_SRC, H_SRC_W, H_XTAB, H_YTAB,
 } from './wasm-layout';
 
 export { assembleScanModule } from './wasm-module';
@@ -49,6 +49,11 @@ export class WasmScanner {
   private readonly imageAt: number;
   private readonly integral: (img: number, w: number, y0: number, y1: number) => void;
   private readonly depth: (y: number, ey: number, x0: number, xEnd: number, step: number, stride: number) => number;
+  private readonly resize: (y0: number, y1: number) => void;
+  private readonly greyAt: number;
+  private readonly xtabAt: number;
+  private readonly ytabAt: number;
+  private readonly greySize: number;
   /** Whether rows at steps 1 and 2 are scanned four windows at a time (WebAssembly SIMD). */
   get fourWide(): boolean {
     return this.scan4 !== null;
@@ -78,17 +83,33 @@ export class WasmScanner {
    * Null when WebAssembly is not available or the cascade is not made of stumps. With
    * `simd: false` the four-window scan is never used (for tests and the bench).
    */
-  static create(cascade: Cascade, ev: FeatureEvaluator, st: StageEvaluator, maxWidth: number, maxHeight: number, options: { simd?: boolean } = {}): WasmScanner | null {
+  static create(
+    cascade: Cascade,
+    ev: FeatureEvaluator,
+    st: StageEvaluator,
+    maxWidth: number,
+    maxHeight: number,
+    options: { simd?: boolean; picture?: { width: number; height: number } } = {},
+  ): WasmScanner | null {
     const mod = scanModule();
     if (!mod || !st.stumps) return null;
     try {
-      return new WasmScanner(mod, cascade, ev, st, maxWidth, maxHeight, options.simd !== false);
+      return new WasmScanner(mod, cascade, ev, st, maxWidth, maxHeight, options.simd !== false, options.picture ?? { width: 0, height: 0 });
     } catch {
       return null;
     }
   }
 
-  private constructor(mod: WebAssembly.Module, cascade: Cascade, ev: FeatureEvaluator, st: StageEvaluator, maxWidth: number, maxHeight: number, simd: boolean) {
+  private constructor(
+    mod: WebAssembly.Module,
+    cascade: Cascade,
+    ev: FeatureEvaluator,
+    st: StageEvaluator,
+    maxWidth: number,
+    maxHeight: number,
+    simd: boolean,
+    picture: { width: number; height: number },
+  ) {
     const nStages = st.stageCount;
     const nNodes = cascade.nodeThresholds.length;
     const integralEntries = (maxWidth + 1) * (maxHeight + 1);
@@ -102,14 +123,20 @@ export class WasmScanner {
     this.outAt = this.edgesAt + integralEntries * 4;
     this.imageAt = this.outAt + (maxWidth + 2) * 4;
     this.splitAt = align(this.imageAt + maxWidth * maxHeight, 16);
-    // The four-window scan reads up to three entries past a row's last window.
-    const total = this.splitAt + integralEntries * 4 + 64;
+    // The grey picture the levels are shrunk from (one byte more: the last column's zero-weight neighbour), and the shrink's axis tables.
+    this.greySize = picture.width * picture.height;
+    this.greyAt = align(this.splitAt + integralEntries * 4 + 64, 16);
+    this.xtabAt = align(this.greyAt + this.greySize + 1, 16);
+    this.ytabAt = this.xtabAt + maxWidth * 12;
+    // The four-window scan reads up to three entries past a row's last window (64 bytes of room after the split copy).
+    const total = this.ytabAt + maxHeight * 16;
     const instance = new WebAssembly.Instance(mod, {});
     const exported = instance.exports as {
       memory: WebAssembly.Memory;
       scanRow: WasmScanner['scan'];
       integralRows: WasmScanner['integral'];
       depthRow: WasmScanner['depth'];
+      resizeRows: WasmScanner['resize'];
       scanRow4?: NonNullable<WasmScanner['scan4']>;
       splitRows?: NonNullable<WasmScanner['split']>;
     };
@@ -120,6 +147,7 @@ export class WasmScanner {
     this.scan = exported.scanRow;
     this.integral = exported.integralRows;
     this.depth = exported.depthRow;
+    this.resize = exported.resizeRows;
     this.windowHeight = ev.windowHeight;
     const fourWide = simd && exported.scanRow4 !== undefined && exported.splitRows !== undefined && exactInIntegers(ev);
     this.scan4 = fourWide ? exported.scanRow4! : null;
@@ -159,6 +187,30 @@ export class WasmScanner {
       f32[at4 + 17] = st.stumpRight[n]!;
     }
     i32[H_NODES4] = this.nodes4At;
+  }
+
+  /** The grey picture, inside the scanner's memory (for the grey conversion to write; the levels are shrunk from it). */
+  grey(): Uint8Array {
+    return new Uint8Array(this.memory.buffer, this.greyAt, this.greySize);
+  }
+
+  /** Readies `resizeRows` for shrinking the grey picture (of the size given at creation) to a level of the given size. */
+  setResize(srcWidth: number, srcHeight: number, width: number, height: number): void {
+    const { x, y } = linearTables(srcWidth, srcHeight, width, height);
+    const i32 = new Int32Array(this.memory.buffer);
+    i32.set(x, this.xtabAt / 4);
+    i32.set(y, this.ytabAt / 4);
+    i32[H_SRC] = this.greyAt;
+    i32[H_SRC_W] = srcWidth;
+    i32[H_DST] = this.imageAt;
+    i32[H_DST_W] = width;
+    i32[H_XTAB] = this.xtabAt;
+    i32[H_YTAB] = this.ytabAt;
+  }
+
+  /** Rows y0 ≤ y < y1 of the level image, shrunk as `setResize` set up (the bilinear Resizer of image.ts, in WebAssembly). */
+  resizeRows(y0: number, y1: number): void {
+    this.resize(y0, y1);
   }
 
   /** Integral images of a level of the given size, inside the scanner's memory, for the caller to fill. */
