@@ -151,6 +151,35 @@ describe('settings', () => {
   });
 });
 
+describe('one detector, many searches', () => {
+  const run = (d: ReturnType<typeof createDetector>, picture: ReturnType<typeof toPicture>) =>
+    new Promise<Rect[]>((resolve) => d.detect(picture, (rects) => resolve(rects)));
+
+  it('finds the same in pictures of changing sizes, one after another and at the same time, as fresh detectors do', async () => {
+    const pictures = ['small', 'two-faces', 'small', 'astronaut'].map((n) => toPicture(PICTURES[n]!()));
+    const options = { ...FACE, stepInterval: 0 };
+    const fresh = await Promise.all(pictures.map((p) => run(createDetector(loadCascade('face'), options), p)));
+    const shared = createDetector(loadCascade('face'), options);
+    const oneByOne: Rect[][] = [];
+    for (const p of pictures) oneByOne.push(await run(shared, p));
+    const together = await Promise.all(pictures.map((p) => run(shared, p)));
+    expect(oneByOne).toEqual(fresh);
+    expect(together).toEqual(fresh);
+    expect(fresh.every((r) => r.length > 0)).toBe(true);
+  });
+
+  it('finds the same after a cancelled search', async () => {
+    const shared = createDetector(loadCascade('face'), { ...FACE, stepInterval: 0 });
+    const picture = toPicture(PICTURES.small!());
+    const done = vi.fn();
+    const task = shared.detect(toPicture(PICTURES.astronaut!()), done);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    task.cancel();
+    expect(await run(shared, picture)).toEqual([{ x: 107, y: 39, width: 66, height: 66 }]);
+    expect(done).not.toHaveBeenCalled();
+  });
+});
+
 describe('fake detectors for other Parts', () => {
   it('complete on a timer with the scripted list and record the search', () => {
     vi.useFakeTimers();

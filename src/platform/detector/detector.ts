@@ -80,11 +80,40 @@ export function createDetector(cascade: Cascade, options: DetectorOptions = {}):
   const settings = settingsOf(options);
   const ev = new FeatureEvaluator(cascade);
   const st = new StageEvaluator(cascade);
+  const scanners = new ScannerPool(cascade, ev, st);
   return {
     detect(picture: Picture, done: (rects: Rect[], region: Region, stats: DetectionStats) => void): DetectionTask {
-      return startSearch(picture, settings, cascade, ev, st, done);
+      // Each search its own evaluator: it holds the current level, and searches may overlap.
+      return startSearch(picture, settings, cascade, new FeatureEvaluator(cascade), st, scanners, done);
     },
   };
+}
+
+/**
+ * The WebAssembly scanners of one detector, kept between searches: making one (an instance,
+ * a memory of several MB, the cascade laid out in it) costs more than shrinking a level. A
+ * search borrows one that is large enough, or makes one, and gives it back when it ends or
+ * is cancelled, so that searches running at the same time never share one.
+ */
+class ScannerPool {
+  private readonly idle: WasmScanner[] = [];
+
+  constructor(
+    private readonly cascade: Cascade,
+    private readonly ev: FeatureEvaluator,
+    private readonly st: StageEvaluator,
+  ) {}
+
+  take(maxWidth: number, maxHeight: number, picture: { width: number; height: number }): WasmScanner | null {
+    const k = this.idle.findIndex((w) => w.fits(maxWidth, maxHeight, picture));
+    if (k >= 0) return this.idle.splice(k, 1)[0]!;
+    return WasmScanner.create(this.cascade, this.ev, this.st, maxWidth, maxHeight, { picture });
+  }
+
+  give(scanner: WasmScanner): void {
+    // One spare of each size is enough for the app's one search at a time.
+    if (this.idle.length < 2) this.idle.push(scanner);
+  }
 }
 
 function startSearch(
@@ -93,6 +122,7 @@ function startSearch(
   cascade: Cascade,
   ev: FeatureEvaluator,
   st: StageEvaluator,
+  scanners: ScannerPool,
   done: (rects: Rect[], region: Region, stats: DetectionStats) => void,
 ): DetectionTask {
   const { width, height } = picture;
@@ -102,7 +132,12 @@ function startSearch(
   const region: Region = { x: 0, y: 0, width, height };
   const stats: DetectionStats = { computeMs: 0, steps: 0, longestStepMs: 0, windows: 0, pruned: 0, hits: 0, levels: 0 };
   const result: Rect[] = [];
-  const work = search(picture, s, cascade, ev, st, stats, result);
+  const lease: Lease = { scanner: null, pool: scanners };
+  const work = search(picture, s, cascade, ev, st, stats, result, lease);
+  const release = () => {
+    if (lease.scanner) scanners.give(lease.scanner);
+    lease.scanner = null;
+  };
   let timer: ReturnType<typeof setTimeout> | undefined;
   let finished = false;
 
@@ -131,6 +166,7 @@ function startSearch(
     if (took > stats.longestStepMs) stats.longestStepMs = took;
     if (complete) {
       finished = true;
+      release();
       done(result, region, stats);
     } else timer = setTimeout(step, s.stepInterval);
   };
@@ -139,6 +175,7 @@ function startSearch(
     cancel() {
       if (finished) return;
       finished = true;
+      release();
       if (timer !== undefined) clearTimeout(timer);
       timer = undefined;
     },
@@ -146,7 +183,22 @@ function startSearch(
 }
 
 /** The whole search as a sequence of small units of work; every `yield` is a place where a step may end. */
-function* search(picture: Picture, s: Settings, cascade: Cascade, ev: FeatureEvaluator, st: StageEvaluator, stats: DetectionStats, out: Rect[]): Generator<void, void, void> {
+/** The scanner a search borrowed, to give back when it ends. */
+interface Lease {
+  scanner: WasmScanner | null;
+  pool: ScannerPool;
+}
+
+function* search(
+  picture: Picture,
+  s: Settings,
+  cascade: Cascade,
+  ev: FeatureEvaluator,
+  st: StageEvaluator,
+  stats: DetectionStats,
+  out: Rect[],
+  lease: Lease,
+): Generator<void, void, void> {
   const { width, height } = picture;
   const levels = planLevels(width, height, ev.windowWidth, ev.windowHeight, s);
   stats.levels = levels.length;
@@ -154,9 +206,9 @@ function* search(picture: Picture, s: Settings, cascade: Cascade, ev: FeatureEva
 
   const first = levels[0]!;
   // The WebAssembly scan when it can run (stump cascades), else the TypeScript one; both compute the same.
-  const wasm = s.engine === 'auto' ? WasmScanner.create(cascade, ev, st, first.width, first.height, { picture: { width, height } }) : null;
+  const wasm = s.engine === 'auto' ? (lease.scanner = lease.pool.take(first.width, first.height, { width, height })) : null;
   stats.engine = wasm ? 'wasm' : 'js';
-  const grey: GreyImage = { width, height, data: wasm ? wasm.grey() : new Uint8Array(width * height) };
+  const grey: GreyImage = { width, height, data: wasm ? wasm.greyOf(width, height) : new Uint8Array(width * height) };
   for (let y = 0; y < height; y += BAND_ROWS) {
     greyRows(picture.data, width, grey.data, y, Math.min(height, y + BAND_ROWS));
     yield;

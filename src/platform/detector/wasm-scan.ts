@@ -54,6 +54,8 @@ export class WasmScanner {
   private readonly xtabAt: number;
   private readonly ytabAt: number;
   private readonly greySize: number;
+  private readonly maxWidth: number;
+  private readonly maxHeight: number;
   /** Whether rows at steps 1 and 2 are scanned four windows at a time (WebAssembly SIMD). */
   get fourWide(): boolean {
     return this.scan4 !== null;
@@ -123,6 +125,8 @@ export class WasmScanner {
     this.outAt = this.edgesAt + integralEntries * 4;
     this.imageAt = this.outAt + (maxWidth + 2) * 4;
     this.splitAt = align(this.imageAt + maxWidth * maxHeight, 16);
+    this.maxWidth = maxWidth;
+    this.maxHeight = maxHeight;
     // The grey picture the levels are shrunk from (one byte more: the last column's zero-weight neighbour), and the shrink's axis tables.
     this.greySize = picture.width * picture.height;
     this.greyAt = align(this.splitAt + integralEntries * 4 + 64, 16);
@@ -189,9 +193,19 @@ export class WasmScanner {
     i32[H_NODES4] = this.nodes4At;
   }
 
+  /** Whether the scanner has room for levels up to the given size shrunk from a picture of the given size. */
+  fits(maxWidth: number, maxHeight: number, picture: { width: number; height: number }): boolean {
+    return maxWidth <= this.maxWidth && maxHeight <= this.maxHeight && picture.width * picture.height <= this.greySize;
+  }
+
   /** The grey picture, inside the scanner's memory (for the grey conversion to write; the levels are shrunk from it). */
   grey(): Uint8Array {
     return new Uint8Array(this.memory.buffer, this.greyAt, this.greySize);
+  }
+
+  /** The first bytes of `grey()` for a picture of the given size. */
+  greyOf(width: number, height: number): Uint8Array {
+    return new Uint8Array(this.memory.buffer, this.greyAt, width * height);
   }
 
   /** Readies `resizeRows` for shrinking the grey picture (of the size given at creation) to a level of the given size. */
