@@ -80,7 +80,7 @@ export function createDetector(cascade: Cascade, options: DetectorOptions = {}):
   const settings = settingsOf(options);
   const ev = new FeatureEvaluator(cascade);
   const st = new StageEvaluator(cascade);
-  const scanners = new ScannerPool(cascade, ev, st);
+  const scanners = poolFor(cascade, ev, st);
   return {
     detect(picture: Picture, done: (rects: Rect[], region: Region, stats: DetectionStats) => void): DetectionTask {
       // Each search its own evaluator: it holds the current level, and searches may overlap.
@@ -89,8 +89,17 @@ export function createDetector(cascade: Cascade, options: DetectorOptions = {}):
   };
 }
 
+const pools = new WeakMap<Cascade, ScannerPool>();
+
+/** The scanners of a cascade, shared by all its detectors (so that a warm-up's scanner serves the first real search). */
+function poolFor(cascade: Cascade, ev: FeatureEvaluator, st: StageEvaluator): ScannerPool {
+  let pool = pools.get(cascade);
+  if (!pool) pools.set(cascade, (pool = new ScannerPool(cascade, ev, st)));
+  return pool;
+}
+
 /**
- * The WebAssembly scanners of one detector, kept between searches: making one (an instance,
+ * The WebAssembly scanners of a cascade, kept between searches: making one (an instance,
  * a memory of several MB, the cascade laid out in it) costs more than shrinking a level. A
  * search borrows one that is large enough, or makes one, and gives it back when it ends or
  * is cancelled, so that searches running at the same time never share one.

@@ -8,20 +8,26 @@ import type { Cascade } from './cascade';
 import { createDetector } from './detector';
 import type { DetectionTask, DetectorOptions, Picture } from './index';
 
-const SIZE = 96;
+/** The size of the warm-up picture: as large as the camera's fitted photo, so that the scanners it makes serve the first photo too. */
+const WIDTH = 480;
+const HEIGHT = 640;
 
 /** Rings and stripes: edges and uneven windows everywhere, so every stage loop runs. */
 export function warmUpPicture(): Picture {
-  const data = new Uint8ClampedArray(SIZE * SIZE * 4);
-  for (let y = 0; y < SIZE; y++) {
-    for (let x = 0; x < SIZE; x++) {
-      const dx = x - SIZE / 2;
-      const dy = y - SIZE / 2;
+  const data = new Uint8ClampedArray(WIDTH * HEIGHT * 4);
+  for (let y = 0; y < HEIGHT; y++) {
+    for (let x = 0; x < WIDTH; x++) {
+      const dx = (x % 96) - 48;
+      const dy = (y % 96) - 48;
       const v = (((dx * dx + 2 * dy * dy) >> 5) * 37 + x * 3) & 255;
-      data.set([v, (v * 3) & 255, 255 - v, 255], (y * SIZE + x) * 4);
+      const i = (y * WIDTH + x) * 4;
+      data[i] = v;
+      data[i + 1] = (v * 3) & 255;
+      data[i + 2] = 255 - v;
+      data[i + 3] = 255;
     }
   }
-  return { width: SIZE, height: SIZE, data };
+  return { width: WIDTH, height: HEIGHT, data };
 }
 
 /** The two kinds of grid the app searches with: the analysis's fine one and the dress-up's coarse one. */
