@@ -23,6 +23,10 @@ export async function openEditor(page: Page, gender: 'male' | 'female') {
   await expect(page.locator('#imageEditorWin')).toBeVisible();
   await expect.poll(() => overlayBox(page), { timeout: 15_000 }).not.toBeNull();
   await expect(page.locator('#shield')).toBeHidden();
+  // The costume can be drawn before the editor has slid into place (touches come back before the slide ends).
+  await expect
+    .poll(() => page.locator('#imageEditorWin').evaluate((el) => Math.round(el.getBoundingClientRect().left - el.parentElement!.getBoundingClientRect().left)))
+    .toBe(0);
 }
 
 export interface PixelBox {
