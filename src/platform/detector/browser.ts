@@ -6,7 +6,7 @@
 import { decodeCascade, type Cascade } from './cascade';
 import { createDetector } from './detector';
 import { compileScanModule } from './wasm-module';
-import { warmUp } from './warm-up';
+import { warmUp, warmUpCascade } from './warm-up';
 import {
   CASCADE_FILES,
   type CascadeName,
@@ -113,14 +113,9 @@ export function createDetectorFactory(loader: CascadeLoader, log: (message: stri
     if (preparing) return;
     preparing = true;
     const started = performance.now();
-    void compileScanModule().then(() =>
-      loader.load('face', (face) =>
-        loader.load('eye', (eye) => {
-          const cascades = [face, eye].flatMap((r) => (r.ok ? [r.cascade] : []));
-          warmUp(cascades, () => log(`detector: ready after ${Math.round(performance.now() - started)} ms (scan compiled, ${cascades.length} cascades, warm-up searches run)`));
-        }),
-      ),
-    );
+    void compileScanModule().then(() => {
+      warmUp([warmUpCascade()], () => log(`detector: ready after ${Math.round(performance.now() - started)} ms (scan compiled, warm-up searches run)`));
+    });
   };
   return factory;
 }

@@ -6,12 +6,11 @@
  * step, exactly once, unless the search was cancelled first.
  */
 import type { Cascade } from './cascade';
-import { CoarseSearch, isCoarse, PROBE_STEP } from './coarse';
-import { EdgeMap } from './edges';
 import { FeatureEvaluator } from './features';
-import { clipRects, compareRects, GROUP_EPS, Grouper, roundEven, type Rect } from './grouping';
-import { allocIntegrals, greyRows, integralRows, Resizer, type GreyImage } from './image';
-import { depthRow, edgeCheck, planLevels, refineAround, refines, rowCount, scanRow, type EdgeCheck, type Level, type ScanCounters } from './scan';
+import { clipRects, compareRects, GROUP_EPS, Grouper, type Rect } from './grouping';
+import { greyRows, type GreyImage } from './image';
+import { BAND_ROWS, buildEdges, LevelSearch, levelsOf } from './level-search';
+import type { Level, ScanCounters } from './scan';
 import { StageEvaluator } from './stages';
 import { WasmScanner } from './wasm-scan';
 import {
@@ -25,22 +24,7 @@ import {
   type Region,
 } from './index';
 
-/** Rows per unit of the picture preparation work (grey, resize, integrals, edges). */
-const BAND_ROWS = 8;
-/** Accepted windows refined per unit of work (8 windows each at most). */
-const REFINE_UNIT = 32;
-/** Coarse-to-fine climbs per unit of work (a few dozen windows each). */
-const CLIMB_UNIT = 8;
-/** Edge pixels grown per unit of the hysteresis. */
-const HYSTERESIS_UNIT = 16384;
-/** Fewest edge pixels in a window's middle for it to be searched (OpenCV 1/2's Canny pruning skipped windows with none). */
-export const MIN_EDGE_PIXELS = 1;
-/**
- * The edge map is made at this scale or coarser (the first level's, when that is coarser):
- * whether a window's middle holds an edge needs no finer map, and a full-size one costs four
- * times as much for searches that start at scale 1.
- */
-export const EDGE_SCALE = 2;
+export { EDGE_SCALE, MIN_EDGE_PIXELS } from './level-search';
 
 interface Settings {
   baseScale: number;
@@ -209,7 +193,7 @@ function* search(
   lease: Lease,
 ): Generator<void, void, void> {
   const { width, height } = picture;
-  const levels = planLevels(width, height, ev.windowWidth, ev.windowHeight, s);
+  const levels = levelsOf(width, height, cascade, s);
   stats.levels = levels.length;
   if (levels.length === 0) return;
 
@@ -222,95 +206,29 @@ function* search(
     greyRows(picture.data, width, grey.data, y, Math.min(height, y + BAND_ROWS));
     yield;
   }
+  const edges = s.edgePruning ? yield* buildEdges(grey, first) : null;
+  if (edges) wasm?.setEdges(edges.map.integral);
 
-  const levelImage = wasm ? null : new Uint8Array(first.width * first.height);
-  let ii = wasm ? null : allocIntegrals(first.width, first.height);
-  let edges: EdgeMap | null = null;
-  let edgeScale = 1;
   const counters: ScanCounters = { windows: 0, pruned: 0 };
   const hits: Rect[] = [];
   let previous: Rect[] = [];
-
-  for (const l of levels) {
-    const resizer = new Resizer(grey, l.width, l.height);
-    const image = wasm ? wasm.image(l.width, l.height) : levelImage!;
-    const wasmResize = wasm !== null && resizer.mode === 'linear';
-    if (wasmResize) wasm.setResize(width, height, l.width, l.height);
-    for (let y = 0; y < l.height; y += BAND_ROWS * 4) {
-      if (wasmResize) wasm.resizeRows(y, Math.min(l.height, y + BAND_ROWS * 4));
-      else resizer.rows(image, y, Math.min(l.height, y + BAND_ROWS * 4));
-      yield;
-    }
-    const integrals = wasm ? wasm.integrals(l.width, l.height) : (ii = allocIntegrals(l.width, l.height, ii ?? undefined));
-    for (let y = 0; y < l.height; y += BAND_ROWS * 2) {
-      if (wasm) wasm.integralRows(integrals, y, Math.min(l.height, y + BAND_ROWS * 2));
-      else integralRows(image, integrals, y, Math.min(l.height, y + BAND_ROWS * 2));
-      yield;
-    }
-    if (s.edgePruning && edges === null) {
-      if (l.scale >= EDGE_SCALE) edges = new EdgeMap(image.slice(0, l.width * l.height), l.width, l.height);
-      else {
-        const w = roundEven(Math.fround(width / EDGE_SCALE));
-        const h = roundEven(Math.fround(height / EDGE_SCALE));
-        const half = new Resizer(grey, w, h);
-        const shrunk = new Uint8Array(w * h);
-        for (let y = 0; y < h; y += BAND_ROWS * 2) {
-          half.rows(shrunk, y, Math.min(h, y + BAND_ROWS * 2));
-          yield;
-        }
-        edges = new EdgeMap(shrunk, w, h);
-      }
-      edgeScale = Math.max(EDGE_SCALE, l.scale);
-      yield* buildEdges(edges);
-      wasm?.setEdges(edges.integral);
-    }
-    const check: EdgeCheck | null = edges ? edgeCheck(edges, l.scale, edgeScale, ev.windowWidth, ev.windowHeight, MIN_EDGE_PIXELS) : null;
-    ev.setLevel(integrals);
-    wasm?.setLevel(l, ev, check);
-    const levelStart = hits.length;
-    if (isCoarse(l)) {
-      const probe = wasm
-        ? (y: number, x0: number, xEnd: number, step: number, out: Int32Array) => wasm.depthRow(y, x0, xEnd, step, out, counters)
-        : (y: number, x0: number, xEnd: number, step: number, out: Int32Array) => depthRow(ev, st, y, x0, xEnd, step, check, out, counters);
-      const coarse = new CoarseSearch(l, ev.windowWidth, ev.windowHeight, st.stageCount, probe, hits, (levels.indexOf(l) % 2) * Math.floor(PROBE_STEP / 2));
-      for (let r = 0; r < coarse.rows; r++) {
-        coarse.gridRow(r);
-        yield;
-      }
-      coarse.seedFrom(previous);
-      for (let k = 0; k < coarse.seedCount; k += CLIMB_UNIT) {
-        coarse.climb(k, Math.min(coarse.seedCount, k + CLIMB_UNIT));
-        yield;
-      }
-      while (!coarse.spread(REFINE_UNIT)) yield;
-      previous = hits.slice(levelStart);
-      continue;
-    }
-    const rows = rowCount(l, ev.windowHeight);
-    const refine = refines(l);
-    const found: number[] | undefined = refine ? [] : undefined;
-    for (let r = 0; r < rows; r++) {
-      if (wasm) wasm.scanRow(l, r * l.stepY, ev.windowWidth, hits, counters, found);
-      else scanRow(ev, st, l, r * l.stepY, check, hits, counters, found);
-      yield;
-    }
-    if (found) {
-      // Around this level's hits, and where the previous size found something.
-      for (const h of previous) found.push(Math.round(h.x / l.scale), Math.round(h.y / l.scale));
-      const tried = new Set<number>();
-      for (let k = 0; k < found.length; k += REFINE_UNIT * 2) {
-        refineAround(ev, st, l, check, found, k, Math.min(found.length, k + REFINE_UNIT * 2), tried, hits, counters);
-        yield;
-      }
-    }
-    previous = refine || refines(levels[levels.indexOf(l) + 1] ?? l) ? hits.slice(levelStart) : [];
+  for (let i = 0; i < levels.length; i++) {
+    const level = new LevelSearch(levels[i]!, i, grey, edges, ev, st, wasm, counters);
+    yield* level.firstPart();
+    yield* level.secondPart(previous);
+    previous = level.firstPartHits;
+    hits.push(...level.hits);
   }
   stats.windows = counters.windows;
   stats.pruned = counters.pruned;
   stats.hits = hits.length;
+  yield* group(hits, s.minNeighbours, width, height, out);
+}
 
+/** The grouping of every level's hits (in level order), clipped and sorted, into `out`. */
+export function* group(hits: Rect[], minNeighbours: number, width: number, height: number, out: Rect[]): Generator<void, void, void> {
   const grouper = new Grouper(hits, GROUP_EPS);
-  if (s.minNeighbours > 0) {
+  if (minNeighbours > 0) {
     // Each unit compares a few hits with all others: about 16k comparisons.
     const per = Math.max(1, Math.floor(16384 / Math.max(1, hits.length)));
     while (!grouper.done) {
@@ -318,26 +236,9 @@ function* search(
       yield;
     }
   }
-  const rects = clipRects(grouper.result(s.minNeighbours), width, height);
+  const rects = clipRects(grouper.result(minNeighbours), width, height);
   rects.sort(compareRects);
   out.push(...rects);
-}
-
-function* buildEdges(edges: EdgeMap): Generator<void, void, void> {
-  const h = edges.height;
-  for (let y = 0; y < h; y += BAND_ROWS) {
-    edges.gradientRows(y, Math.min(h, y + BAND_ROWS));
-    yield;
-  }
-  for (let y = 0; y < h; y += BAND_ROWS) {
-    edges.suppressRows(y, Math.min(h, y + BAND_ROWS));
-    yield;
-  }
-  while (!edges.hysteresis(HYSTERESIS_UNIT)) yield;
-  for (let y = 0; y < h; y += BAND_ROWS) {
-    edges.integralRows(y, Math.min(h, y + BAND_ROWS));
-    yield;
-  }
 }
 
 export type { Level };

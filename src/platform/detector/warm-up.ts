@@ -1,16 +1,20 @@
 /**
  * The warm-up of `prepare`: small searches that run every part of a search (grey, shrinking,
- * integrals, edges, the fine and the coarse scans, grouping) once, so that the engine has
- * compiled and optimised it all before the first photo arrives. The first search in a fresh
- * page otherwise runs on code the engine has not optimised yet, several times slower.
+ * integrals, edges, the fine and the coarse scans, grouping) many times, so that the engine
+ * has compiled and optimised it all before the first photo arrives. The first search in a
+ * fresh page otherwise runs on code the engine has not optimised yet, several times slower.
+ *
+ * It searches with a small cascade made here rather than the shipped ones: the code is the
+ * same for any stump cascade, and the shipped cascades then load when a photo first needs
+ * them, as they always did, so the warm-up changes nothing of when a search completes.
  */
 import type { Cascade } from './cascade';
 import { createDetector } from './detector';
 import type { DetectionTask, DetectorOptions, Picture } from './index';
 
-/** The size of the warm-up picture: as large as the camera's fitted photo, so that the scanners it makes serve the first photo too. */
-const WIDTH = 480;
-const HEIGHT = 640;
+/** The size of the warm-up picture: enough for every part of a search to run many times, small enough to be over in a few steps. */
+const WIDTH = 240;
+const HEIGHT = 280;
 
 /** Rings and stripes: edges and uneven windows everywhere, so every stage loop runs. */
 export function warmUpPicture(): Picture {
@@ -28,6 +32,40 @@ export function warmUpPicture(): Picture {
     }
   }
   return { width: WIDTH, height: HEIGHT, data };
+}
+
+/** A stump cascade of the shipped kind (20 × 20, whole-number weights), with stages that pass about half the windows. */
+export function warmUpCascade(): Cascade {
+  const stages = 12;
+  const counts = Array.from({ length: stages }, (_, k) => 3 + 4 * k);
+  const n = counts.reduce((a, b) => a + b, 0);
+  const featureRects = new Uint8Array(n * 12);
+  const featureWeights = new Float32Array(n * 3);
+  for (let i = 0; i < n; i++) {
+    const x = (i * 7) % 10;
+    const y = (i * 5) % 10;
+    const w = 4 + (i % 6);
+    const h = 4 + ((i * 3) % 6);
+    featureRects.set([x, y, w, h, x, y, Math.max(1, w >> 1), h], i * 12);
+    featureWeights.set([-1, 2, 0], i * 3);
+  }
+  const leaves = new Float32Array(n * 2);
+  for (let i = 0; i < n; i++) leaves.set([-1, 1], i * 2);
+  return {
+    width: 20,
+    height: 20,
+    stageThresholds: Float32Array.from(counts, (c) => -0.3 * c),
+    stageWeakCounts: Uint16Array.from(counts),
+    weakNodeCounts: new Uint8Array(n).fill(1),
+    nodeLefts: new Int16Array(n),
+    nodeRights: new Int16Array(n).fill(-1),
+    nodeFeatures: Uint16Array.from({ length: n }, (_, i) => i),
+    nodeThresholds: new Float32Array(n),
+    leaves,
+    featureRects,
+    featureWeights,
+    featureTilted: new Uint8Array(n),
+  };
 }
 
 /** The two kinds of grid the app searches with: the analysis's fine one and the dress-up's coarse one. */
