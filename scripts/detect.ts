@@ -7,11 +7,12 @@
 // picture), windows (windows the cascade was run on), ms (compute time of the picture's
 // first search, pauses excluded; for the first picture that is the first search of this
 // process) and msWarm (the median of --repeat more searches of it, default 5; none with
-// --repeat 0). Defaults are the photo analysis's face pass for the face cascade (base
+// --repeat 0). With --workers N the sizes of each search run in N worker threads, and the
+// times are the searches' elapsed times. Defaults are the photo analysis's face pass for the face cascade (base
 // scale 2) and the eye pass for the eye cascade (base scale 1).
 import { createDetector } from '../src/platform/detector/detector';
 import type { CascadeName, DetectionStats, Picture, Rect, Region } from '../src/platform/detector/index';
-import { fitPicture, loadCascade, readPicture } from '../src/platform/detector/node-io';
+import { fitPicture, loadCascade, readPicture, spawnNodeWorker } from '../src/platform/detector/node-io';
 
 const USAGE =
   'usage: npm run detect -- <picture.png|jpg> [--cascade face|eye] [--base-scale N] [--scale-step N] ' +
@@ -101,8 +102,8 @@ const detector = createDetector(loadCascade(cascade), {
   ...options,
   baseScale: options.baseScale ?? (cascade === 'face' ? 2 : 1),
   stepInterval: 0,
-  ...(workers !== undefined ? { workers } : {}),
-});
+  ...(workers !== undefined ? { parallel: true, workers } : {}),
+}, { spawnWorker: spawnNodeWorker, log: (message) => process.stderr.write(`${message}\n`) });
 
 function search(picture: Picture): Promise<{ rects: Rect[]; region: Region; stats: DetectionStats }> {
   return new Promise((resolve) => detector.detect(picture, (rects, region, stats) => resolve({ rects, region, stats })));
@@ -127,12 +128,16 @@ for (const file of files) {
   if (fit) picture = fitPicture(picture, fit[0], fit[1]);
   const first = await search(picture);
   const warm: number[] = [];
-  for (let k = 0; k < repeat; k++) warm.push((await search(picture)).stats.computeMs);
+  // With workers the time is the search's elapsed time (the workers' compute runs beside the main thread's).
+  const took = (stats: DetectionStats) => (workers !== undefined ? (stats.wallMs ?? stats.computeMs) : stats.computeMs);
+  for (let k = 0; k < repeat; k++) warm.push(took((await search(picture)).stats));
   if (first.stats.error) {
     process.stderr.write(`${file}: detector failed: ${first.stats.error}\n`);
     failed = true;
   }
-  const line = { picture: file, rects: first.rects, region: first.region, windows: first.stats.windows, ms: round(first.stats.computeMs), ...(repeat > 0 ? { msWarm: round(median(warm)) } : {}) };
+  const line = { picture: file, rects: first.rects, region: first.region, windows: first.stats.windows, ms: round(took(first.stats)), ...(repeat > 0 ? { msWarm: round(median(warm)) } : {}) };
   process.stdout.write(`${JSON.stringify(line)}\n`);
 }
 if (failed) process.exitCode = 1;
+// Idle worker threads would keep the process waiting.
+if (workers !== undefined) process.exit();

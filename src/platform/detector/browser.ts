@@ -7,6 +7,7 @@ import { decodeCascade, type Cascade } from './cascade';
 import { createDetector } from './detector';
 import { compileScanModule } from './wasm-module';
 import { warmUp, warmUpCascade } from './warm-up';
+import type { SearchWorker } from './worker-protocol';
 import {
   CASCADE_FILES,
   type CascadeName,
@@ -96,7 +97,7 @@ export function createDetectorFactory(loader: CascadeLoader, log: (message: stri
         const key = `${name} ${JSON.stringify({ ...options, clock: undefined })}`;
         let detector = options.clock ? undefined : detectors.get(key);
         if (!detector) {
-          detector = createDetector(result.cascade, options);
+          detector = createDetector(result.cascade, options, { spawnWorker: spawnBrowserWorker, log });
           if (!options.clock) detectors.set(key, detector);
         }
         inner = detector.detect(picture, done);
@@ -118,6 +119,24 @@ export function createDetectorFactory(loader: CascadeLoader, log: (message: stri
     });
   };
   return factory;
+}
+
+/** A Web Worker for parallel searches; its script is built beside the app. */
+export function spawnBrowserWorker(): SearchWorker {
+  if (typeof Worker !== 'function') throw new Error('this browser has no Web Workers');
+  const worker = new Worker(new URL('./search-worker.browser.ts', import.meta.url), { type: 'module' });
+  return {
+    post: (message, transfer = []) => worker.postMessage(message, transfer),
+    listen(onMessage, onError) {
+      worker.onmessage = (e: MessageEvent) => onMessage(e.data);
+      worker.onerror = (e: ErrorEvent) => {
+        e.preventDefault();
+        onError(e.message || 'the worker did not start');
+      };
+      worker.onmessageerror = () => onError('a message could not be read');
+    },
+    terminate: () => worker.terminate(),
+  };
 }
 
 /** Calls the factory's `prepare` once the page is idle (within a few seconds at the latest). */

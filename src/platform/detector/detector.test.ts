@@ -121,9 +121,10 @@ describe('timed steps', () => {
 });
 
 describe('settings', () => {
-  it('refuses parallel workers and settings out of range', () => {
+  it('refuses settings out of range', () => {
     const c = loadCascade('eye');
-    expect(() => createDetector(c, { parallel: true as unknown as false })).toThrow(/main thread/);
+    expect(() => createDetector(c, { parallel: true, workers: 0 })).toThrow(/workers/);
+    expect(() => createDetector(c, { parallel: true, workers: 1.5 })).toThrow(/workers/);
     expect(() => createDetector(c, { scaleStep: 1 })).toThrow();
     expect(() => createDetector(c, { windowStep: 0 })).toThrow();
     expect(() => createDetector(c, { minNeighbours: 1.5 })).toThrow();
@@ -146,7 +147,8 @@ describe('settings', () => {
     expect(wasm.stats.engine).toBe('wasm');
     expect(js.stats.engine).toBe('js');
     expect(wasm.rects).toEqual(js.rects);
-    expect({ ...wasm.stats, computeMs: 0, steps: 0, longestStepMs: 0, engine: '' }).toEqual({ ...js.stats, computeMs: 0, steps: 0, longestStepMs: 0, engine: '' });
+    const figures = (st: DetectionStats) => ({ ...st, computeMs: 0, wallMs: 0, steps: 0, longestStepMs: 0, engine: '' });
+    expect(figures(wasm.stats)).toEqual(figures(js.stats));
     expect(wasm.rects.length).toBeGreaterThan(0);
   });
 });

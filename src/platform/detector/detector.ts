@@ -7,7 +7,9 @@
  */
 import type { Cascade } from './cascade';
 import { FeatureEvaluator } from './features';
-import { clipRects, compareRects, GROUP_EPS, Grouper, type Rect } from './grouping';
+import { groupHits, type Rect } from './grouping';
+import { startParallelSearch, WorkerPool, type ParallelSettings } from './parallel';
+import type { SpawnWorker } from './worker-protocol';
 import { greyRows, type GreyImage } from './image';
 import { BAND_ROWS, buildEdges, LevelSearch, levelsOf } from './level-search';
 import type { Level, ScanCounters } from './scan';
@@ -36,11 +38,14 @@ interface Settings {
   stepBudget: number;
   clock: () => number;
   engine: 'auto' | 'js';
+  parallel: boolean;
+  workers: number;
 }
 
 function settingsOf(options: DetectorOptions): Settings {
-  if (options.parallel) throw new Error('detector: parallel workers are not supported; the search runs on the main thread');
   const s: Settings = {
+    parallel: options.parallel ?? false,
+    workers: options.workers ?? (typeof navigator === 'object' && navigator.hardwareConcurrency > 0 ? navigator.hardwareConcurrency : 4),
     baseScale: options.baseScale ?? 1,
     scaleStep: options.scaleStep ?? 1.25,
     windowStep: options.windowStep ?? 0.1,
@@ -56,19 +61,35 @@ function settingsOf(options: DetectorOptions): Settings {
   }
   if (!(Number.isInteger(s.minNeighbours) && s.minNeighbours >= 0)) throw new Error('detector: minimum neighbours is a whole number >= 0');
   if (!(s.stepInterval >= 0 && s.stepBudget > 0)) throw new Error('detector: step interval >= 0 and step budget > 0');
+  if (!(Number.isInteger(s.workers) && s.workers >= 1 && s.workers <= 64)) throw new Error('detector: workers is a whole number from 1 to 64');
   return s;
 }
 
+/** Where the detector can start workers (the browser's or Node's way), and its debug log. */
+export interface DetectorPlatform {
+  spawnWorker?: SpawnWorker;
+  log?: (message: string) => void;
+}
+
 /** Creates a detector for a cascade; the cascade is prepared once and reused by every search. */
-export function createDetector(cascade: Cascade, options: DetectorOptions = {}): Detector {
+export function createDetector(cascade: Cascade, options: DetectorOptions = {}, platform: DetectorPlatform = {}): Detector {
   const settings = settingsOf(options);
+  const log = platform.log ?? (() => {});
+  const workerPool = settings.parallel && platform.spawnWorker ? new WorkerPool(platform.spawnWorker) : null;
   const ev = new FeatureEvaluator(cascade);
   const st = new StageEvaluator(cascade);
   const scanners = poolFor(cascade, ev, st);
   return {
     detect(picture: Picture, done: (rects: Rect[], region: Region, stats: DetectionStats) => void): DetectionTask {
       // Each search its own evaluator: it holds the current level, and searches may overlap.
-      return startSearch(picture, settings, cascade, new FeatureEvaluator(cascade), st, scanners, done);
+      const mainThread = () => startSearch(picture, settings, cascade, new FeatureEvaluator(cascade), st, scanners, done);
+      if (!settings.parallel) return mainThread();
+      checkPicture(picture);
+      if (!workerPool) {
+        log('detector: no workers can be started here; searching on the main thread');
+        return mainThread();
+      }
+      return startParallelSearch(picture, settings as ParallelSettings, cascade, workerPool, log, done, mainThread);
     },
   };
 }
@@ -80,6 +101,13 @@ function poolFor(cascade: Cascade, ev: FeatureEvaluator, st: StageEvaluator): Sc
   let pool = pools.get(cascade);
   if (!pool) pools.set(cascade, (pool = new ScannerPool(cascade, ev, st)));
   return pool;
+}
+
+function checkPicture(picture: Picture): void {
+  const { width, height } = picture;
+  if (!(Number.isInteger(width) && Number.isInteger(height) && width >= 0 && height >= 0) || picture.data.length < width * height * 4) {
+    throw new Error('detector: the picture needs whole width and height and width × height × 4 bytes of RGBA data');
+  }
 }
 
 /**
@@ -119,11 +147,10 @@ function startSearch(
   done: (rects: Rect[], region: Region, stats: DetectionStats) => void,
 ): DetectionTask {
   const { width, height } = picture;
-  if (!(Number.isInteger(width) && Number.isInteger(height) && width >= 0 && height >= 0) || picture.data.length < width * height * 4) {
-    throw new Error('detector: the picture needs whole width and height and width × height × 4 bytes of RGBA data');
-  }
+  checkPicture(picture);
   const region: Region = { x: 0, y: 0, width, height };
   const stats: DetectionStats = { computeMs: 0, steps: 0, longestStepMs: 0, windows: 0, pruned: 0, hits: 0, levels: 0 };
+  const began = s.clock();
   const result: Rect[] = [];
   const lease: Lease = { scanner: null, pool: scanners };
   const work = search(picture, s, cascade, ev, st, stats, result, lease);
@@ -160,6 +187,7 @@ function startSearch(
     if (complete) {
       finished = true;
       release();
+      stats.wallMs = s.clock() - began;
       done(result, region, stats);
     } else timer = setTimeout(step, s.stepInterval);
   };
@@ -222,23 +250,8 @@ function* search(
   stats.windows = counters.windows;
   stats.pruned = counters.pruned;
   stats.hits = hits.length;
-  yield* group(hits, s.minNeighbours, width, height, out);
+  yield* groupHits(hits, s.minNeighbours, width, height, out);
 }
 
-/** The grouping of every level's hits (in level order), clipped and sorted, into `out`. */
-export function* group(hits: Rect[], minNeighbours: number, width: number, height: number, out: Rect[]): Generator<void, void, void> {
-  const grouper = new Grouper(hits, GROUP_EPS);
-  if (minNeighbours > 0) {
-    // Each unit compares a few hits with all others: about 16k comparisons.
-    const per = Math.max(1, Math.floor(16384 / Math.max(1, hits.length)));
-    while (!grouper.done) {
-      grouper.advance(per);
-      yield;
-    }
-  }
-  const rects = clipRects(grouper.result(minNeighbours), width, height);
-  rects.sort(compareRects);
-  out.push(...rects);
-}
 
 export type { Level };

@@ -14,6 +14,22 @@ import type { Rect } from './index';
 
 export type { Rect };
 
+/** The grouping of a search's hits (in level order) in small units, then clipped to the picture and sorted, into `out`. */
+export function* groupHits(hits: Rect[], minNeighbours: number, width: number, height: number, out: Rect[]): Generator<void, void, void> {
+  const grouper = new Grouper(hits, GROUP_EPS);
+  if (minNeighbours > 0) {
+    // Each unit compares a few hits with all others: about 16k comparisons.
+    const per = Math.max(1, Math.floor(16384 / Math.max(1, hits.length)));
+    while (!grouper.done) {
+      grouper.advance(per);
+      yield;
+    }
+  }
+  const rects = clipRects(grouper.result(minNeighbours), width, height);
+  rects.sort(compareRects);
+  out.push(...rects);
+}
+
 /** OpenCV's GROUP_EPS of detectMultiScale. */
 export const GROUP_EPS = 0.2;
 

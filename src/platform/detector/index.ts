@@ -47,8 +47,15 @@ export type Region = Rect;
  * `DEFAULT_STEP_INTERVAL_MS`.
  */
 export interface DetectorOptions {
-  /** Parallel workers: off, the only choice; the search runs on the main thread. `true` is refused. */
-  parallel?: false;
+  /**
+   * Parallel workers: off (the default, what both photo flows use) runs the search in timed
+   * steps on the main thread; on runs its sizes in `workers` workers (Web Workers in the
+   * browser, worker threads in Node) with the same rectangles, one completion and cancel.
+   * Where no worker can be started the search runs on the main thread, and the debug log says so.
+   */
+  parallel?: boolean;
+  /** How many workers a parallel search uses (1 to 64); default the machine's core count. */
+  workers?: number;
   /** Pause between two timed steps, in ms; the dress-up sets 40, the analysis passes set none. */
   stepInterval?: number;
   /** Smallest window, as a multiple of the cascade's 20 × 20 window (2 gives 40 × 40 picture pixels). */
@@ -105,6 +112,10 @@ export interface DetectionStats {
   levels: number;
   /** Which scan ran: 'wasm' or 'js'. */
   engine?: 'wasm' | 'js';
+  /** Time from the search's start to its completion, in ms (pauses between steps included). */
+  wallMs?: number;
+  /** Workers the search ran in (parallel searches). */
+  workers?: number;
   /** Set when the search failed inside; the list is then empty. */
   error?: string;
 }

@@ -4,6 +4,7 @@
  * form and back), and PNG or JPEG pictures read into RGBA. Never imported by the app.
  */
 import { readFileSync } from 'node:fs';
+import { Worker } from 'node:worker_threads';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import jpeg from 'jpeg-js';
@@ -11,6 +12,7 @@ import { PNG } from 'pngjs';
 import { decodeCascade, encodeCascade, type Cascade } from './cascade';
 import { parseCascadeXml } from './cascade-xml';
 import { CASCADE_SOURCES, type CascadeName, type Picture } from './index';
+import type { FromWorker, SearchWorker } from './worker-protocol';
 
 /** The project's root folder. */
 export const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '../../..');
@@ -113,4 +115,30 @@ function resampleAxis(from: number, to: number): number[][] {
     axis.push(taps);
   }
   return axis;
+}
+
+/** A worker thread for parallel searches in Node (tools, tests, bench; run under tsx). */
+export function spawnNodeWorker(): SearchWorker {
+  // A path, not new URL(…, import.meta.url), which the test runner's bundler would rewrite.
+  const worker = new Worker(join(dirname(fileURLToPath(import.meta.url)), 'search-worker.node.mjs'));
+  // An idle worker must not keep the process alive.
+  worker.unref();
+  let onError: (reason: string) => void = () => {};
+  let ended = false;
+  worker.on('error', (e: Error) => onError(e.message));
+  worker.on('exit', (code) => {
+    if (!ended) onError(`the worker stopped (exit code ${code})`);
+  });
+  return {
+    post: (message, transfer = []) => worker.postMessage(message, transfer as never),
+    listen(onMessage, error) {
+      worker.removeAllListeners('message');
+      worker.on('message', (m: FromWorker) => onMessage(m));
+      onError = error;
+    },
+    terminate: () => {
+      ended = true;
+      void worker.terminate();
+    },
+  };
 }

@@ -55,6 +55,7 @@ export class WasmScanner {
   private readonly ytabAt: number;
   private readonly greySize: number;
   private readonly maxWidth: number;
+  private readonly edgeEntries: number;
   private readonly maxHeight: number;
   /** Whether rows at steps 1 and 2 are scanned four windows at a time (WebAssembly SIMD). */
   get fourWide(): boolean {
@@ -91,12 +92,13 @@ export class WasmScanner {
     st: StageEvaluator,
     maxWidth: number,
     maxHeight: number,
-    options: { simd?: boolean; picture?: { width: number; height: number } } = {},
+    options: { simd?: boolean; picture?: { width: number; height: number }; edges?: { width: number; height: number } } = {},
   ): WasmScanner | null {
     const mod = scanModule();
     if (!mod || !st.stumps) return null;
     try {
-      return new WasmScanner(mod, cascade, ev, st, maxWidth, maxHeight, options.simd !== false, options.picture ?? { width: 0, height: 0 });
+      const edges = options.edges ?? { width: maxWidth, height: maxHeight };
+      return new WasmScanner(mod, cascade, ev, st, maxWidth, maxHeight, options.simd !== false, options.picture ?? { width: 0, height: 0 }, edges);
     } catch {
       return null;
     }
@@ -111,6 +113,7 @@ export class WasmScanner {
     maxHeight: number,
     simd: boolean,
     picture: { width: number; height: number },
+    edges: { width: number; height: number },
   ) {
     const nStages = st.stageCount;
     const nNodes = cascade.nodeThresholds.length;
@@ -121,8 +124,9 @@ export class WasmScanner {
     this.sqsumAt = align(this.nodes4At + nNodes * NODE_BYTES, 16);
     this.sumAt = this.sqsumAt + integralEntries * 8;
     this.edgesAt = this.sumAt + integralEntries * 4;
-    // The edge map is made on the first level, the largest.
-    this.outAt = this.edgesAt + integralEntries * 4;
+    // The edge map's integral: made once per search, at most the size of the first level.
+    this.edgeEntries = (edges.width + 1) * (edges.height + 1);
+    this.outAt = this.edgesAt + this.edgeEntries * 4;
     this.imageAt = this.outAt + (maxWidth + 2) * 4;
     this.splitAt = align(this.imageAt + maxWidth * maxHeight, 16);
     this.maxWidth = maxWidth;
@@ -194,8 +198,9 @@ export class WasmScanner {
   }
 
   /** Whether the scanner has room for levels up to the given size shrunk from a picture of the given size. */
-  fits(maxWidth: number, maxHeight: number, picture: { width: number; height: number }): boolean {
-    return maxWidth <= this.maxWidth && maxHeight <= this.maxHeight && picture.width * picture.height <= this.greySize;
+  fits(maxWidth: number, maxHeight: number, picture: { width: number; height: number }, edges?: { width: number; height: number }): boolean {
+    const edgeEntries = edges ? (edges.width + 1) * (edges.height + 1) : (maxWidth + 1) * (maxHeight + 1);
+    return maxWidth <= this.maxWidth && maxHeight <= this.maxHeight && picture.width * picture.height <= this.greySize && edgeEntries <= this.edgeEntries;
   }
 
   /** The grey picture, inside the scanner's memory (for the grey conversion to write; the levels are shrunk from it). */
@@ -249,6 +254,7 @@ export class WasmScanner {
 
   /** Copies the finished edge integral in (once, before the first level that prunes). */
   setEdges(integral: Int32Array): void {
+    if (integral.length > this.edgeEntries) throw new Error('detector: the edge map does not fit the scanner');
     new Int32Array(this.memory.buffer, this.edgesAt, integral.length).set(integral);
   }
 

@@ -1,0 +1,117 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createDetector, type DetectorPlatform } from './detector';
+import { PICTURES, toPicture } from './fixtures/pictures';
+import type { CascadeName, DetectionStats, DetectorOptions, Picture, Rect } from './index';
+import { loadCascade, spawnNodeWorker } from './node-io';
+import { assignLevels } from './parallel';
+import { serveSearches } from './search-worker';
+import type { FromWorker, SearchWorker, ToWorker } from './worker-protocol';
+
+/** A worker in this thread: the worker's code behind messages delivered on timers, as a real worker's are. */
+function inThreadWorker(record: { terminated: number; started: number }): SearchWorker {
+  let toMain: (m: FromWorker) => void = () => {};
+  let toWorker: (m: ToWorker) => void = () => {};
+  let alive = true;
+  record.started++;
+  serveSearches({ post: (m) => alive && setTimeout(() => alive && toMain(structuredClone(m)), 0), onMessage: (h) => (toWorker = h) });
+  return {
+    post: (m) => setTimeout(() => alive && toWorker(structuredClone(m)), 0),
+    listen: (onMessage) => (toMain = onMessage),
+    terminate: () => {
+      alive = false;
+      record.terminated++;
+    },
+  };
+}
+
+const run = (cascade: CascadeName, options: DetectorOptions, picture: Picture, platform: DetectorPlatform = {}) =>
+  new Promise<{ rects: Rect[]; stats: DetectionStats }>((resolve) =>
+    createDetector(loadCascade(cascade), { ...options, stepInterval: 0 }, platform).detect(picture, (rects, _r, stats) => resolve({ rects, stats })),
+  );
+
+const FACE: DetectorOptions = { baseScale: 2, scaleStep: 1.25, windowStep: 0.1, minNeighbours: 1, edgePruning: true };
+const EYES: DetectorOptions = { ...FACE, baseScale: 1 };
+const DRESS_UP: DetectorOptions = { ...FACE, baseScale: 1, windowStep: 0.5 };
+
+describe('the parallel search', () => {
+  it.each([
+    ['face', 'analysis face', 'portrait', 3, FACE],
+    ['eye', 'analysis eyes', 'two-faces', 4, EYES],
+    ['face', 'dress-up', 'shifted', 5, DRESS_UP],
+    ['face', 'dress-up', 'small', 64, DRESS_UP],
+  ] as const)('finds what the main-thread search finds, window for window (%s cascade, %s settings, %s picture, %i workers)', async (cascade, _label, name, workers, options) => {
+    const picture = toPicture(PICTURES[name]!());
+    const record = { started: 0, terminated: 0 };
+    const alone = await run(cascade, options, picture);
+    const side = await run(cascade, { ...options, parallel: true, workers }, picture, { spawnWorker: () => inThreadWorker(record) });
+    expect(side.rects).toEqual(alone.rects);
+    expect([side.stats.windows, side.stats.pruned, side.stats.hits, side.stats.levels]).toEqual([alone.stats.windows, alone.stats.pruned, alone.stats.hits, alone.stats.levels]);
+    expect(side.stats.workers).toBe(Math.min(workers, alone.stats.levels));
+    expect(alone.rects.length).toBeGreaterThan(0);
+  });
+
+  it('runs in real worker threads too, and a second search reuses them', async () => {
+    const picture = toPicture(PICTURES.small!());
+    const alone = await run('face', DRESS_UP, picture);
+    let spawned = 0;
+    const log = vi.fn();
+    const platform = { spawnWorker: () => (spawned++, spawnNodeWorker()), log };
+    const detector = createDetector(loadCascade('face'), { ...DRESS_UP, parallel: true, workers: 2, stepInterval: 0 }, platform);
+    const search = () => new Promise<{ rects: Rect[]; stats: DetectionStats }>((resolve) => detector.detect(picture, (rects, _r, stats) => resolve({ rects, stats })));
+    for (let k = 0; k < 2; k++) {
+      const { rects, stats } = await search();
+      expect(log.mock.calls).toEqual([]);
+      expect(rects).toEqual(alone.rects);
+      expect(stats.workers).toBe(2);
+    }
+    expect(log).not.toHaveBeenCalled();
+    expect(spawned).toBe(2);
+  }, 30_000);
+
+  it('stops every worker at a cancel and completes nothing', async () => {
+    const record = { started: 0, terminated: 0 };
+    const done = vi.fn();
+    const detector = createDetector(loadCascade('eye'), { ...EYES, parallel: true, workers: 3, stepInterval: 0 }, { spawnWorker: () => inThreadWorker(record) });
+    const task = detector.detect(toPicture(PICTURES.portrait!()), done);
+    await vi.waitFor(() => expect(record.started).toBe(3));
+    task.cancel();
+    task.cancel();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(record.terminated).toBe(3);
+    expect(done).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['cannot be started', () => { throw new Error('no threads'); }, 'detector: a worker failed to start (no threads); searching on the main thread'],
+    [
+      'stops at once',
+      (): SearchWorker => ({ post: () => {}, listen: (_m, onError) => setTimeout(() => onError('script failed to load'), 0), terminate: () => {} }),
+      'detector: a worker failed (script failed to load); searching on the main thread',
+    ],
+  ])('falls back to the main thread when a worker %s, and says so in the debug log', async (_case, spawnWorker, message) => {
+    const picture = toPicture(PICTURES.small!());
+    const log = vi.fn();
+    const alone = await run('face', FACE, picture);
+    const side = await run('face', { ...FACE, parallel: true, workers: 2 }, picture, { spawnWorker, log });
+    expect(side.rects).toEqual(alone.rects);
+    expect(log).toHaveBeenCalledWith(message);
+    expect(log).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs on the main thread, and says so, where no workers can be started', async () => {
+    const log = vi.fn();
+    const picture = toPicture(PICTURES.small!());
+    const side = await run('face', { ...FACE, parallel: true }, picture, { log });
+    expect(side.rects).toEqual((await run('face', FACE, picture)).rects);
+    expect(log).toHaveBeenCalledWith('detector: no workers can be started here; searching on the main thread');
+  });
+
+  it.each([
+    [[100, 60, 40, 20, 10], 2, [[0, 3], [1, 2, 4]]],
+    [[100, 60, 40, 20, 10], 3, [[0], [1, 4], [2, 3]]],
+    [[50, 50], 8, [[0], [1]]],
+    [[30], 1, [[0]]],
+  ])('gives levels of areas %j to %i workers as %j', (areas, workers, want) => {
+    expect(assignLevels(areas.map((a) => ({ width: a, height: 1 })), workers)).toEqual(want);
+  });
+});

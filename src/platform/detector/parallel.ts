@@ -1,0 +1,221 @@
+/**
+ * The parallel search: the sizes of one search run in workers, each worker searching the
+ * levels it is given (levels of about equal work per worker), and the main thread makes
+ * the grey picture, passes each level's first-part hits on to the owner of the next size,
+ * and groups the hits in level order, in timed steps as the main-thread search does. The
+ * rectangles are those of the main-thread search: every level finds the same hits.
+ *
+ * The grey picture reaches the workers in one SharedArrayBuffer where the page is
+ * cross-origin isolated, else as a copy of its own per worker (transferred). A worker that
+ * cannot be started, or fails, makes the search run on the main thread instead, and the
+ * debug log says so. Cancelling stops every worker of the search (they are terminated) and
+ * completes nothing.
+ */
+import type { Cascade } from './cascade';
+import { groupHits, type Rect } from './grouping';
+import { greyRows } from './image';
+import { BAND_ROWS, levelsOf, type LevelSettings } from './level-search';
+import type { DetectionStats, DetectionTask, Picture, Region } from './index';
+import { flatRects, unflatRects, type FromWorker, type SearchWorker, type SpawnWorker } from './worker-protocol';
+
+/** The workers of a detector, kept between searches (starting one costs tens of ms). */
+export class WorkerPool {
+  private readonly idle: SearchWorker[] = [];
+
+  constructor(private readonly spawn: SpawnWorker) {}
+
+  /** `n` workers, started where there are too few idle ones; throws when one cannot be started. */
+  take(n: number): SearchWorker[] {
+    const out = this.idle.splice(0, n);
+    try {
+      while (out.length < n) out.push(this.spawn());
+    } catch (error) {
+      this.give(out);
+      throw error;
+    }
+    return out;
+  }
+
+  give(workers: SearchWorker[]): void {
+    this.idle.push(...workers);
+  }
+
+  /** Stops workers for good (a cancelled or failed search's: they may still be busy). */
+  discard(workers: SearchWorker[]): void {
+    for (const w of workers) w.terminate();
+  }
+}
+
+export interface ParallelSettings extends LevelSettings {
+  minNeighbours: number;
+  stepInterval: number;
+  stepBudget: number;
+  clock: () => number;
+  engine: 'auto' | 'js';
+  workers: number;
+}
+
+/** Levels to workers: the largest first, each to the worker with the least work so far (a level's work is about its area). */
+export function assignLevels(sizes: Array<{ width: number; height: number }>, workers: number): number[][] {
+  const n = Math.max(1, Math.min(workers, sizes.length));
+  const load = new Array<number>(n).fill(0);
+  const owned: number[][] = Array.from({ length: n }, () => []);
+  const order = sizes.map((s, i) => [s.width * s.height, i] as const).sort((a, b) => b[0] - a[0] || a[1] - b[1]);
+  for (const [cost, i] of order) {
+    let best = 0;
+    for (let w = 1; w < n; w++) if (load[w]! < load[best]!) best = w;
+    load[best]! += cost;
+    owned[best]!.push(i);
+  }
+  return owned.map((o) => o.sort((a, b) => a - b));
+}
+
+let searchIds = 0;
+const cascadeIds = new WeakMap<Cascade, number>();
+let cascadeCount = 0;
+const WAIT = Symbol('wait');
+
+export function startParallelSearch(
+  picture: Picture,
+  s: ParallelSettings,
+  cascade: Cascade,
+  pool: WorkerPool,
+  log: (message: string) => void,
+  done: (rects: Rect[], region: Region, stats: DetectionStats) => void,
+  mainThread: () => DetectionTask,
+): DetectionTask {
+  const { width, height } = picture;
+  const region: Region = { x: 0, y: 0, width, height };
+  const levels = levelsOf(width, height, cascade, s);
+  if (levels.length === 0) return mainThread();
+  const id = ++searchIds;
+  const started = s.clock();
+  const stats: DetectionStats = { computeMs: 0, steps: 0, longestStepMs: 0, windows: 0, pruned: 0, hits: 0, levels: levels.length, engine: s.engine === 'auto' ? 'wasm' : 'js', workers: 0 };
+  const owned = assignLevels(levels, s.workers);
+  const owner = new Array<number>(levels.length);
+  owned.forEach((ls, w) => ls.forEach((l) => (owner[l] = w)));
+  const levelHits: Array<Rect[] | undefined> = new Array(levels.length);
+  let workers: SearchWorker[] = [];
+  let remaining = levels.length;
+  let finished = false;
+  let fallback: DetectionTask | null = null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let waiting = false;
+  const result: Rect[] = [];
+
+  const toMainThread = (reason: string) => {
+    if (finished) return;
+    finished = true;
+    if (timer !== undefined) clearTimeout(timer);
+    pool.discard(workers);
+    workers = [];
+    log(`detector: ${reason}; searching on the main thread`);
+    fallback = mainThread();
+  };
+
+  function* work(): Generator<void | typeof WAIT, void, void> {
+    const grey = typeof SharedArrayBuffer === 'function' && globalThis.crossOriginIsolated === true ? new Uint8Array(new SharedArrayBuffer(width * height)) : new Uint8Array(width * height);
+    for (let y = 0; y < height; y += BAND_ROWS) {
+      greyRows(picture.data, width, grey, y, Math.min(height, y + BAND_ROWS));
+      yield;
+    }
+    try {
+      workers = pool.take(owned.length);
+    } catch (error) {
+      toMainThread(`a worker failed to start (${error instanceof Error ? error.message : String(error)})`);
+      return;
+    }
+    stats.workers = workers.length;
+    workers.forEach((w, k) => {
+      w.listen(
+        (m) => onMessage(m),
+        (reason) => toMainThread(`a worker failed (${reason})`),
+      );
+      const shared = grey.buffer instanceof ArrayBuffer ? null : grey;
+      const own = shared ?? grey.slice();
+      const settings: LevelSettings = { baseScale: s.baseScale, scaleStep: s.scaleStep, windowStep: s.windowStep, edgePruning: s.edgePruning };
+      let cascadeId = cascadeIds.get(cascade);
+      if (cascadeId === undefined) cascadeIds.set(cascade, (cascadeId = ++cascadeCount));
+      w.post({ kind: 'search', id, cascade, cascadeId, settings, engine: s.engine, width, height, grey: own, levels: owned[k]! }, shared ? [] : [own.buffer as ArrayBuffer]);
+    });
+    while (remaining > 0) yield WAIT;
+    pool.give(workers);
+    workers = [];
+    const hits = levelHits.flatMap((h) => h!);
+    stats.hits = hits.length;
+    yield* groupHits(hits, s.minNeighbours, width, height, result);
+  }
+
+  const onMessage = (m: FromWorker) => {
+    if (finished || m.id !== id) return;
+    if (m.kind === 'failed') {
+      toMainThread(`a worker failed (${m.error})`);
+      return;
+    }
+    if (m.kind === 'first') {
+      const next = m.level + 1;
+      if (next < levels.length && owner[next] !== owner[m.level]) workers[owner[next]!]!.post({ kind: 'previous', id, level: next, hits: m.hits });
+      return;
+    }
+    levelHits[m.level] = unflatRects(m.hits);
+    stats.windows += m.windows;
+    stats.pruned += m.pruned;
+    remaining--;
+    if (remaining === 0 && waiting) {
+      waiting = false;
+      timer = setTimeout(step, 0);
+    }
+  };
+
+  const generator = work();
+  const step = () => {
+    timer = undefined;
+    if (finished) return;
+    const t0 = s.clock();
+    let complete = false;
+    try {
+      for (;;) {
+        const r = generator.next();
+        if (r.done) {
+          complete = true;
+          break;
+        }
+        if (r.value === WAIT) {
+          waiting = true;
+          break;
+        }
+        if (s.clock() - t0 >= s.stepBudget) break;
+      }
+    } catch (error) {
+      stats.error = error instanceof Error ? error.message : String(error);
+      result.length = 0;
+      complete = true;
+    }
+    if (finished) return;
+    const took = s.clock() - t0;
+    stats.steps++;
+    stats.computeMs += took;
+    if (took > stats.longestStepMs) stats.longestStepMs = took;
+    if (complete) {
+      finished = true;
+      stats.wallMs = s.clock() - started;
+      done(result, region, stats);
+    } else if (!waiting) timer = setTimeout(step, s.stepInterval);
+  };
+  timer = setTimeout(step, 0);
+  void flatRects;
+
+  return {
+    cancel() {
+      if (fallback) {
+        fallback.cancel();
+        return;
+      }
+      if (finished) return;
+      finished = true;
+      if (timer !== undefined) clearTimeout(timer);
+      pool.discard(workers);
+      workers = [];
+    },
+  };
+}

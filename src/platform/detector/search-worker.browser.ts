@@ -1,0 +1,11 @@
+/** The Web Worker that searches levels for the browser detector (browser.ts starts it). */
+import { serveSearches } from './search-worker';
+import type { FromWorker, ToWorker } from './worker-protocol';
+
+const scope = self as unknown as { postMessage(m: FromWorker): void; onmessage: ((e: MessageEvent<ToWorker>) => void) | null };
+serveSearches({
+  post: (m) => scope.postMessage(m),
+  onMessage: (handler) => {
+    scope.onmessage = (e) => handler(e.data);
+  },
+});

@@ -1,0 +1,10 @@
+/** The worker_threads worker that searches levels for the detector in Node (node-io.ts starts it, through search-worker.node.mjs). */
+import { parentPort } from 'node:worker_threads';
+import { serveSearches } from './search-worker';
+import type { ToWorker } from './worker-protocol';
+
+const port = parentPort!;
+serveSearches({
+  post: (m) => port.postMessage(m),
+  onMessage: (handler) => port.on('message', (m: ToWorker) => handler(m)),
+});
