@@ -1,89 +1,114 @@
 /**
- * Detector bench (ARCHITECTURE.md section 9): the photo analysis's two passes on a
- * 480 × 555 portrait (made from the astronaut photograph, as the tests make it):
- *   face: base scale 2, scale step 1.25, window step 0.1, minimum neighbours 1, edge pruning on
- *   eyes: base scale 1, the rest the same
- * and, on the same picture and cascades, OpenCV's native detectMultiScale (python3-opencv,
- * through a small Python subprocess, when it is installed) and opencv.js
+ * Detector bench, cold and warm, side by side (ARCHITECTURE.md section 9). The photo
+ * analysis's two passes (face: base scale 2, scale step 1.25, window step 0.1, minimum
+ * neighbours 1, edge pruning on; eyes: the same from base scale 1) on two pictures made
+ * from the astronaut photograph: the 480 × 555 portrait of the tests and a 1080-pixel-wide
+ * photo as the camera fits one for a 1080-pixel-wide screen (1080 × 1440). Beside ours:
+ * OpenCV's native detectMultiScale on one thread and on all (python3-opencv through
+ * /usr/bin/python3, when installed; it says so when not) and opencv.js
  * (@techstark/opencv-js), both with scale factor 1.25, minimum neighbours 1 and minimum
- * size 40 × 40 (face) or 20 × 20 (eyes). Prints the compute times (medians), the ratios and
- * the longest single step of ours. Targets: no slower than OpenCV native, at least three
- * times faster than opencv.js, no step over 8 ms.
+ * size 40 (face) or 20 (eyes).
+ *
+ * "Cold" is the first search of a fresh process (ours after the warm-up the app runs when
+ * idle, and without it; OpenCV's first detectMultiScale call after loading the cascade);
+ * "warm" the median of RUNS more. Ours runs on the main thread in timed steps (compute time,
+ * pauses excluded) and in 1 and in all-core workers (elapsed time). Then the dress-up's
+ * coarse settings against the analysis face pass. Every target is stated met or missed;
+ * the bench exits 0 either way.
  *
  * Run: npx tsx bench/detector.bench.ts [--runs N]
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createDetector } from '../src/platform/detector/detector';
 import ref from '../src/platform/detector/fixtures/opencv-reference.json';
-import { PICTURES, toPicture, VARIANTS, type Grey } from '../src/platform/detector/fixtures/pictures';
-import { CASCADE_SOURCES, type CascadeName, type DetectionStats, type DetectorOptions, type Rect } from '../src/platform/detector/index';
-import { encodePng, loadCascade, projectRoot } from '../src/platform/detector/node-io';
+import { astronaut, crop, nearest, PICTURES, toPicture, VARIANTS, type Grey } from '../src/platform/detector/fixtures/pictures';
+import { CASCADE_SOURCES, type CascadeName, type DetectionStats, type DetectorOptions, type Picture, type Rect } from '../src/platform/detector/index';
+import { encodePng, loadCascade, projectRoot, spawnNodeWorker } from '../src/platform/detector/node-io';
+import { warmUp, warmUpCascade } from '../src/platform/detector/warm-up';
 import { printTarget } from './target';
 
 const runsArg = process.argv.indexOf('--runs');
-const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 15) : 15;
-const WARMUP = 3;
+const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 9) : 9;
+const CORES = availableParallelism();
 
 const PASSES: Array<{ name: string; cascade: CascadeName; options: DetectorOptions; minSize: number }> = [
   { name: 'face', cascade: 'face', options: { baseScale: 2, scaleStep: 1.25, windowStep: 0.1, minNeighbours: 1, edgePruning: true }, minSize: 40 },
   { name: 'eyes', cascade: 'eye', options: { baseScale: 1, scaleStep: 1.25, windowStep: 0.1, minNeighbours: 1, edgePruning: true }, minSize: 20 },
 ];
 
-const grey = PICTURES.portrait!();
-const picture = toPicture(grey);
+const PICTURE_MAKERS: Record<string, () => Grey> = {
+  'portrait 480 × 555': () => PICTURES.portrait!(),
+  'photo 1080 × 1440': () => crop(nearest(astronaut(), 1440, 1440), 180, 0, 1080, 1440),
+};
 
 const median = (xs: number[]) => {
   const s = xs.slice().sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
+  return s.length === 0 ? NaN : s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
 };
-const fmt = (ms: number | undefined) => (ms === undefined ? '—' : ms.toFixed(1).padStart(7));
-const ratio = (a: number | undefined, b: number | undefined) => (a === undefined || b === undefined ? '—' : `${(a / b).toFixed(2)}×`);
+const fmt = (ms: number | undefined) => (ms === undefined || !Number.isFinite(ms) ? '—' : ms.toFixed(1)).padStart(8);
 const rectsText = (rs: number[][] | Rect[]) => JSON.stringify(rs.map((r) => (Array.isArray(r) ? r : [r.x, r.y, r.width, r.height])));
+const per = (a: number | undefined, b: number | undefined) => (a === undefined || b === undefined || !Number.isFinite(a) || !Number.isFinite(b) ? undefined : a / b);
 
-function search(cascade: CascadeName, options: DetectorOptions): Promise<{ rects: Rect[]; stats: DetectionStats }> {
-  const detector = createDetector(loadCascade(cascade), options);
-  return new Promise((resolve) => detector.detect(picture, (rects, _region, stats) => resolve({ rects, stats })));
-}
-
-interface Ours {
-  ms: number;
-  jsMs: number;
-  longestStep: number;
-  steps: number;
-  windows: number;
-  rects: Rect[];
-  engine: string;
-}
-
-async function ours(pass: (typeof PASSES)[number]): Promise<Ours> {
-  // The steps as the app runs them (default budget), without the pauses between steps.
-  const timed = { ...pass.options, stepInterval: 0 };
-  for (let i = 0; i < WARMUP; i++) await search(pass.cascade, timed);
-  const times: number[] = [];
-  let longest = 0;
-  let last!: { rects: Rect[]; stats: DetectionStats };
-  for (let i = 0; i < RUNS; i++) {
-    last = await search(pass.cascade, timed);
-    times.push(last.stats.computeMs);
-    longest = Math.max(longest, last.stats.longestStepMs);
-  }
-  const js: number[] = [];
-  for (let i = 0; i < Math.max(3, Math.floor(RUNS / 3)); i++) js.push((await search(pass.cascade, { ...timed, engine: 'js' })).stats.computeMs);
-  return { ms: median(times), jsMs: median(js), longestStep: longest, steps: last.stats.steps, windows: last.stats.windows, rects: last.rects, engine: last.stats.engine ?? '?' };
-}
-
-interface Native {
-  single?: number;
-  multi?: number;
-  threads?: number;
-  rects?: number[][];
-  version?: string;
+/** Both passes' figures: first search and warm median, summed over the passes. */
+interface Figures {
+  cold?: number;
+  warm?: number;
+  rects?: Record<string, number[][]>;
+  longestStep?: number;
   missing?: string;
+  note?: string;
 }
+
+// ---- ours, in a fresh child process per measurement ----
+
+type Mode = 'main' | 'prepared' | `workers-${number}`;
+
+async function childOurs(mode: Mode, pngPath: string): Promise<void> {
+  const { decodePicture } = await import('../src/platform/detector/node-io');
+  const picture: Picture = decodePicture(readFileSync(pngPath));
+  const workers = mode.startsWith('workers-') ? Number(mode.slice(8)) : 0;
+  if (mode === 'prepared') await new Promise<void>((resolve) => warmUp([warmUpCascade()], resolve));
+  const detectors = PASSES.map((p) =>
+    createDetector(loadCascade(p.cascade), { ...p.options, stepInterval: 0, ...(workers ? { parallel: true, workers } : {}) }, { spawnWorker: spawnNodeWorker, log: (m) => process.stderr.write(`${m}\n`) }),
+  );
+  const search = (k: number) => new Promise<{ rects: Rect[]; stats: DetectionStats }>((resolve) => detectors[k]!.detect(picture, (rects, _r, stats) => resolve({ rects, stats })));
+  const took = (st: DetectionStats) => (workers ? st.wallMs! : st.computeMs);
+  let cold = 0;
+  let longest = 0;
+  const rects: Record<string, number[][]> = {};
+  for (let k = 0; k < PASSES.length; k++) {
+    const r = await search(k);
+    cold += took(r.stats);
+    rects[PASSES[k]!.name] = r.rects.map((q) => [q.x, q.y, q.width, q.height]);
+  }
+  const warm: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    let sum = 0;
+    for (let k = 0; k < PASSES.length; k++) {
+      const r = await search(k);
+      sum += took(r.stats);
+      longest = Math.max(longest, r.stats.longestStepMs);
+    }
+    warm.push(sum);
+  }
+  process.stdout.write(`${JSON.stringify({ cold, warm: median(warm), rects, longestStep: longest })}\n`);
+  process.exit(0);
+}
+
+function ours(mode: Mode, pngPath: string): Figures {
+  const run = spawnSync(join(projectRoot, 'node_modules/.bin/tsx'), [join(projectRoot, 'bench/detector.bench.ts'), '--child', mode, pngPath, '--runs', String(RUNS)], { encoding: 'utf8' });
+  try {
+    return JSON.parse(run.stdout.trim().split('\n').pop() ?? '') as Figures;
+  } catch {
+    return { missing: `our ${mode} run failed: ${run.stderr.trim().split('\n').pop() ?? ''}` };
+  }
+}
+
+// ---- OpenCV native ----
 
 const PYTHON = `
 import json, sys, time
@@ -91,96 +116,98 @@ try:
     import cv2
 except Exception as e:
     print(json.dumps({"missing": "python3-opencv is not installed (" + str(e) + ")"})); sys.exit(0)
-path, cascade, min_size, runs, warmup = sys.argv[1], sys.argv[2], int(sys.argv[3]), int(sys.argv[4]), int(sys.argv[5])
+path, threads, runs = sys.argv[1], int(sys.argv[2]), int(sys.argv[3])
+passes = json.loads(sys.argv[4])
 img = cv2.imread(path, cv2.IMREAD_GRAYSCALE)
-c = cv2.CascadeClassifier(cascade)
-def timed(threads):
-    cv2.setNumThreads(threads)
-    for _ in range(warmup): c.detectMultiScale(img, 1.25, 1, 0, (min_size, min_size))
-    ts = []
-    for _ in range(runs):
-        t = time.perf_counter(); r = c.detectMultiScale(img, 1.25, 1, 0, (min_size, min_size)); ts.append((time.perf_counter() - t) * 1000)
-    ts.sort()
-    return ts[len(ts) // 2], [[int(v) for v in x] for x in r]
-single, rects = timed(1)
-threads = cv2.getNumberOfCPUs()
-multi, _ = timed(threads)
-print(json.dumps({"single": single, "multi": multi, "threads": threads, "rects": sorted(rects), "version": cv2.__version__}))
+if threads == 0: threads = cv2.getNumberOfCPUs()
+cv2.setNumThreads(threads)
+cs = [cv2.CascadeClassifier(p["xml"]) for p in passes]
+def once(k):
+    t = time.perf_counter(); r = cs[k].detectMultiScale(img, 1.25, 1, 0, (passes[k]["min"], passes[k]["min"])); return (time.perf_counter() - t) * 1000, r
+cold = 0.0; rects = {}
+for k in range(len(passes)):
+    ms, r = once(k); cold += ms; rects[passes[k]["name"]] = sorted([[int(v) for v in x] for x in r])
+best = None
+for _ in range(runs):
+    total = sum(once(k)[0] for k in range(len(passes)))
+    best = total if best is None else min(best, total)
+print(json.dumps({"cold": cold, "warm": best, "rects": rects, "threads": threads, "version": cv2.__version__}))
 `;
 
-function native(pngPath: string, pass: (typeof PASSES)[number]): Native {
-  const cascade = join(projectRoot, 'content/cascades', CASCADE_SOURCES[pass.cascade]);
+function native(pngPath: string, threads: number): Figures & { threads?: number; version?: string } {
+  const passes = PASSES.map((p) => ({ name: p.name, xml: join(projectRoot, 'content/cascades', CASCADE_SOURCES[p.cascade]), min: p.minSize }));
   // Debian's python3 has python3-opencv; a python3 earlier on PATH (pyenv, say) may not.
   for (const python of ['/usr/bin/python3', 'python3']) {
-    const run = spawnSync(python, ['-c', PYTHON, pngPath, cascade, String(pass.minSize), String(RUNS), String(WARMUP)], { encoding: 'utf8' });
+    const run = spawnSync(python, ['-c', PYTHON, pngPath, String(threads), String(RUNS), JSON.stringify(passes)], { encoding: 'utf8' });
     if (run.error || run.status !== 0) continue;
     try {
-      const out = JSON.parse(run.stdout.trim().split('\n').pop() ?? '') as Native;
+      const out = JSON.parse(run.stdout.trim().split('\n').pop() ?? '') as Figures;
       if (out.missing && python !== 'python3') continue;
       return out;
     } catch {
       continue;
     }
   }
-  return { missing: 'no python3 with OpenCV (Debian package python3-opencv) found' };
+  return { missing: 'no python3 with OpenCV found (install Debian\'s python3-opencv: apt-get install python3-opencv)' };
 }
 
-interface CvJs {
-  ms?: number;
-  rects?: number[][];
-  missing?: string;
-}
+// ---- opencv.js, in a fresh child process ----
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- opencv.js comes without usable types here */
-/** opencv.js, wrapped: its module object is a thenable that must not be resolved as a promise. */
-async function loadOpencvJs(): Promise<{ cv: any }> {
+async function childOpencvJs(pngPath: string): Promise<void> {
   const require = createRequire(import.meta.url);
-  let cv: any = require('@techstark/opencv-js');
-  if (cv instanceof Promise) cv = await cv;
-  else if (!cv.Mat) await new Promise<void>((resolve) => (cv.onRuntimeInitialized = resolve));
-  return { cv };
-}
-
-async function opencvJs(pass: (typeof PASSES)[number]): Promise<CvJs> {
   let cv: any;
   try {
-    cv = (await loadOpencvJs()).cv;
+    cv = require('@techstark/opencv-js');
+    if (cv instanceof Promise) cv = await cv;
+    else if (!cv.Mat) await new Promise<void>((resolve) => (cv.onRuntimeInitialized = resolve));
   } catch (error) {
-    return { missing: `@techstark/opencv-js could not be loaded (${error instanceof Error ? error.message : String(error)})` };
+    process.stdout.write(`${JSON.stringify({ missing: `@techstark/opencv-js could not be loaded (${error instanceof Error ? error.message : String(error)})` })}\n`);
+    process.exit(0);
   }
-  const file = `${pass.cascade}.xml`;
-  try {
-    cv.FS_unlink(`/${file}`);
-  } catch {
-    // not there yet
-  }
-  cv.FS_createDataFile('/', file, readFileSync(join(projectRoot, 'content/cascades', CASCADE_SOURCES[pass.cascade])), true, false, false);
-  const classifier = new cv.CascadeClassifier();
-  classifier.load(file);
-  const mat = new cv.Mat(grey.height, grey.width, cv.CV_8UC1);
-  mat.data.set(grey.data);
+  const { decodePicture } = await import('../src/platform/detector/node-io');
+  const picture = decodePicture(readFileSync(pngPath));
+  const mat = new cv.Mat(picture.height, picture.width, cv.CV_8UC1);
+  for (let i = 0; i < picture.width * picture.height; i++) mat.data[i] = picture.data[i * 4];
+  const classifiers = PASSES.map((p) => {
+    const file = `${p.cascade}.xml`;
+    cv.FS_createDataFile('/', file, readFileSync(join(projectRoot, 'content/cascades', CASCADE_SOURCES[p.cascade])), true, false, false);
+    const c = new cv.CascadeClassifier();
+    c.load(file);
+    return c;
+  });
   const found = new cv.RectVector();
-  const min = new cv.Size(pass.minSize, pass.minSize);
-  const max = new cv.Size(0, 0);
-  const once = () => classifier.detectMultiScale(mat, found, 1.25, 1, 0, min, max);
-  for (let i = 0; i < WARMUP; i++) once();
-  const times: number[] = [];
-  for (let i = 0; i < Math.max(3, Math.floor(RUNS / 3)); i++) {
+  const once = (k: number) => {
     const t = performance.now();
-    once();
-    times.push(performance.now() - t);
+    classifiers[k].detectMultiScale(mat, found, 1.25, 1, 0, new cv.Size(PASSES[k]!.minSize, PASSES[k]!.minSize), new cv.Size(0, 0));
+    return performance.now() - t;
+  };
+  let cold = 0;
+  const rects: Record<string, number[][]> = {};
+  for (let k = 0; k < PASSES.length; k++) {
+    cold += once(k);
+    const rs: number[][] = [];
+    for (let i = 0; i < found.size(); i++) {
+      const r = found.get(i);
+      rs.push([r.x, r.y, r.width, r.height]);
+    }
+    rects[PASSES[k]!.name] = rs.sort((a, b) => a[0]! - b[0]!);
   }
-  const rects: number[][] = [];
-  for (let i = 0; i < found.size(); i++) {
-    const r = found.get(i);
-    rects.push([r.x, r.y, r.width, r.height]);
-  }
-  mat.delete();
-  found.delete();
-  classifier.delete();
-  return { ms: median(times), rects: rects.sort((a, b) => a[0]! - b[0]!) };
+  const warm: number[] = [];
+  for (let i = 0; i < Math.max(3, Math.floor(RUNS / 2)); i++) warm.push(PASSES.reduce((sum, _p, k) => sum + once(k), 0));
+  process.stdout.write(`${JSON.stringify({ cold, warm: median(warm), rects })}\n`);
+  process.exit(0);
 }
 /* eslint-enable @typescript-eslint/no-explicit-any */
+
+function opencvJs(pngPath: string): Figures {
+  const run = spawnSync(join(projectRoot, 'node_modules/.bin/tsx'), [join(projectRoot, 'bench/detector.bench.ts'), '--child', 'opencv.js', pngPath, '--runs', String(RUNS)], { encoding: 'utf8' });
+  try {
+    return JSON.parse(run.stdout.trim().split('\n').pop() ?? '') as Figures;
+  } catch {
+    return { missing: `opencv.js run failed: ${run.stderr.trim().split('\n').pop() ?? ''}` };
+  }
+}
 
 const overlap = (a: Rect, b: Rect) => {
   const w = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
@@ -236,47 +263,60 @@ async function coarseSettings(): Promise<void> {
 
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'detector-bench-'));
-  const pngPath = join(dir, 'portrait.png');
-  writeFileSync(pngPath, encodePng(picture));
-  console.log(`Detector bench: the photo analysis's passes on a ${grey.width} × ${grey.height} portrait, medians of ${RUNS} runs after ${WARMUP} warm-up runs.`);
-  const rows: Array<{ pass: string; ours: Ours; native: Native; js: CvJs }> = [];
-  for (const pass of PASSES) rows.push({ pass: pass.name, ours: await ours(pass), native: native(pngPath, pass), js: await opencvJs(pass) });
+  console.log(`Detector bench: face + eye passes, cold (first search of a fresh process) and warm (median of ${RUNS}; OpenCV native: best of ${RUNS}), in ms.`);
+  const modes: Array<[string, Mode]> = [
+    ['ours, main thread, after warm-up', 'prepared'],
+    ['ours, main thread, no warm-up', 'main'],
+    ['ours, 1 worker', 'workers-1'],
+    [`ours, ${CORES} workers`, `workers-${CORES}`],
+  ];
+  const summary: Record<string, Record<string, Figures>> = {};
+  for (const [label, make] of Object.entries(PICTURE_MAKERS)) {
+    const pngPath = join(dir, `${label.split(' ')[0]}.png`);
+    writeFileSync(pngPath, encodePng(toPicture(make())));
+    const rows: Record<string, Figures> = {};
+    for (const [name, mode] of modes) rows[name] = ours(mode, pngPath);
+    const one = native(pngPath, 1);
+    const all = native(pngPath, 0) as Figures & { threads?: number; version?: string };
+    rows['OpenCV native, 1 thread'] = one;
+    rows[`OpenCV native, ${all.threads ?? '?'} threads`] = all;
+    rows['opencv.js'] = opencvJs(pngPath);
+    summary[label] = rows;
+    console.log('');
+    console.log(`${label}`);
+    console.log(`${''.padEnd(40)}    cold     warm`);
+    for (const [name, f] of Object.entries(rows)) console.log(`${name.padEnd(40)}${fmt(f.cold)} ${fmt(f.warm)}${f.missing ? `   (${f.missing})` : ''}`);
+    const ourRects = rows['ours, main thread, after warm-up']!.rects;
+    for (const pass of PASSES) {
+      console.log(`  ${pass.name}: ours ${ourRects ? rectsText(ourRects[pass.name] ?? []) : '—'}; native ${one.rects ? rectsText(one.rects[pass.name] ?? []) : '—'}; opencv.js ${rows['opencv.js']!.rects ? rectsText(rows['opencv.js']!.rects![pass.name] ?? []) : '—'}`);
+    }
+    if (all.version) console.log(`  OpenCV ${all.version}. Where our rectangles differ from OpenCV's, it is the window grid, not the detector: ours moves windows by 0.1 of their size from base scale 2 (the photo test's settings), OpenCV by 1-2 pixels from scale 1 with its own minimum size; given OpenCV's grid, ours accepts exactly OpenCV's windows (the tests check it).`);
+  }
   rmSync(dir, { recursive: true, force: true });
 
-  const sum = (f: (r: (typeof rows)[number]) => number | undefined) => {
-    const v = rows.map(f);
-    return v.some((x) => x === undefined) ? undefined : v.reduce((a, b) => a! + b!, 0);
-  };
-  const total = {
-    ours: sum((r) => r.ours.ms),
-    jsScan: sum((r) => r.ours.jsMs),
-    single: sum((r) => r.native.single),
-    multi: sum((r) => r.native.multi),
-    cvjs: sum((r) => r.js.ms),
-  };
-  const threads = rows[0]!.native.threads;
   console.log('');
-  console.log(`compute time, ms     ours  (TS scan)  native 1 thread  native ${threads ?? '?'} threads  opencv.js`);
-  for (const r of [...rows.map((r) => ({ name: r.pass, ours: r.ours.ms, jsScan: r.ours.jsMs, single: r.native.single, multi: r.native.multi, cvjs: r.js.ms })), { name: 'both', ...total }]) {
-    console.log(`${r.name.padEnd(14)} ${fmt(r.ours)}    ${fmt(r.jsScan)}          ${fmt(r.single)}            ${fmt(r.multi)}    ${fmt(r.cvjs)}`);
+  for (const [label, rows] of Object.entries(summary)) {
+    const main = rows['ours, main thread, after warm-up']!;
+    const parallel = rows[`ours, ${CORES} workers`]!;
+    const nativeAll = Object.entries(rows).find(([k]) => k.startsWith('OpenCV native,') && !k.endsWith('1 thread'))?.[1];
+    const short = label.split(' ')[0];
+    printTarget(`${short}: opencv.js / ours, warm, 1 thread`, per(rows['opencv.js']!.warm, main.warm), { atLeast: 3 }, { unit: '×', digits: 2 });
+    printTarget(`${short}: ours cold / warm (after warm-up)`, per(main.cold, main.warm), { atMost: 1.3 }, { unit: '×', digits: 2 });
+    printTarget(`${short}: ours cold / warm (no warm-up)`, per(rows['ours, main thread, no warm-up']!.cold, rows['ours, main thread, no warm-up']!.warm), { atMost: 1.3 }, { unit: '×', digits: 2 });
+    printTarget(`${short}: native all threads / ours ${CORES} workers`, per(nativeAll?.warm, parallel.warm), { atLeast: 1 }, { unit: '×', digits: 2 });
+    printTarget(`${short}: native 1 thread / ours 1 thread`, per(rows['OpenCV native, 1 thread']!.warm, main.warm), { atLeast: 1 }, { unit: '×', digits: 2 });
+    printTarget(`${short}: longest main-thread step`, main.longestStep, { atMost: 8 }, { unit: ' ms', digits: 2 });
   }
-  console.log('');
-  const per = (a: number | undefined, b: number | undefined) => (a === undefined || b === undefined ? undefined : a / b);
-  printTarget('native (1 thread) / ours', per(total.single, total.ours), { atLeast: 1 }, { unit: '×', digits: 2 });
-  console.log(`native (${threads ?? '?'} threads) / ours: ${ratio(total.multi, total.ours)}`);
-  printTarget('opencv.js / ours', per(total.cvjs, total.ours), { atLeast: 3 }, { unit: '×', digits: 2 });
-  const longest = Math.max(...rows.map((r) => r.ours.longestStep));
-  printTarget('longest single step', longest, { atMost: 8 }, { unit: ' ms', digits: 2 });
-  console.log(`steps:                      ${rows.map((r) => `${r.pass} ${r.ours.steps}`).join(', ')}`);
-  console.log(`our scan:                   ${rows[0]!.ours.engine}; windows run: ${rows.map((r) => `${r.pass} ${r.ours.windows}`).join(', ')}`);
-  console.log('');
-  for (const r of rows) {
-    console.log(`${r.pass}: ours ${rectsText(r.ours.rects)}; native ${r.native.rects ? rectsText(r.native.rects) : '—'}; opencv.js ${r.js.rects ? rectsText(r.js.rects) : '—'}`);
-  }
-  const notes = [...new Set(rows.flatMap((r) => [r.native.missing, r.js.missing]).filter((m): m is string => !!m))];
-  for (const n of notes) console.log(`not compared: ${n}`);
-  if (rows[0]!.native.version) console.log(`OpenCV native ${rows[0]!.native.version} (edge pruning is not part of OpenCV 4: it searches every window).`);
+  console.log('(the initial script size is the first-screen bench\'s)');
   await coarseSettings();
 }
 
-await main();
+const childAt = process.argv.indexOf('--child');
+if (childAt > 0) {
+  const mode = process.argv[childAt + 1]!;
+  const png = process.argv[childAt + 2]!;
+  if (mode === 'opencv.js') await childOpencvJs(png);
+  else await childOurs(mode as Mode, png);
+} else {
+  await main();
+}
