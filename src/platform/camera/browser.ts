@@ -6,6 +6,7 @@
  * and the Escape key) closes it as a cancel without reaching the app's own back handling.
  * Only main.ts wires this.
  */
+import { holdBack } from '../back-hold';
 import type { DebugLog } from '../debug-log';
 import { fitInside } from './fit';
 import { CameraFailure, PictureSourceType, type Camera, type CameraOptions } from './index';
@@ -126,30 +127,15 @@ export function createBrowserCamera(win: Window, deps: BrowserCameraDeps): Camer
       stream = undefined;
       video.srcObject = null;
     };
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      // The app's own back handling listens further along; the sheet takes this one.
-      event.stopImmediatePropagation();
-      event.preventDefault();
-      cancel();
-    };
-    const onPop = () => {
-      if (closed) return;
-      popped = true;
-      cancel();
-    };
-    let popped = false;
+    let releaseBack = () => {};
 
     function close() {
       if (closed) return;
       closed = true;
       stopStream();
       sheet.remove();
-      win.removeEventListener('keydown', onKey, true);
-      win.removeEventListener('popstate', onPop);
+      releaseBack();
       if (open === handle) open = undefined;
-      // Take the sheet's own history entry away again, unless a back press already did.
-      if (!popped && (win.history.state as Record<string, unknown> | null)?.[SHEET_STATE]) win.history.back();
     }
     function cancel(message: string = CameraFailure.cancelled) {
       if (closed) return;
@@ -220,9 +206,7 @@ export function createBrowserCamera(win: Window, deps: BrowserCameraDeps): Camer
       );
     });
 
-    win.addEventListener('keydown', onKey, true);
-    win.history.pushState({ [SHEET_STATE]: true }, '', win.location.href);
-    win.addEventListener('popstate', onPop);
+    releaseBack = holdBack(win, SHEET_STATE, () => cancel());
     document.body.append(sheet);
 
     const noCamera = (why: unknown) => {

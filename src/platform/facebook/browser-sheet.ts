@@ -1,4 +1,5 @@
 import './browser-sheet.css';
+import { holdBack } from '../back-hold';
 
 /** A button of a sheet; its label is its accessible name. */
 export interface SheetButton {
@@ -40,7 +41,7 @@ export function webAddress(value: unknown): string | undefined {
 
 /**
  * Shows a sheet over the whole view, above the app and its touch shield, with a title,
- * the given content and a row of buttons. Escape presses the last button (the way out).
+ * the given content and a row of buttons.
  */
 export function openSheet(doc: Document, title: string, content: readonly Node[], buttons: readonly SheetButton[]): Sheet {
   const backdrop = element(doc, 'div', 'fb-sheet-backdrop');
@@ -67,13 +68,12 @@ export function openSheet(doc: Document, title: string, content: readonly Node[]
   row.append(...made);
   card.append(brand, heading, ...content, row);
   backdrop.append(card);
-  backdrop.addEventListener('keydown', (event) => {
-    // The app reads Escape as its back button; inside the sheet it only closes the sheet.
-    event.stopPropagation();
-    if (event.key === 'Escape') made[made.length - 1]?.click();
-  });
+  backdrop.addEventListener('keydown', (event) => event.stopPropagation());
   doc.body.append(backdrop);
   (made.find((_b, i) => buttons[i]?.primary) ?? made[0])?.focus();
+  // Back and Escape press the last button (the way out), as the phone's dialog takes them.
+  const win = doc.defaultView;
+  const releaseBack = win ? holdBack(win, 'zovaziro-facebook-sheet', () => made[made.length - 1]?.click()) : () => {};
 
   return {
     card,
@@ -82,6 +82,9 @@ export function openSheet(doc: Document, title: string, content: readonly Node[]
       for (const button of made) button.disabled = busy;
       card.setAttribute('aria-busy', String(busy));
     },
-    close: () => backdrop.remove(),
+    close: () => {
+      releaseBack();
+      backdrop.remove();
+    },
   };
 }

@@ -102,6 +102,7 @@ describe('login sheet', () => {
   it.each([
     ['Cancel is pressed', () => button('Cancel')!.click()],
     ['Escape is pressed', () => sheet()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
+    ['the back button is pressed', () => window.dispatchEvent(new PopStateEvent('popstate', { state: null }))],
   ])('answers without an authorisation when %s', async (_case, act) => {
     const response = await login(async () => {
       await vi.waitFor(() => expect(sheet()).not.toBeNull());
