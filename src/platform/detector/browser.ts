@@ -1,12 +1,10 @@
 /**
  * The browser side of the detector: fetches the converted cascades from `cascades/` of the
- * built app (lazily, on the first search that needs one, so nothing delays the first
- * screen) and makes detectors by cascade name. Only main.ts wires this.
+ * built app and the search code itself (lazily, on the first search or preparation that
+ * needs them, so nothing delays the first screen) and makes detectors by cascade name.
+ * Only main.ts wires this.
  */
-import { decodeCascade, type Cascade } from './cascade';
-import { createDetector } from './detector';
-import { compileScanModule } from './wasm-module';
-import { warmUp, warmUpCascade } from './warm-up';
+import type { Cascade } from './cascade';
 import type { SearchWorker } from './worker-protocol';
 import {
   CASCADE_FILES,
@@ -36,6 +34,9 @@ export interface BrowserCascadeLoaderOptions {
   fetch?: typeof fetch;
 }
 
+/** The search code, loaded once on first need. */
+const engine = () => import('./search-engine');
+
 export function createBrowserCascadeLoader(options: BrowserCascadeLoaderOptions = {}): CascadeLoader {
   const baseUrl = options.baseUrl ?? 'cascades/';
   const doFetch = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
@@ -64,7 +65,8 @@ export function createBrowserCascadeLoader(options: BrowserCascadeLoaderOptions 
       doFetch(baseUrl + CASCADE_FILES[name])
         .then(async (reply) => {
           if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
-          return decodeCascade(await reply.arrayBuffer());
+          const [{ decodeCascade }, bytes] = await Promise.all([engine(), reply.arrayBuffer()]);
+          return decodeCascade(bytes);
         })
         .then(
           (cascade) => finish({ ok: true, cascade }),
@@ -94,13 +96,17 @@ export function createDetectorFactory(loader: CascadeLoader, log: (message: stri
           done([], region, { computeMs: 0, steps: 0, longestStepMs: 0, windows: 0, pruned: 0, hits: 0, levels: 0, error: result.reason });
           return;
         }
-        const key = `${name} ${JSON.stringify({ ...options, clock: undefined })}`;
-        let detector = options.clock ? undefined : detectors.get(key);
-        if (!detector) {
-          detector = createDetector(result.cascade, options, { spawnWorker: spawnBrowserWorker, log });
-          if (!options.clock) detectors.set(key, detector);
-        }
-        inner = detector.detect(picture, done);
+        // The cascade's load brought the search code with it; this only reads the module.
+        void engine().then(({ createDetector }) => {
+          if (cancelled) return;
+          const key = `${name} ${JSON.stringify({ ...options, clock: undefined })}`;
+          let detector = options.clock ? undefined : detectors.get(key);
+          if (!detector) {
+            detector = createDetector(result.cascade, options, { spawnWorker: spawnBrowserWorker, log });
+            if (!options.clock) detectors.set(key, detector);
+          }
+          inner = detector.detect(picture, done);
+        });
       });
       return {
         cancel() {
@@ -114,9 +120,11 @@ export function createDetectorFactory(loader: CascadeLoader, log: (message: stri
     if (preparing) return;
     preparing = true;
     const started = performance.now();
-    void compileScanModule().then(() => {
-      warmUp([warmUpCascade()], () => log(`detector: ready after ${Math.round(performance.now() - started)} ms (scan compiled, warm-up searches run)`));
-    });
+    void engine().then(({ compileScanModule, warmUp, warmUpCascade }) =>
+      compileScanModule().then(() => {
+        warmUp([warmUpCascade()], () => log(`detector: ready after ${Math.round(performance.now() - started)} ms (scan compiled, warm-up searches run)`));
+      }),
+    );
   };
   return factory;
 }
