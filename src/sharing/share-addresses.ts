@@ -1,17 +1,11 @@
 import { IMAGE_PLACEHOLDER } from '../../content/share-texts';
+import type { FacebookFeedParams } from '../platform/facebook/index';
 
 /** The fixed subject of a look sent by e-mail, stored encoded as it travels. */
 export const LOOK_SUBJECT_ENCODED = 'My%20Zovaziro%20Look';
 
 /** What the feed dialog is opened with, in this order. */
-export interface FeedParameters {
-  method: 'feed';
-  name: string;
-  link: string;
-  picture: string;
-  caption: string;
-  description: string;
-}
+export type FeedParameters = FacebookFeedParams;
 
 /** Percent-encoding as a URI component; a text that is not well-formed UTF-16 cannot be encoded. */
 function encode(text: string): string | null {
