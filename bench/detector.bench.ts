@@ -28,7 +28,7 @@ import ref from '../src/platform/detector/fixtures/opencv-reference.json';
 import { astronaut, crop, nearest, PICTURES, toPicture, VARIANTS, type Grey } from '../src/platform/detector/fixtures/pictures';
 import { CASCADE_SOURCES, type CascadeName, type DetectionStats, type DetectorOptions, type Picture, type Rect } from '../src/platform/detector/index';
 import { encodePng, loadCascade, projectRoot, spawnNodeWorker } from '../src/platform/detector/node-io';
-import { warmUp, warmUpCascade } from '../src/platform/detector/warm-up';
+import { warmUp } from '../src/platform/detector/warm-up';
 import { printTarget } from './target';
 
 const runsArg = process.argv.indexOf('--runs');
@@ -71,7 +71,8 @@ async function childOurs(mode: Mode, pngPath: string): Promise<void> {
   const { decodePicture } = await import('../src/platform/detector/node-io');
   const picture: Picture = decodePicture(readFileSync(pngPath));
   const workers = mode.startsWith('workers-') ? Number(mode.slice(8)) : 0;
-  if (mode === 'prepared') await new Promise<void>((resolve) => warmUp([warmUpCascade()], resolve));
+  // What the app's prepare() does when idle: the warm-up searches with both cascades.
+  if (mode === 'prepared') await new Promise<void>((resolve) => warmUp([loadCascade('face'), loadCascade('eye')], resolve));
   const detectors = PASSES.map((p) =>
     createDetector(loadCascade(p.cascade), { ...p.options, stepInterval: 0, ...(workers ? { parallel: true, workers } : {}) }, { spawnWorker: spawnNodeWorker, log: (m) => process.stderr.write(`${m}\n`) }),
   );

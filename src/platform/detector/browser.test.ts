@@ -80,7 +80,7 @@ describe('detectors by cascade name', () => {
 });
 
 describe('prepare', () => {
-  it('runs the warm-up searches without fetching a cascade, says so once, and later searches load theirs as ever', async () => {
+  it('loads both cascades once, runs the warm-up searches, says so once, and later searches use what it loaded', async () => {
     const fetch = fakeFetch({ 'cascades/haarcascade_frontalface_alt.bin': compact('face'), 'cascades/haarcascade_eye.bin': compact('eye') });
     const log = vi.fn();
     const factory = createDetectorFactory(createBrowserCascadeLoader({ fetch }), log);
@@ -88,10 +88,17 @@ describe('prepare', () => {
     factory.prepare!();
     await vi.waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringMatching(/^detector: ready after \d+ ms \(scan compiled, warm-up searches run\)$/)), { timeout: 10_000 });
     expect(log).toHaveBeenCalledTimes(1);
-    expect(fetch).not.toHaveBeenCalled();
     const rects = await new Promise((resolve) => factory('face', { baseScale: 2, stepInterval: 0 }).detect(toPicture(PICTURES.small!()), resolve));
     expect(rects).toEqual([{ x: 107, y: 39, width: 66, height: 66 }]);
-    expect(fetch.mock.calls.map(([url]) => String(url))).toEqual(['cascades/haarcascade_frontalface_alt.bin']);
+    expect(fetch.mock.calls.map(([url]) => String(url)).sort()).toEqual(['cascades/haarcascade_eye.bin', 'cascades/haarcascade_frontalface_alt.bin']);
+  });
+
+  it('still warms up, with a small cascade of its own, when the cascades cannot be had', async () => {
+    const log = vi.fn();
+    const factory = createDetectorFactory(createBrowserCascadeLoader({ fetch: fakeFetch({}) }), log);
+    factory.prepare!();
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringMatching(/^detector: ready after \d+ ms/)), { timeout: 10_000 });
+    expect(log.mock.calls.map(([m]) => String(m).replace(/\d+ ms/, 'N ms'))).toEqual(['detector: ready after N ms (scan compiled, warm-up searches run)']);
   });
 
   it.each([

@@ -121,9 +121,15 @@ export function createDetectorFactory(loader: CascadeLoader, log: (message: stri
     preparing = true;
     const started = performance.now();
     void engine().then(({ compileScanModule, warmUp, warmUpCascade }) =>
-      compileScanModule().then(() => {
-        warmUp([warmUpCascade()], () => log(`detector: ready after ${Math.round(performance.now() - started)} ms (scan compiled, warm-up searches run)`));
-      }),
+      compileScanModule().then(() =>
+        loader.load('face', (face) =>
+          loader.load('eye', (eye) => {
+            const cascades = [face, eye].flatMap((r) => (r.ok ? [r.cascade] : []));
+            if (cascades.length === 0) cascades.push(warmUpCascade());
+            warmUp(cascades, () => log(`detector: ready after ${Math.round(performance.now() - started)} ms (scan compiled, warm-up searches run)`));
+          }),
+        ),
+      ),
     );
   };
   return factory;

@@ -162,9 +162,10 @@ export const CASCADE_SOURCES: Readonly<Record<CascadeName, string>> = {
  */
 export type DetectorFactory = ((cascade: CascadeName, options?: DetectorOptions) => Detector) & {
   /**
-   * Readies the first search ahead of the first photo: compiles the scan module and runs
-   * small searches of each kind in timed steps, so that the first real search runs on warm
-   * code. Harmless to call again; searches never wait for it.
+   * Readies the first search ahead of the first photo: compiles the scan module, loads both
+   * cascades and runs a search of each kind with them on a camera-sized picture in timed
+   * steps, so that the first real search runs on warm code with ready scanners. Harmless to
+   * call again; searches never wait for it.
    */
   prepare?: () => void;
 };

@@ -4,17 +4,18 @@
  * has compiled and optimised it all before the first photo arrives. The first search in a
  * fresh page otherwise runs on code the engine has not optimised yet, several times slower.
  *
- * It searches with a small cascade made here rather than the shipped ones: the code is the
- * same for any stump cascade, and the shipped cascades then load when a photo first needs
- * them, as they always did, so the warm-up changes nothing of when a search completes.
+ * It searches with the shipped cascades on a picture the size of a camera photo, so that
+ * the scanners it makes (a WebAssembly memory of several MB each, the cascade laid out in
+ * it) are kept and serve the first photo too. `warmUpCascade` is a small stump cascade of
+ * the same kind for where the shipped ones cannot be had.
  */
 import type { Cascade } from './cascade';
 import { createDetector } from './detector';
 import type { DetectionTask, DetectorOptions, Picture } from './index';
 
-/** The size of the warm-up picture: enough for every part of a search to run many times, small enough to be over in a few steps. */
-const WIDTH = 240;
-const HEIGHT = 280;
+/** The size of the warm-up picture: a camera photo for a screen up to 480 pixels wide, so that its scanners fit the first photo. */
+const WIDTH = 480;
+const HEIGHT = 640;
 
 /** Rings and stripes: edges and uneven windows everywhere, so every stage loop runs. */
 export function warmUpPicture(): Picture {
