@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test';
+import { waitForInput } from './app-steps';
 import { expect, onScreen, test } from './fixtures';
 
 test.use(onScreen('360x640', { touch: true }));
-
-/** Input returns a second into a page change; the slide ends at 1.5 s. */
-const waitForInput = (page: Page) => page.waitForTimeout(1600);
 
 async function openLogin(page: Page) {
   await page.goto('./');

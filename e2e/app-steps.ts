@@ -1,6 +1,20 @@
 import type { Page } from '@playwright/test';
 import { expect, type Services } from './fixtures';
 
+/** Input returns a second into a page change; the slide ends at 1.5 s. */
+export const waitForInput = (page: Page) => page.waitForTimeout(1600);
+
+/** From a fresh start, signed in by e-mail (so the app is online and its social controls take touches), on the main menu. */
+export async function signInByEmail(page: Page, address: string) {
+  await page.goto('./');
+  await expect(page.locator('#login')).toBeVisible();
+  await waitForInput(page);
+  await page.locator('#login-connect-email').fill(address);
+  await page.locator('#login-button').tap();
+  await expect(page.locator('#main-menu')).toBeVisible();
+  await waitForInput(page);
+}
+
 /**
  * Without the secure service's probe the app lands on the main menu by itself and
  * takes input once the shield is down. With `waitForQuestions`, the question update

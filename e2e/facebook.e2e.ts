@@ -1,11 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
+import { waitForInput } from './app-steps';
 import { expect, onScreen, SCREENS, test, type ScreenName } from './fixtures';
 
 const SHIRA = { name: 'Shira Vadmon', email: 'shira.vadmon@zovaziro.example', id: '100000000000101' };
 const EITAN = { name: 'Eitan Korzel', email: 'eitan.korzel@zovaziro.example', id: '100000000000102' };
-
-/** Input returns a second into a page change; the slide ends at 1.5 s. */
-const waitForInput = (page: Page) => page.waitForTimeout(1600);
 
 async function openLogin(page: Page) {
   await page.goto('./');

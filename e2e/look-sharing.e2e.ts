@@ -1,23 +1,15 @@
 import type { Page } from '@playwright/test';
 import { lookShareTexts } from '../content/share-texts';
 import { overlayBox } from './dress-up-steps';
+import { signInByEmail, waitForInput } from './app-steps';
 import { expect, onScreen, test } from './fixtures';
 import { astronautVideo } from './photo-media';
 
 test.use({ fakeMedia: { video: astronautVideo() }, ...onScreen('360x640', { touch: true }) });
 
-/** Input returns a second into a page change; the slide ends at 1.5 s. */
-const waitForInput = (page: Page) => page.waitForTimeout(1600);
-
 /** Signed in by e-mail, so the app is online and its shares take touches; then a dress-up photo on the editor. */
 async function openEditorOnline(page: Page, email: string) {
-  await page.goto('./');
-  await expect(page.locator('#login')).toBeVisible();
-  await waitForInput(page);
-  await page.locator('#login-connect-email').fill(email);
-  await page.locator('#login-button').tap();
-  await expect(page.locator('#main-menu')).toBeVisible();
-  await waitForInput(page);
+  await signInByEmail(page, email);
   await page.locator('#mimage').tap();
   await page.locator('#twoOptionsNew').tap();
   await page.locator('#preImage_next_male').tap();

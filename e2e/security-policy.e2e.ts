@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { waitForInput } from './app-steps';
 import { expect, onScreen, test } from './fixtures';
 
 test.use(onScreen('360x640', { touch: true }));
@@ -37,9 +38,6 @@ async function watchViolations(page: Page): Promise<string[]> {
   });
   return violations;
 }
-
-/** Input returns a second into a page change; the slide ends at 1.5 s. */
-const waitForInput = (page: Page) => page.waitForTimeout(1600);
 
 test('the app runs its screens, drawer, video frame and question update without a policy violation', async ({ page }) => {
   const violations = await watchViolations(page);

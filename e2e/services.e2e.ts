@@ -1,20 +1,8 @@
 import type { Page } from '@playwright/test';
+import { signInByEmail, waitForInput } from './app-steps';
 import { expect, onScreen, test } from './fixtures';
 
 test.use(onScreen('360x640', { touch: true }));
-
-/** Input returns a second into a page change; the slide ends at 1.5 s. */
-const waitForInput = (page: Page) => page.waitForTimeout(1600);
-
-async function signIn(page: Page, address: string) {
-  await page.goto('./');
-  await expect(page.locator('#login')).toBeVisible();
-  await waitForInput(page);
-  await page.locator('#login-connect-email').fill(address);
-  await page.locator('#login-button').tap();
-  await expect(page.locator('#main-menu')).toBeVisible();
-  await waitForInput(page);
-}
 
 async function openDrawerItem(page: Page, id: string) {
   await page.locator('#msettings').tap();
@@ -25,7 +13,7 @@ async function openDrawerItem(page: Page, id: string) {
 
 test('Contact Us mails the typed comment to the maker and returns to the main menu', async ({ page, services }) => {
   const address = 'miriam@example.org';
-  await signIn(page, address);
+  await signInByEmail(page, address);
   await openDrawerItem(page, 'bugReport');
   await expect(page.locator('#bugReportWin')).toBeVisible();
   await expect(page.locator('#bugreport_email')).toHaveValue(address);
@@ -50,7 +38,7 @@ test('Video lists the videos in order, plays one, and its back control leads to 
   const videos = (await reply.json()) as { data: Array<{ embed: string; title: string }> };
   expect(videos.data.length).toBeGreaterThan(1);
 
-  await signIn(page, 'yael@example.org');
+  await signInByEmail(page, 'yael@example.org');
   await openDrawerItem(page, 'videoList');
   await expect(page.locator('#videosWin')).toBeVisible();
   const items = page.locator('#programs li');

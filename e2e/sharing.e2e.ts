@@ -1,23 +1,15 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { lookShareTexts, shareLanguage } from '../content/share-texts';
 import { lookMailAddress, scoreMailAddress, scoreTweetAddress } from '../src/sharing/share-addresses';
+import { signInByEmail, waitForInput } from './app-steps';
 import { expect, onScreen, SCREENS, test, type ScreenName } from './fixtures';
-
-/** Input returns a second into a page change; the slide ends at 1.5 s. */
-const waitForInput = (page: Page) => page.waitForTimeout(1600);
 
 const mails = (db: { prepare(sql: string): { all(...args: unknown[]): unknown[] } }, to: string) =>
   db.prepare('SELECT subject, body FROM outbox WHERE "to" = ?').all(to) as Array<{ subject: string; body: string }>;
 
 /** Signed in by e-mail (so the app is online and its shares take touches), on the score screen with score 0. */
 async function openScoreScreen(page: Page, email: string) {
-  await page.goto('./');
-  await expect(page.locator('#login')).toBeVisible();
-  await waitForInput(page);
-  await page.locator('#login-connect-email').fill(email);
-  await page.locator('#login-button').tap();
-  await expect(page.locator('#main-menu')).toBeVisible();
-  await waitForInput(page);
+  await signInByEmail(page, email);
   await page.locator('#mquestions01').tap();
   await expect(page.locator('#iq')).toBeVisible();
   await waitForInput(page);

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { waitForInput } from './app-steps';
 import { expect, onScreen, test } from './fixtures';
 
 /** Without the secure service the app lands on the main menu by itself. */
@@ -9,9 +10,6 @@ async function startOffline(page: Page) {
   await expect(page.locator('#login')).toBeHidden();
   await waitForInput(page);
 }
-
-/** Input returns a second into a page change; the slide ends at 1.5 s. */
-const waitForInput = (page: Page) => page.waitForTimeout(1600);
 
 test.describe('help', () => {
   test.use(onScreen('360x640', { touch: true }));
