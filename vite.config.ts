@@ -14,6 +14,8 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    // The later parts load their own imports; nothing needs preloading ahead of them.
+    modulePreload: false,
     rollupOptions: {
       input: { index: resolve(root, 'index.html'), main: resolve(root, 'main.html') },
     },

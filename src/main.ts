@@ -11,34 +11,25 @@ import '../content/styles/photo.css'; // photo test
 import '../content/styles/editor.css'; // dress-up editor
 import builtInQuestions from '../content/questions.js?raw';
 import { createBrowserAnimator } from './platform/animator/browser';
-import { createBrowserCamera } from './platform/camera/browser'; // photo test
-import { createBrowserCanvasService } from './platform/canvas/browser'; // photo test
-import { createBrowserCascadeLoader, createDetectorFactory, prepareWhenIdle } from './platform/detector/browser'; // photo test
 import { createBrowserWindow } from './platform/browser-window/browser';
 import { createBrowserDatabase } from './platform/database/browser'; // local user store
 import { consoleDebugLog } from './platform/debug-log';
 import { createBrowserFacebook } from './platform/facebook/browser'; // Facebook client stand-in
 import { createBrowserHttp } from './platform/http/browser';
-import { createBrowserOffline } from './platform/offline/browser'; // offline app
-import { createBrowserMedia } from './platform/media/browser'; // voice test
-import { createBrowserPush } from './platform/push/browser'; // push stand-in
+import { lazyModule, whenIdle, type LazyModule } from './platform/lazy-module';
 import { createBrowserRandom } from './platform/random/browser';
 import { createBrowserRuntime } from './platform/runtime/browser';
 import { createBrowserScroller } from './platform/scroller/browser';
 import { createBrowserStore } from './platform/store/browser';
-import { createBrowserTouch } from './platform/touch/browser';
+import { createBrowserTaps } from './platform/touch/browser';
 import { createSettings } from './settings';
 import { createAccounts } from './accounts/create-accounts';
+import type { VideoList } from './accounts/video-list';
 import type { ControlActions } from './shell/control-actions';
 import { createQuiz } from './quiz/create-quiz';
-import { createDressUp } from './photo/create-dress-up';
-import { createPhoto } from './photo/create-photo';
-import { createPhotoState } from './photo/photo-state';
 import { createShell, type ShellPlatform } from './shell/create-shell';
 import { Page } from './shell/page-map';
-import { createSharing } from './sharing/create-sharing';
 import { createAppState } from './state';
-import { createVoice } from './voice/create-voice'; // voice test
 
 const debugLog = consoleDebugLog;
 const settings = createSettings(import.meta.env as Record<string, string | undefined>, location.origin);
@@ -48,12 +39,18 @@ const runtime = createBrowserRuntime(window);
 // Facebook client: signs in and posts against the local stand-in, with its own sheets.
 const facebook = createBrowserFacebook({ window, serviceUrl: new URL('/stand-in/facebook/', location.origin).href, debugLog });
 runtime.silenceAlerts();
+const gestures = lazyModule('touch gestures', async () => (await import('./platform/touch/browser-gestures')).createBrowserGestures(), { debugLog });
 const platform: ShellPlatform = {
   runtime,
   store: createBrowserStore(window),
   http: createBrowserHttp({ debugLog }),
   animator: createBrowserAnimator(),
-  touch: createBrowserTouch(),
+  touch: {
+    ...createBrowserTaps(),
+    // Finger tracking is the photo editor's alone: its code comes with the photo test.
+    onFingers: (el, handlers) => gestures.use((g) => g.onFingers(el, handlers)),
+    onGesture: (el, handlers) => gestures.use((g) => g.onGesture(el, handlers)),
+  },
   browserWindow: createBrowserWindow(window, debugLog),
   createScroller: createBrowserScroller,
   debugLog,
@@ -79,55 +76,95 @@ const quiz = createQuiz({
 actions.refreshContent = (set) => quiz.contentHandler.refreshContent(set);
 actions.questionAnswered = quiz.questionAnswered;
 
+// The parts the first screen does not need arrive after it: each loads at the first touch or page
+// entry that needs it, or once the page is idle. A touch before then acts once the code is here.
+// A part that never arrived has shown nothing, so page changes have nothing of it to reset.
+const lazyDeps = { debugLog, onDropped: () => shell.shields.shield({ on: false }) };
+
 // Voice test: records and plays on the voice screens; the quiz's draw, score and words come in as functions.
-const voice = createVoice({
-  media: createBrowserMedia(window, debugLog),
-  state,
-  document,
-  scoreHandler: quiz.scoreHandler,
-  words: () => quiz.questions.getSet('audio').questions,
-  next: () => shell.pageHandler.next(),
-  onVoicePage: () => shell.pageHandler.position().pageMapIndex === Page.audio,
-  debugLog,
-});
-actions.record = voice.record;
-actions.play = voice.play;
-actions.playAndroid = voice.playAndroid;
-actions.stop = voice.stop;
+const voice = lazyModule(
+  'voice test',
+  async () => {
+    const [{ createBrowserMedia }, { createVoice }] = await Promise.all([import('./platform/media/browser'), import('./voice/create-voice')]);
+    return createVoice({
+      media: createBrowserMedia(window, debugLog),
+      state,
+      document,
+      scoreHandler: quiz.scoreHandler,
+      words: () => quiz.questions.getSet('audio').questions,
+      next: () => shell.pageHandler.next(),
+      onVoicePage: () => shell.pageHandler.position().pageMapIndex === Page.audio,
+      debugLog,
+    });
+  },
+  lazyDeps,
+);
+actions.record = (screenId) => voice.use((v) => v.record(screenId));
+actions.play = () => voice.use((v) => v.play());
+actions.playAndroid = () => voice.use((v) => v.playAndroid());
+actions.stop = () => voice.use((v) => v.stop());
 
 // Photo test: one flow state, canvas service and detector factory for both the analysis and the dress-up.
-const photoState = createPhotoState();
-const canvasService = createBrowserCanvasService(window);
-const detectors = createDetectorFactory(createBrowserCascadeLoader(), debugLog);
-// Dress-up: the capture calls `detection`; the look's share buttons call `uploadImageToGetURL`.
-const dressUp = createDressUp({
-  document,
-  state,
-  photoState,
-  canvas: canvasService,
-  detectors,
-  touch: platform.touch,
-  http: platform.http,
-  webServiceUrl: settings.webServiceUrl,
-  zemshield: (status) => shell.shields.zemshield(status),
-  releasePause: () => shell.pageHandler.releasePause(),
-  debugLog,
-});
-// The first photo's search runs on warm code: compiled, cascades loaded and warmed up once the page is idle.
-prepareWhenIdle(detectors, window);
-const photo = createPhoto({
-  camera: createBrowserCamera(window, { debugLog }),
-  canvas: canvasService,
-  detectors,
-  photoState,
-  state,
-  document,
-  scoreHandler: quiz.scoreHandler,
-  changePage: (jump) => shell.pageHandler.changePage(jump),
-  detection: dressUp.detection,
-  debugLog,
-});
-Object.assign(actions, photo.actions);
+const photoTest = lazyModule(
+  'photo test',
+  async () => {
+    const [{ createBrowserCamera }, { createBrowserCanvasService }, detector, { createDressUp }, { createPhoto }, { createPhotoState }] = await Promise.all([
+      import('./platform/camera/browser'),
+      import('./platform/canvas/browser'),
+      import('./platform/detector/browser'),
+      import('./photo/create-dress-up'),
+      import('./photo/create-photo'),
+      import('./photo/photo-state'),
+      gestures.load(), // the editor's finger tracking is in place as it is wired
+    ]);
+    const photoState = createPhotoState();
+    const canvasService = createBrowserCanvasService(window);
+    const detectors = detector.createDetectorFactory(detector.createBrowserCascadeLoader(), debugLog);
+    // Dress-up: the capture calls `detection`; the look's share buttons call `uploadImageToGetURL`.
+    const dressUp = createDressUp({
+      document,
+      state,
+      photoState,
+      canvas: canvasService,
+      detectors,
+      touch: platform.touch,
+      http: platform.http,
+      webServiceUrl: settings.webServiceUrl,
+      zemshield: (status) => shell.shields.zemshield(status),
+      releasePause: () => shell.pageHandler.releasePause(),
+      debugLog,
+    });
+    // The first photo's search runs on warm code: compiled, cascades loaded and warmed up once the page is idle.
+    detector.prepareWhenIdle(detectors, window);
+    const photo = createPhoto({
+      camera: createBrowserCamera(window, { debugLog }),
+      canvas: canvasService,
+      detectors,
+      photoState,
+      state,
+      document,
+      scoreHandler: quiz.scoreHandler,
+      changePage: (jump) => shell.pageHandler.changePage(jump),
+      detection: dressUp.detection,
+      debugLog,
+    });
+    return { photo, dressUp };
+  },
+  lazyDeps,
+);
+actions.chooseOriginal = () => photoTest.use((p) => p.photo.actions.chooseOriginal());
+actions.chooseNew = () => photoTest.use((p) => p.photo.actions.chooseNew());
+actions.chooseOverlay = (button) => photoTest.use((p) => p.photo.actions.chooseOverlay(button));
+actions.captureWithOverlay = () => photoTest.use((p) => p.photo.actions.captureWithOverlay());
+
+let videoList: LazyModule<VideoList> | undefined;
+
+// Push: its code is asked for by the registration at start-up and arrives after the first screen.
+const pushService = lazyModule(
+  'push',
+  async () => (await import('./platform/push/browser')).createBrowserPush({ window, serviceUrl: new URL('/stand-in/push/', location.origin).href, debugLog }),
+  { debugLog },
+);
 
 // Accounts: e-mail entry, terms and log-out; shell operations are reached once it runs.
 const accounts = createAccounts({
@@ -143,7 +180,13 @@ const accounts = createAccounts({
   toggleSettings: () => shell.pageHandler.toggleSettings(),
   facebook,
   // Push: registers with the local stand-in and hears its messages over server-sent events.
-  push: createBrowserPush({ window, serviceUrl: new URL('/stand-in/push/', location.origin).href, debugLog }),
+  push: {
+    register(registration, success, error) {
+      void pushService.load().then((service) =>
+        service ? service.register(registration, success, error) : error('the push service could not be loaded'),
+      );
+    },
+  },
   // Local user store: the SQLite engine is fetched in the background once the database is opened; the first screen never waits for it.
   database: createBrowserDatabase(window, debugLog),
   // Feedback and video list: item taps come through the touch service, pause acts as back once a video plays.
@@ -151,6 +194,14 @@ const accounts = createAccounts({
     touch: platform.touch,
     createScroller: platform.createScroller,
     backOnPause: () => shell.pageHandler.backOnPause(),
+    create: (deps) => {
+      videoList = lazyModule('video list', async () => (await import('./accounts/video-list')).createVideoList(deps), lazyDeps);
+      const list = videoList;
+      return {
+        get_videolist: () => list.use((v) => v.get_videolist()),
+        show_video: (embed) => list.use((v) => v.show_video(embed)),
+      };
+    },
   },
   debugLog,
 });
@@ -163,17 +214,26 @@ actions.sendBugReport = accounts.sendBugReport;
 actions.requestVideoList = accounts.requestVideoList;
 
 // Sharing: the score read at the touch; the look shared once the dress-up has its public address.
-const sharing = createSharing({
-  getScore: quiz.scoreHandler.getScore,
-  jUser: state.jUser,
-  settings,
-  browserWindow: platform.browserWindow,
-  facebook,
-  uploadImageToGetURL: dressUp.uploadImageToGetURL,
-  debugLog,
-});
-actions.shareScore = sharing.shareScore;
-actions.shareLook = sharing.shareLook;
+const sharing = lazyModule(
+  'sharing',
+  async () => {
+    const { createSharing } = await import('./sharing/create-sharing');
+    return createSharing({
+      getScore: quiz.scoreHandler.getScore,
+      jUser: state.jUser,
+      settings,
+      browserWindow: platform.browserWindow,
+      facebook,
+      uploadImageToGetURL: (callback) => photoTest.use((p) => p.dressUp.uploadImageToGetURL(callback)),
+      debugLog,
+    });
+  },
+  lazyDeps,
+);
+const PHOTO_PAGES = new Set<number>([Page.image, Page.preImage, Page.twoOptions, Page.imageEditor, Page.imageShare]);
+const SHARE_PAGES = new Set<number>([Page.score, Page.imageShare]);
+actions.shareScore = (channel) => sharing.use((s) => s.shareScore(channel));
+actions.shareLook = (channel) => sharing.use((s) => s.shareLook(channel));
 
 const shell = createShell({
   platform,
@@ -183,11 +243,14 @@ const shell = createShell({
   callbacks: {
     scoreSequence: quiz.page.scoreSequence,
     exitScore: quiz.page.exitScore,
-    resetAudio: voice.resetAudio, // voice test
-    resetImages: photo.resetImages,
+    resetAudio: () => voice.use((v) => v.resetAudio()), // voice test
+    resetImages: () => photoTest.current()?.photo.resetImages(),
     pageEntered: (index) => {
-      photo.pageEntered(); // an open camera closes on any page change
-      dressUp.pageEntered(index);
+      if (PHOTO_PAGES.has(index)) void photoTest.load();
+      if (SHARE_PAGES.has(index)) void sharing.load();
+      const photo = photoTest.current();
+      photo?.photo.pageEntered(); // an open camera closes on any page change
+      photo?.dressUp.pageEntered(index);
     },
     updateQuestions: quiz.page.updateQuestions,
     enterPair: quiz.page.enterPair,
@@ -205,6 +268,12 @@ const shell = createShell({
 });
 
 shell.app.initialize();
+for (const part of [voice, photoTest, sharing, videoList]) part?.loadWhenIdle(window);
 
-// Offline app: stores the build for starts with no network; a newer build waits for the next start.
-createBrowserOffline(window, debugLog).keep(() => debugLog('offline: a newer build is stored and is used from the next start'));
+// Offline app: stores the build for starts with no network, once the first screen is up; a newer build waits for the next start.
+const offline = lazyModule('offline app', () => import('./platform/offline/browser'), { debugLog });
+whenIdle(window, () =>
+  offline.use(({ createBrowserOffline }) =>
+    createBrowserOffline(window, debugLog).keep(() => debugLog('offline: a newer build is stored and is used from the next start')),
+  ),
+);

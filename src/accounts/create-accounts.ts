@@ -16,7 +16,7 @@ import { createLogout } from './logout';
 import { createPushNotifications, type PushNotifications } from './push-notifications';
 import type { ChangePage, JAlert, Shield, ToggleSettings } from './shell-calls';
 import { createTerms } from './terms';
-import { createVideoList, type VideoListDeps } from './video-list';
+import type { VideoList, VideoListDeps } from './video-list';
 
 export interface AccountsDeps {
   http: Http;
@@ -34,8 +34,11 @@ export interface AccountsDeps {
   toggleSettings: ToggleSettings;
   /** The phone's Facebook client; without it there is no Facebook sign-in. */
   facebook?: FacebookClient;
-  /** What the video list needs beyond the rest; without it there is no video list. */
-  videos?: Pick<VideoListDeps, 'touch' | 'createScroller' | 'backOnPause'>;
+  /**
+   * What the video list needs beyond the rest, and how to make it (the caller may hand back
+   * one whose code is still on its way); without it there is no video list.
+   */
+  videos?: Pick<VideoListDeps, 'touch' | 'createScroller' | 'backOnPause'> & { create(deps: VideoListDeps): VideoList };
   /** The phone's push service; without it nothing registers for push. */
   push?: PushService;
   /** The phone's SQL databases; without it there is no local user store. */
@@ -85,7 +88,7 @@ export function createAccounts(deps: AccountsDeps): Accounts {
     emailInput: find('bugreport_email') as HTMLInputElement,
     comments: find('bugreport_comments') as HTMLTextAreaElement,
   });
-  const videoList = deps.videos && createVideoList({ ...deps, ...deps.videos });
+  const videoList = deps.videos?.create({ ...deps, ...deps.videos });
   const localUsers = deps.database && createLocalUserStore({ ...deps, database: deps.database });
   const facebook =
     deps.facebook &&

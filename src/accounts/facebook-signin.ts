@@ -7,7 +7,7 @@ import type { Settings } from '../settings';
 import type { JUser } from '../state';
 import { REMEMBERED_EMAIL_KEY } from './email-signup';
 import { MAIN_MENU_PAGE, type ChangePage, type Shield } from './shell-calls';
-import { webAddress } from './video-list';
+import { webAddress } from './web-address';
 
 export interface FacebookSigninDeps {
   facebook: FacebookClient;

@@ -2,7 +2,7 @@ import type { DebugLog } from '../platform/debug-log';
 import type { Http } from '../platform/http/index';
 import type { PushEvent, PushService } from '../platform/push/index';
 import type { Settings } from '../settings';
-import { webAddress } from './video-list';
+import { webAddress } from './web-address';
 
 export interface PushNotificationsDeps {
   push: PushService;

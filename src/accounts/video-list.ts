@@ -5,6 +5,7 @@ import type { CreateScroller } from '../platform/scroller/index';
 import type { Touch } from '../platform/touch/index';
 import type { Settings } from '../settings';
 import type { ChangePage, Shield } from './shell-calls';
+import { webAddress } from './web-address';
 
 export interface VideoListDeps {
   http: Http;
@@ -24,22 +25,10 @@ export interface VideoList {
   show_video(embed: string): void;
 }
 
+export { webAddress };
+
 export const SINGLE_VIDEO_PAGE = 12;
 export const VIDEO_LIST_TIMEOUT_MS = 3000;
-
-const isWeb = (url: URL) => url.protocol === 'http:' || url.protocol === 'https:';
-
-/**
- * The address unchanged when it is an absolute http: or https: address; a relative
- * one resolved against `base`, when given, if that makes it one; else undefined.
- */
-export function webAddress(value: unknown, base?: string): string | undefined {
-  if (typeof value !== 'string' || value === '') return undefined;
-  if (URL.canParse(value)) return isWeb(new URL(value)) ? value : undefined;
-  if (base === undefined || !URL.canParse(value, base)) return undefined;
-  const resolved = new URL(value, base);
-  return isWeb(resolved) ? resolved.href : undefined;
-}
 
 // Outside players need their own origin to run; a player page on the app's origin
 // must not get it, or its script could reach into the app.

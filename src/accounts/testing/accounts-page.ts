@@ -6,6 +6,7 @@ import { createFakeStore } from '../../platform/store/fake';
 import { createSettings } from '../../settings';
 import { createAppState } from '../../state';
 import { createAccounts } from '../create-accounts';
+import { createVideoList } from '../video-list';
 import type { DatabaseService } from '../../platform/database/index';
 import type { FacebookClient } from '../../platform/facebook/index';
 import type { PushService } from '../../platform/push/index';
@@ -49,7 +50,9 @@ export function startAccounts(options: AccountsHarnessOptions = {}) {
     facebook: options.facebook,
     database: options.database,
     push: options.push,
-    videos: options.videos ? { touch: createFakeTouch(), createScroller: createFakeScrollers().create, backOnPause: shell.backOnPause } : undefined,
+    videos: options.videos
+      ? { touch: createFakeTouch(), createScroller: createFakeScrollers().create, backOnPause: shell.backOnPause, create: createVideoList }
+      : undefined,
     debugLog,
   });
   const el = (id: string) => {

@@ -1,4 +1,3 @@
-import './browser-sheet.css';
 import { holdBack } from '../back-hold';
 
 /** A button of a sheet; its label is its accessible name. */

@@ -1,7 +1,5 @@
+import './browser-sheet.css'; // with the client: the sheets' code arrives later, their look must not
 import type { DebugLog } from '../debug-log';
-import { openFeedSheet } from './browser-feed-sheet';
-import { openLoginSheet, readPeople } from './browser-login-sheet';
-import { webAddress } from './browser-sheet';
 import type { FacebookAuthorisation, FacebookClient, FacebookGraphReply, FacebookLoginResponse } from './index';
 
 export interface BrowserFacebookSetup {
@@ -95,6 +93,16 @@ export function createBrowserFacebook({ window: win, serviceUrl, debugLog }: Bro
     };
   }
 
+  // Both sheets and their styles in one load, asked for by the first sheet to open.
+  const loadSheets = () =>
+    Promise.all([import('./browser-login-sheet'), import('./browser-feed-sheet'), import('./browser-sheet')]).then(
+      ([login, feed, sheet]) => ({ ...login, ...feed, webAddress: sheet.webAddress }),
+      (error: unknown) => {
+        debugLog('facebook: the sheets could not be loaded', error);
+        return undefined;
+      },
+    );
+
   function showLogin(scope: string, done: (response: FacebookLoginResponse) => void): void {
     if (!appId || sheetOpen) {
       debugLog(appId ? 'facebook: a sheet is open already' : 'facebook: login before set-up');
@@ -106,7 +114,13 @@ export function createBrowserFacebook({ window: win, serviceUrl, debugLog }: Bro
       sheetOpen = false;
       done(response);
     };
-    void call('GET', 'users').then((reply) => {
+    // The sheets' code arrives with the first sheet: the first screen only sets up and asks the status.
+    void Promise.all([call('GET', 'users'), loadSheets()]).then(([reply, sheets]) => {
+      if (!sheets) {
+        finish(NO_SESSION);
+        return;
+      }
+      const { openLoginSheet, readPeople } = sheets;
       const people = reply.status === 200 ? readPeople(reply.body) : [];
       if (people.length === 0) {
         debugLog('facebook: no one to sign in', reply.status);
@@ -201,29 +215,36 @@ export function createBrowserFacebook({ window: win, serviceUrl, debugLog }: Bro
             answer({ outcome: 'failed', error: me.error });
             return;
           }
-          const name = typeof me.data.name === 'string' ? me.data.name : '';
-          const picture = webAddress((me.data.picture as { data?: { url?: unknown } } | undefined)?.data?.url);
-          if (sheetOpen) {
-            answer({ outcome: 'failed', error: 'a sheet is open already' });
-            return;
-          }
-          sheetOpen = true;
-          openFeedSheet(doc, { name, picture }, params, {
-            onCancel() {
-              sheetOpen = false;
-              answer({ outcome: 'cancelled' });
-            },
-            onPost(sheet) {
-              sheet.setBusy(true);
-              const { name: title, caption, description, picture: image, link } = params;
-              const token = session.read()?.accessToken;
-              void call('POST', 'feed', { token, json: { name: title, caption, description, picture: image, link } }).then(({ status, body }) => {
-                sheet.close();
+          void loadSheets().then((sheets) => {
+            if (!sheets) {
+              answer({ outcome: 'failed', error: 'the sheet could not be loaded' });
+              return;
+            }
+            const { openFeedSheet, webAddress } = sheets;
+            const name = typeof me.data.name === 'string' ? me.data.name : '';
+            const picture = webAddress((me.data.picture as { data?: { url?: unknown } } | undefined)?.data?.url);
+            if (sheetOpen) {
+              answer({ outcome: 'failed', error: 'a sheet is open already' });
+              return;
+            }
+            sheetOpen = true;
+            openFeedSheet(doc, { name, picture }, params, {
+              onCancel() {
                 sheetOpen = false;
-                const id = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).id : undefined;
-                answer(status === 200 && typeof id === 'string' ? { outcome: 'posted', postId: id } : { outcome: 'failed', error: `HTTP ${status}` });
-              });
-            },
+                answer({ outcome: 'cancelled' });
+              },
+              onPost(sheet) {
+                sheet.setBusy(true);
+                const { name: title, caption, description, picture: image, link } = params;
+                const token = session.read()?.accessToken;
+                void call('POST', 'feed', { token, json: { name: title, caption, description, picture: image, link } }).then(({ status, body }) => {
+                  sheet.close();
+                  sheetOpen = false;
+                  const id = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).id : undefined;
+                  answer(status === 200 && typeof id === 'string' ? { outcome: 'posted', postId: id } : { outcome: 'failed', error: `HTTP ${status}` });
+                });
+              },
+            });
           });
         });
       // Without a session the dialog asks the user to sign in first, as the phone's does.

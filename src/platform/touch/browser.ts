@@ -1,4 +1,4 @@
-import { createGestureTracker, type GestureTracker } from './gestures';
+import { createBrowserGestures } from './browser-gestures';
 import type { Touch } from './index';
 import { takesTouches } from './takes-touches';
 
@@ -24,91 +24,14 @@ function onKeyActivation(el: HTMLElement, handler: Handler): void {
   });
 }
 
-// Wheel deltas in lines or pages, as pixels.
-const WHEEL_MODE_PX = [1, 16, 400];
-
-function fingersOf(list: TouchList) {
-  return Array.from(list, (t) => ({ id: t.identifier, x: t.pageX, y: t.pageY }));
-}
-
-/**
- * One tracker per element. Fingers come from touch events, which name every finger on
- * the screen; the mouse and pens
- * come from pointer events (each captured, so a drag that leaves the element is still
- * followed); Ctrl + wheel is what a trackpad pinch sends.
- */
-function trackerOf(trackers: WeakMap<HTMLElement, GestureTracker>, el: HTMLElement): GestureTracker {
-  const known = trackers.get(el);
-  if (known) return known;
-  const tracker = createGestureTracker();
-  trackers.set(el, tracker);
-  el.style.touchAction = 'none';
-  // The browser splits fingers that land at once into one touchstart each, all in one task;
-  // they are handed on as one start, so two fingers landing together start no drag.
-  let landing: { fingers: ReturnType<typeof fingersOf>; timer: ReturnType<typeof setTimeout> } | null = null;
-  const landed = () => {
-    if (!landing) return;
-    const { fingers, timer } = landing;
-    landing = null;
-    clearTimeout(timer);
-    tracker.update('start', fingers);
-  };
-  el.addEventListener('touchstart', (event) => {
-    if (landing) landing.fingers = fingersOf(event.touches);
-    else landing = { fingers: fingersOf(event.touches), timer: setTimeout(landed, 0) };
-  });
-  el.addEventListener('touchmove', (event) => {
-    landed();
-    tracker.update('move', fingersOf(event.touches));
-  });
-  const touchEnd = (event: TouchEvent) => {
-    landed();
-    tracker.update('end', fingersOf(event.touches));
-  };
-  el.addEventListener('touchend', touchEnd);
-  el.addEventListener('touchcancel', touchEnd);
-
-  const fromPointer = (event: PointerEvent) => event.pointerType !== 'touch';
-  el.addEventListener('pointerdown', (event) => {
-    if (!fromPointer(event) || (event.pointerType === 'mouse' && event.button !== 0)) return;
-    try {
-      el.setPointerCapture(event.pointerId);
-    } catch {
-      // a pointer the browser has already let go of
-    }
-    tracker.down(event.pointerId, { x: event.pageX, y: event.pageY });
-  });
-  el.addEventListener('pointermove', (event) => {
-    if (fromPointer(event)) tracker.move(event.pointerId, { x: event.pageX, y: event.pageY });
-  });
-  const lift = (event: PointerEvent) => {
-    if (fromPointer(event)) tracker.up(event.pointerId);
-  };
-  el.addEventListener('pointerup', lift);
-  el.addEventListener('pointercancel', lift);
-  el.addEventListener('lostpointercapture', lift);
-  el.addEventListener(
-    'wheel',
-    (event) => {
-      if (!event.ctrlKey) return;
-      event.preventDefault(); // no page zoom
-      tracker.wheel(event.deltaY * (WHEEL_MODE_PX[event.deltaMode] ?? 1));
-    },
-    { passive: false },
-  );
-  return tracker;
-}
-
 /** Touch input over Pointer Events, so touch, pen and mouse act alike. */
 export function createBrowserTouch(): Touch {
-  const trackers = new WeakMap<HTMLElement, GestureTracker>();
+  return { ...createBrowserTaps(), ...createBrowserGestures() };
+}
+
+/** Presses and taps without the finger tracking, which only the photo editor needs. */
+export function createBrowserTaps(): Omit<Touch, 'onFingers' | 'onGesture'> {
   return {
-    onFingers(el, handlers) {
-      trackerOf(trackers, el).addFingers(handlers);
-    },
-    onGesture(el, handlers) {
-      trackerOf(trackers, el).addGesture(handlers);
-    },
     onTouchStart(el, handler) {
       el.addEventListener('pointerdown', (event) => {
         if (isPrimaryPress(event)) handler(el);
