@@ -25,9 +25,9 @@ function landscape(px: number, py: number) {
   return { row, runs };
 }
 
-function searchLevel(row: DepthRow, previous: Rect[] = []): Rect[] {
+function searchLevel(row: DepthRow, previous: Rect[] = [], probeEdges?: number): Rect[] {
   const hits: Rect[] = [];
-  const s = new CoarseSearch(LEVEL, 20, 20, STAGES, row, hits);
+  const s = new CoarseSearch(LEVEL, 20, 20, STAGES, row, hits, 0, probeEdges);
   for (let r = 0; r < s.rows; r++) s.gridRow(r);
   s.seedFrom(previous);
   s.climb(0, s.seedCount);
@@ -78,5 +78,23 @@ describe('the coarse-to-fine search of a level', () => {
     };
     expect(searchLevel(row).map((h) => [h.x, h.y])).toEqual([]);
     expect(searchLevel(row, [{ x: 61, y: 31, width: 16, height: 16 }]).map((h) => [h.x, h.y])).toEqual([[62, 30]]);
+  });
+
+  it('asks the probes for more edges than the grid, and a probe skipped for edges stays open to the climbs', () => {
+    // Where the edge count is raised every window counts as pruned, as on a picture with few edges.
+    // The peak holds a probe position, (60, 28).
+    const { row: peak } = landscape(60, 28);
+    const asked: Array<number | undefined> = [];
+    const row: DepthRow = (y, x0, xEnd, step, out, minEdges) => {
+      asked.push(minEdges);
+      const n = peak(y, x0, xEnd, step, out);
+      if (minEdges !== undefined) out.fill(-1, 0, n);
+      return n;
+    };
+    expect(searchLevel(row, [], 40)).toEqual([]);
+    expect(new Set(asked)).toEqual(new Set([undefined, 40]));
+    const found = searchLevel(row, [{ x: 61, y: 29, width: 16, height: 16 }], 40).map((h) => `${h.x},${h.y}`);
+    expect(found).toContain('60,28');
+    expect(found).toHaveLength(9);
   });
 });

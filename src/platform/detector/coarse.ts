@@ -8,8 +8,9 @@
  *
  * 1. every grid window is run, none skipped after a first-stage rejection, and so is every
  *    window of a probe lattice `PROBE_STEP` pixels apart (alternate levels offset by half
- *    of that, so that neighbouring sizes together probe more densely); each window's depth,
- *    the number of stages it passed, is kept;
+ *    of that, so that neighbouring sizes together probe more densely), a probe only where
+ *    its window's middle holds a good share of edge pixels (a face's does; with edge pruning
+ *    off every probe runs); each window's depth, the number of stages it passed, is kept;
  * 2. from the deepest probe windows of the level (`SEEDS_PER_LEVEL` at most, each having
  *    passed `SEED_SHARE` of the stages and no fewer than its lattice neighbours), and from
  *    where the previous (smaller) size accepted windows, the search climbs one pixel at a
@@ -28,7 +29,7 @@ import { windowRect, type Level } from './scan';
  * passed: the stage count when accepted, −1 when edge pruning skipped it) and returns how
  * many it wrote.
  */
-export type DepthRow = (y: number, x0: number, xEnd: number, step: number, out: Int32Array) => number;
+export type DepthRow = (y: number, x0: number, xEnd: number, step: number, out: Int32Array, minEdges?: number) => number;
 
 /** Grids with steps from this many level pixels on are searched coarse to fine. */
 export const COARSE_FROM_STEP = 3;
@@ -81,6 +82,8 @@ export class CoarseSearch {
     private readonly hits: Rect[],
     /** Where the probe lattice starts, in both directions: alternate levels use alternate offsets, so that neighbouring sizes together probe twice as densely. */
     private readonly offset = 0,
+    /** Fewest edge pixels in a probe window's middle for it to run (undefined: as the grid). */
+    private readonly probeEdges?: number,
   ) {
     this.xMax = l.width - cascadeWidth;
     this.yMax = l.height - cascadeHeight;
@@ -102,7 +105,8 @@ export class CoarseSearch {
     const grid = r < this.gridRows;
     const step = grid ? this.l.stepX : this.probe;
     const y = grid ? r * this.l.stepY : (r - this.gridRows) * this.probe + this.offset;
-    for (let x = grid ? 0 : this.offset; x <= this.xMax; x += step * PROBE_RUN) this.runRow(x, y, step, x + step * PROBE_RUN);
+    const minEdges = grid ? undefined : this.probeEdges;
+    for (let x = grid ? 0 : this.offset; x <= this.xMax; x += step * PROBE_RUN) this.runRow(x, y, step, x + step * PROBE_RUN, minEdges);
   }
 
   /**
@@ -190,7 +194,7 @@ export class CoarseSearch {
   }
 
   /** Runs the windows x, x + h, … < end of row y that lie inside the level and have not run yet, with as few calls as it can. */
-  private runRow(x: number, y: number, h: number, end: number): void {
+  private runRow(x: number, y: number, h: number, end: number, minEdges?: number): void {
     if (y < 0 || y > this.yMax) return;
     const row = y * (this.l.width + 1);
     let from = -1;
@@ -199,8 +203,12 @@ export class CoarseSearch {
       const pending = inside && cx >= 0 && this.depths[row + cx] === UNKNOWN;
       if (pending && from < 0) from = cx;
       if (!pending && from >= 0) {
-        const n = this.run(y, from, cx, h, this.buf);
-        for (let j = 0; j < n; j++) this.record(from + j * h, y, this.buf[j]!);
+        const n = this.run(y, from, cx, h, this.buf, minEdges);
+        for (let j = 0; j < n; j++) {
+          // A probe skipped for too few edges stays open to the climbs, which run windows at the level's own threshold.
+          if (minEdges !== undefined && this.buf[j] === -1) continue;
+          this.record(from + j * h, y, this.buf[j]!);
+        }
         from = -1;
       }
       if (!inside) return;

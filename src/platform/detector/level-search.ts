@@ -26,6 +26,8 @@ const CLIMB_UNIT = 8;
 const HYSTERESIS_UNIT = 16384;
 /** Fewest edge pixels in a window's middle for it to be searched (OpenCV 1/2's Canny pruning skipped windows with none). */
 export const MIN_EDGE_PIXELS = 1;
+/** Share of a probe window's middle that must be edge pixels for the probe to run: a face's middle is full of edges, walls and skin are not. */
+export const PROBE_EDGE_SHARE = 0.25;
 /**
  * The edge map is made at this scale or coarser (the first level's, when that is coarser):
  * whether a window's middle holds an edge needs no finer map, and a full-size one costs four
@@ -132,9 +134,10 @@ export class LevelSearch {
     this.enter();
     if (isCoarse(l)) {
       const probe = wasm
-        ? (y: number, x0: number, xEnd: number, step: number, out: Int32Array) => wasm.depthRow(y, x0, xEnd, step, out, counters)
-        : (y: number, x0: number, xEnd: number, step: number, out: Int32Array) => depthRow(ev, st, y, x0, xEnd, step, check, out, counters);
-      const coarse = new CoarseSearch(l, ev.windowWidth, ev.windowHeight, st.stageCount, probe, this.hits, (this.index % 2) * Math.floor(PROBE_STEP / 2));
+        ? (y: number, x0: number, xEnd: number, step: number, out: Int32Array, minEdges?: number) => wasm.depthRow(y, x0, xEnd, step, out, counters, minEdges)
+        : (y: number, x0: number, xEnd: number, step: number, out: Int32Array, minEdges?: number) => depthRow(ev, st, y, x0, xEnd, step, check, out, counters, minEdges);
+      const probeEdges = check ? Math.max(check.minEdges, Math.ceil(PROBE_EDGE_SHARE * check.innerWidth * check.innerHeight)) : undefined;
+      const coarse = new CoarseSearch(l, ev.windowWidth, ev.windowHeight, st.stageCount, probe, this.hits, (this.index % 2) * Math.floor(PROBE_STEP / 2), probeEdges);
       this.coarse = coarse;
       for (let r = 0; r < coarse.rows; r++) {
         coarse.gridRow(r);

@@ -214,13 +214,14 @@ export function depthRow(
   edge: EdgeCheck | null,
   out: Int32Array,
   counters: ScanCounters,
+  minEdges = edge?.minEdges ?? 0,
 ): number {
   let n = 0;
   const ey = edge ? Math.min(Math.floor(y * edge.ratio + 0.5) + edge.insetY, edge.edges.height - edge.innerHeight) : 0;
   for (let x = x0; x < xEnd; x += step) {
     if (edge) {
       const ex = Math.min(Math.floor(x * edge.ratio + 0.5) + edge.insetX, edge.edges.width - edge.innerWidth);
-      if (edge.edges.count(ex, ey, edge.innerWidth, edge.innerHeight) < edge.minEdges) {
+      if (edge.edges.count(ex, ey, edge.innerWidth, edge.innerHeight) < minEdges) {
         counters.pruned++;
         out[n++] = -1;
         continue;

@@ -338,14 +338,17 @@ export class WasmScanner {
     i32[H_SPLIT] = shift === 0 ? this.sumAt : this.splitAt;
   }
 
-  /** `depthRow` of scan.ts, in WebAssembly. */
-  depthRow(y: number, x0: number, xEnd: number, step: number, out: Int32Array, counters: ScanCounters): number {
+  /** `depthRow` of scan.ts, in WebAssembly; `minEdges` (edge pruning only) replaces the level's fewest edge pixels for this call. */
+  depthRow(y: number, x0: number, xEnd: number, step: number, out: Int32Array, counters: ScanCounters, minEdges?: number): number {
     const check = this.check;
     const ey = check ? Math.min(Math.floor(y * check.ratio + 0.5) + check.insetY, check.edges.height - check.innerHeight) : 0;
     const i32 = this.view;
     i32[H_WINDOWS] = 0;
     i32[H_PRUNED] = 0;
+    const edges = i32[H_MIN_EDGES]!;
+    if (minEdges !== undefined) i32[H_MIN_EDGES] = minEdges;
     const n = this.depth(y, ey, x0, xEnd, step, this.stride);
+    i32[H_MIN_EDGES] = edges;
     counters.windows += i32[H_WINDOWS]!;
     counters.pruned += i32[H_PRUNED]!;
     out.set(i32.subarray(this.outAt / 4, this.outAt / 4 + n));
