@@ -1,0 +1,81 @@
+// A test page for the detector's worker search in the browser: the app's detector on the main
+// thread and in Web Workers running the built app's worker script, with the workers counted.
+import { decodeCascade } from '../src/platform/detector/cascade';
+import { createDetector } from '../src/platform/detector/detector';
+import type { DetectionStats, DetectorOptions, Picture, Rect } from '../src/platform/detector/index';
+import type { SearchWorker } from '../src/platform/detector/worker-protocol';
+
+interface Counts {
+  started: number;
+  terminated: number;
+  /** Messages that arrived from a worker after it was terminated. */
+  late: number;
+  /** Messages from all workers. */
+  messages: number;
+}
+
+const counts: Counts = { started: 0, terminated: 0, late: 0, messages: 0 };
+
+function spawn(workerUrl: string): SearchWorker {
+  const worker = new Worker(workerUrl, { type: 'module' });
+  counts.started++;
+  let terminated = false;
+  return {
+    post: (message, transfer = []) => worker.postMessage(message, transfer),
+    listen(onMessage, onError) {
+      worker.onmessage = (e: MessageEvent) => {
+        counts.messages++;
+        if (terminated) counts.late++;
+        onMessage(e.data);
+      };
+      worker.onerror = (e: ErrorEvent) => {
+        e.preventDefault();
+        onError(e.message || 'the worker did not start');
+      };
+    },
+    terminate: () => {
+      terminated = true;
+      counts.terminated++;
+      worker.terminate();
+    },
+  };
+}
+
+const FACE: DetectorOptions = { baseScale: 2, scaleStep: 1.25, windowStep: 0.1, minNeighbours: 1, edgePruning: true, stepInterval: 0 };
+
+async function setUp(workerUrl: string, cascadeUrl: string) {
+  const cascade = decodeCascade(await (await fetch(cascadeUrl)).arrayBuffer());
+  const logs: string[] = [];
+  const platform = { spawnWorker: () => spawn(workerUrl), log: (m: string) => logs.push(m) };
+  const search = (options: DetectorOptions, picture: Picture) =>
+    new Promise<{ rects: Rect[]; stats: DetectionStats }>((resolve) => createDetector(cascade, { ...FACE, ...options }, platform).detect(picture, (rects, _r, stats) => resolve({ rects, stats })));
+  return { logs, search, cascade, platform };
+}
+
+/** Both searches' rectangles and figures, and the workers' counts. */
+async function compare(workerUrl: string, cascadeUrl: string, picture: Picture, workers: number) {
+  const { logs, search } = await setUp(workerUrl, cascadeUrl);
+  const main = await search({}, picture);
+  const parallel = await search({ parallel: true, workers }, picture);
+  return { main, parallel, logs, counts: { ...counts } };
+}
+
+/**
+ * Starts a worker search, cancels it once a worker has answered, then runs a main-thread
+ * search to the end (so the workers had time to report) and says what happened.
+ */
+async function cancelled(workerUrl: string, cascadeUrl: string, picture: Picture, workers: number) {
+  const { cascade, platform, search } = await setUp(workerUrl, cascadeUrl);
+  const before = { ...counts };
+  let completions = 0;
+  const task = createDetector(cascade, { ...FACE, parallel: true, workers }, platform).detect(picture, () => completions++);
+  const deadline = performance.now() + 10000;
+  while (counts.messages === before.messages && performance.now() < deadline) await new Promise((r) => setTimeout(r, 1));
+  const answeredBeforeCancel = counts.messages > before.messages;
+  task.cancel();
+  await search({}, picture);
+  await new Promise((r) => setTimeout(r, 0));
+  return { answeredBeforeCancel, completions, started: counts.started - before.started, terminated: counts.terminated - before.terminated, late: counts.late - before.late };
+}
+
+Object.assign(globalThis, { detectorWorkers: { compare, cancelled } });
