@@ -4,7 +4,7 @@ import { FeatureEvaluator } from './features';
 import { astronaut } from './fixtures/pictures';
 import { allocIntegrals, integralRows, Resizer } from './image';
 import { loadCascade } from './node-io';
-import { edgeCheck, planLevels, rowCount, scanRow, type EdgeCheck, type Level, type ScanCounters } from './scan';
+import { depthRow, edgeCheck, planLevels, rowCount, scanRow, type EdgeCheck, type Level, type ScanCounters } from './scan';
 import { StageEvaluator } from './stages';
 import { assembleScanModule, WasmScanner } from './wasm-scan';
 import type { Rect } from './grouping';
@@ -124,5 +124,56 @@ describe('the WebAssembly scan', () => {
     expect(counters.windows).toBeGreaterThan(500);
     if (pruning) expect(counters.pruned).toBeGreaterThan(50);
     expect(hits.length).toBeGreaterThan(0);
+  });
+
+  const depthCases = (['face', 'eye'] as const).flatMap((name) => [0, 1, 2, 3].flatMap((phase) => [false, true].map((pruning) => [name, phase, pruning] as const)));
+
+  it.each(depthCases)('gives every window of a step-4 row the depth the TypeScript scan gives it, four at a time or one (%s, first column %i, edge pruning %s)', (name, phase, pruning) => {
+    const g = astronaut();
+    const c = loadCascade(name);
+    const ev = new FeatureEvaluator(c);
+    const st = new StageEvaluator(c);
+    const l = planLevels(g.width, g.height, 20, 20, { baseScale: 1.5, scaleStep: 1.25, windowStep: 0.5 })[name === 'face' ? 5 : 1]!;
+    const img = new Uint8Array(l.width * l.height);
+    new Resizer(g, l.width, l.height).rows(img, 0, l.height);
+    const check: EdgeCheck | null = pruning ? edgeCheck(edgesOf(img, l.width, l.height), l.scale, l.scale, 20, 20, 30) : null;
+    const xEnd = l.width - 19;
+    // Rows in the order the coarse search asks for them, runs of uneven lengths (not multiples of four), and one-pixel runs between them as its climbs make.
+    const calls: Array<[number, number, number, number]> = [];
+    for (let y = phase; y <= l.height - 20; y += 4) {
+      calls.push([y, phase, Math.min(xEnd, phase + 4 * 37), 4], [y, phase + 4 * 37, xEnd, 4]);
+      if (y % 3 === 0) calls.push([y, 5, 8, 1]);
+    }
+    const out = new Int32Array(l.width + 1);
+    const run = (depths: (y: number, x0: number, x1: number, step: number) => number) => {
+      const counters: ScanCounters = { windows: 0, pruned: 0 };
+      const got: number[] = [];
+      for (const [y, x0, x1, step] of calls) {
+        const n = depths(y, x0, x1, step);
+        got.push(...out.subarray(0, n));
+      }
+      return { got, counters };
+    };
+    const results = [true, false].map((simd) => {
+      const w = WasmScanner.create(c, ev, st, g.width, g.height, { simd })!;
+      w.image(l.width, l.height).set(img);
+      const ii = w.integrals(l.width, l.height);
+      w.integralRows(ii, 0, l.height);
+      if (check) w.setEdges(check.edges.integral);
+      ev.setLevel(ii);
+      w.setLevel(l, ev, check);
+      const counters: ScanCounters = { windows: 0, pruned: 0 };
+      const r = run((y, x0, x1, step) => w.depthRow(y, x0, x1, step, out, counters));
+      return { got: r.got, counters };
+    });
+    const ii = allocIntegrals(l.width, l.height);
+    integralRows(img, ii, 0, l.height);
+    ev.setLevel(ii);
+    const counters: ScanCounters = { windows: 0, pruned: 0 };
+    const { got } = run((y, x0, x1, step) => depthRow(ev, st, y, x0, x1, step, check, out, counters));
+    expect(results[0]).toEqual({ got, counters });
+    expect(results[1]).toEqual({ got, counters });
+    expect(new Set(got).size).toBeGreaterThan(5);
+    if (pruning) expect(got).toContain(-1);
   });
 });

@@ -1,8 +1,9 @@
 /**
  * The scan of a row of windows (`scanRow` of scan.ts) in WebAssembly, for stump cascades
  * (both shipped cascades are): the module (wasm-module.ts) is assembled here byte by byte.
- * Where the engine has SIMD, rows at steps 1 and 2 are scanned four windows at a time
- * (wasm-simd-scan.ts), else, and at other steps, one window at a time. Both do the same
+ * Where the engine has SIMD, rows at steps 1 and 2, and depth rows at step 4 (the coarse
+ * search's probes), run four windows at a time (wasm-simd-scan.ts), else, and at other
+ * steps, one window at a time. Both do the same
  * arithmetic in the same order with the same types as the TypeScript scan, which is
  * OpenCV's (WebAssembly's f32 and f64 operations are IEEE single and double precision,
  * with no fused multiply-add). The tests check that all three scans agree window for
@@ -63,8 +64,13 @@ export class WasmScanner {
   }
 
   /** The four-window scan and the split integral copy it reads at row step 2; null without SIMD or where it would not be exact. */
-  private readonly scan4: ((y: number, ey: number, xEnd: number, step: number, stride: number, shift: number) => number) | null;
-  private readonly split: ((r0: number, r1: number, stride: number, to: number) => void) | null;
+  private readonly scan4:
+    | ((y: number, ey: number, x0: number, xEnd: number, step: number, stride: number, shift: number, pitch: number, origin: number, depths: number) => number)
+    | null;
+  private readonly split: ((r0: number, r1: number, stride: number, to: number, origin: number, shift: number, part: number, pitch: number) => void) | null;
+  /** The column phase the step-4 copy and the four-window stumps are laid out for, −1 when they are not. */
+  private probeOrigin = -1;
+  private probePart = 0;
   private readonly nodes4At: number;
   private readonly splitAt: number;
   /** log2 of the level's row step when the four-window scan runs the level, else −1. */
@@ -133,7 +139,8 @@ export class WasmScanner {
     this.maxHeight = maxHeight;
     // The grey picture the levels are shrunk from (one byte more: the last column's zero-weight neighbour), and the shrink's axis tables.
     this.greySize = picture.width * picture.height;
-    this.greyAt = align(this.splitAt + integralEntries * 4 + 64, 16);
+    // The step-4 copy's rows are up to 3 entries longer than the integral's.
+    this.greyAt = align(this.splitAt + integralEntries * 4 + (maxHeight + 1) * 12 + 64, 16);
     this.xtabAt = align(this.greyAt + this.greySize + 1, 16);
     this.ytabAt = this.xtabAt + maxWidth * 12;
     // The four-window scan reads up to three entries past a row's last window (64 bytes of room after the split copy).
@@ -291,6 +298,7 @@ export class WasmScanner {
     }
     this.setFourWide(l.stepX, stride);
     this.splitRowsDone = 0;
+    this.probeOrigin = -1;
     this.levelHeight = l.height;
     this.check = check;
     if (check) {
@@ -347,12 +355,53 @@ export class WasmScanner {
     i32[H_PRUNED] = 0;
     const edges = i32[H_MIN_EDGES]!;
     if (minEdges !== undefined) i32[H_MIN_EDGES] = minEdges;
-    const n = this.depth(y, ey, x0, xEnd, step, this.stride);
+    const n = step === 4 && this.scan4 && this.shift < 0 && x0 < xEnd ? this.depthRow4(y, ey, x0, xEnd) : this.depth(y, ey, x0, xEnd, step, this.stride);
     i32[H_MIN_EDGES] = edges;
     counters.windows += i32[H_WINDOWS]!;
     counters.pruned += i32[H_PRUNED]!;
     out.set(i32.subarray(this.outAt / 4, this.outAt / 4 + n));
     return n;
+  }
+
+  /** Step-4 depths four windows at a time, on the copy of the integral for x0's column phase (made down to the rows this row reads). */
+  private depthRow4(y: number, ey: number, x0: number, xEnd: number): number {
+    const origin = x0 & 3;
+    if (origin !== this.probeOrigin) this.layProbes(origin);
+    const need = Math.min(y + this.windowHeight + 1, this.levelHeight + 1);
+    if (need > this.splitRowsDone) this.split!(this.splitRowsDone, need, this.stride, this.splitAt, origin, 2, this.probePart, 4 * this.probePart);
+    this.splitRowsDone = Math.max(need, this.splitRowsDone);
+    return this.scan4!(y, ey, x0, xEnd, 4, this.stride, 2, 4 * this.probePart, origin, 1);
+  }
+
+  /** Lays out the four-window stumps for the step-4 copy whose first column is `origin` (window columns ≡ origin mod 4). */
+  private layProbes(origin: number): void {
+    const stride = this.stride;
+    const part = (stride - origin + 3) >> 2;
+    const pitch = 4 * part;
+    this.probeOrigin = origin;
+    this.probePart = part;
+    this.splitRowsDone = 0;
+    // The stumps no longer hold the step-1/2 layout.
+    this.stride4 = -1;
+    const i32 = new Int32Array(this.memory.buffer);
+    const { rects } = this;
+    const column = (x: number) => (x & 3) * part + (x >> 2);
+    for (let n = 0; n < this.nodeCount; n++) {
+      const at = (this.nodes4At + n * NODE_BYTES) / 4;
+      for (let r = 0; r < 3; r++) {
+        const o = n * 12 + r * 4;
+        const x = rects[o]!;
+        const top = pitch * rects[o + 1]!;
+        const bottom = top + pitch * rects[o + 3]!;
+        const left = column(x);
+        const right = column(x + rects[o + 2]!);
+        i32[at + r * 4] = 4 * (left + top);
+        i32[at + r * 4 + 1] = 4 * (right + top);
+        i32[at + r * 4 + 2] = 4 * (left + bottom);
+        i32[at + r * 4 + 3] = 4 * (right + bottom);
+      }
+    }
+    i32[H_SPLIT] = this.splitAt;
   }
 
   /** `scanRow` of scan.ts, in WebAssembly. */
@@ -366,10 +415,10 @@ export class WasmScanner {
     if (this.shift === 1) {
       // The integral rows this row of windows reads, in the split layout.
       const need = Math.min(y + this.windowHeight + 1, this.levelHeight + 1);
-      if (need > this.splitRowsDone) this.split!(this.splitRowsDone, need, this.stride, this.splitAt);
+      if (need > this.splitRowsDone) this.split!(this.splitRowsDone, need, this.stride, this.splitAt, 0, 1, (this.stride + 1) >> 1, this.stride);
       this.splitRowsDone = Math.max(need, this.splitRowsDone);
     }
-    const n = this.shift >= 0 ? this.scan4!(y, ey, xEnd, l.stepX, this.stride, this.shift) : this.scan(y, ey, xEnd, l.stepX, this.stride);
+    const n = this.shift >= 0 ? this.scan4!(y, ey, 0, xEnd, l.stepX, this.stride, this.shift, this.stride, 0, 0) : this.scan(y, ey, xEnd, l.stepX, this.stride);
     counters.windows += i32[H_WINDOWS]!;
     counters.pruned += i32[H_PRUNED]!;
     const fy = roundEven(Math.fround(y * this.levelScale));

@@ -1,9 +1,10 @@
 /**
  * The row scan four windows at a time, with WebAssembly SIMD: four neighbouring grid
  * positions of a row share every instruction of a stump, each in its own lane. Used for
- * row steps of 1 and 2 level pixels. For step 2 the integral is read from a copy whose rows
- * hold the even columns first, then the odd ones (`splitRows`), so that the four windows'
- * corners are next to each other in memory and one 16-byte load fetches all four.
+ * row steps of 1 and 2 level pixels and for the coarse search's step-4 probes. For steps 2
+ * and 4 the integral is read from a copy whose rows hold the columns of one phase (column
+ * mod step) after another (`splitRows`), so that the four windows' corners are next to
+ * each other in memory and one 16-byte load fetches all four.
  *
  * The lanes compute exactly what the scalar scan computes. Stumps add the weighted
  * rectangle sums as 32-bit integers, which equals the scalar scan's float32 arithmetic
@@ -90,7 +91,8 @@ function laneStages(b: Body): void {
   b.op(...simd(SIMD.const, ...new Array<number>(16).fill(0))).op(...simd(SIMD.f32x4Ne)).tee('alive');
   b.op(...simd(SIMD.anyTrue)).op(IF, VOID);
   b.get('nst').op(...simd(SIMD.i32x4Splat)).set('res');
-  b.get('y').get('stride').op(I32_MUL).get('x0').get('shift').op(I32_SHR_U).op(I32_ADD).i32(2).op(I32_SHL).header(H_SPLIT).op(I32_ADD).set('p');
+  // Window x0 is entry (x0 − origin) >> shift of its row of the H_SPLIT copy.
+  b.get('y').get('pitch').op(I32_MUL).get('x0').get('origin').op(I32_SUB).get('shift').op(I32_SHR_U).op(I32_ADD).i32(2).op(I32_SHL).header(H_SPLIT).op(I32_ADD).set('p');
   b.header(H_NODES4).set('node');
   b.header(H_STAGES).tee('stage');
   b.get('nst').i32(STAGE_BYTES).op(I32_MUL).op(I32_ADD).set('stageEnd');
@@ -154,19 +156,25 @@ function laneVisits(b: Body): void {
 }
 
 /**
- * scanRow4(y, ey, xEnd, step, stride, shift) → hits: scanRow of the scalar module for the
- * row, four windows at a time; `shift` is log2 of `step` (the column layout of H_SPLIT).
+ * scanRow4(y, ey, x0, xEnd, step, stride, shift, pitch, origin, depths) → n: four windows
+ * at a time, scanRow of the scalar module for windows x0, x0 + step, … < xEnd (→ hits), or
+ * with `depths` its depthRow (→ windows written). The integral is read from the H_SPLIT
+ * copy `splitRows` made for `step` = 2^shift from column `origin`, rows `pitch` entries apart.
  */
 export function scanRow4Body(): number[] {
   const b = new Body([
     ['y', I32],
     ['ey', I32],
+    ['x0', I32],
     ['xEnd', I32],
     ['step', I32],
     ['stride', I32],
     ['shift', I32],
+    ['pitch', I32],
+    ['origin', I32],
+    ['depths', I32],
   ]);
-  for (const n of ['x0', 'x', 'j', 'st', 'r', 'skip', 'hits', 'windows', 'pruned', 'p', 'q', 's', 'e', 'edgeRow', 'ex', 'node', 'nodeEnd', 'stage', 'stageEnd', 'k', 'nst']) {
+  for (const n of ['x', 'j', 'st', 'r', 'skip', 'hits', 'windows', 'pruned', 'p', 'q', 's', 'e', 'edgeRow', 'ex', 'node', 'nodeEnd', 'stage', 'stageEnd', 'k', 'nst']) {
     b.local(n, I32);
   }
   for (const n of ['area', 'nf']) b.local(n, F64);
@@ -178,11 +186,16 @@ export function scanRow4Body(): number[] {
   b.header(H_EDGES).tee('e').op(IF, VOID);
   b.get('ey').header(H_EDGE_STRIDE).op(I32_MUL).i32(2).op(I32_SHL).get('e').op(I32_ADD).set('edgeRow');
   b.op(END);
-  b.get('xEnd').i32(0).op(I32_GT_S).op(IF, VOID);
+  b.get('x0').get('xEnd').op(I32_LT_S).op(IF, VOID);
   b.op(LOOP, VOID); // $group
   laneStates(b);
   laneStages(b);
+  b.get('depths').op(IF, VOID);
+  laneDepths(b);
+  b.op(END);
+  b.get('depths').op(I32_EQZ).op(IF, VOID);
   laneVisits(b);
+  b.op(END);
   b.get('x0').get('step').i32(LANES).op(I32_MUL).op(I32_ADD).tee('x0').get('xEnd').op(I32_LT_S).op(BR_IF, 0);
   b.op(END);
   b.op(END);
@@ -192,9 +205,28 @@ export function scanRow4Body(): number[] {
   return b.bytes();
 }
 
+/** Phase C of the depth scan: every present window's depth in order (−1 pruned, 0 flat), none skipped. */
+function laneDepths(b: Body): void {
+  b.i32(0).set('j');
+  b.op(LOOP, VOID);
+  b.op(BLOCK, VOID); // $next
+  b.get('j').i32(2).op(I32_SHL).loadI32(LANE_STATE_AT).tee('st').op(I32_EQZ).op(BR_IF, 0);
+  b.i32(-1).set('r');
+  b.get('st').i32(LANE_PRUNED).op(I32_EQ).op(IF, VOID).get('pruned').i32(1).op(I32_ADD).set('pruned').op(END);
+  b.get('st').i32(LANE_PRUNED).op(I32_NE).op(IF, VOID).get('windows').i32(1).op(I32_ADD).set('windows').i32(0).set('r').op(END);
+  b.get('st').i32(LANE_RUN).op(I32_EQ).op(IF, VOID).get('j').i32(2).op(I32_SHL).loadI32(LANE_RESULT_AT).set('r').op(END);
+  b.header(H_OUT).get('hits').i32(2).op(I32_SHL).op(I32_ADD).get('r').storeI32();
+  b.get('hits').i32(1).op(I32_ADD).set('hits');
+  b.op(END); // $next
+  b.get('j').i32(1).op(I32_ADD).tee('j').i32(LANES).op(I32_LT_S).op(BR_IF, 0);
+  b.op(END);
+}
+
 /**
- * splitRows(r0, r1, stride, dst): copies integral rows r0 ≤ r < r1 from H_SUM to byte
- * address `dst` with each row's even columns first and its odd columns after them.
+ * splitRows(r0, r1, stride, to, origin, shift, part, pitch): copies integral rows
+ * r0 ≤ r < r1 from H_SUM to byte address `to`, rows `pitch` entries apart, column
+ * origin + 2^shift × m + f going to entry f × part + m of its row (for step 2 from column
+ * 0: the even columns first, then the odd ones; columns left of `origin` are not copied).
  */
 export function splitRowsBody(): number[] {
   const b = new Body([
@@ -202,21 +234,25 @@ export function splitRowsBody(): number[] {
     ['r1', I32],
     ['stride', I32],
     ['to', I32],
+    ['origin', I32],
+    ['shift', I32],
+    ['part', I32],
+    ['pitch', I32],
   ]);
-  for (const n of ['r', 'c', 'src', 'dst', 'half']) b.local(n, I32);
-  b.get('stride').i32(1).op(I32_ADD).i32(1).op(I32_SHR_U).i32(2).op(I32_SHL).set('half');
+  for (const n of ['r', 'c', 'src', 'dst', 'mask', 'n']) b.local(n, I32);
+  b.i32(1).get('shift').op(I32_SHL).i32(1).op(I32_SUB).set('mask');
+  b.get('stride').get('origin').op(I32_SUB).set('n');
   b.get('r0').set('r');
   b.get('r').get('r1').op(I32_LT_S).op(IF, VOID);
   b.op(LOOP, VOID);
-  b.get('r').get('stride').op(I32_MUL).i32(2).op(I32_SHL).tee('src').get('to').op(I32_ADD).set('dst');
-  b.get('src').header(H_SUM).op(I32_ADD).set('src');
+  b.get('r').get('pitch').op(I32_MUL).i32(2).op(I32_SHL).get('to').op(I32_ADD).set('dst');
+  b.get('r').get('stride').op(I32_MUL).get('origin').op(I32_ADD).i32(2).op(I32_SHL).header(H_SUM).op(I32_ADD).set('src');
   b.i32(0).set('c');
   b.op(LOOP, VOID);
-  // Column c goes to (c odd ? half : 0) + (c >> 1) entries into the row.
-  b.get('dst').get('c').i32(1).op(I32_AND).get('half').op(I32_MUL).op(I32_ADD).get('c').i32(1).op(I32_SHR_U).i32(2).op(I32_SHL).op(I32_ADD);
+  b.get('dst').get('c').get('mask').op(I32_AND).get('part').op(I32_MUL).get('c').get('shift').op(I32_SHR_U).op(I32_ADD).i32(2).op(I32_SHL).op(I32_ADD);
   b.get('src').get('c').i32(2).op(I32_SHL).op(I32_ADD).loadI32();
   b.storeI32();
-  b.get('c').i32(1).op(I32_ADD).tee('c').get('stride').op(I32_LT_S).op(BR_IF, 0);
+  b.get('c').i32(1).op(I32_ADD).tee('c').get('n').op(I32_LT_S).op(BR_IF, 0);
   b.op(END);
   b.get('r').i32(1).op(I32_ADD).tee('r').get('r1').op(I32_LT_S).op(BR_IF, 0);
   b.op(END);
@@ -224,5 +260,5 @@ export function splitRowsBody(): number[] {
   return b.bytes();
 }
 
-export const SCAN4_TYPE = [0x60, 6, I32, I32, I32, I32, I32, I32, 1, I32];
-export const SPLIT_TYPE = [0x60, 4, I32, I32, I32, I32, 0];
+export const SCAN4_TYPE = [0x60, 10, I32, I32, I32, I32, I32, I32, I32, I32, I32, I32, 1, I32];
+export const SPLIT_TYPE = [0x60, 8, I32, I32, I32, I32, I32, I32, I32, I32, 0];
