@@ -21,6 +21,40 @@ function edgesOf(img: Uint8Array, w: number, h: number): EdgeMap {
   return e;
 }
 
+/**
+ * A level of the astronaut where the cascade finds something (her face is about 100 pixels
+ * wide, her eyes about 20), shrunk, with a demanding edge check when pruning, so that pruned
+ * and searched windows alternate along the rows.
+ */
+function astronautLevel(name: 'face' | 'eye', windowStep: number, pruning: boolean) {
+  const g = astronaut();
+  const c = loadCascade(name);
+  const ev = new FeatureEvaluator(c);
+  const st = new StageEvaluator(c);
+  const level = planLevels(g.width, g.height, 20, 20, { baseScale: 1.5, scaleStep: 1.25, windowStep })[name === 'face' ? 5 : 1]!;
+  const img = new Uint8Array(level.width * level.height);
+  new Resizer(g, level.width, level.height).rows(img, 0, level.height);
+  const check: EdgeCheck | null = pruning ? edgeCheck(edgesOf(img, level.width, level.height), level.scale, level.scale, 20, 20, 30) : null;
+  return { g, c, ev, st, level, img, check };
+}
+
+/** The level's picture, integrals and edges in the scanner's memory, ready to scan. */
+function loadScanner(w: WasmScanner, l: Level, img: Uint8Array, ev: FeatureEvaluator, check: EdgeCheck | null) {
+  w.image(l.width, l.height).set(img);
+  const ii = w.integrals(l.width, l.height);
+  w.integralRows(ii, 0, l.height);
+  if (check) w.setEdges(check.edges.integral);
+  ev.setLevel(ii);
+  w.setLevel(l, ev, check);
+}
+
+/** The level's integrals for the TypeScript reference scan. */
+function loadReference(ev: FeatureEvaluator, l: Level, img: Uint8Array) {
+  const ii = allocIntegrals(l.width, l.height);
+  integralRows(img, ii, 0, l.height);
+  ev.setLevel(ii);
+}
+
 describe('the WebAssembly scan', () => {
   it('keeps every header field apart: the i32 fields, the doubles and the lanes', () => {
     const i32Fields = Object.entries(layout).filter(([k]) => k.startsWith('H_') && !k.endsWith('_F64')).map(([, v]) => v as number);
@@ -86,36 +120,20 @@ describe('the WebAssembly scan', () => {
   );
 
   it.each(cases)('accepts the same windows as the TypeScript scan, row by row, four at a time or one (%s, step %i, edge pruning %s)', (name, step, pruning) => {
-    const g = astronaut();
-    const c = loadCascade(name);
-    const ev = new FeatureEvaluator(c);
-    const st = new StageEvaluator(c);
-    // A level where the cascade finds something: the astronaut's face is about 100 pixels wide, her eyes about 20.
-    const planned = planLevels(g.width, g.height, 20, 20, { baseScale: 1.5, scaleStep: 1.25, windowStep: 0.1 })[name === 'face' ? 5 : 1]!;
+    const { g, c, ev, st, level: planned, img, check } = astronautLevel(name, 0.1, pruning);
     const l: Level = { ...planned, stepX: step, stepY: step };
     const four = WasmScanner.create(c, ev, st, g.width, g.height)!;
     const one = WasmScanner.create(c, ev, st, g.width, g.height, { simd: false })!;
     expect(four.fourWide).toBe(true);
     expect(one.fourWide).toBe(false);
-    const img = new Uint8Array(l.width * l.height);
-    new Resizer(g, l.width, l.height).rows(img, 0, l.height);
-    // A demanding edge count, so that pruned and searched windows alternate along the rows.
-    const check: EdgeCheck | null = pruning ? edgeCheck(edgesOf(img, l.width, l.height), l.scale, l.scale, 20, 20, 30) : null;
     const results = [four, one].map((w) => {
-      w.image(l.width, l.height).set(img);
-      const ii = w.integrals(l.width, l.height);
-      w.integralRows(ii, 0, l.height);
-      if (check) w.setEdges(check.edges.integral);
-      ev.setLevel(ii);
-      w.setLevel(l, ev, check);
+      loadScanner(w, l, img, ev, check);
       const hits: Rect[] = [];
       const counters: ScanCounters = { windows: 0, pruned: 0 };
       for (let r = 0; r < rowCount(l, 20); r++) w.scanRow(l, r * l.stepY, 20, hits, counters);
       return { hits, counters };
     });
-    const ii = allocIntegrals(l.width, l.height);
-    integralRows(img, ii, 0, l.height);
-    ev.setLevel(ii);
+    loadReference(ev, l, img);
     const hits: Rect[] = [];
     const counters: ScanCounters = { windows: 0, pruned: 0 };
     for (let r = 0; r < rowCount(l, 20); r++) scanRow(ev, st, l, r * l.stepY, check, hits, counters);
@@ -129,14 +147,7 @@ describe('the WebAssembly scan', () => {
   const depthCases = (['face', 'eye'] as const).flatMap((name) => [0, 1, 2, 3].flatMap((phase) => [false, true].map((pruning) => [name, phase, pruning] as const)));
 
   it.each(depthCases)('gives every window of a step-4 row the depth the TypeScript scan gives it, four at a time or one (%s, first column %i, edge pruning %s)', (name, phase, pruning) => {
-    const g = astronaut();
-    const c = loadCascade(name);
-    const ev = new FeatureEvaluator(c);
-    const st = new StageEvaluator(c);
-    const l = planLevels(g.width, g.height, 20, 20, { baseScale: 1.5, scaleStep: 1.25, windowStep: 0.5 })[name === 'face' ? 5 : 1]!;
-    const img = new Uint8Array(l.width * l.height);
-    new Resizer(g, l.width, l.height).rows(img, 0, l.height);
-    const check: EdgeCheck | null = pruning ? edgeCheck(edgesOf(img, l.width, l.height), l.scale, l.scale, 20, 20, 30) : null;
+    const { g, c, ev, st, level: l, img, check } = astronautLevel(name, 0.5, pruning);
     const xEnd = l.width - 19;
     // Rows in the order the coarse search asks for them, runs of uneven lengths (not multiples of four), and one-pixel runs between them as its climbs make.
     const calls: Array<[number, number, number, number]> = [];
@@ -156,19 +167,12 @@ describe('the WebAssembly scan', () => {
     };
     const results = [true, false].map((simd) => {
       const w = WasmScanner.create(c, ev, st, g.width, g.height, { simd })!;
-      w.image(l.width, l.height).set(img);
-      const ii = w.integrals(l.width, l.height);
-      w.integralRows(ii, 0, l.height);
-      if (check) w.setEdges(check.edges.integral);
-      ev.setLevel(ii);
-      w.setLevel(l, ev, check);
+      loadScanner(w, l, img, ev, check);
       const counters: ScanCounters = { windows: 0, pruned: 0 };
       const r = run((y, x0, x1, step) => w.depthRow(y, x0, x1, step, out, counters));
       return { got: r.got, counters };
     });
-    const ii = allocIntegrals(l.width, l.height);
-    integralRows(img, ii, 0, l.height);
-    ev.setLevel(ii);
+    loadReference(ev, l, img);
     const counters: ScanCounters = { windows: 0, pruned: 0 };
     const { got } = run((y, x0, x1, step) => depthRow(ev, st, y, x0, x1, step, check, out, counters));
     expect(results[0]).toEqual({ got, counters });
