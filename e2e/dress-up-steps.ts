@@ -21,9 +21,17 @@ export async function openEditor(page: Page, gender: 'male' | 'female') {
   await page.locator(`#preImage_next_${gender}`).click();
   await page.locator('.camera-shutter').click();
   await expect(page.locator('#imageEditorWin')).toBeVisible();
-  await expect.poll(() => overlayBox(page), { timeout: 15_000 }).not.toBeNull();
+  await editorReady(page);
+}
+
+/**
+ * The costume placed and the editor in place, taking touches. The costume can be drawn
+ * before the editor has slid into place (touches come back before the slide ends), and on a
+ * loaded machine the search can take several seconds.
+ */
+export async function editorReady(page: Page) {
+  await expect.poll(() => overlayBox(page), { timeout: 30_000 }).not.toBeNull();
   await expect(page.locator('#shield')).toBeHidden();
-  // The costume can be drawn before the editor has slid into place (touches come back before the slide ends).
   await expect
     .poll(() => page.locator('#imageEditorWin').evaluate((el) => Math.round(el.getBoundingClientRect().left - el.parentElement!.getBoundingClientRect().left)))
     .toBe(0);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { lookShareTexts } from '../content/share-texts';
-import { overlayBox } from './dress-up-steps';
+import { editorReady } from './dress-up-steps';
 import { signInByEmail, waitForInput } from './app-steps';
 import { expect, onScreen, test } from './fixtures';
 import { astronautVideo } from './photo-media';
@@ -16,8 +16,14 @@ async function openEditorOnline(page: Page, email: string) {
   await page.locator('.camera-shutter').click();
   await expect(page.locator('#imageEditorWin')).toBeVisible();
   // The costume placed: the look stands as it will be shared.
-  await expect.poll(() => overlayBox(page), { timeout: 15_000 }).not.toBeNull();
+  await editorReady(page);
+}
+
+/** The upload's saving overlay and the touch shield are down, so the editor takes the next touch. */
+async function editorTakesTouches(page: Page) {
+  await expect(page.locator('#zemshield')).toBeHidden();
   await expect(page.locator('#shield')).toBeHidden();
+  await waitForInput(page);
 }
 
 test('a look shared by e-mail shows the uploaded picture on the mail page; Twitter and Facebook then reuse it without an upload', async ({ page, context, services }) => {
@@ -47,7 +53,8 @@ test('a look shared by e-mail shows the uploaded picture on the mail page; Twitt
   expect(uploads).toHaveLength(1);
 
   // The same look again, on Twitter: the remembered address, no second upload.
-  await waitForInput(page);
+  await page.bringToFront();
+  await editorTakesTouches(page);
   const second = context.waitForEvent('page');
   await page.locator('.overlay-share-twitter').tap();
   const compose = await second;
@@ -59,6 +66,7 @@ test('a look shared by e-mail shows the uploaded picture on the mail page; Twitt
 
   // And on Facebook: the post links to the look and shows it.
   await page.bringToFront();
+  await editorTakesTouches(page);
   await page.locator('.overlay-share-facebook').tap();
   const sheet = page.getByRole('dialog');
   await sheet.getByRole('button', { name: /^Continue/ }).click();
@@ -67,9 +75,12 @@ test('a look shared by e-mail shows the uploaded picture on the mail page; Twitt
   await expect(sheet).toHaveCount(0);
   expect(uploads).toHaveLength(1);
   const posts = await context.newPage();
-  await posts.goto(new URL('stand-in/facebook/posts', services.url).href);
   const post = posts.locator('.post').first();
-  await expect(post.locator('.caption')).toHaveText('My Zovaziro Look');
+  // The page lists what was stored when it loaded; it is loaded again until the post is there.
+  await expect(async () => {
+    await posts.goto(new URL('stand-in/facebook/posts', services.url).href);
+    await expect(post.locator('.caption')).toHaveText('My Zovaziro Look', { timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
   expect(await post.locator('.description').textContent()).toBe(description);
   await expect(post.locator('dd')).toHaveText([lines[1]!, lines[1]!]);
 });

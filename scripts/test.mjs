@@ -33,6 +33,7 @@ const reports = mkdtempSync(join(tmpdir(), 'zv-test-reports-'));
 const unitCounts = join(reports, 'unit.json');
 const e2eReport = join(reports, 'e2e.json');
 const steps = [];
+let failedBrowserTests = [];
 const counts = { passed: 0, failed: 0, skipped: 0 };
 const started = Date.now();
 
@@ -50,6 +51,29 @@ function run(name, command, commandArgs, env = {}) {
     note: result.error ? result.error.message : ok ? '' : `exit ${result.status ?? result.signal}`,
   });
   return ok;
+}
+
+// Colour codes, which a failure message may carry.
+const ANSI = new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g');
+
+/** Each failed browser test with where it failed and the first lines of its error, for the closing lines. */
+function browserFailures(report) {
+  const out = [];
+  const walk = (suite) => {
+    for (const child of suite.suites ?? []) walk(child);
+    for (const spec of suite.specs ?? []) {
+      for (const t of spec.tests ?? []) {
+        if (t.status !== 'unexpected') continue;
+        const last = t.results?.at(-1);
+        const error = last?.errors?.[0] ?? last?.error;
+        const where = error?.location ? `${error.location.file.replace(`${root}/`, '')}:${error.location.line}` : `${spec.file}:${spec.line}`;
+        const message = (error?.message ?? last?.status ?? 'failed').replace(ANSI, '').split('\n').filter((l) => l.trim()).slice(0, 6);
+        out.push({ title: spec.title, where, message });
+      }
+    }
+  };
+  for (const suite of report.suites ?? []) walk(suite);
+  return out;
 }
 
 function duration(ms) {
@@ -102,7 +126,9 @@ if (run('build', process.execPath, [join(root, 'scripts/build.mjs'), '--if-chang
       // Playwright hands FORCE_COLOR on to its workers, and Node warns when NO_COLOR is set beside it.
       ...(colour ? {} : { FORCE_COLOR: '0', NO_COLOR: undefined }),
     });
-    count('browser tests', existsSync(e2eReport) ? readJson(e2eReport) : undefined, (r) => ({
+    const report = existsSync(e2eReport) ? readJson(e2eReport) : undefined;
+    if (report) failedBrowserTests = browserFailures(report);
+    count('browser tests', report, (r) => ({
       passed: r.stats.expected + r.stats.flaky,
       // Errors outside any test (a file that fails to load) count as one failure each.
       failed: r.stats.unexpected + (r.errors?.length ?? 0),
@@ -115,6 +141,12 @@ if (run('build', process.execPath, [join(root, 'scripts/build.mjs'), '--if-chang
 
 rmSync(reports, { recursive: true, force: true });
 console.log('');
+// Repeated here, at the end, so that a log cut to its last lines still says what failed and why.
+for (const f of failedBrowserTests) {
+  console.log(paint(31, `failed: ${f.title}`));
+  console.log(`  at ${f.where}`);
+  for (const line of f.message) console.log(`  ${line}`);
+}
 const width = Math.max(...steps.map((s) => s.name.length));
 for (const step of steps) {
   const mark = step.ok ? paint(32, 'ok    ') : paint(31, 'FAILED');
