@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDetector } from './detector';
 import { createFakeDetectors } from './fake';
-import { PICTURES, toPicture } from './fixtures/pictures';
+import { astronaut, crop, nearest, PICTURES, toPicture, type Grey } from './fixtures/pictures';
 import { DEFAULT_STEP_INTERVAL_MS, type DetectionStats, type DetectorOptions, type Rect, type Region } from './index';
 import { loadCascade } from './node-io';
 
@@ -132,15 +132,28 @@ describe('settings', () => {
     expect(() => createDetector(c).detect({ width: 10, height: 10, data: new Uint8ClampedArray(4) }, () => {})).toThrow(/RGBA/);
   });
 
+  const DRESS_UP: DetectorOptions = { ...FACE, baseScale: 1, windowStep: 0.5 };
+  const ODD: Record<string, () => Grey> = {
+    'odd 333 × 401': () => crop(PICTURES.large!(), 101, 57, 333, 401),
+    'odd 257 × 191': () => nearest(crop(astronaut(), 100, 10, 280, 240), 257, 191),
+  };
   it.each([
-    ['face', 2, 0.1, 'portrait'],
-    ['eye', 1, 0.1, 'portrait'],
-    ['face', 1, 0.5, 'small'],
-  ] as const)('finds the same with the WebAssembly and the TypeScript scans (%s, base scale %d, window step %d, %s)', async (name, baseScale, windowStep, pictureName) => {
-    const portrait = toPicture(PICTURES[pictureName]!());
+    ['face', 'analysis face', 'portrait', FACE],
+    ['eye', 'analysis eyes', 'portrait', { ...FACE, baseScale: 1 }],
+    ['face', 'dress-up', 'small', DRESS_UP],
+    ['face', 'dress-up', 'portrait', DRESS_UP],
+    ['eye', 'dress-up', 'two-faces', DRESS_UP],
+    ['face', 'analysis face', 'odd 333 × 401', FACE],
+    ['eye', 'analysis eyes', 'odd 257 × 191', { ...FACE, baseScale: 1 }],
+    ['face', 'dress-up', 'odd 333 × 401', DRESS_UP],
+    ['face', 'window step 0.2, no edge pruning', 'odd 257 × 191', { ...FACE, baseScale: 1, windowStep: 0.2, edgePruning: false }],
+    ['eye', 'base scale 1.5, scale step 1.1, window step 0.05', 'small', { ...FACE, baseScale: 1.5, scaleStep: 1.1, windowStep: 0.05 }],
+    ['face', 'base scale 1.3, scale step 1.4, window step 0.15, minimum neighbours 3', 'shifted', { ...FACE, baseScale: 1.3, scaleStep: 1.4, windowStep: 0.15, minNeighbours: 3 }],
+  ] as const)('finds the same windows and rectangles with the WebAssembly and the TypeScript scans (%s cascade, %s, %s)', async (name, _label, pictureName, options) => {
+    const picture = toPicture((PICTURES[pictureName] ?? ODD[pictureName]!)());
     const run = (engine: 'auto' | 'js') =>
       new Promise<{ rects: Rect[]; stats: DetectionStats }>((resolve) =>
-        createDetector(loadCascade(name), { ...FACE, baseScale, windowStep, engine, stepInterval: 0 }).detect(portrait, (rects, _r, stats) => resolve({ rects, stats })),
+        createDetector(loadCascade(name), { ...options, engine, stepInterval: 0 }).detect(picture, (rects, _r, stats) => resolve({ rects, stats })),
       );
     const wasm = await run('auto');
     const js = await run('js');

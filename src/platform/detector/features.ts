@@ -14,6 +14,40 @@ import type { Integrals } from './image';
 
 const fround = Math.fround;
 
+/** What an evaluator reads of its cascade and never changes, made once per cascade. */
+interface Tables {
+  rects: Int32Array;
+  weights: Float32Array;
+  intWeights: Int32Array | null;
+  hasThird: Uint8Array;
+}
+
+const tablesOf = new WeakMap<Cascade, Tables>();
+
+function tablesFor(cascade: Cascade): Tables {
+  const have = tablesOf.get(cascade);
+  if (have) return have;
+  if (cascade.featureTilted.some((t) => t !== 0)) throw new Error('tilted features are not supported');
+  const n = cascade.nodeFeatures.length;
+  const rects = new Int32Array(n * 12);
+  const weights = new Float32Array(n * 3);
+  const hasThird = new Uint8Array(n);
+  let integral = true;
+  for (let i = 0; i < n; i++) {
+    const f = cascade.nodeFeatures[i]!;
+    for (let k = 0; k < 12; k++) rects[i * 12 + k] = cascade.featureRects[f * 12 + k]!;
+    for (let k = 0; k < 3; k++) {
+      const w = cascade.featureWeights[f * 3 + k]!;
+      weights[i * 3 + k] = w;
+      if (!Number.isInteger(w) || Math.abs(w) > 64) integral = false;
+    }
+    hasThird[i] = cascade.featureWeights[f * 3 + 2] !== 0 ? 1 : 0;
+  }
+  const tables = { rects, weights, intWeights: integral ? Int32Array.from(weights) : null, hasThird };
+  tablesOf.set(cascade, tables);
+  return tables;
+}
+
 export class FeatureEvaluator {
   readonly windowWidth: number;
   readonly windowHeight: number;
@@ -32,8 +66,8 @@ export class FeatureEvaluator {
   /** Per node: 1 when its feature has a third rectangle (weight ≠ 0). */
   readonly hasThird: Uint8Array;
 
-  /** Offsets of the four corners of each rectangle of each node, for the current level. */
-  readonly ofs: Int32Array;
+  /** Offsets of the four corners of each rectangle of each node, for the current level (made by the first `setLevel`). */
+  ofs = new Int32Array(0);
   /** Corner offsets of the normalisation rectangle. */
   readonly nofs = new Int32Array(4);
   sum: Int32Array = new Int32Array(0);
@@ -42,28 +76,16 @@ export class FeatureEvaluator {
   levelWidth = 0;
   levelHeight = 0;
 
+  /** Cheap after the cascade's first: the tables are shared, and the offsets wait for a level. */
   constructor(cascade: Cascade) {
-    if (cascade.featureTilted.some((t) => t !== 0)) throw new Error('tilted features are not supported');
+    const t = tablesFor(cascade);
     this.windowWidth = cascade.width;
     this.windowHeight = cascade.height;
     this.normArea = (cascade.width - 2) * (cascade.height - 2);
-    const n = cascade.nodeFeatures.length;
-    this.rects = new Int32Array(n * 12);
-    this.weights = new Float32Array(n * 3);
-    this.hasThird = new Uint8Array(n);
-    let integral = true;
-    for (let i = 0; i < n; i++) {
-      const f = cascade.nodeFeatures[i]!;
-      for (let k = 0; k < 12; k++) this.rects[i * 12 + k] = cascade.featureRects[f * 12 + k]!;
-      for (let k = 0; k < 3; k++) {
-        const w = cascade.featureWeights[f * 3 + k]!;
-        this.weights[i * 3 + k] = w;
-        if (!Number.isInteger(w) || Math.abs(w) > 64) integral = false;
-      }
-      this.hasThird[i] = cascade.featureWeights[f * 3 + 2] !== 0 ? 1 : 0;
-    }
-    this.intWeights = integral ? Int32Array.from(this.weights) : null;
-    this.ofs = new Int32Array(n * 12);
+    this.rects = t.rects;
+    this.weights = t.weights;
+    this.intWeights = t.intWeights;
+    this.hasThird = t.hasThird;
   }
 
   /** Points the evaluator at a level's integral images and computes the offsets for its row length. */
@@ -75,6 +97,7 @@ export class FeatureEvaluator {
     this.levelHeight = ii.height;
     if (stride === this.stride) return;
     this.stride = stride;
+    if (this.ofs.length !== this.rects.length) this.ofs = new Int32Array(this.rects.length);
     const { rects, ofs } = this;
     for (let i = 0; i < rects.length; i += 4) {
       const x = rects[i]!;

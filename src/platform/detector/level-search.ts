@@ -12,7 +12,7 @@ import { EdgeMap } from './edges';
 import { FeatureEvaluator } from './features';
 import { roundEven, type Rect } from './grouping';
 import { allocIntegrals, integralRows, Resizer, type GreyImage, type Integrals } from './image';
-import { depthRow, edgeCheck, planLevels, refineAround, refines, rowCount, scanRow, type EdgeCheck, type Level, type ScanCounters } from './scan';
+import { depthRow, edgeCheck, planLevels, refineAround, refines, rowCount, scanRow, type EdgeCheck, type Level, type LevelDepthRow, type ScanCounters } from './scan';
 import type { StageEvaluator } from './stages';
 import type { WasmScanner } from './wasm-scan';
 
@@ -93,6 +93,7 @@ export class LevelSearch {
   private found: number[] | null = null;
   private readonly tried = new Set<number>();
   private integrals: Integrals | null = null;
+  private readonly refineOut = new Int32Array(3);
 
   constructor(
     private readonly l: Level,
@@ -175,11 +176,15 @@ export class LevelSearch {
     yield* this.refineFound(from);
   }
 
-  /** Points the evaluator (and the scanner) at this level, which another level may have used since. */
+  /** Points the scanner, or without one the evaluator, at this level, which another level may have used since. */
   private enter(): void {
-    this.ev.setLevel(this.integrals!);
-    this.scanner?.setLevel(this.l, this.ev, this.check);
+    if (this.scanner) this.scanner.setLevel(this.l, this.ev, this.check);
+    else this.ev.setLevel(this.integrals!);
   }
+
+  /** The depths of a row's windows, by the scanner or the TypeScript scan. */
+  private readonly depths: LevelDepthRow = (y, x0, xEnd, step, out) =>
+    this.scanner ? this.scanner.depthRow(y, x0, xEnd, step, out, this.counters) : depthRow(this.ev, this.st, y, x0, xEnd, step, this.check, out, this.counters);
 
   private *climbAll(from: number): Generator<void, void, void> {
     const coarse = this.coarse!;
@@ -193,7 +198,8 @@ export class LevelSearch {
   private *refineFound(from: number): Generator<void, void, void> {
     const found = this.found!;
     for (let k = from; k < found.length; k += REFINE_UNIT * 2) {
-      refineAround(this.ev, this.st, this.l, this.check, found, k, Math.min(found.length, k + REFINE_UNIT * 2), this.tried, this.hits, this.counters);
+      const to = Math.min(found.length, k + REFINE_UNIT * 2);
+      refineAround(this.l, this.ev.windowWidth, this.ev.windowHeight, this.st.stageCount, this.depths, found, k, to, this.tried, this.hits, this.refineOut);
       yield;
     }
   }

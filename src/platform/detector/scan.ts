@@ -249,47 +249,53 @@ export function refines(l: Level): boolean {
 }
 
 /**
+ * Reads the depth of windows x0, x0 + step, … < xEnd of the current level's row y into
+ * `out` (as `depthRow`: the stage count when accepted), counting them, and returns how many
+ * it wrote: the TypeScript `depthRow` or the WebAssembly scanner's.
+ */
+export type LevelDepthRow = (y: number, x0: number, xEnd: number, step: number, out: Int32Array) => number;
+
+/**
  * Tries the off-grid positions within one level pixel of the positions `found` (pairs x, y;
  * from index `from` to `to`) that no earlier call tried, pushing the accepted ones onto
- * `hits`. `tried` remembers the positions across calls for one level.
+ * `hits`. `tried` remembers the positions across calls for one level. `out` has room for 3.
  */
 export function refineAround(
-  ev: FeatureEvaluator,
-  st: StageEvaluator,
   l: Level,
-  edge: EdgeCheck | null,
+  windowWidth: number,
+  windowHeight: number,
+  stageCount: number,
+  run: LevelDepthRow,
   found: readonly number[],
   from: number,
   to: number,
   tried: Set<number>,
   hits: Rect[],
-  counters: ScanCounters,
+  out: Int32Array,
 ): void {
-  const xMax = l.width - ev.windowWidth;
-  const yMax = l.height - ev.windowHeight;
+  const xMax = l.width - windowWidth;
+  const yMax = l.height - windowHeight;
   for (let k = from; k < to; k += 2) {
     const cx = found[k]!;
     const cy = found[k + 1]!;
     for (let y = cy - 1; y <= cy + 1; y++) {
       if (y < 0 || y > yMax) continue;
-      for (let x = cx - 1; x <= cx + 1; x++) {
+      // Runs of neighbouring positions to try go to the scan together.
+      let start = -1;
+      for (let x = cx - 1; x <= cx + 2; x++) {
         // Grid positions were scanned already.
-        if (x < 0 || x > xMax || (x % l.stepX === 0 && y % l.stepY === 0)) continue;
-        const key = y * (l.width + 1) + x;
-        if (tried.has(key)) continue;
-        tried.add(key);
-        if (edge) {
-          const ex = Math.min(Math.floor(x * edge.ratio + 0.5) + edge.insetX, edge.edges.width - edge.innerWidth);
-          const ey = Math.min(Math.floor(y * edge.ratio + 0.5) + edge.insetY, edge.edges.height - edge.innerHeight);
-          if (edge.edges.count(ex, ey, edge.innerWidth, edge.innerHeight) < edge.minEdges) {
-            counters.pruned++;
-            continue;
-          }
+        let pending = x <= cx + 1 && x >= 0 && x <= xMax && !(x % l.stepX === 0 && y % l.stepY === 0);
+        if (pending) {
+          const key = y * (l.width + 1) + x;
+          pending = !tried.has(key);
+          if (pending) tried.add(key);
         }
-        counters.windows++;
-        const p = y * ev.stride + x;
-        const factor = ev.factorAt(p);
-        if (factor !== 0 && st.run(ev, p, factor) === ACCEPTED) hits.push(windowRect(l, x, y));
+        if (pending && start < 0) start = x;
+        if (!pending && start >= 0) {
+          const n = run(y, start, x, 1, out);
+          for (let j = 0; j < n; j++) if (out[j] === stageCount) hits.push(windowRect(l, start + j, y));
+          start = -1;
+        }
       }
     }
   }

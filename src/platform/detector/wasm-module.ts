@@ -12,6 +12,7 @@ import {
   H_PRUNED, H_RATIO_F64, H_SQSUM, H_STAGES, H_SUM, H_WINDOWS, NODE_BYTES, STAGE_BYTES, H_DST, H_DST_W, H_SRC, H_SRC_W, H_XTAB, H_YTAB,
 } from './wasm-layout';
 import { SCAN4_TYPE, scanRow4Body, SPLIT_TYPE, splitRowsBody } from './wasm-simd-scan';
+import { LAY_STUMPS_TYPE, layStumpsBody } from './wasm-stump-layout';
 import { windowFactor } from './wasm-window-factor';
 
 /**
@@ -245,23 +246,24 @@ function resizeBody(): number[] {
 
 /**
  * The assembled module: one memory (exported as "memory") and the functions "scanRow",
- * "integralRows", "depthRow" and "resizeRows"; with `simd`, also "scanRow4" and "splitRows".
+ * "integralRows", "depthRow", "resizeRows" and "layStumps"; with `simd`, also "scanRow4" and "splitRows".
  */
 export function assembleScanModule(simd = false): Uint8Array {
   const scanType = [0x60, ...vec([[I32], [I32], [I32], [I32], [I32]]), ...vec([[I32]])];
   const integralType = [0x60, ...vec([[I32], [I32], [I32], [I32]]), ...vec([])];
   const depthType = [0x60, ...vec([[I32], [I32], [I32], [I32], [I32], [I32]]), ...vec([[I32]])];
   const resizeType = [0x60, ...vec([[I32], [I32]]), ...vec([])];
-  const types = [scanType, integralType, depthType, resizeType, ...(simd ? [SCAN4_TYPE, SPLIT_TYPE] : [])];
+  const types = [scanType, integralType, depthType, resizeType, LAY_STUMPS_TYPE, ...(simd ? [SCAN4_TYPE, SPLIT_TYPE] : [])];
   const exports = [
     [...name('memory'), 0x02, 0],
     [...name('scanRow'), 0x00, 0],
     [...name('integralRows'), 0x00, 1],
     [...name('depthRow'), 0x00, 2],
     [...name('resizeRows'), 0x00, 3],
+    [...name('layStumps'), 0x00, 4],
   ];
-  if (simd) exports.push([...name('scanRow4'), 0x00, 4], [...name('splitRows'), 0x00, 5]);
-  const bodies = [scanRowBody(), integralBody(), scanRowBody(true), resizeBody(), ...(simd ? [scanRow4Body(), splitRowsBody()] : [])];
+  if (simd) exports.push([...name('scanRow4'), 0x00, 5], [...name('splitRows'), 0x00, 6]);
+  const bodies = [scanRowBody(), integralBody(), scanRowBody(true), resizeBody(), layStumpsBody(), ...(simd ? [scanRow4Body(), splitRowsBody()] : [])];
   const bytes = [
     0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00,
     ...section(1, vec(types)),

@@ -94,11 +94,11 @@ describe('the WebAssembly scan', () => {
     expect(got.findIndex((v, i) => v !== want[i])).toBe(-1);
   });
 
-  it('is small enough for a synchronous compile on a browser main thread (under 4 KB), with and without SIMD', () => {
-    for (const simd of [false, true]) {
-      expect(assembleScanModule(simd).length).toBeLessThan(4096);
-      expect(WebAssembly.validate(assembleScanModule(simd) as Uint8Array<ArrayBuffer>)).toBe(true);
-    }
+  // Chromium compiles up to 8 MB synchronously on the main thread; older versions allowed 4 KB,
+  // and the scanner falls back to the form without SIMD where the SIMD one does not compile.
+  it('validates with and without SIMD, the form without SIMD small enough for a synchronous compile on any browser main thread (under 4 KB)', () => {
+    expect(assembleScanModule(false).length).toBeLessThan(4096);
+    for (const simd of [false, true]) expect(WebAssembly.validate(assembleScanModule(simd) as Uint8Array<ArrayBuffer>)).toBe(true);
   });
 
   it('makes the same integral images as the TypeScript code', () => {
@@ -179,5 +179,60 @@ describe('the WebAssembly scan', () => {
     expect(results[1]).toEqual({ got, counters });
     expect(new Set(got).size).toBeGreaterThan(5);
     if (pruning) expect(got).toContain(-1);
+  });
+});
+
+describe('the stump layouts made in WebAssembly', () => {
+  /** The first index where two tables differ, −1 when they are equal (the tables are long for `toEqual`). */
+  const difference = (a: Int32Array, b: Int32Array) => (a.length !== b.length ? -2 : a.findIndex((v, i) => v !== b[i]));
+
+  /**
+   * The four-window stumps' byte offsets as the TypeScript code laid them out: at step 1
+   * the integral's own columns, at step 2 the split copy's (even columns, then the odd ones
+   * from entry ⌈stride / 2⌉), for the step-4 probes the copy's by phase from `origin`.
+   */
+  function typescriptLayout(rects: Int32Array, stride: number, kind: 1 | 2 | { origin: number }): Int32Array {
+    const half = (stride + 1) >> 1;
+    const part = typeof kind === 'object' ? (stride - kind.origin + 3) >> 2 : 0;
+    const pitch = typeof kind === 'object' ? 4 * part : stride;
+    const column = (x: number) => (kind === 1 ? x : kind === 2 ? (x & 1) * half + (x >> 1) : (x & 3) * part + (x >> 2));
+    const out = new Int32Array(rects.length);
+    for (let o = 0; o < rects.length; o += 4) {
+      const [x, y, w, h] = [rects[o]!, rects[o + 1]!, rects[o + 2]!, rects[o + 3]!];
+      const top = pitch * y;
+      const bottom = top + pitch * h;
+      out.set([4 * (column(x) + top), 4 * (column(x + w) + top), 4 * (column(x) + bottom), 4 * (column(x + w) + bottom)], o);
+    }
+    return out;
+  }
+
+  it.each(['face', 'eye'] as const)('equal what the TypeScript code laid out, for every row length and layout, kept or laid again as the levels change (%s cascade)', (name) => {
+    const c = loadCascade(name);
+    const ev = new FeatureEvaluator(c);
+    const st = new StageEvaluator(c);
+    const scanner = WasmScanner.create(c, ev, st, 700, 60)!;
+    expect(scanner.fourWide).toBe(true);
+    const counters: ScanCounters = { windows: 0, pruned: 0 };
+    const out = new Int32Array(701);
+    const level = (width: number, step: number): Level => ({ scale: 1, width, height: 60, stepX: step, stepY: step, windowWidth: c.width, windowHeight: c.height });
+    // Row lengths of every remainder by 4, and a level seen again after others.
+    for (const width of [57, 58, 59, 60, 480, 57]) {
+      ev.setLevel(allocIntegrals(width, 60));
+      const scalar = ev.ofs.map((o) => 4 * o);
+      for (const step of [1, 2] as const) {
+        scanner.setLevel(level(width, step), ev, null);
+        expect(difference(scanner.stumpOffsets(true), typescriptLayout(ev.rects, width + 1, step))).toBe(-1);
+        expect(difference(scanner.stumpOffsets(false), scalar)).toBe(-1);
+      }
+      // A coarse level: its probes run at step 4 from each column phase.
+      scanner.setLevel(level(width, 10), ev, null);
+      for (const origin of [0, 3, 1, 2, 0]) {
+        expect(scanner.depthRow(0, origin, origin + 9, 4, out, counters)).toBe(3);
+        expect(difference(scanner.stumpOffsets(true), typescriptLayout(ev.rects, width + 1, { origin }))).toBe(-1);
+        expect(scanner.depthRow(1, origin, origin + 2, 1, out, counters)).toBe(2);
+      }
+      expect(difference(scanner.stumpOffsets(false), scalar)).toBe(-1);
+    }
+    expect(counters.windows).toBe(6 * 5 * 5);
   });
 });

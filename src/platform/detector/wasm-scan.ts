@@ -14,7 +14,8 @@
  *   threshold), stumps (72 bytes each: 12 i32 byte offsets of the rectangle corners from
  *   the window's integral entry, 3 f32 weights, f32 threshold, f32 left and right leaves),
  *   the same stumps for the four-window scan (offsets in its column layout, weights as
- *   i32), the level's squared integral (f64) and integral (i32), the edge integral (i32),
+ *   i32), the stumps' rectangles (wasm-stump-layout.ts: `layStumps` lays the offsets out
+ *   from them), the level's squared integral (f64) and integral (i32), the edge integral (i32),
  *   the hits out, the level image (bytes), from which `integralRows` makes the integrals as
  *   integralRows of image.ts does, and the split copy of the integral for row step 2.
  */
@@ -25,6 +26,7 @@ import type { StageEvaluator } from './stages';
 import { linearTables, type Integrals } from './image';
 import { roundEven, type Rect } from './grouping';
 import { scanModule } from './wasm-module';
+import { RECT_BYTES } from './wasm-stump-layout';
 import {
   H_AREA_F64, H_EDGE_MAX_X, H_EDGE_STRIDE, H_EDGES, H_INNER_H_BYTES, H_INNER_W, H_INSET_X, H_MIN_EDGES, H_NODES, H_NODES4, H_NOFS, H_NSTAGES,
   H_OUT, H_PRUNED, H_RATIO_F64, H_SPLIT, H_SQSUM, H_STAGES, H_SUM, H_WINDOWS, HEADER_BYTES, NODE_BYTES, STAGE_BYTES, H_DST, H_DST_W, H_SRC, H_SRC_W, H_XTAB, H_YTAB,
@@ -51,6 +53,7 @@ export class WasmScanner {
   private readonly integral: (img: number, w: number, y0: number, y1: number) => void;
   private readonly depth: (y: number, ey: number, x0: number, xEnd: number, step: number, stride: number) => number;
   private readonly resize: (y0: number, y1: number) => void;
+  private readonly lay: (rects: number, count: number, to: number, shift: number, part: number, pitch: number) => void;
   private readonly greyAt: number;
   private readonly xtabAt: number;
   private readonly ytabAt: number;
@@ -68,20 +71,22 @@ export class WasmScanner {
     | ((y: number, ey: number, x0: number, xEnd: number, step: number, stride: number, shift: number, pitch: number, origin: number, depths: number) => number)
     | null;
   private readonly split: ((r0: number, r1: number, stride: number, to: number, origin: number, shift: number, part: number, pitch: number) => void) | null;
-  /** The column phase the step-4 copy and the four-window stumps are laid out for, −1 when they are not. */
+  /** The column phase the step-4 copy holds for this level, −1 when none. */
   private probeOrigin = -1;
   private probePart = 0;
   private readonly nodes4At: number;
+  private readonly rectsAt: number;
   private readonly splitAt: number;
   /** log2 of the level's row step when the four-window scan runs the level, else −1. */
   private shift = -1;
-  private stride4 = 0;
+  /** What the stumps' offsets are laid out for: the scalar scan's row length, the four-window scan's shift, part and pitch. */
+  private scalarStride = 0;
+  private fourLayout = '';
   /** Integral rows of the level copied to the split layout so far (the copy follows the scan down the level). */
   private splitRowsDone = 0;
   private levelHeight = 0;
   private readonly windowHeight: number;
   private readonly nodeCount: number;
-  private readonly rects: Int32Array;
   private stride = 0;
   private check: EdgeCheck | null = null;
   private levelScale = 1;
@@ -127,7 +132,8 @@ export class WasmScanner {
     const stagesAt = HEADER_BYTES;
     this.nodesAt = stagesAt + nStages * STAGE_BYTES;
     this.nodes4At = this.nodesAt + nNodes * NODE_BYTES;
-    this.sqsumAt = align(this.nodes4At + nNodes * NODE_BYTES, 16);
+    this.rectsAt = this.nodes4At + nNodes * NODE_BYTES;
+    this.sqsumAt = align(this.rectsAt + nNodes * RECT_BYTES, 16);
     this.sumAt = this.sqsumAt + integralEntries * 8;
     this.edgesAt = this.sumAt + integralEntries * 4;
     // The edge map's integral: made once per search, at most the size of the first level.
@@ -152,6 +158,7 @@ export class WasmScanner {
       integralRows: WasmScanner['integral'];
       depthRow: WasmScanner['depth'];
       resizeRows: WasmScanner['resize'];
+      layStumps: WasmScanner['lay'];
       scanRow4?: NonNullable<WasmScanner['scan4']>;
       splitRows?: NonNullable<WasmScanner['split']>;
     };
@@ -163,18 +170,21 @@ export class WasmScanner {
     this.integral = exported.integralRows;
     this.depth = exported.depthRow;
     this.resize = exported.resizeRows;
+    this.lay = exported.layStumps;
     this.windowHeight = ev.windowHeight;
     const fourWide = simd && exported.scanRow4 !== undefined && exported.splitRows !== undefined && exactInIntegers(ev);
     this.scan4 = fourWide ? exported.scanRow4! : null;
     this.split = fourWide ? exported.splitRows! : null;
     this.view = new Int32Array(this.memory.buffer);
     this.nodeCount = nNodes;
-    this.rects = ev.rects;
 
     const buf = this.memory.buffer;
     const i32 = new Int32Array(buf);
     const f32 = new Float32Array(buf);
     const f64 = new Float64Array(buf);
+    // The rectangles, a byte per number, for `layStumps` (a cascade's window is a few dozen pixels).
+    if (ev.rects.some((v) => v < 0 || v > 255)) throw new Error('detector: a rectangle does not fit the scanner');
+    new Uint8Array(buf, this.rectsAt, nNodes * RECT_BYTES).set(ev.rects);
     i32[H_NSTAGES] = nStages;
     i32[H_STAGES] = stagesAt;
     i32[H_NODES] = this.nodesAt;
@@ -273,29 +283,13 @@ export class WasmScanner {
     const f64 = new Float64Array(buf);
     this.levelScale = l.scale;
     this.levelWindow = [l.windowWidth, l.windowHeight];
-    if (stride !== this.stride) {
-      this.stride = stride;
-      const { rects } = this;
-      for (let n = 0; n < this.nodeCount; n++) {
-        const at = (this.nodesAt + n * NODE_BYTES) / 4;
-        for (let r = 0; r < 3; r++) {
-          const x = rects[n * 12 + r * 4]!;
-          const y = rects[n * 12 + r * 4 + 1]!;
-          const w = rects[n * 12 + r * 4 + 2]!;
-          const h = rects[n * 12 + r * 4 + 3]!;
-          i32[at + r * 4] = 4 * (x + stride * y);
-          i32[at + r * 4 + 1] = 4 * (x + w + stride * y);
-          i32[at + r * 4 + 2] = 4 * (x + stride * (y + h));
-          i32[at + r * 4 + 3] = 4 * (x + w + stride * (y + h));
-        }
-      }
-      const nw = ev.windowWidth - 2;
-      const nh = ev.windowHeight - 2;
-      i32[H_NOFS] = 4 * (1 + stride);
-      i32[H_NOFS + 1] = 4 * (1 + nw + stride);
-      i32[H_NOFS + 2] = 4 * (1 + stride * (1 + nh));
-      i32[H_NOFS + 3] = 4 * (1 + nw + stride * (1 + nh));
-    }
+    this.stride = stride;
+    const nw = ev.windowWidth - 2;
+    const nh = ev.windowHeight - 2;
+    i32[H_NOFS] = 4 * (1 + stride);
+    i32[H_NOFS + 1] = 4 * (1 + nw + stride);
+    i32[H_NOFS + 2] = 4 * (1 + stride * (1 + nh));
+    i32[H_NOFS + 3] = 4 * (1 + nw + stride * (1 + nh));
     this.setFourWide(l.stepX, stride);
     this.splitRowsDone = 0;
     this.probeOrigin = -1;
@@ -314,36 +308,38 @@ export class WasmScanner {
     } else i32[H_EDGES] = 0;
   }
 
-  /** Lays out the four-window scan's corner offsets for the row step and integral row length, where it runs. */
+  /** Readies the four-window scan for the row step and integral row length, where it runs. */
   private setFourWide(step: number, stride: number): void {
     const shift = this.scan4 && (step === 1 || step === 2) ? step - 1 : -1;
-    if (shift < 0 || (shift === this.shift && stride === this.stride4)) {
-      this.shift = shift;
-      return;
-    }
     this.shift = shift;
-    this.stride4 = stride;
-    const i32 = new Int32Array(this.memory.buffer);
+    if (shift < 0) return;
     // Column c of a row is entry c, or with step 2 entry (c odd ? half : 0) + ⌊c / 2⌋ of the split copy.
-    const half = shift === 0 ? 0 : (stride + 1) >> 1;
-    const { rects } = this;
-    for (let n = 0; n < this.nodeCount; n++) {
-      const at = (this.nodes4At + n * NODE_BYTES) / 4;
-      for (let r = 0; r < 3; r++) {
-        const o = n * 12 + r * 4;
-        const x = rects[o]!;
-        const right = x + rects[o + 2]!;
-        const top = stride * rects[o + 1]!;
-        const bottom = top + stride * rects[o + 3]!;
-        const left = shift === 0 ? x : (x & 1) * half + (x >> 1);
-        const rightColumn = shift === 0 ? right : (right & 1) * half + (right >> 1);
-        i32[at + r * 4] = 4 * (left + top);
-        i32[at + r * 4 + 1] = 4 * (rightColumn + top);
-        i32[at + r * 4 + 2] = 4 * (left + bottom);
-        i32[at + r * 4 + 3] = 4 * (rightColumn + bottom);
-      }
-    }
-    i32[H_SPLIT] = shift === 0 ? this.sumAt : this.splitAt;
+    this.layFour(shift, shift === 0 ? 0 : (stride + 1) >> 1, stride);
+    this.view[H_SPLIT] = shift === 0 ? this.sumAt : this.splitAt;
+  }
+
+  /** Lays out the scalar scan's stumps for the level's row length, unless they are: only levels that use that scan pay for it. */
+  private layScalar(): void {
+    if (this.scalarStride === this.stride) return;
+    this.scalarStride = this.stride;
+    this.lay(this.rectsAt, this.nodeCount, this.nodesAt, 0, 0, this.stride);
+  }
+
+  /** Lays out the four-window stumps' offsets for columns by phase (see layStumps), unless they are already. */
+  private layFour(shift: number, part: number, pitch: number): void {
+    const layout = `${shift} ${part} ${pitch}`;
+    if (layout === this.fourLayout) return;
+    this.fourLayout = layout;
+    this.lay(this.rectsAt, this.nodeCount, this.nodes4At, shift, part, pitch);
+  }
+
+  /** The stumps' corner byte offsets (12 a stump, in cascade order) of the scalar scan on this level, or of the four-window scan as its last rows used them. */
+  stumpOffsets(four: boolean): Int32Array {
+    if (!four) this.layScalar();
+    const out = new Int32Array(this.nodeCount * 12);
+    const at = (four ? this.nodes4At : this.nodesAt) / 4;
+    for (let n = 0; n < this.nodeCount; n++) out.set(this.view.subarray(at + (n * NODE_BYTES) / 4, at + (n * NODE_BYTES) / 4 + 12), n * 12);
+    return out;
   }
 
   /** `depthRow` of scan.ts, in WebAssembly; `minEdges` (edge pruning only) replaces the level's fewest edge pixels for this call. */
@@ -355,7 +351,12 @@ export class WasmScanner {
     i32[H_PRUNED] = 0;
     const edges = i32[H_MIN_EDGES]!;
     if (minEdges !== undefined) i32[H_MIN_EDGES] = minEdges;
-    const n = step === 4 && this.scan4 && this.shift < 0 && x0 < xEnd ? this.depthRow4(y, ey, x0, xEnd) : this.depth(y, ey, x0, xEnd, step, this.stride);
+    let n: number;
+    if (step === 4 && this.scan4 && this.shift < 0 && x0 < xEnd) n = this.depthRow4(y, ey, x0, xEnd);
+    else {
+      this.layScalar();
+      n = this.depth(y, ey, x0, xEnd, step, this.stride);
+    }
     i32[H_MIN_EDGES] = edges;
     counters.windows += i32[H_WINDOWS]!;
     counters.pruned += i32[H_PRUNED]!;
@@ -366,42 +367,18 @@ export class WasmScanner {
   /** Step-4 depths four windows at a time, on the copy of the integral for x0's column phase (made down to the rows this row reads). */
   private depthRow4(y: number, ey: number, x0: number, xEnd: number): number {
     const origin = x0 & 3;
-    if (origin !== this.probeOrigin) this.layProbes(origin);
+    if (origin !== this.probeOrigin) {
+      // The copy's rows hold the columns ≡ origin mod 4 first, then the three other phases, `part` entries each.
+      this.probeOrigin = origin;
+      this.probePart = (this.stride - origin + 3) >> 2;
+      this.splitRowsDone = 0;
+      this.layFour(2, this.probePart, 4 * this.probePart);
+      this.view[H_SPLIT] = this.splitAt;
+    }
     const need = Math.min(y + this.windowHeight + 1, this.levelHeight + 1);
     if (need > this.splitRowsDone) this.split!(this.splitRowsDone, need, this.stride, this.splitAt, origin, 2, this.probePart, 4 * this.probePart);
     this.splitRowsDone = Math.max(need, this.splitRowsDone);
     return this.scan4!(y, ey, x0, xEnd, 4, this.stride, 2, 4 * this.probePart, origin, 1);
-  }
-
-  /** Lays out the four-window stumps for the step-4 copy whose first column is `origin` (window columns ≡ origin mod 4). */
-  private layProbes(origin: number): void {
-    const stride = this.stride;
-    const part = (stride - origin + 3) >> 2;
-    const pitch = 4 * part;
-    this.probeOrigin = origin;
-    this.probePart = part;
-    this.splitRowsDone = 0;
-    // The stumps no longer hold the step-1/2 layout.
-    this.stride4 = -1;
-    const i32 = new Int32Array(this.memory.buffer);
-    const { rects } = this;
-    const column = (x: number) => (x & 3) * part + (x >> 2);
-    for (let n = 0; n < this.nodeCount; n++) {
-      const at = (this.nodes4At + n * NODE_BYTES) / 4;
-      for (let r = 0; r < 3; r++) {
-        const o = n * 12 + r * 4;
-        const x = rects[o]!;
-        const top = pitch * rects[o + 1]!;
-        const bottom = top + pitch * rects[o + 3]!;
-        const left = column(x);
-        const right = column(x + rects[o + 2]!);
-        i32[at + r * 4] = 4 * (left + top);
-        i32[at + r * 4 + 1] = 4 * (right + top);
-        i32[at + r * 4 + 2] = 4 * (left + bottom);
-        i32[at + r * 4 + 3] = 4 * (right + bottom);
-      }
-    }
-    i32[H_SPLIT] = this.splitAt;
   }
 
   /** `scanRow` of scan.ts, in WebAssembly. */
@@ -418,6 +395,7 @@ export class WasmScanner {
       if (need > this.splitRowsDone) this.split!(this.splitRowsDone, need, this.stride, this.splitAt, 0, 1, (this.stride + 1) >> 1, this.stride);
       this.splitRowsDone = Math.max(need, this.splitRowsDone);
     }
+    if (this.shift < 0) this.layScalar();
     const n = this.shift >= 0 ? this.scan4!(y, ey, 0, xEnd, l.stepX, this.stride, this.shift, this.stride, 0, 0) : this.scan(y, ey, xEnd, l.stepX, this.stride);
     counters.windows += i32[H_WINDOWS]!;
     counters.pruned += i32[H_PRUNED]!;
