@@ -38,6 +38,9 @@ function astronautLevel(name: 'face' | 'eye', windowStep: number, pruning: boole
   return { g, c, ev, st, level, img, check };
 }
 
+/** The module an engine without SIMD compiles. */
+const plainModule = () => new WebAssembly.Module(assembleScanModule(false) as Uint8Array<ArrayBuffer>);
+
 /** The level's picture, integrals and edges in the scanner's memory, ready to scan. */
 function loadScanner(w: WasmScanner, l: Level, img: Uint8Array, ev: FeatureEvaluator, check: EdgeCheck | null) {
   w.image(l.width, l.height).set(img);
@@ -119,14 +122,16 @@ describe('the WebAssembly scan', () => {
     [1, 2, 3].flatMap((step) => [false, true].map((pruning) => [name, step, pruning] as const)),
   );
 
-  it.each(cases)('accepts the same windows as the TypeScript scan, row by row, four at a time or one (%s, step %i, edge pruning %s)', (name, step, pruning) => {
+  it.each(cases)('accepts the same windows as the TypeScript scan, row by row, four at a time, one at a time, or without SIMD (%s, step %i, edge pruning %s)', (name, step, pruning) => {
     const { g, c, ev, st, level: planned, img, check } = astronautLevel(name, 0.1, pruning);
     const l: Level = { ...planned, stepX: step, stepY: step };
     const four = WasmScanner.create(c, ev, st, g.width, g.height)!;
     const one = WasmScanner.create(c, ev, st, g.width, g.height, { simd: false })!;
+    const plain = WasmScanner.create(c, ev, st, g.width, g.height, { module: plainModule() })!;
     expect(four.fourWide).toBe(true);
     expect(one.fourWide).toBe(false);
-    const results = [four, one].map((w) => {
+    expect(plain.fourWide).toBe(false);
+    const results = [four, one, plain].map((w) => {
       loadScanner(w, l, img, ev, check);
       const hits: Rect[] = [];
       const counters: ScanCounters = { windows: 0, pruned: 0 };
@@ -137,8 +142,7 @@ describe('the WebAssembly scan', () => {
     const hits: Rect[] = [];
     const counters: ScanCounters = { windows: 0, pruned: 0 };
     for (let r = 0; r < rowCount(l, 20); r++) scanRow(ev, st, l, r * l.stepY, check, hits, counters);
-    expect(results[0]).toEqual({ hits, counters });
-    expect(results[1]).toEqual({ hits, counters });
+    for (const r of results) expect(r).toEqual({ hits, counters });
     expect(counters.windows).toBeGreaterThan(500);
     if (pruning) expect(counters.pruned).toBeGreaterThan(50);
     expect(hits.length).toBeGreaterThan(0);
@@ -146,7 +150,7 @@ describe('the WebAssembly scan', () => {
 
   const depthCases = (['face', 'eye'] as const).flatMap((name) => [0, 1, 2, 3].flatMap((phase) => [false, true].map((pruning) => [name, phase, pruning] as const)));
 
-  it.each(depthCases)('gives every window of a step-4 row the depth the TypeScript scan gives it, four at a time or one (%s, first column %i, edge pruning %s)', (name, phase, pruning) => {
+  it.each(depthCases)('gives every window of a step-4 row the depth the TypeScript scan gives it, four at a time, one at a time, or without SIMD (%s, first column %i, edge pruning %s)', (name, phase, pruning) => {
     const { g, c, ev, st, level: l, img, check } = astronautLevel(name, 0.5, pruning);
     const xEnd = l.width - 19;
     // Rows in the order the coarse search asks for them, runs of uneven lengths (not multiples of four), and one-pixel runs between them as its climbs make.
@@ -165,8 +169,8 @@ describe('the WebAssembly scan', () => {
       }
       return { got, counters };
     };
-    const results = [true, false].map((simd) => {
-      const w = WasmScanner.create(c, ev, st, g.width, g.height, { simd })!;
+    const results = [{}, { simd: false }, { module: plainModule() }].map((options) => {
+      const w = WasmScanner.create(c, ev, st, g.width, g.height, options)!;
       loadScanner(w, l, img, ev, check);
       const counters: ScanCounters = { windows: 0, pruned: 0 };
       const r = run((y, x0, x1, step) => w.depthRow(y, x0, x1, step, out, counters));
@@ -175,8 +179,7 @@ describe('the WebAssembly scan', () => {
     loadReference(ev, l, img);
     const counters: ScanCounters = { windows: 0, pruned: 0 };
     const { got } = run((y, x0, x1, step) => depthRow(ev, st, y, x0, x1, step, check, out, counters));
-    expect(results[0]).toEqual({ got, counters });
-    expect(results[1]).toEqual({ got, counters });
+    for (const r of results) expect(r).toEqual({ got, counters });
     expect(new Set(got).size).toBeGreaterThan(5);
     if (pruning) expect(got).toContain(-1);
   });

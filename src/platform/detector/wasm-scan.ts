@@ -95,7 +95,8 @@ export class WasmScanner {
 
   /**
    * Null when WebAssembly is not available or the cascade is not made of stumps. With
-   * `simd: false` the four-window scan is never used (for tests and the bench).
+   * `simd: false` the four-window scan is never used; `module` replaces the compiled scan
+   * module (for tests and the bench).
    */
   static create(
     cascade: Cascade,
@@ -103,9 +104,9 @@ export class WasmScanner {
     st: StageEvaluator,
     maxWidth: number,
     maxHeight: number,
-    options: { simd?: boolean; picture?: { width: number; height: number }; edges?: { width: number; height: number } } = {},
+    options: { simd?: boolean; module?: WebAssembly.Module; picture?: { width: number; height: number }; edges?: { width: number; height: number } } = {},
   ): WasmScanner | null {
-    const mod = scanModule();
+    const mod = options.module ?? scanModule();
     if (!mod || !st.stumps) return null;
     try {
       const edges = options.edges ?? { width: maxWidth, height: maxHeight };

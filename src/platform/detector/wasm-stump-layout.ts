@@ -15,6 +15,8 @@ export const RECT_BYTES = 12;
  * corners from the window's entry into the stumps at `to` (NODE_BYTES apart). Window column
  * c is entry (c mod 2^shift) × part + ⌊c / 2^shift⌋ of a row (shift 0: entry c), rows
  * `pitch` entries apart: the integral itself, or a copy that `splitRows` made by column phase.
+ * Rectangles without width are skipped: their offsets keep the 0 of a fresh memory, and
+ * their sums are 0 either way.
  */
 export function layStumpsBody(): number[] {
   const b = new Body([
@@ -25,7 +27,7 @@ export function layStumpsBody(): number[] {
     ['part', I32],
     ['pitch', I32],
   ]);
-  for (const n of ['end', 'mask', 'j', 'x', 'left', 'right', 'top', 'bottom']) b.local(n, I32);
+  for (const n of ['end', 'mask', 'j', 'x', 'w', 'left', 'right', 'top', 'bottom']) b.local(n, I32);
   // Pushes the entry of column `x` within its row.
   const column = () => b.get('x').get('mask').op(I32_AND).get('part').op(I32_MUL).get('x').get('shift').op(I32_SHR_U).op(I32_ADD);
   const corner = (offset: number, col: string, row: string) => b.get('to').get('j').op(I32_ADD).get(col).get(row).op(I32_ADD).i32(2).op(I32_SHL).storeI32(offset);
@@ -35,10 +37,12 @@ export function layStumpsBody(): number[] {
   b.op(LOOP, VOID); // $stump
   b.i32(0).set('j');
   b.op(LOOP, VOID); // $rect: j = 0, 16, 32
+  // Most stumps have no third rectangle.
+  b.get('rects').loadU8(2).tee('w').op(IF, VOID);
   b.get('rects').loadU8().set('x');
   column();
   b.set('left');
-  b.get('x').get('rects').loadU8(2).op(I32_ADD).set('x');
+  b.get('x').get('w').op(I32_ADD).set('x');
   column();
   b.set('right');
   b.get('rects').loadU8(1).get('pitch').op(I32_MUL).tee('top');
@@ -47,6 +51,7 @@ export function layStumpsBody(): number[] {
   corner(4, 'right', 'top');
   corner(8, 'left', 'bottom');
   corner(12, 'right', 'bottom');
+  b.op(END);
   b.get('rects').i32(4).op(I32_ADD).set('rects');
   b.get('j').i32(16).op(I32_ADD).tee('j').i32(48).op(I32_LT_S).op(BR_IF, 0);
   b.op(END);
