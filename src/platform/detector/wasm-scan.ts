@@ -10,7 +10,8 @@
  * window and match OpenCV's hits.
  *
  * Memory layout (byte addresses), written by `WasmScanner` before scanning:
- *   header at 0 (see wasm-layout.ts), stages (16 bytes each: i32 weak count, pad, f64
+ *   header at 0 (see wasm-layout.ts), then the cascade (copied from wasm-cascade-image.ts):
+ *   stages (16 bytes each: i32 weak count, pad, f64
  *   threshold), stumps (72 bytes each: 12 i32 byte offsets of the rectangle corners from
  *   the window's integral entry, 3 f32 weights, f32 threshold, f32 left and right leaves),
  *   the same stumps for the four-window scan (offsets in its column layout, weights as
@@ -26,10 +27,10 @@ import type { StageEvaluator } from './stages';
 import { linearTables, type Integrals } from './image';
 import { roundEven, type Rect } from './grouping';
 import { scanModule } from './wasm-module';
-import { RECT_BYTES } from './wasm-stump-layout';
+import { cascadeImage } from './wasm-cascade-image';
 import {
   H_AREA_F64, H_EDGE_MAX_X, H_EDGE_STRIDE, H_EDGES, H_INNER_H_BYTES, H_INNER_W, H_INSET_X, H_MIN_EDGES, H_NODES, H_NODES4, H_NOFS, H_NSTAGES,
-  H_OUT, H_PRUNED, H_RATIO_F64, H_SPLIT, H_SQSUM, H_STAGES, H_SUM, H_WINDOWS, HEADER_BYTES, NODE_BYTES, STAGE_BYTES, H_DST, H_DST_W, H_SRC, H_SRC_W, H_XTAB, H_YTAB,
+  H_OUT, H_PRUNED, H_RATIO_F64, H_SPLIT, H_SQSUM, H_STAGES, H_SUM, H_WINDOWS, HEADER_BYTES, NODE_BYTES, H_DST, H_DST_W, H_SRC, H_SRC_W, H_XTAB, H_YTAB,
 } from './wasm-layout';
 
 export { assembleScanModule } from './wasm-module';
@@ -131,10 +132,11 @@ export class WasmScanner {
     const nNodes = cascade.nodeThresholds.length;
     const integralEntries = (maxWidth + 1) * (maxHeight + 1);
     const stagesAt = HEADER_BYTES;
-    this.nodesAt = stagesAt + nStages * STAGE_BYTES;
-    this.nodes4At = this.nodesAt + nNodes * NODE_BYTES;
-    this.rectsAt = this.nodes4At + nNodes * NODE_BYTES;
-    this.sqsumAt = align(this.rectsAt + nNodes * RECT_BYTES, 16);
+    const image = cascadeImage(cascade, ev, st);
+    this.nodesAt = stagesAt + image.nodes;
+    this.nodes4At = stagesAt + image.nodes4;
+    this.rectsAt = stagesAt + image.rects;
+    this.sqsumAt = align(stagesAt + image.bytes.length, 16);
     this.sumAt = this.sqsumAt + integralEntries * 8;
     this.edgesAt = this.sumAt + integralEntries * 4;
     // The edge map's integral: made once per search, at most the size of the first level.
@@ -173,7 +175,7 @@ export class WasmScanner {
     this.resize = exported.resizeRows;
     this.lay = exported.layStumps;
     this.windowHeight = ev.windowHeight;
-    const fourWide = simd && exported.scanRow4 !== undefined && exported.splitRows !== undefined && exactInIntegers(ev);
+    const fourWide = simd && exported.scanRow4 !== undefined && exported.splitRows !== undefined && image.exact;
     this.scan4 = fourWide ? exported.scanRow4! : null;
     this.split = fourWide ? exported.splitRows! : null;
     this.view = new Int32Array(this.memory.buffer);
@@ -181,11 +183,8 @@ export class WasmScanner {
 
     const buf = this.memory.buffer;
     const i32 = new Int32Array(buf);
-    const f32 = new Float32Array(buf);
     const f64 = new Float64Array(buf);
-    // The rectangles, a byte per number, for `layStumps` (a cascade's window is a few dozen pixels).
-    if (ev.rects.some((v) => v < 0 || v > 255)) throw new Error('detector: a rectangle does not fit the scanner');
-    new Uint8Array(buf, this.rectsAt, nNodes * RECT_BYTES).set(ev.rects);
+    new Uint8Array(buf).set(image.bytes, stagesAt);
     i32[H_NSTAGES] = nStages;
     i32[H_STAGES] = stagesAt;
     i32[H_NODES] = this.nodesAt;
@@ -193,25 +192,6 @@ export class WasmScanner {
     i32[H_SQSUM] = this.sqsumAt;
     i32[H_OUT] = this.outAt;
     f64[H_AREA_F64 / 8] = ev.normArea;
-    for (let s = 0; s < nStages; s++) {
-      i32[(stagesAt + s * STAGE_BYTES) / 4] = st.stageWeaks[s]!;
-      f64[(stagesAt + s * STAGE_BYTES + 8) / 8] = st.stageThresholds[s]!;
-    }
-    for (let n = 0; n < nNodes; n++) {
-      const at = (this.nodesAt + n * NODE_BYTES) / 4;
-      f32[at + 12] = ev.weights[n * 3]!;
-      f32[at + 13] = ev.weights[n * 3 + 1]!;
-      f32[at + 14] = ev.weights[n * 3 + 2]!;
-      f32[at + 15] = st.nodeThresholds[n]!;
-      f32[at + 16] = st.stumpLeft[n]!;
-      f32[at + 17] = st.stumpRight[n]!;
-      // The four-window scan's stumps: the same, with the weights as integers.
-      const at4 = (this.nodes4At + n * NODE_BYTES) / 4;
-      for (let k = 0; k < 3; k++) i32[at4 + 12 + k] = ev.intWeights ? ev.intWeights[n * 3 + k]! : 0;
-      f32[at4 + 15] = st.nodeThresholds[n]!;
-      f32[at4 + 16] = st.stumpLeft[n]!;
-      f32[at4 + 17] = st.stumpRight[n]!;
-    }
     i32[H_NODES4] = this.nodes4At;
   }
 
@@ -407,22 +387,6 @@ export class WasmScanner {
       found?.push(x, y);
     }
   }
-}
-
-/**
- * Whether the four-window scan's integer stump sums equal the scalar scan's float32 ones:
- * whole-number weights, and every weighted sum of a feature below 2^24 in magnitude even
- * for a window of all 255s (float32 holds every integer up to there, so no step rounds).
- */
-function exactInIntegers(ev: FeatureEvaluator): boolean {
-  const iw = ev.intWeights;
-  if (!iw) return false;
-  for (let n = 0; n < iw.length / 3; n++) {
-    let most = 0;
-    for (let r = 0; r < 3; r++) most += Math.abs(iw[n * 3 + r]!) * 255 * ev.rects[n * 12 + r * 4 + 2]! * ev.rects[n * 12 + r * 4 + 3]!;
-    if (most >= 2 ** 24) return false;
-  }
-  return true;
 }
 
 function align(n: number, to: number): number {
