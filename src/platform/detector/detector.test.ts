@@ -26,6 +26,17 @@ function tickingClock() {
   return { clock, starts, reads: () => reads };
 }
 
+const COLOUR = 'the astronaut in colour, 491 × 467';
+/** Odd sizes (no level or edge image an exact half) and channels apart (the grey conversion's weights all count). */
+function colourOdd() {
+  const p = toPicture(crop(PICTURES.astronaut!(), 9, 20, 491, 467));
+  for (let i = 0; i < p.data.length; i += 4) {
+    p.data[i] = p.data[i]! + 25;
+    p.data[i + 2] = (p.data[i + 2]! * 3) >> 2;
+  }
+  return p;
+}
+
 describe('timed steps', () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -149,8 +160,11 @@ describe('settings', () => {
     ['face', 'window step 0.2, no edge pruning', 'odd 257 × 191', { ...FACE, baseScale: 1, windowStep: 0.2, edgePruning: false }],
     ['eye', 'base scale 1.5, scale step 1.1, window step 0.05', 'small', { ...FACE, baseScale: 1.5, scaleStep: 1.1, windowStep: 0.05 }],
     ['face', 'base scale 1.3, scale step 1.4, window step 0.15, minimum neighbours 3', 'shifted', { ...FACE, baseScale: 1.3, scaleStep: 1.4, windowStep: 0.15, minNeighbours: 3 }],
+    ['face', 'analysis face', COLOUR, FACE],
+    ['eye', 'analysis eyes', COLOUR, { ...FACE, baseScale: 1 }],
+    ['face', 'dress-up', COLOUR, DRESS_UP],
   ] as const)('finds the same windows and rectangles with the WebAssembly and the TypeScript scans (%s cascade, %s, %s)', async (name, _label, pictureName, options) => {
-    const picture = toPicture((PICTURES[pictureName] ?? ODD[pictureName]!)());
+    const picture = pictureName === COLOUR ? colourOdd() : toPicture((PICTURES[pictureName] ?? ODD[pictureName]!)());
     const run = (engine: 'auto' | 'js') =>
       new Promise<{ rects: Rect[]; stats: DetectionStats }>((resolve) =>
         createDetector(loadCascade(name), { ...options, engine, stepInterval: 0 }).detect(picture, (rects, _r, stats) => resolve({ rects, stats })),

@@ -230,11 +230,13 @@ function* search(
   const wasm = s.engine === 'auto' ? (lease.scanner = lease.pool.take(first.width, first.height, { width, height })) : null;
   stats.engine = wasm ? 'wasm' : 'js';
   const grey: GreyImage = { width, height, data: wasm ? wasm.greyOf(width, height) : new Uint8Array(width * height) };
-  for (let y = 0; y < height; y += BAND_ROWS) {
-    greyRows(picture.data, width, grey.data, y, Math.min(height, y + BAND_ROWS));
+  const work = wasm?.work;
+  for (let y = 0, band = work ? work.greyBand : BAND_ROWS; y < height; y += band) {
+    if (work) work.greyRows(picture.data, width, y, Math.min(height, y + band));
+    else greyRows(picture.data, width, grey.data, y, Math.min(height, y + band));
     yield;
   }
-  const edges = s.edgePruning ? yield* buildEdges(grey, first) : null;
+  const edges = s.edgePruning ? yield* buildEdges(grey, first, wasm) : null;
   if (edges) wasm?.setEdges(edges.map.integral);
 
   const counters: ScanCounters = { windows: 0, pruned: 0 };

@@ -15,8 +15,36 @@ export const CANNY_HIGH = 50;
 /** tan 22.5° in 15-bit fixed point, as OpenCV's Canny. */
 const TG22 = Math.round(Math.tan(Math.PI / 8) * 32768);
 
+/** What edge pruning reads of an edge map: its size and the integral of its edge pixels. */
+export interface EdgeCounts {
+  readonly width: number;
+  readonly height: number;
+  /** (width + 1) × (height + 1) entries, first row and column 0. */
+  readonly integral: Int32Array;
+  count(x: number, y: number, width: number, height: number): number;
+}
+
+/** An edge integral made elsewhere (in a scanner's memory). */
+export class EdgeIntegral implements EdgeCounts {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    readonly integral: Int32Array,
+  ) {}
+
+  count(x: number, y: number, width: number, height: number): number {
+    return countIn(this.integral, this.width + 1, x, y, width, height);
+  }
+}
+
+function countIn(ii: Int32Array, stride: number, x: number, y: number, width: number, height: number): number {
+  const a = y * stride + x;
+  const b = (y + height) * stride + x;
+  return ii[b + width]! - ii[b]! - ii[a + width]! + ii[a]!;
+}
+
 /** The state of one edge map computation. */
-export class EdgeMap {
+export class EdgeMap implements EdgeCounts {
   /** Gradient magnitudes with a border of zeros: (width + 2) × (height + 2), pixel (x, y) at (y + 1) × (width + 2) + x + 1. */
   readonly mag: Int32Array;
   /** Gradients, indexed like `mag`. */
@@ -143,10 +171,6 @@ export class EdgeMap {
 
   /** Number of edge pixels in the rectangle (x, y, width, height), which must lie inside the image. */
   count(x: number, y: number, width: number, height: number): number {
-    const stride = this.width + 1;
-    const a = y * stride + x;
-    const b = (y + height) * stride + x;
-    const ii = this.integral;
-    return ii[b + width]! - ii[b]! - ii[a + width]! + ii[a]!;
+    return countIn(this.integral, this.width + 1, x, y, width, height);
   }
 }

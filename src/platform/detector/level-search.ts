@@ -8,7 +8,7 @@
  */
 import type { Cascade } from './cascade';
 import { CoarseSearch, isCoarse, PROBE_STEP } from './coarse';
-import { EdgeMap } from './edges';
+import { EdgeMap, type EdgeCounts } from './edges';
 import { FeatureEvaluator } from './features';
 import { roundEven, type Rect } from './grouping';
 import { allocIntegrals, integralRows, Resizer, type GreyImage, type Integrals } from './image';
@@ -49,15 +49,17 @@ export function levelsOf(width: number, height: number, cascade: Cascade, s: Lev
 
 /** The edge map of a search: made once from the grey picture at the first level's scale, or EDGE_SCALE when that is finer. */
 export interface Edges {
-  map: EdgeMap;
+  map: EdgeCounts;
   scale: number;
 }
 
-export function* buildEdges(grey: GreyImage, first: Level): Generator<void, Edges, void> {
+/** With a `scanner` that holds the grey picture and can, all in WebAssembly, the edge integral made in its memory. */
+export function* buildEdges(grey: GreyImage, first: Level, scanner?: WasmScanner | null): Generator<void, Edges, void> {
   const scale = Math.max(EDGE_SCALE, first.scale);
   const w = first.scale >= EDGE_SCALE ? first.width : roundEven(Math.fround(grey.width / EDGE_SCALE));
   const h = first.scale >= EDGE_SCALE ? first.height : roundEven(Math.fround(grey.height / EDGE_SCALE));
   const resizer = new Resizer(grey, w, h);
+  if (scanner?.work && scanner.holdsGrey(grey.data)) return { map: yield* scanner.work.edges(grey.width, grey.height, w, h, resizer.mode), scale };
   const image = new Uint8Array(w * h);
   for (let y = 0; y < h; y += BAND_ROWS * 2) {
     resizer.rows(image, y, Math.min(h, y + BAND_ROWS * 2));

@@ -27,7 +27,7 @@
  * coarse step. It costs a few hundred windows per search.
  */
 import { roundEven, type Rect } from './grouping';
-import type { EdgeMap } from './edges';
+import type { EdgeCounts } from './edges';
 import type { FeatureEvaluator } from './features';
 import { ACCEPTED, type StageEvaluator } from './stages';
 
@@ -112,7 +112,7 @@ export function rowCount(l: Level, cascadeHeight: number): number {
 
 /** Edge pruning for one level: the edge map (made on the first level) and where a window's middle falls in it. */
 export interface EdgeCheck {
-  edges: EdgeMap;
+  edges: EdgeCounts;
   /** Level pixels to edge-map pixels. */
   ratio: number;
   /** The middle 70 % of a window (15 % in from each side), in edge-map pixels. */
@@ -124,7 +124,7 @@ export interface EdgeCheck {
   minEdges: number;
 }
 
-export function edgeCheck(edges: EdgeMap, levelScale: number, edgeScale: number, cascadeWidth: number, cascadeHeight: number, minEdges: number): EdgeCheck {
+export function edgeCheck(edges: EdgeCounts, levelScale: number, edgeScale: number, cascadeWidth: number, cascadeHeight: number, minEdges: number): EdgeCheck {
   const ratio = levelScale / edgeScale;
   return {
     edges,

@@ -73,7 +73,7 @@ export function serveSearches(port: WorkerPort): void {
       let scanner: WasmScanner | null = null;
       if (m.engine === 'auto') {
         const k = scanners.findIndex((w) => w.fits(l.width, l.height, { width, height }, edgeSize));
-        scanner = k >= 0 ? scanners.splice(k, 1)[0]! : WasmScanner.create(cascade, ev, st, l.width, l.height, { picture: { width, height }, edges: edgeSize });
+        scanner = k >= 0 ? scanners.splice(k, 1)[0]! : WasmScanner.create(cascade, ev, st, l.width, l.height, { picture: { width, height }, edges: edgeSize, edgeWork: false });
         if (scanner) used.push(scanner);
       }
       const levelGrey = scanner ? { width, height, data: scanner.greyOf(width, height) } : grey;

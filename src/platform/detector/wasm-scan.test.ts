@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { EdgeMap } from './edges';
 import { FeatureEvaluator } from './features';
-import { astronaut } from './fixtures/pictures';
-import { allocIntegrals, integralRows, Resizer } from './image';
+import fc from 'fast-check';
+import { astronaut, filled, noise, PICTURES, type Grey } from './fixtures/pictures';
+import { allocIntegrals, greyRows, integralRows, Resizer } from './image';
 import { loadCascade } from './node-io';
 import { depthRow, edgeCheck, planLevels, rowCount, scanRow, type EdgeCheck, type Level, type ScanCounters } from './scan';
 import { StageEvaluator } from './stages';
+import { assembleEdgeModule } from './wasm-edge-module';
 import { assembleScanModule, WasmScanner } from './wasm-scan';
 import type { Rect } from './grouping';
 import * as layout from './wasm-layout';
@@ -102,6 +104,11 @@ describe('the WebAssembly scan', () => {
   it('validates with and without SIMD, the form without SIMD small enough for a synchronous compile on any browser main thread (under 4 KB)', () => {
     expect(assembleScanModule(false).length).toBeLessThan(4096);
     for (const simd of [false, true]) expect(WebAssembly.validate(assembleScanModule(simd) as Uint8Array<ArrayBuffer>)).toBe(true);
+  });
+
+  it('has an edge module small enough for a synchronous compile on any browser main thread', () => {
+    expect(assembleEdgeModule().length).toBeLessThan(4096);
+    expect(WebAssembly.validate(assembleEdgeModule() as Uint8Array<ArrayBuffer>)).toBe(true);
   });
 
   it('makes the same integral images as the TypeScript code', () => {
@@ -237,5 +244,116 @@ describe('the stump layouts made in WebAssembly', () => {
       expect(difference(scanner.stumpOffsets(false), scalar)).toBe(-1);
     }
     expect(counters.windows).toBe(6 * 5 * 5);
+  });
+});
+
+function drain<T>(work: Generator<void, T, void>): T {
+  for (;;) {
+    const r = work.next();
+    if (r.done) return r.value;
+  }
+}
+
+/** RGBA with the three channels apart, so that every weight of the grey conversion counts. */
+function colourOf(g: Grey): Uint8ClampedArray {
+  const rgba = new Uint8ClampedArray(g.width * g.height * 4);
+  for (let i = 0; i < g.data.length; i++) {
+    const v = g.data[i]!;
+    rgba.set([v, (v * 7 + i) & 255, 255 - v, (i * 31) & 255], i * 4);
+  }
+  return rgba;
+}
+
+describe('the WebAssembly grey conversion and edge map', () => {
+  const c = loadCascade('eye');
+  // One scanner for every case, so that each finds the memory as a larger or differently shaped case left it.
+  const scanner = WasmScanner.create(c, new FeatureEvaluator(c), new StageEvaluator(c), 600, 580, { picture: { width: 800, height: 600 } })!;
+  const work = scanner.work!;
+
+  function greyBoth(g: Grey, band: number) {
+    const rgba = colourOf(g);
+    const want = new Uint8Array(g.width * g.height);
+    greyRows(rgba, g.width, want, 0, g.height);
+    for (let y = 0; y < g.height; y += band) work.greyRows(rgba, g.width, y, Math.min(g.height, y + band));
+    return { got: scanner.greyOf(g.width, g.height), want };
+  }
+
+  /** The edge map of g shrunk to w × h, made in the scanner and by EdgeMap; hysteresis runs of `unit` pixels. */
+  function edgesBoth(g: Grey, w: number, h: number, unit?: number) {
+    scanner.greyOf(g.width, g.height).set(g.data);
+    const resizer = new Resizer(g, w, h);
+    const got = drain(work.edges(g.width, g.height, w, h, resizer.mode, unit));
+    const img = new Uint8Array(w * h);
+    resizer.rows(img, 0, h);
+    const want = edgesOf(img, w, h);
+    return { mode: resizer.mode, got: { map: [...work.mapOf(w, h)], integral: [...got.integral] }, want: { map: [...want.map], integral: [...want.integral] }, edges: want.count(0, 0, w, h) };
+  }
+
+  it.each(Object.keys(PICTURES))('converts %s to the grey bytes of the TypeScript conversion', (name) => {
+    const { got, want } = greyBoth(PICTURES[name]!(), work.greyBand);
+    expect(got.findIndex((v, i) => v !== want[i])).toBe(-1);
+  });
+
+  it.each(
+    Object.keys(PICTURES).flatMap((name) => {
+      const g = PICTURES[name]!();
+      const half = [Math.round(g.width / 2), Math.round(g.height / 2)];
+      return [
+        [name, 'halved', half[0]!, half[1]!],
+        [name, 'shrunk', Math.round(g.width / 2.3), Math.round(g.height / 2.7)],
+      ] as const;
+    }),
+  )('makes the edge map and edge integral of the TypeScript code on %s %s to %i × %i', (name, _how, w, h) => {
+    const r = edgesBoth(PICTURES[name]!(), w, h, 1000);
+    expect(r.got).toEqual(r.want);
+    if (name !== 'blank') expect(r.edges).toBeGreaterThan(100);
+  });
+
+  it('makes the same grey bytes and edge maps on generated pictures: odd sizes, one pixel wide or high, flat, noisy, blocky, copied, halved or shrunk', () => {
+    const modes = new Set<string>();
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 1, max: 70 }),
+        fc.integer({ min: 1, max: 50 }),
+        fc.constantFrom('flat', 'noise', 'blocks'),
+        fc.integer({ min: 0, max: 2 ** 31 - 1 }),
+        fc.constantFrom('copy', 'half', 'shrink'),
+        fc.integer({ min: 1, max: 9 }),
+        (width, height, kind, seed, how, band) => {
+          const sw = how === 'half' ? width * 2 : width;
+          const sh = how === 'half' ? height * 2 : height;
+          const g = kind === 'flat' ? filled(sw, sh, seed & 255) : noise(sw, sh, seed | 1);
+          if (kind === 'blocks') for (let i = 0; i < g.data.length; i++) g.data[i] = (((i % sw) >> 2) + (Math.floor(i / sw) >> 3)) & 1 ? 200 + (g.data[i]! & 3) : 20 + (g.data[i]! & 15);
+          const w = how === 'shrink' ? 1 + (seed % width) : width;
+          const h = how === 'shrink' ? 1 + ((seed >> 8) % height) : height;
+          const grey = greyBoth(g, band);
+          expect(grey.got).toEqual(grey.want);
+          const r = edgesBoth(g, w, h, 1 + (seed % 50));
+          modes.add(r.mode);
+          expect(r.got).toEqual(r.want);
+        },
+      ),
+      { numRuns: 300 },
+    );
+    expect([...modes].sort()).toEqual(['copy', 'half', 'linear']);
+  });
+
+  it('writes the edge integral where the scan reads it, and a search needs no copy of it', () => {
+    const g = PICTURES.portrait!();
+    const r = edgesBoth(g, 240, 277);
+    const got = drain(work.edges(g.width, g.height, 240, 277, 'linear'));
+    scanner.setEdges(got.integral);
+    expect([...got.integral]).toEqual(r.want.integral);
+    expect(got.count(0, 0, 240, 277)).toBe(r.edges);
+  });
+
+  it('has room for what it was made for and says it has none for larger pictures or edge maps', () => {
+    const s = WasmScanner.create(c, new FeatureEvaluator(c), new StageEvaluator(c), 100, 80, { picture: { width: 200, height: 160 }, edges: { width: 100, height: 80 } })!;
+    expect(s.fits(100, 80, { width: 200, height: 160 }, { width: 100, height: 80 })).toBe(true);
+    // As many edge-integral entries, but a longer padded row: more padding than there is room for.
+    expect(s.fits(100, 80, { width: 200, height: 160 }, { width: 1, height: 4049 })).toBe(false);
+    // As many grey pixels, but rows too long for the conversion's staging.
+    expect(s.fits(100, 80, { width: 3200, height: 10 }, { width: 100, height: 80 })).toBe(false);
+    expect(() => drain(s.work!.edges(200, 160, 101, 80, 'half'))).toThrow(/does not fit/);
   });
 });

@@ -18,7 +18,10 @@
  *   i32), the stumps' rectangles (wasm-stump-layout.ts: `layStumps` lays the offsets out
  *   from them), the level's squared integral (f64) and integral (i32), the edge integral (i32),
  *   the hits out, the level image (bytes), from which `integralRows` makes the integrals as
- *   integralRows of image.ts does, and the split copy of the integral for row step 2.
+ *   integralRows of image.ts does, the split copy of the integral for row step 2, the grey
+ *   picture, the shrink's axis tables, and (with SIMD) the work area where the grey
+ *   conversion and the edge map are made (wasm-edges.ts), the edge integral straight into
+ *   its place above.
  */
 import type { Cascade } from './cascade';
 import type { EdgeCheck, Level, ScanCounters } from './scan';
@@ -28,6 +31,7 @@ import { linearTables, type Integrals } from './image';
 import { roundEven, type Rect } from './grouping';
 import { scanModule } from './wasm-module';
 import { cascadeImage } from './wasm-cascade-image';
+import { EdgeWork, edgeModule, edgeWorkBytes } from './wasm-edges';
 import {
   H_AREA_F64, H_EDGE_MAX_X, H_EDGE_STRIDE, H_EDGES, H_INNER_H_BYTES, H_INNER_W, H_INSET_X, H_MIN_EDGES, H_NODES, H_NODES4, H_NOFS, H_NSTAGES,
   H_OUT, H_PRUNED, H_RATIO_F64, H_SPLIT, H_SQSUM, H_STAGES, H_SUM, H_WINDOWS, HEADER_BYTES, NODE_BYTES, H_DST, H_DST_W, H_SRC, H_SRC_W, H_XTAB, H_YTAB,
@@ -62,6 +66,8 @@ export class WasmScanner {
   private readonly maxWidth: number;
   private readonly edgeEntries: number;
   private readonly maxHeight: number;
+  /** The grey conversion and the edge map in this memory (wasm-edges.ts); null without WebAssembly SIMD. */
+  readonly work: EdgeWork | null = null;
   /** Whether rows at steps 1 and 2 are scanned four windows at a time (WebAssembly SIMD). */
   get fourWide(): boolean {
     return this.scan4 !== null;
@@ -105,13 +111,15 @@ export class WasmScanner {
     st: StageEvaluator,
     maxWidth: number,
     maxHeight: number,
-    options: { simd?: boolean; module?: WebAssembly.Module; picture?: { width: number; height: number }; edges?: { width: number; height: number } } = {},
+    options: { simd?: boolean; module?: WebAssembly.Module; picture?: { width: number; height: number }; edges?: { width: number; height: number }; edgeWork?: boolean } = {},
   ): WasmScanner | null {
     const mod = options.module ?? scanModule();
     if (!mod || !st.stumps) return null;
     try {
       const edges = options.edges ?? { width: maxWidth, height: maxHeight };
-      return new WasmScanner(mod, cascade, ev, st, maxWidth, maxHeight, options.simd !== false, options.picture ?? { width: 0, height: 0 }, edges);
+      // A module given stands for an engine without SIMD, which has no edge module either.
+      const work = options.simd !== false && !options.module && options.edgeWork !== false ? edgeModule() : null;
+      return new WasmScanner(mod, cascade, ev, st, maxWidth, maxHeight, options.simd !== false, options.picture ?? { width: 0, height: 0 }, edges, work);
     } catch {
       return null;
     }
@@ -127,6 +135,7 @@ export class WasmScanner {
     simd: boolean,
     picture: { width: number; height: number },
     edges: { width: number; height: number },
+    workModule: WebAssembly.Module | null,
   ) {
     const nStages = st.stageCount;
     const nNodes = cascade.nodeThresholds.length;
@@ -141,7 +150,8 @@ export class WasmScanner {
     this.edgesAt = this.sumAt + integralEntries * 4;
     // The edge map's integral: made once per search, at most the size of the first level.
     this.edgeEntries = (edges.width + 1) * (edges.height + 1);
-    this.outAt = this.edgesAt + this.edgeEntries * 4;
+    // 16 spare entries: the edge integral's vectors run past its last row.
+    this.outAt = this.edgesAt + (this.edgeEntries + 16) * 4;
     this.imageAt = this.outAt + (maxWidth + 2) * 4;
     this.splitAt = align(this.imageAt + maxWidth * maxHeight, 16);
     this.maxWidth = maxWidth;
@@ -153,7 +163,9 @@ export class WasmScanner {
     this.xtabAt = align(this.greyAt + this.greySize + 1, 16);
     this.ytabAt = this.xtabAt + maxWidth * 12;
     // The four-window scan reads up to three entries past a row's last window (64 bytes of room after the split copy).
-    const total = this.ytabAt + maxHeight * 16;
+    const workAt = align(this.ytabAt + maxHeight * 16, 16);
+    const workBytes = workModule ? edgeWorkBytes(edges.width, edges.height, picture.width) : 0;
+    const total = workAt + workBytes;
     const instance = new WebAssembly.Instance(mod, {});
     const exported = instance.exports as {
       memory: WebAssembly.Memory;
@@ -179,6 +191,15 @@ export class WasmScanner {
     this.scan4 = fourWide ? exported.scanRow4! : null;
     this.split = fourWide ? exported.splitRows! : null;
     this.view = new Int32Array(this.memory.buffer);
+    if (workModule) {
+      const shrink = (srcWidth: number, srcHeight: number, width: number, height: number) => {
+        if (width > maxWidth || height > maxHeight) throw new Error('detector: the edge image does not fit the scanner');
+        this.setResize(srcWidth, srcHeight, width, height);
+        return this.resize;
+      };
+      const { memory, greyAt, edgesAt, edgeEntries, imageAt: scratchAt } = this;
+      this.work = new EdgeWork(workModule, { memory, workAt, workBytes, greyAt, edgesAt, edgeEntries, scratchAt, shrink });
+    }
     this.nodeCount = nNodes;
 
     const buf = this.memory.buffer;
@@ -198,12 +219,24 @@ export class WasmScanner {
   /** Whether the scanner has room for levels up to the given size shrunk from a picture of the given size. */
   fits(maxWidth: number, maxHeight: number, picture: { width: number; height: number }, edges?: { width: number; height: number }): boolean {
     const edgeEntries = edges ? (edges.width + 1) * (edges.height + 1) : (maxWidth + 1) * (maxHeight + 1);
-    return maxWidth <= this.maxWidth && maxHeight <= this.maxHeight && picture.width * picture.height <= this.greySize && edgeEntries <= this.edgeEntries;
+    const e = edges ?? { width: maxWidth, height: maxHeight };
+    return (
+      maxWidth <= this.maxWidth &&
+      maxHeight <= this.maxHeight &&
+      picture.width * picture.height <= this.greySize &&
+      edgeEntries <= this.edgeEntries &&
+      (this.work === null || this.work.fits(e.width, e.height, picture.width))
+    );
   }
 
   /** The grey picture, inside the scanner's memory (for the grey conversion to write; the levels are shrunk from it). */
   grey(): Uint8Array {
     return new Uint8Array(this.memory.buffer, this.greyAt, this.greySize);
+  }
+
+  /** Whether `data` is the start of `grey()`, as `greyOf` gives it. */
+  holdsGrey(data: Uint8Array): boolean {
+    return data.buffer === this.memory.buffer && data.byteOffset === this.greyAt;
   }
 
   /** The first bytes of `grey()` for a picture of the given size. */
@@ -250,8 +283,9 @@ export class WasmScanner {
     this.integral(this.imageAt, ii.width, y0, y1);
   }
 
-  /** Copies the finished edge integral in (once, before the first level that prunes). */
+  /** Copies the finished edge integral in (once, before the first level that prunes), unless `work` made it here. */
   setEdges(integral: Int32Array): void {
+    if (integral.buffer === this.memory.buffer && integral.byteOffset === this.edgesAt) return;
     if (integral.length > this.edgeEntries) throw new Error('detector: the edge map does not fit the scanner');
     new Int32Array(this.memory.buffer, this.edgesAt, integral.length).set(integral);
   }
