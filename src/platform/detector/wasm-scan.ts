@@ -375,7 +375,8 @@ export class WasmScanner {
     i32[H_MIN_EDGES] = edges;
     counters.windows += i32[H_WINDOWS]!;
     counters.pruned += i32[H_PRUNED]!;
-    out.set(i32.subarray(this.outAt / 4, this.outAt / 4 + n));
+    // Mostly a few windows a call (the climbs, the refinement): a loop, no view to make.
+    for (let k = 0, at = this.outAt / 4; k < n; k++) out[k] = i32[at + k]!;
     return n;
   }
 
