@@ -68,7 +68,7 @@ function load(b: Body, offset = 0): Body {
 function store(b: Body): Body {
   return v(b, SIMD.store, 0, 0);
 }
-/** Pushes v128.const of eight i16 or sixteen bytes. */
+/** Pushes a v128.const of eight i16 lanes. */
 function constI16(b: Body, lanes: number[]): Body {
   const bytes = new Uint8Array(16);
   const dv = new DataView(bytes.buffer);
