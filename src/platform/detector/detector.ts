@@ -89,7 +89,7 @@ export function createDetector(cascade: Cascade, options: DetectorOptions = {}, 
         log('detector: no workers can be started here; searching on the main thread');
         return mainThread();
       }
-      return startParallelSearch(picture, settings as ParallelSettings, cascade, workerPool, log, done, mainThread);
+      return startParallelSearch(picture, settings as ParallelSettings, cascade, workerPool, scanners, log, done, mainThread);
     },
   };
 }

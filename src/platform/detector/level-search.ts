@@ -53,11 +53,16 @@ export interface Edges {
   scale: number;
 }
 
+/** The size of the edge map of a picture of width × height whose first level is `first`. */
+export function edgeSizeOf(width: number, height: number, first: Level): { width: number; height: number } {
+  if (first.scale >= EDGE_SCALE) return { width: first.width, height: first.height };
+  return { width: roundEven(Math.fround(width / EDGE_SCALE)), height: roundEven(Math.fround(height / EDGE_SCALE)) };
+}
+
 /** With a `scanner` that holds the grey picture and can, all in WebAssembly, the edge integral made in its memory. */
 export function* buildEdges(grey: GreyImage, first: Level, scanner?: WasmScanner | null): Generator<void, Edges, void> {
   const scale = Math.max(EDGE_SCALE, first.scale);
-  const w = first.scale >= EDGE_SCALE ? first.width : roundEven(Math.fround(grey.width / EDGE_SCALE));
-  const h = first.scale >= EDGE_SCALE ? first.height : roundEven(Math.fround(grey.height / EDGE_SCALE));
+  const { width: w, height: h } = edgeSizeOf(grey.width, grey.height, first);
   const resizer = new Resizer(grey, w, h);
   if (scanner?.work && scanner.holdsGrey(grey.data)) return { map: yield* scanner.work.edges(grey.width, grey.height, w, h, resizer.mode), scale };
   const image = new Uint8Array(w * h);

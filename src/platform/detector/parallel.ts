@@ -1,22 +1,25 @@
 /**
  * The parallel search: the sizes of one search run in workers, each worker searching the
  * levels it is given (levels of about equal work per worker), and the main thread makes
- * the grey picture, passes each level's first-part hits on to the owner of the next size,
- * and groups the hits in level order, in timed steps as the main-thread search does. The
- * rectangles are those of the main-thread search: every level finds the same hits.
+ * the grey picture and its edge map once for all of them (in WebAssembly where it can),
+ * passes each level's first-part hits on to the owner of the next size, and groups the
+ * hits in level order, in timed steps as the main-thread search does. The rectangles are
+ * those of the main-thread search: every level finds the same hits.
  *
- * The grey picture reaches the workers in one SharedArrayBuffer where the page is
- * cross-origin isolated, else as a copy of its own per worker (transferred). A worker that
+ * The grey picture and the edge integral reach the workers in one SharedArrayBuffer where
+ * the page is cross-origin isolated, else as a copy of their own per worker (transferred). A worker that
  * cannot be started, or fails, makes the search run on the main thread instead, and the
  * debug log says so. Cancelling stops every worker of the search (they are terminated) and
  * completes nothing.
  */
 import type { Cascade } from './cascade';
 import { groupHits, type Rect } from './grouping';
-import { greyRows } from './image';
-import { BAND_ROWS, levelsOf, type LevelSettings } from './level-search';
+import { greyRows, type GreyImage } from './image';
+import { BAND_ROWS, buildEdges, edgeSizeOf, levelsOf, type LevelSettings } from './level-search';
+import type { Level } from './scan';
+import type { WasmScanner } from './wasm-scan';
 import type { DetectionStats, DetectionTask, Picture, Region } from './index';
-import { flatRects, unflatRects, type FromWorker, type SearchWorker, type SpawnWorker } from './worker-protocol';
+import { unflatRects, type FromWorker, type SearchWorker, type SpawnWorker } from './worker-protocol';
 
 /** The workers of a detector, kept between searches (starting one costs tens of ms). */
 export class WorkerPool {
@@ -70,6 +73,60 @@ export function assignLevels(sizes: Array<{ width: number; height: number }>, wo
   return owned.map((o) => o.sort((a, b) => a - b));
 }
 
+/** Where the main thread borrows a WebAssembly scanner for the grey picture and the edge map (the detector's pool). */
+export interface ScannerSource {
+  take(maxWidth: number, maxHeight: number, picture: { width: number; height: number }): WasmScanner | null;
+  give(scanner: WasmScanner): void;
+}
+
+/** What every worker is sent: the grey picture and the edge integral, in shared memory or in one buffer of their own. */
+interface Prepared {
+  shared: boolean;
+  grey: Uint8Array;
+  edges: { width: number; height: number; scale: number; integral: Int32Array } | null;
+}
+
+/**
+ * The grey picture and its edge map, made once for all workers: in the borrowed scanner's
+ * memory (WebAssembly) where it can, else in TypeScript, then copied out to be sent. Both
+ * live in one buffer, the edge integral after the grey bytes.
+ */
+function* prepare(picture: Picture, first: Level, s: ParallelSettings, scanners: ScannerSource, lease: { scanner: WasmScanner | null }): Generator<void, Prepared, void> {
+  const { width, height } = picture;
+  const edgeSize = edgeSizeOf(width, height, first);
+  const wasm = s.engine === 'auto' ? (lease.scanner = scanners.take(edgeSize.width, edgeSize.height, { width, height })) : null;
+  const grey: GreyImage = { width, height, data: wasm ? wasm.greyOf(width, height) : new Uint8Array(width * height) };
+  const work = wasm?.work;
+  for (let y = 0, band = work ? work.greyBand : BAND_ROWS; y < height; y += band) {
+    if (work) work.greyRows(picture.data, width, y, Math.min(height, y + band));
+    else greyRows(picture.data, width, grey.data, y, Math.min(height, y + band));
+    yield;
+  }
+  const edges = s.edgePruning ? yield* buildEdges(grey, first, wasm) : null;
+  const shared = typeof SharedArrayBuffer === 'function' && globalThis.crossOriginIsolated === true;
+  const greyBytes = Math.ceil((width * height) / 4) * 4;
+  const entries = edges ? edges.map.integral.length : 0;
+  const buffer = shared ? new SharedArrayBuffer(greyBytes + entries * 4) : new ArrayBuffer(greyBytes + entries * 4);
+  const out: Prepared = { shared, grey: new Uint8Array(buffer, 0, width * height), edges: null };
+  out.grey.set(grey.data);
+  if (edges) {
+    const integral = new Int32Array(buffer, greyBytes, entries);
+    integral.set(edges.map.integral);
+    out.edges = { width: edges.map.width, height: edges.map.height, scale: edges.scale, integral };
+  }
+  if (lease.scanner) scanners.give(lease.scanner);
+  lease.scanner = null;
+  return out;
+}
+
+/** A worker's own copy of what is sent (the original's buffer goes to another worker). */
+function copyOf(p: Prepared): Prepared {
+  const buffer = (p.grey.buffer as ArrayBuffer).slice(0);
+  const grey = new Uint8Array(buffer, 0, p.grey.length);
+  const edges = p.edges && { ...p.edges, integral: new Int32Array(buffer, p.edges.integral.byteOffset, p.edges.integral.length) };
+  return { shared: false, grey, edges };
+}
+
 let searchIds = 0;
 const cascadeIds = new WeakMap<Cascade, number>();
 let cascadeCount = 0;
@@ -80,6 +137,7 @@ export function startParallelSearch(
   s: ParallelSettings,
   cascade: Cascade,
   pool: WorkerPool,
+  scanners: ScannerSource,
   log: (message: string) => void,
   done: (rects: Rect[], region: Region, stats: DetectionStats) => void,
   mainThread: () => DetectionTask,
@@ -103,9 +161,16 @@ export function startParallelSearch(
   let waiting = false;
   const result: Rect[] = [];
 
+  const lease: { scanner: WasmScanner | null } = { scanner: null };
+  const release = () => {
+    if (lease.scanner) scanners.give(lease.scanner);
+    lease.scanner = null;
+  };
+
   const toMainThread = (reason: string) => {
     if (finished) return;
     finished = true;
+    release();
     if (timer !== undefined) clearTimeout(timer);
     pool.discard(workers);
     workers = [];
@@ -114,11 +179,7 @@ export function startParallelSearch(
   };
 
   function* work(): Generator<void | typeof WAIT, void, void> {
-    const grey = typeof SharedArrayBuffer === 'function' && globalThis.crossOriginIsolated === true ? new Uint8Array(new SharedArrayBuffer(width * height)) : new Uint8Array(width * height);
-    for (let y = 0; y < height; y += BAND_ROWS) {
-      greyRows(picture.data, width, grey, y, Math.min(height, y + BAND_ROWS));
-      yield;
-    }
+    const picked = yield* prepare(picture, levels[0]!, s, scanners, lease);
     try {
       workers = pool.take(owned.length);
     } catch (error) {
@@ -126,18 +187,23 @@ export function startParallelSearch(
       return;
     }
     stats.workers = workers.length;
-    workers.forEach((w, k) => {
+    let cascadeId = cascadeIds.get(cascade);
+    if (cascadeId === undefined) cascadeIds.set(cascade, (cascadeId = ++cascadeCount));
+    const settings: LevelSettings = { baseScale: s.baseScale, scaleStep: s.scaleStep, windowStep: s.windowStep, edgePruning: s.edgePruning };
+    for (let k = 0; k < workers.length; k++) {
+      const w = workers[k]!;
       w.listen(
         (m) => onMessage(m),
         (reason) => toMainThread(`a worker failed (${reason})`),
       );
-      const shared = grey.buffer instanceof ArrayBuffer ? null : grey;
-      const own = shared ?? grey.slice();
-      const settings: LevelSettings = { baseScale: s.baseScale, scaleStep: s.scaleStep, windowStep: s.windowStep, edgePruning: s.edgePruning };
-      let cascadeId = cascadeIds.get(cascade);
-      if (cascadeId === undefined) cascadeIds.set(cascade, (cascadeId = ++cascadeCount));
-      w.post({ kind: 'search', id, cascade, cascadeId, settings, engine: s.engine, width, height, grey: own, levels: owned[k]! }, shared ? [] : [own.buffer as ArrayBuffer]);
-    });
+      // Shared memory serves every worker; else each worker but the last gets a copy and the last the original.
+      const own = picked.shared || k === workers.length - 1 ? picked : copyOf(picked);
+      w.post(
+        { kind: 'search', id, cascade, cascadeId, settings, engine: s.engine, width, height, grey: own.grey, edges: own.edges, levels: owned[k]! },
+        own.shared ? [] : [own.grey.buffer as ArrayBuffer],
+      );
+      yield;
+    }
     while (remaining > 0) yield WAIT;
     pool.give(workers);
     workers = [];
@@ -198,12 +264,12 @@ export function startParallelSearch(
     if (took > stats.longestStepMs) stats.longestStepMs = took;
     if (complete) {
       finished = true;
+      release();
       stats.wallMs = s.clock() - started;
       done(result, region, stats);
     } else if (!waiting) timer = setTimeout(step, s.stepInterval);
   };
   timer = setTimeout(step, 0);
-  void flatRects;
 
   return {
     cancel() {
@@ -213,6 +279,7 @@ export function startParallelSearch(
       }
       if (finished) return;
       finished = true;
+      release();
       if (timer !== undefined) clearTimeout(timer);
       pool.discard(workers);
       workers = [];

@@ -1,13 +1,15 @@
 /**
  * The search workers' side: searches the levels it is given, as the main thread would in
- * order, without timed steps (a worker may run flat out). Platform entries (search-worker
+ * order, without timed steps (a worker may run flat out), from the grey picture and the
+ * edge map the main thread made once for all workers. Platform entries (search-worker
  * .browser.ts, search-worker.node.ts) hand it their message port.
  */
 import type { Cascade } from './cascade';
 import { FeatureEvaluator } from './features';
 import type { Rect } from './grouping';
 import type { GreyImage } from './image';
-import { buildEdges, LevelSearch, levelsOf } from './level-search';
+import { EdgeIntegral } from './edges';
+import { LevelSearch, levelsOf, type Edges } from './level-search';
 import type { ScanCounters } from './scan';
 import { StageEvaluator } from './stages';
 import { WasmScanner } from './wasm-scan';
@@ -63,7 +65,7 @@ export function serveSearches(port: WorkerPort): void {
     const used: WasmScanner[] = [];
     const levels = levelsOf(width, height, cascade, m.settings);
     const grey: GreyImage = { width, height, data: m.grey };
-    const edges = m.settings.edgePruning ? drain(buildEdges(grey, levels[0]!)) : null;
+    const edges: Edges | null = m.edges && { map: new EdgeIntegral(m.edges.width, m.edges.height, m.edges.integral), scale: m.edges.scale };
     const owned = m.levels.slice().sort((a, b) => a - b);
     const searches = new Map<number, { level: LevelSearch; counters: ScanCounters }>();
     for (const k of owned) {

@@ -1,9 +1,9 @@
 /**
  * What the main thread and the search workers say to each other. The main thread sends
- * each worker the grey picture and the levels it searches; a worker answers each level's
- * first-part hits as soon as it has them (the owner of the next larger size needs them),
- * then, once it has the previous size's first-part hits, the level's hits. Rectangles
- * travel flat, four numbers each.
+ * each worker the grey picture, the integral of its edge map and the levels it searches; a
+ * worker answers each level's first-part hits as soon as it has them (the owner of the next
+ * larger size needs them), then, once it has the previous size's first-part hits, the
+ * level's hits. Rectangles travel flat, four numbers each.
  */
 import type { Cascade } from './cascade';
 import type { LevelSettings } from './level-search';
@@ -32,6 +32,8 @@ export type ToWorker =
       height: number;
       /** The grey picture: a SharedArrayBuffer's view where the page can share memory, else a copy of its own. */
       grey: Uint8Array;
+      /** The finished edge map's integral ((width + 1) × (height + 1) entries, shared or copied as the grey picture) and its scale; null without edge pruning. */
+      edges: { width: number; height: number; scale: number; integral: Int32Array } | null;
       levels: number[];
     }
   | { kind: 'previous'; id: number; level: number; hits: number[] };
