@@ -31,7 +31,9 @@ test.beforeAll(async () => {
     if (file !== null && !file.startsWith(dist) && file !== join(out, 'page.js')) return res.writeHead(404).end();
     try {
       const body = file === null ? '<!doctype html><script type="module" src="/page.js"></script>' : readFileSync(file);
-      res.writeHead(200, { 'Content-Type': TYPES[file === null ? '.html' : extname(file)] ?? 'application/octet-stream' }).end(body);
+      // "?isolated" makes the page cross-origin isolated, so that it shares memory with its workers.
+      const isolation = file !== null || req.url?.endsWith('?isolated') ? { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' } : {};
+      res.writeHead(200, { 'Content-Type': TYPES[file === null ? '.html' : extname(file)] ?? 'application/octet-stream', ...isolation }).end(body);
     } catch {
       res.writeHead(404).end();
     }
@@ -51,28 +53,32 @@ const CASCADE = '/cascades/haarcascade_frontalface_alt.bin';
 const asText = (p: Picture) => ({ width: p.width, height: p.height, data: Buffer.from(p.data).toString('base64') });
 
 type Page = import('@playwright/test').Page;
-async function open(page: Page) {
-  await page.goto(origin);
+async function open(page: Page, query = '') {
+  await page.goto(`${origin}/${query}`);
   await page.waitForFunction(() => 'detectorWorkers' in globalThis);
 }
 
 test.describe('the worker search in the browser', () => {
   test.skip(() => !readdirSync(join(dist, 'assets')).some((f) => f.startsWith('search-worker.browser-')), 'the app is not built');
 
-  for (const [name, make, workers] of [
-    ['portrait, 3 workers', () => PICTURES.portrait!(), 3],
-    ['1080-wide photo, 8 workers', () => crop(nearest(astronaut(), 1440, 1440), 180, 0, 1080, 1440), 8],
+  const photo = () => crop(nearest(astronaut(), 1440, 1440), 180, 0, 1080, 1440);
+  for (const [name, make, workers, options, isolated] of [
+    ['portrait, 3 workers', () => PICTURES.portrait!(), 3, {}, false],
+    ['1080-wide photo, 8 workers', photo, 8, {}, false],
+    ['1080-wide photo, 4 workers sharing memory', photo, 4, {}, true],
+    ['portrait, 3 workers, no edge pruning', () => PICTURES.portrait!(), 3, { edgePruning: false }, false],
   ] as const) {
     test(`finds the main thread's rectangles (${name})`, async ({ page }) => {
-      await open(page);
+      await open(page, isolated ? '?isolated' : '');
       const result = await page.evaluate(
-        async ({ worker, cascade, picture, workers }) => {
+        async ({ worker, cascade, picture, workers, options }) => {
           const data = Uint8ClampedArray.from(atob(picture.data), (c) => c.charCodeAt(0));
-          const api = (globalThis as never as { detectorWorkers: { compare: (...a: unknown[]) => Promise<{ main: { rects: unknown[]; stats: { windows: number } }; parallel: { rects: unknown[]; stats: { windows: number; workers?: number } }; logs: string[]; counts: { started: number } }> } }).detectorWorkers;
-          return api.compare(worker, cascade, { width: picture.width, height: picture.height, data }, workers);
+          const api = (globalThis as never as { detectorWorkers: { compare: (...a: unknown[]) => Promise<{ main: { rects: unknown[]; stats: { windows: number } }; parallel: { rects: unknown[]; stats: { windows: number; workers?: number } }; logs: string[]; counts: { started: number }; isolated: boolean }> } }).detectorWorkers;
+          return api.compare(worker, cascade, { width: picture.width, height: picture.height, data }, workers, options);
         },
-        { worker: workerUrl(), cascade: CASCADE, picture: asText(toPicture(make())), workers },
+        { worker: workerUrl(), cascade: CASCADE, picture: asText(toPicture(make())), workers, options },
       );
+      expect(result.isolated).toBe(isolated);
       expect(result.logs).toEqual([]);
       expect(result.parallel.stats.workers).toBe(workers);
       expect(result.counts.started).toBe(workers);

@@ -52,12 +52,12 @@ async function setUp(workerUrl: string, cascadeUrl: string) {
   return { logs, search, cascade, platform };
 }
 
-/** Both searches' rectangles and figures, and the workers' counts. */
-async function compare(workerUrl: string, cascadeUrl: string, picture: Picture, workers: number) {
+/** Both searches' rectangles and figures, the workers' counts, and whether the page can share memory with them. */
+async function compare(workerUrl: string, cascadeUrl: string, picture: Picture, workers: number, options: DetectorOptions = {}) {
   const { logs, search } = await setUp(workerUrl, cascadeUrl);
-  const main = await search({}, picture);
-  const parallel = await search({ parallel: true, workers }, picture);
-  return { main, parallel, logs, counts: { ...counts } };
+  const main = await search(options, picture);
+  const parallel = await search({ ...options, parallel: true, workers }, picture);
+  return { main, parallel, logs, counts: { ...counts }, isolated: globalThis.crossOriginIsolated };
 }
 
 /**

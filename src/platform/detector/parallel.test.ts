@@ -7,15 +7,19 @@ import { assignLevels } from './parallel';
 import { serveSearches } from './search-worker';
 import type { FromWorker, SearchWorker, ToWorker } from './worker-protocol';
 
-/** A worker in this thread: the worker's code behind messages delivered on timers, as a real worker's are. */
-function inThreadWorker(record: { terminated: number; started: number }): SearchWorker {
+/** A worker in this thread: the worker's code behind messages delivered on timers, as a real worker's are; `edit` may change what it is sent. */
+function inThreadWorker(record: { terminated: number; started: number }, edit: (m: ToWorker) => void = () => {}): SearchWorker {
   let toMain: (m: FromWorker) => void = () => {};
   let toWorker: (m: ToWorker) => void = () => {};
   let alive = true;
   record.started++;
   serveSearches({ post: (m) => alive && setTimeout(() => alive && toMain(structuredClone(m)), 0), onMessage: (h) => (toWorker = h) });
   return {
-    post: (m) => setTimeout(() => alive && toWorker(structuredClone(m)), 0),
+    post: (m) => {
+      const copy = structuredClone(m);
+      edit(copy);
+      setTimeout(() => alive && toWorker(copy), 0);
+    },
     listen: (onMessage) => (toMain = onMessage),
     terminate: () => {
       alive = false;
@@ -39,6 +43,8 @@ describe('the parallel search', () => {
     ['eye', 'analysis eyes', 'two-faces', 4, EYES],
     ['face', 'dress-up', 'shifted', 5, DRESS_UP],
     ['face', 'dress-up', 'small', 64, DRESS_UP],
+    ['face', 'no edge pruning', 'portrait', 3, { ...FACE, edgePruning: false }],
+    ['eye', 'TypeScript engine', 'two-faces', 2, { ...EYES, engine: 'js' }],
   ] as const)('finds what the main-thread search finds, window for window (%s cascade, %s settings, %s picture, %i workers)', async (cascade, _label, name, workers, options) => {
     const picture = toPicture(PICTURES[name]!());
     const record = { started: 0, terminated: 0 };
@@ -48,6 +54,29 @@ describe('the parallel search', () => {
     expect([side.stats.windows, side.stats.pruned, side.stats.hits, side.stats.levels]).toEqual([alone.stats.windows, alone.stats.pruned, alone.stats.hits, alone.stats.levels]);
     expect(side.stats.workers).toBe(Math.min(workers, alone.stats.levels));
     expect(alone.rects.length).toBeGreaterThan(0);
+  });
+
+  it('sends the workers the edge map of the picture, which they search with instead of making their own', async () => {
+    const picture = toPicture(PICTURES.portrait!());
+    const record = { started: 0, terminated: 0 };
+    const alone = await run('face', FACE, picture);
+    const sent: Array<Extract<ToWorker, { kind: 'search' }>> = [];
+    const keep = (m: ToWorker) => m.kind === 'search' && sent.push(m);
+    const side = await run('face', { ...FACE, parallel: true, workers: 3 }, picture, { spawnWorker: () => inThreadWorker(record, keep) });
+    expect(side.rects).toEqual(alone.rects);
+    expect(sent).toHaveLength(3);
+    const [edges] = sent.map((m) => m.edges!);
+    // The face pass starts at scale 2: its first level is the edge map's size.
+    expect(edges).toMatchObject({ width: Math.round(picture.width / 2), height: Math.round(picture.height / 2), scale: 2 });
+    expect(edges!.integral).toHaveLength((edges!.width + 1) * (edges!.height + 1));
+    expect(edges!.integral.at(-1)).toBeGreaterThan(0);
+    for (const m of sent) expect(m.edges!.integral).toEqual(edges!.integral);
+
+    // A blank edge map prunes every window, so workers that made their own would still find the faces.
+    const blank = (m: ToWorker) => m.kind === 'search' && m.edges!.integral.fill(0);
+    const pruned = await run('face', { ...FACE, parallel: true, workers: 3 }, picture, { spawnWorker: () => inThreadWorker(record, blank) });
+    expect(pruned.rects).toEqual([]);
+    expect(pruned.stats.pruned).toBeGreaterThan(0);
   });
 
   it('runs in real worker threads too, and a second search reuses them', async () => {
