@@ -79,6 +79,25 @@ describe('the parallel search', () => {
     expect(pruned.stats.pruned).toBeGreaterThan(0);
   });
 
+  it.each([
+    ['Node (shares memory between threads)', undefined, 'SharedArrayBuffer'],
+    ['a page that is not cross-origin isolated', false, 'ArrayBuffer'],
+  ])('in %s, sends the workers the grey picture and the edge integral in a %s', async (_where, isolated, kind) => {
+    vi.stubGlobal('crossOriginIsolated', isolated);
+    try {
+      const picture = toPicture(PICTURES.small!());
+      const record = { started: 0, terminated: 0 };
+      const sent: Array<Extract<ToWorker, { kind: 'search' }>> = [];
+      const keep = (m: ToWorker) => m.kind === 'search' && sent.push(m);
+      const side = await run('face', { ...FACE, parallel: true, workers: 2 }, picture, { spawnWorker: () => inThreadWorker(record, keep) });
+      expect(side.rects).toEqual((await run('face', FACE, picture)).rects);
+      expect(sent.map((m) => [m.grey.buffer.constructor.name, m.edges!.integral.buffer === m.grey.buffer])).toEqual([[kind, true], [kind, true]]);
+      expect(sent[1]!.grey).toEqual(sent[0]!.grey);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('runs in real worker threads too, and a second search reuses them', async () => {
     const picture = toPicture(PICTURES.small!());
     const alone = await run('face', DRESS_UP, picture);
@@ -100,12 +119,18 @@ describe('the parallel search', () => {
   it('stops every worker at a cancel and completes nothing', async () => {
     const record = { started: 0, terminated: 0 };
     const done = vi.fn();
-    const detector = createDetector(loadCascade('eye'), { ...EYES, parallel: true, workers: 3, stepInterval: 0 }, { spawnWorker: () => inThreadWorker(record) });
+    let answers = 0;
+    // Cancelled at the first answer of a worker, while the others are still at work.
+    const spawnWorker = (): SearchWorker => {
+      const w = inThreadWorker(record);
+      return { ...w, listen: (onMessage, onError) => w.listen((m) => (answers++ === 0 && task.cancel(), onMessage(m)), onError) };
+    };
+    const detector = createDetector(loadCascade('eye'), { ...EYES, parallel: true, workers: 3, stepInterval: 0 }, { spawnWorker });
     const task = detector.detect(toPicture(PICTURES.portrait!()), done);
-    await vi.waitFor(() => expect(record.started).toBe(3));
-    task.cancel();
+    await vi.waitFor(() => expect(answers).toBeGreaterThan(0));
     task.cancel();
     await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(record.started).toBe(3);
     expect(record.terminated).toBe(3);
     expect(done).not.toHaveBeenCalled();
   });

@@ -103,7 +103,8 @@ function* prepare(picture: Picture, first: Level, s: ParallelSettings, scanners:
     yield;
   }
   const edges = s.edgePruning ? yield* buildEdges(grey, first, wasm) : null;
-  const shared = typeof SharedArrayBuffer === 'function' && globalThis.crossOriginIsolated === true;
+  // Node's threads always share memory (it has no crossOriginIsolated); a page only when it is cross-origin isolated.
+  const shared = typeof SharedArrayBuffer === 'function' && globalThis.crossOriginIsolated !== false;
   const greyBytes = Math.ceil((width * height) / 4) * 4;
   const entries = edges ? edges.map.integral.length : 0;
   const buffer = shared ? new SharedArrayBuffer(greyBytes + entries * 4) : new ArrayBuffer(greyBytes + entries * 4);
@@ -179,7 +180,7 @@ export function startParallelSearch(
   };
 
   function* work(): Generator<void | typeof WAIT, void, void> {
-    const picked = yield* prepare(picture, levels[0]!, s, scanners, lease);
+    // The workers first: a new one starts while the picture is prepared.
     try {
       workers = pool.take(owned.length);
     } catch (error) {
@@ -187,15 +188,18 @@ export function startParallelSearch(
       return;
     }
     stats.workers = workers.length;
+    for (const w of workers) {
+      w.listen(
+        (m) => onMessage(m),
+        (reason) => toMainThread(`a worker failed (${reason})`),
+      );
+    }
+    const picked = yield* prepare(picture, levels[0]!, s, scanners, lease);
     let cascadeId = cascadeIds.get(cascade);
     if (cascadeId === undefined) cascadeIds.set(cascade, (cascadeId = ++cascadeCount));
     const settings: LevelSettings = { baseScale: s.baseScale, scaleStep: s.scaleStep, windowStep: s.windowStep, edgePruning: s.edgePruning };
     for (let k = 0; k < workers.length; k++) {
       const w = workers[k]!;
-      w.listen(
-        (m) => onMessage(m),
-        (reason) => toMainThread(`a worker failed (${reason})`),
-      );
       // Shared memory serves every worker; else each worker but the last gets a copy and the last the original.
       const own = picked.shared || k === workers.length - 1 ? picked : copyOf(picked);
       w.post(
