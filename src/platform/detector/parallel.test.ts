@@ -8,12 +8,12 @@ import { serveSearches } from './search-worker';
 import type { FromWorker, SearchWorker, ToWorker } from './worker-protocol';
 
 /** A worker in this thread: the worker's code behind messages delivered on timers, as a real worker's are; `edit` may change what it is sent. */
-function inThreadWorker(record: { terminated: number; started: number }, edit: (m: ToWorker) => void = () => {}): SearchWorker {
+function inThreadWorker(record: { terminated: number; started: number; answers?: string[] }, edit: (m: ToWorker) => void = () => {}): SearchWorker {
   let toMain: (m: FromWorker) => void = () => {};
   let toWorker: (m: ToWorker) => void = () => {};
   let alive = true;
   record.started++;
-  serveSearches({ post: (m) => alive && setTimeout(() => alive && toMain(structuredClone(m)), 0), onMessage: (h) => (toWorker = h) });
+  serveSearches({ post: (m) => (record.answers?.push(m.kind), alive && setTimeout(() => alive && toMain(structuredClone(m)), 0)), onMessage: (h) => (toWorker = h) });
   return {
     post: (m) => {
       const copy = structuredClone(m);
@@ -80,40 +80,49 @@ describe('the parallel search', () => {
   });
 
   it.each([
-    ['Node (shares memory between threads)', undefined, 'SharedArrayBuffer'],
+    ['a cross-origin isolated page', true, 'SharedArrayBuffer'],
     ['a page that is not cross-origin isolated', false, 'ArrayBuffer'],
-  ])('in %s, sends the workers the grey picture and the edge integral in a %s', async (_where, isolated, kind) => {
+    ['Node', undefined, 'ArrayBuffer'],
+  ])('in %s, sends the workers the grey picture and the edge integral in a %s (given back after the search when not shared)', async (_where, isolated, kind) => {
     vi.stubGlobal('crossOriginIsolated', isolated);
     try {
       const picture = toPicture(PICTURES.small!());
-      const record = { started: 0, terminated: 0 };
+      const record = { started: 0, terminated: 0, answers: [] as string[] };
       const sent: Array<Extract<ToWorker, { kind: 'search' }>> = [];
       const keep = (m: ToWorker) => m.kind === 'search' && sent.push(m);
       const side = await run('face', { ...FACE, parallel: true, workers: 2 }, picture, { spawnWorker: () => inThreadWorker(record, keep) });
       expect(side.rects).toEqual((await run('face', FACE, picture)).rects);
       expect(sent.map((m) => [m.grey.buffer.constructor.name, m.edges!.integral.buffer === m.grey.buffer])).toEqual([[kind, true], [kind, true]]);
       expect(sent[1]!.grey).toEqual(sent[0]!.grey);
+      expect(record.answers.filter((a) => a === 'spent')).toHaveLength(kind === 'ArrayBuffer' ? 2 : 0);
+      expect(record.answers.at(-1)).toBe(kind === 'ArrayBuffer' ? 'spent' : 'done');
     } finally {
       vi.unstubAllGlobals();
     }
   });
 
-  it('runs in real worker threads too, and a second search reuses them', async () => {
-    const picture = toPicture(PICTURES.small!());
-    const alone = await run('face', DRESS_UP, picture);
-    let spawned = 0;
-    const log = vi.fn();
-    const platform = { spawnWorker: () => (spawned++, spawnNodeWorker()), log };
-    const detector = createDetector(loadCascade('face'), { ...DRESS_UP, parallel: true, workers: 2, stepInterval: 0 }, platform);
-    const search = () => new Promise<{ rects: Rect[]; stats: DetectionStats }>((resolve) => detector.detect(picture, (rects, _r, stats) => resolve({ rects, stats })));
-    for (let k = 0; k < 2; k++) {
-      const { rects, stats } = await search();
-      expect(log.mock.calls).toEqual([]);
-      expect(rects).toEqual(alone.rects);
-      expect(stats.workers).toBe(2);
+  it.each([
+    ['sharing memory', true],
+    ['with copies of their own', undefined],
+  ])('runs in real worker threads too (%s), and later searches, of smaller pictures too, reuse them', async (_how, isolated) => {
+    vi.stubGlobal('crossOriginIsolated', isolated);
+    try {
+      const pictures = [PICTURES.portrait!(), PICTURES.small!(), PICTURES.small!()].map(toPicture);
+      let spawned = 0;
+      const log = vi.fn();
+      const platform = { spawnWorker: () => (spawned++, spawnNodeWorker()), log };
+      const detector = createDetector(loadCascade('face'), { ...DRESS_UP, parallel: true, workers: 2, stepInterval: 0 }, platform);
+      for (const picture of pictures) {
+        const alone = await run('face', DRESS_UP, picture);
+        const { rects, stats } = await new Promise<{ rects: Rect[]; stats: DetectionStats }>((resolve) => detector.detect(picture, (rects, _r, stats) => resolve({ rects, stats })));
+        expect(log.mock.calls).toEqual([]);
+        expect(rects).toEqual(alone.rects);
+        expect(stats.workers).toBe(2);
+      }
+      expect(spawned).toBe(2);
+    } finally {
+      vi.unstubAllGlobals();
     }
-    expect(log).not.toHaveBeenCalled();
-    expect(spawned).toBe(2);
   }, 30_000);
 
   it('stops every worker at a cancel and completes nothing', async () => {

@@ -7,7 +7,8 @@
  * those of the main-thread search: every level finds the same hits.
  *
  * The grey picture and the edge integral reach the workers in one SharedArrayBuffer where
- * the page is cross-origin isolated, else as a copy of their own per worker (transferred). A worker that
+ * the page is cross-origin isolated, else as a copy of their own per worker (transferred),
+ * written into the buffer that worker gave back after its previous search. A worker that
  * cannot be started, or fails, makes the search run on the main thread instead, and the
  * debug log says so. Cancelling stops every worker of the search (they are terminated) and
  * completes nothing.
@@ -24,6 +25,8 @@ import { unflatRects, type FromWorker, type SearchWorker, type SpawnWorker } fro
 /** The workers of a detector, kept between searches (starting one costs tens of ms). */
 export class WorkerPool {
   private readonly idle: SearchWorker[] = [];
+  /** The buffer each worker gave back after its last search, where memory is not shared (filling one is faster than making one). */
+  private readonly spent = new WeakMap<SearchWorker, ArrayBuffer>();
 
   constructor(private readonly spawn: SpawnWorker) {}
 
@@ -41,6 +44,17 @@ export class WorkerPool {
 
   give(workers: SearchWorker[]): void {
     this.idle.push(...workers);
+  }
+
+  keepBuffer(worker: SearchWorker, buffer: ArrayBuffer): void {
+    this.spent.set(worker, buffer);
+  }
+
+  /** A buffer of at least `bytes` for the worker: the one it gave back, else a new one. */
+  bufferFor(worker: SearchWorker, bytes: number): ArrayBuffer {
+    const b = this.spent.get(worker);
+    this.spent.delete(worker);
+    return b && b.byteLength >= bytes ? b : new ArrayBuffer(bytes);
   }
 
   /** Stops workers for good (a cancelled or failed search's: they may still be busy). */
@@ -82,6 +96,8 @@ export interface ScannerSource {
 /** What every worker is sent: the grey picture and the edge integral, in shared memory or in one buffer of their own. */
 interface Prepared {
   shared: boolean;
+  /** The bytes used of the buffer. */
+  bytes: number;
   grey: Uint8Array;
   edges: { width: number; height: number; scale: number; integral: Int32Array } | null;
 }
@@ -91,7 +107,14 @@ interface Prepared {
  * memory (WebAssembly) where it can, else in TypeScript, then copied out to be sent. Both
  * live in one buffer, the edge integral after the grey bytes.
  */
-function* prepare(picture: Picture, first: Level, s: ParallelSettings, scanners: ScannerSource, lease: { scanner: WasmScanner | null }): Generator<void, Prepared, void> {
+function* prepare(
+  picture: Picture,
+  first: Level,
+  s: ParallelSettings,
+  scanners: ScannerSource,
+  lease: { scanner: WasmScanner | null },
+  bufferOf: (bytes: number) => ArrayBuffer,
+): Generator<void, Prepared, void> {
   const { width, height } = picture;
   const edgeSize = edgeSizeOf(width, height, first);
   const wasm = s.engine === 'auto' ? (lease.scanner = scanners.take(edgeSize.width, edgeSize.height, { width, height })) : null;
@@ -103,12 +126,14 @@ function* prepare(picture: Picture, first: Level, s: ParallelSettings, scanners:
     yield;
   }
   const edges = s.edgePruning ? yield* buildEdges(grey, first, wasm) : null;
-  // Node's threads always share memory (it has no crossOriginIsolated); a page only when it is cross-origin isolated.
-  const shared = typeof SharedArrayBuffer === 'function' && globalThis.crossOriginIsolated !== false;
+  // Shared where the page is cross-origin isolated. Node's threads could always share, but filling the
+  // buffers the workers gave back measured as fast there (a new shared buffer costs its page faults each search).
+  const shared = typeof SharedArrayBuffer === 'function' && globalThis.crossOriginIsolated === true;
   const greyBytes = Math.ceil((width * height) / 4) * 4;
   const entries = edges ? edges.map.integral.length : 0;
-  const buffer = shared ? new SharedArrayBuffer(greyBytes + entries * 4) : new ArrayBuffer(greyBytes + entries * 4);
-  const out: Prepared = { shared, grey: new Uint8Array(buffer, 0, width * height), edges: null };
+  const bytes = greyBytes + entries * 4;
+  const buffer = shared ? new SharedArrayBuffer(bytes) : bufferOf(bytes);
+  const out: Prepared = { shared, bytes, grey: new Uint8Array(buffer, 0, width * height), edges: null };
   out.grey.set(grey.data);
   if (edges) {
     const integral = new Int32Array(buffer, greyBytes, entries);
@@ -120,12 +145,12 @@ function* prepare(picture: Picture, first: Level, s: ParallelSettings, scanners:
   return out;
 }
 
-/** A worker's own copy of what is sent (the original's buffer goes to another worker). */
-function copyOf(p: Prepared): Prepared {
-  const buffer = (p.grey.buffer as ArrayBuffer).slice(0);
+/** A worker's own copy of what is sent, in `buffer` (the original's buffer goes to another worker). */
+function copyOf(p: Prepared, buffer: ArrayBuffer): Prepared {
+  new Uint8Array(buffer, 0, p.bytes).set(new Uint8Array(p.grey.buffer, 0, p.bytes));
   const grey = new Uint8Array(buffer, 0, p.grey.length);
   const edges = p.edges && { ...p.edges, integral: new Int32Array(buffer, p.edges.integral.byteOffset, p.edges.integral.length) };
-  return { shared: false, grey, edges };
+  return { shared: false, bytes: p.bytes, grey, edges };
 }
 
 let searchIds = 0;
@@ -190,18 +215,18 @@ export function startParallelSearch(
     stats.workers = workers.length;
     for (const w of workers) {
       w.listen(
-        (m) => onMessage(m),
+        (m) => (m.kind === 'spent' ? pool.keepBuffer(w, m.buffer) : onMessage(m)),
         (reason) => toMainThread(`a worker failed (${reason})`),
       );
     }
-    const picked = yield* prepare(picture, levels[0]!, s, scanners, lease);
+    const picked = yield* prepare(picture, levels[0]!, s, scanners, lease, (bytes) => pool.bufferFor(workers.at(-1)!, bytes));
     let cascadeId = cascadeIds.get(cascade);
     if (cascadeId === undefined) cascadeIds.set(cascade, (cascadeId = ++cascadeCount));
     const settings: LevelSettings = { baseScale: s.baseScale, scaleStep: s.scaleStep, windowStep: s.windowStep, edgePruning: s.edgePruning };
     for (let k = 0; k < workers.length; k++) {
       const w = workers[k]!;
       // Shared memory serves every worker; else each worker but the last gets a copy and the last the original.
-      const own = picked.shared || k === workers.length - 1 ? picked : copyOf(picked);
+      const own = picked.shared || k === workers.length - 1 ? picked : copyOf(picked, pool.bufferFor(w, picked.bytes));
       w.post(
         { kind: 'search', id, cascade, cascadeId, settings, engine: s.engine, width, height, grey: own.grey, edges: own.edges, levels: owned[k]! },
         own.shared ? [] : [own.grey.buffer as ArrayBuffer],
@@ -216,7 +241,7 @@ export function startParallelSearch(
     yield* groupHits(hits, s.minNeighbours, width, height, result);
   }
 
-  const onMessage = (m: FromWorker) => {
+  const onMessage = (m: Exclude<FromWorker, { kind: 'spent' }>) => {
     if (finished || m.id !== id) return;
     if (m.kind === 'failed') {
       toMainThread(`a worker failed (${m.error})`);

@@ -2,9 +2,9 @@
 import { serveSearches } from './search-worker';
 import type { FromWorker, ToWorker } from './worker-protocol';
 
-const scope = self as unknown as { postMessage(m: FromWorker): void; onmessage: ((e: MessageEvent<ToWorker>) => void) | null };
+const scope = self as unknown as { postMessage(m: FromWorker, transfer: Transferable[]): void; onmessage: ((e: MessageEvent<ToWorker>) => void) | null };
 serveSearches({
-  post: (m) => scope.postMessage(m),
+  post: (m, transfer = []) => scope.postMessage(m, transfer),
   onMessage: (handler) => {
     scope.onmessage = (e) => handler(e.data);
   },

@@ -5,6 +5,6 @@ import type { ToWorker } from './worker-protocol';
 
 const port = parentPort!;
 serveSearches({
-  post: (m) => port.postMessage(m),
+  post: (m, transfer = []) => port.postMessage(m, transfer as never),
   onMessage: (handler) => port.on('message', (m: ToWorker) => handler(m)),
 });

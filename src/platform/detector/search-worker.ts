@@ -16,7 +16,7 @@ import { WasmScanner } from './wasm-scan';
 import { flatRects, unflatRects, type FromWorker, type ToWorker } from './worker-protocol';
 
 export interface WorkerPort {
-  post(message: FromWorker): void;
+  post(message: FromWorker, transfer?: Transferable[]): void;
   onMessage(handler: (message: ToWorker) => void): void;
 }
 
@@ -95,6 +95,9 @@ export function serveSearches(port: WorkerPort): void {
       drain(level.secondPart(previous));
       port.post({ kind: 'done', id, level: k, hits: flatRects(level.hits), windows: counters.windows, pruned: counters.pruned });
     }
+    // Nothing reads the picture or the edge integral any more: their buffer goes back to be filled again.
+    const buffer = m.grey.buffer;
+    if (buffer instanceof ArrayBuffer) port.post({ kind: 'spent', id, buffer }, [buffer]);
     scanners.push(...used);
   }
 }

@@ -41,7 +41,9 @@ export type ToWorker =
 export type FromWorker =
   | { kind: 'first'; id: number; level: number; hits: number[] }
   | { kind: 'done'; id: number; level: number; hits: number[]; windows: number; pruned: number }
-  | { kind: 'failed'; id: number; error: string };
+  | { kind: 'failed'; id: number; error: string }
+  /** After its last level: the buffer of the grey picture and the edge integral it was given (not shared), for the next search to fill. */
+  | { kind: 'spent'; id: number; buffer: ArrayBuffer };
 
 export function flatRects(rects: readonly { x: number; y: number; width: number; height: number }[]): number[] {
   const out: number[] = [];
