@@ -10,8 +10,7 @@ import { FeatureEvaluator } from './features';
 import { groupHits, type Rect } from './grouping';
 import { startParallelSearch, WorkerPool, type ParallelSettings } from './parallel';
 import type { SpawnWorker } from './worker-protocol';
-import { greyRows, type GreyImage } from './image';
-import { BAND_ROWS, buildEdges, LevelSearch, levelsOf } from './level-search';
+import { buildEdges, greyPicture, LevelSearch, levelsOf } from './level-search';
 import type { Level, ScanCounters } from './scan';
 import { StageEvaluator } from './stages';
 import { WasmScanner } from './wasm-scan';
@@ -229,13 +228,7 @@ function* search(
   // The WebAssembly scan when it can run (stump cascades), else the TypeScript one; both compute the same.
   const wasm = s.engine === 'auto' ? (lease.scanner = lease.pool.take(first.width, first.height, { width, height })) : null;
   stats.engine = wasm ? 'wasm' : 'js';
-  const grey: GreyImage = { width, height, data: wasm ? wasm.greyOf(width, height) : new Uint8Array(width * height) };
-  const work = wasm?.work;
-  for (let y = 0, band = work ? work.greyBand : BAND_ROWS; y < height; y += band) {
-    if (work) work.greyRows(picture.data, width, y, Math.min(height, y + band));
-    else greyRows(picture.data, width, grey.data, y, Math.min(height, y + band));
-    yield;
-  }
+  const grey = yield* greyPicture(picture, wasm);
   const edges = s.edgePruning ? yield* buildEdges(grey, first, wasm) : null;
   if (edges) wasm?.setEdges(edges.map.integral);
 

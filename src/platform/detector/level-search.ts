@@ -7,11 +7,12 @@
  * and find exactly what one thread running them in order finds.
  */
 import type { Cascade } from './cascade';
+import type { Picture } from './index';
 import { CoarseSearch, isCoarse, PROBE_STEP } from './coarse';
 import { EdgeMap, type EdgeCounts } from './edges';
 import { FeatureEvaluator } from './features';
 import { roundEven, type Rect } from './grouping';
-import { allocIntegrals, integralRows, Resizer, type GreyImage, type Integrals } from './image';
+import { allocIntegrals, greyRows, integralRows, Resizer, type GreyImage, type Integrals } from './image';
 import { depthRow, edgeCheck, planLevels, refineAround, refines, rowCount, scanRow, type EdgeCheck, type Level, type LevelDepthRow, type ScanCounters } from './scan';
 import type { StageEvaluator } from './stages';
 import type { WasmScanner } from './wasm-scan';
@@ -57,6 +58,22 @@ export interface Edges {
 export function edgeSizeOf(width: number, height: number, first: Level): { width: number; height: number } {
   if (first.scale >= EDGE_SCALE) return { width: first.width, height: first.height };
   return { width: roundEven(Math.fround(width / EDGE_SCALE)), height: roundEven(Math.fround(height / EDGE_SCALE)) };
+}
+
+/**
+ * The grey picture of an RGBA one, in bands: in the scanner's memory with its WebAssembly
+ * conversion where there is a scanner, else in TypeScript.
+ */
+export function* greyPicture(picture: Picture, wasm: WasmScanner | null): Generator<void, GreyImage, void> {
+  const { width, height } = picture;
+  const grey: GreyImage = { width, height, data: wasm ? wasm.greyOf(width, height) : new Uint8Array(width * height) };
+  const work = wasm?.work;
+  for (let y = 0, band = work ? work.greyBand : BAND_ROWS; y < height; y += band) {
+    if (work) work.greyRows(picture.data, width, y, Math.min(height, y + band));
+    else greyRows(picture.data, width, grey.data, y, Math.min(height, y + band));
+    yield;
+  }
+  return grey;
 }
 
 /** With a `scanner` that holds the grey picture and can, all in WebAssembly, the edge integral made in its memory. */

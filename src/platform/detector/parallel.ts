@@ -15,8 +15,7 @@
  */
 import type { Cascade } from './cascade';
 import { groupHits, type Rect } from './grouping';
-import { greyRows, type GreyImage } from './image';
-import { BAND_ROWS, buildEdges, edgeSizeOf, levelsOf, type LevelSettings } from './level-search';
+import { buildEdges, edgeSizeOf, greyPicture, levelsOf, type LevelSettings } from './level-search';
 import type { Level } from './scan';
 import type { WasmScanner } from './wasm-scan';
 import type { DetectionStats, DetectionTask, Picture, Region } from './index';
@@ -118,13 +117,7 @@ function* prepare(
   const { width, height } = picture;
   const edgeSize = edgeSizeOf(width, height, first);
   const wasm = s.engine === 'auto' ? (lease.scanner = scanners.take(edgeSize.width, edgeSize.height, { width, height })) : null;
-  const grey: GreyImage = { width, height, data: wasm ? wasm.greyOf(width, height) : new Uint8Array(width * height) };
-  const work = wasm?.work;
-  for (let y = 0, band = work ? work.greyBand : BAND_ROWS; y < height; y += band) {
-    if (work) work.greyRows(picture.data, width, y, Math.min(height, y + band));
-    else greyRows(picture.data, width, grey.data, y, Math.min(height, y + band));
-    yield;
-  }
+  const grey = yield* greyPicture(picture, wasm);
   const edges = s.edgePruning ? yield* buildEdges(grey, first, wasm) : null;
   // Shared where the page is cross-origin isolated. Node's threads could always share, but filling the
   // buffers the workers gave back measured as fast there (a new shared buffer costs its page faults each search).
