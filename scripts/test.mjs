@@ -61,14 +61,14 @@ function browserFailures(report) {
   const out = [];
   const walk = (suite) => {
     for (const child of suite.suites ?? []) walk(child);
-    for (const spec of suite.specs ?? []) {
-      for (const t of spec.tests ?? []) {
+    for (const entry of suite.specs ?? []) {
+      for (const t of entry.tests ?? []) {
         if (t.status !== 'unexpected') continue;
         const last = t.results?.at(-1);
         const error = last?.errors?.[0] ?? last?.error;
-        const where = error?.location ? `${error.location.file.replace(`${root}/`, '')}:${error.location.line}` : `${spec.file}:${spec.line}`;
+        const where = error?.location ? `${error.location.file.replace(`${root}/`, '')}:${error.location.line}` : `${entry.file}:${entry.line}`;
         const message = (error?.message ?? last?.status ?? 'failed').replace(ANSI, '').split('\n').filter((l) => l.trim()).slice(0, 6);
-        out.push({ title: spec.title, where, message });
+        out.push({ title: entry.title, where, message });
       }
     }
   };
