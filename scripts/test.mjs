@@ -32,6 +32,7 @@ const paint = (code, text) => (colour ? `\x1b[${code}m${text}\x1b[0m` : text);
 const reports = mkdtempSync(join(tmpdir(), 'zv-test-reports-'));
 const unitCounts = join(reports, 'unit.json');
 const e2eReport = join(reports, 'e2e.json');
+const e2eFailures = join(reports, 'e2e-failures.json');
 const steps = [];
 let failedBrowserTests = [];
 const counts = { passed: 0, failed: 0, skipped: 0 };
@@ -51,29 +52,6 @@ function run(name, command, commandArgs, env = {}) {
     note: result.error ? result.error.message : ok ? '' : `exit ${result.status ?? result.signal}`,
   });
   return ok;
-}
-
-// Colour codes, which a failure message may carry.
-const ANSI = new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g');
-
-/** Each failed browser test with where it failed and the first lines of its error, for the closing lines. */
-function browserFailures(report) {
-  const out = [];
-  const walk = (suite) => {
-    for (const child of suite.suites ?? []) walk(child);
-    for (const entry of suite.specs ?? []) {
-      for (const t of entry.tests ?? []) {
-        if (t.status !== 'unexpected') continue;
-        const last = t.results?.at(-1);
-        const error = last?.errors?.[0] ?? last?.error;
-        const where = error?.location ? `${error.location.file.replace(`${root}/`, '')}:${error.location.line}` : `${entry.file}:${entry.line}`;
-        const message = (error?.message ?? last?.status ?? 'failed').replace(ANSI, '').split('\n').filter((l) => l.trim()).slice(0, 6);
-        out.push({ title: entry.title, where, message });
-      }
-    }
-  };
-  for (const suite of report.suites ?? []) walk(suite);
-  return out;
 }
 
 function duration(ms) {
@@ -120,14 +98,15 @@ if (run('build', process.execPath, [join(root, 'scripts/build.mjs'), '--if-chang
     steps.push({ name: 'find Chromium', ok: false, note: 'none found' });
   }
   if (chromium) {
-    run('browser tests', bin('playwright'), ['test', '--reporter=list,json', ...playwrightArgs], {
+    run('browser tests', bin('playwright'), ['test', `--reporter=list,json,${join(root, 'scripts/playwright-failures.mjs')}`, ...playwrightArgs], {
       CHROME_PATH: chromium,
       PLAYWRIGHT_JSON_OUTPUT_FILE: e2eReport,
+      ZV_E2E_FAILURES: e2eFailures,
       // Playwright hands FORCE_COLOR on to its workers, and Node warns when NO_COLOR is set beside it.
       ...(colour ? {} : { FORCE_COLOR: '0', NO_COLOR: undefined }),
     });
     const report = existsSync(e2eReport) ? readJson(e2eReport) : undefined;
-    if (report) failedBrowserTests = browserFailures(report);
+    failedBrowserTests = (existsSync(e2eFailures) ? readJson(e2eFailures) : undefined) ?? [];
     count('browser tests', report, (r) => ({
       passed: r.stats.expected + r.stats.flaky,
       // Errors outside any test (a file that fails to load) count as one failure each.
