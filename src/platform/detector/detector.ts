@@ -13,6 +13,7 @@ import type { SpawnWorker } from './worker-protocol';
 import { buildEdges, greyPicture, LevelSearch, levelsOf } from './level-search';
 import type { Level, ScanCounters } from './scan';
 import { StageEvaluator } from './stages';
+import { runStep } from './timed-step';
 import { WasmScanner } from './wasm-scan';
 import {
   DEFAULT_STEP_BUDGET_MS,
@@ -163,26 +164,7 @@ function startSearch(
   const step = () => {
     timer = undefined;
     if (finished) return;
-    const started = s.clock();
-    let complete = false;
-    try {
-      for (;;) {
-        if (work.next().done) {
-          complete = true;
-          break;
-        }
-        if (s.clock() - started >= s.stepBudget) break;
-      }
-    } catch (error) {
-      // A fault in the search must still complete the search once; it reports nothing found.
-      stats.error = error instanceof Error ? error.message : String(error);
-      result.length = 0;
-      complete = true;
-    }
-    const took = s.clock() - started;
-    stats.steps++;
-    stats.computeMs += took;
-    if (took > stats.longestStepMs) stats.longestStepMs = took;
+    const complete = runStep(work, s.clock, s.stepBudget, stats, result) === 'complete';
     if (complete) {
       finished = true;
       release();

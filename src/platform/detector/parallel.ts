@@ -17,6 +17,7 @@ import type { Cascade } from './cascade';
 import { groupHits, type Rect } from './grouping';
 import { buildEdges, edgeSizeOf, greyPicture, levelsOf, type LevelSettings } from './level-search';
 import type { Level } from './scan';
+import { runStep } from './timed-step';
 import type { WasmScanner } from './wasm-scan';
 import type { DetectionStats, DetectionTask, Picture, Region } from './index';
 import { unflatRects, type FromWorker, type SearchWorker, type SpawnWorker } from './worker-protocol';
@@ -259,31 +260,11 @@ export function startParallelSearch(
   const step = () => {
     timer = undefined;
     if (finished) return;
-    const t0 = s.clock();
-    let complete = false;
-    try {
-      for (;;) {
-        const r = generator.next();
-        if (r.done) {
-          complete = true;
-          break;
-        }
-        if (r.value === WAIT) {
-          waiting = true;
-          break;
-        }
-        if (s.clock() - t0 >= s.stepBudget) break;
-      }
-    } catch (error) {
-      stats.error = error instanceof Error ? error.message : String(error);
-      result.length = 0;
-      complete = true;
-    }
+    const end = runStep(generator, s.clock, s.stepBudget, stats, result, WAIT);
+    // The work may have handed the search to the main thread.
     if (finished) return;
-    const took = s.clock() - t0;
-    stats.steps++;
-    stats.computeMs += took;
-    if (took > stats.longestStepMs) stats.longestStepMs = took;
+    waiting = end === 'waiting';
+    const complete = end === 'complete';
     if (complete) {
       finished = true;
       release();
