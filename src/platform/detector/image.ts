@@ -117,6 +117,16 @@ export function linearTables(srcWidth: number, srcHeight: number, width: number,
   return { x, y };
 }
 
+/** How the Resizer shrinks srcWidth × srcHeight to width × height; WebAssembly shrinks pick their code by it too. */
+export function resizeMode(srcWidth: number, srcHeight: number, width: number, height: number): 'copy' | 'half' | 'linear' {
+  const scaleX = 1 / (width / srcWidth);
+  const scaleY = 1 / (height / srcHeight);
+  const isAreaFast = Math.abs(scaleX - Math.round(scaleX)) < Number.EPSILON && Math.abs(scaleY - Math.round(scaleY)) < Number.EPSILON;
+  if (width === srcWidth && height === srcHeight) return 'copy';
+  if (isAreaFast && Math.round(scaleX) === 2 && Math.round(scaleY) === 2) return 'half';
+  return 'linear';
+}
+
 /**
  * Shrinks a grey image to a given size as cv::resize(..., INTER_LINEAR_EXACT) does: a copy
  * when the size is the same, the 2 × 2 mean of INTER_AREA when both factors are exactly 2,
@@ -137,13 +147,8 @@ export class Resizer {
     readonly width: number,
     readonly height: number,
   ) {
-    const scaleX = 1 / (width / src.width);
-    const scaleY = 1 / (height / src.height);
-    const isAreaFast = Math.abs(scaleX - Math.round(scaleX)) < Number.EPSILON && Math.abs(scaleY - Math.round(scaleY)) < Number.EPSILON;
-    if (width === src.width && height === src.height) this.mode = 'copy';
-    else if (isAreaFast && Math.round(scaleX) === 2 && Math.round(scaleY) === 2) this.mode = 'half';
-    else {
-      this.mode = 'linear';
+    this.mode = resizeMode(src.width, src.height, width, height);
+    if (this.mode === 'linear') {
       this.xa = linearAxis(src.width, width);
       this.ya = linearAxis(src.height, height);
     }

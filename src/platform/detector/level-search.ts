@@ -12,7 +12,7 @@ import { CoarseSearch, isCoarse, PROBE_STEP } from './coarse';
 import { EdgeMap, type EdgeCounts } from './edges';
 import { FeatureEvaluator } from './features';
 import { roundEven, type Rect } from './grouping';
-import { allocIntegrals, greyRows, integralRows, Resizer, type GreyImage, type Integrals } from './image';
+import { allocIntegrals, greyRows, integralRows, Resizer, resizeMode, type GreyImage, type Integrals } from './image';
 import { depthRow, edgeCheck, planLevels, refineAround, refines, rowCount, scanRow, type EdgeCheck, type Level, type LevelDepthRow, type ScanCounters } from './scan';
 import type { StageEvaluator } from './stages';
 import type { WasmScanner } from './wasm-scan';
@@ -80,8 +80,8 @@ export function* greyPicture(picture: Picture, wasm: WasmScanner | null): Genera
 export function* buildEdges(grey: GreyImage, first: Level, scanner?: WasmScanner | null): Generator<void, Edges, void> {
   const scale = Math.max(EDGE_SCALE, first.scale);
   const { width: w, height: h } = edgeSizeOf(grey.width, grey.height, first);
+  if (scanner?.work && scanner.holdsGrey(grey.data)) return { map: yield* scanner.work.edges(grey.width, grey.height, w, h, resizeMode(grey.width, grey.height, w, h)), scale };
   const resizer = new Resizer(grey, w, h);
-  if (scanner?.work && scanner.holdsGrey(grey.data)) return { map: yield* scanner.work.edges(grey.width, grey.height, w, h, resizer.mode), scale };
   const image = new Uint8Array(w * h);
   for (let y = 0; y < h; y += BAND_ROWS * 2) {
     resizer.rows(image, y, Math.min(h, y + BAND_ROWS * 2));
@@ -138,13 +138,14 @@ export class LevelSearch {
   /** Shrinking, integrals, the scan and the refinement around its own hits. */
   *firstPart(): Generator<void, void, void> {
     const { l, grey, scanner: wasm, ev, st, counters } = this;
-    const resizer = new Resizer(grey, l.width, l.height);
     const image = wasm ? wasm.image(l.width, l.height) : new Uint8Array(l.width * l.height);
-    const wasmResize = wasm !== null && resizer.mode === 'linear';
+    const wasmResize = wasm !== null && resizeMode(grey.width, grey.height, l.width, l.height) === 'linear';
+    // The scanner's shrink has its own axis tables; the TypeScript one is made only where it runs.
+    const resizer = wasmResize ? null : new Resizer(grey, l.width, l.height);
     if (wasmResize) wasm.setResize(grey.width, grey.height, l.width, l.height);
     for (let y = 0; y < l.height; y += BAND_ROWS * 4) {
       if (wasmResize) wasm.resizeRows(y, Math.min(l.height, y + BAND_ROWS * 4));
-      else resizer.rows(image, y, Math.min(l.height, y + BAND_ROWS * 4));
+      else resizer!.rows(image, y, Math.min(l.height, y + BAND_ROWS * 4));
       yield;
     }
     const integrals = wasm ? wasm.integrals(l.width, l.height) : allocIntegrals(l.width, l.height);

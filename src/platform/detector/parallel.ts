@@ -113,6 +113,7 @@ function* prepare(
   s: ParallelSettings,
   scanners: ScannerSource,
   lease: { scanner: WasmScanner | null },
+  release: () => void,
   bufferOf: (bytes: number) => ArrayBuffer,
 ): Generator<void, Prepared, void> {
   const { width, height } = picture;
@@ -134,8 +135,7 @@ function* prepare(
     integral.set(edges.map.integral);
     out.edges = { width: edges.map.width, height: edges.map.height, scale: edges.scale, integral };
   }
-  if (lease.scanner) scanners.give(lease.scanner);
-  lease.scanner = null;
+  release();
   return out;
 }
 
@@ -187,13 +187,19 @@ export function startParallelSearch(
     lease.scanner = null;
   };
 
-  const toMainThread = (reason: string) => {
-    if (finished) return;
+  /** Ends this search for good: its scanner back, no more steps, its workers stopped (they may be busy). */
+  const stop = () => {
     finished = true;
     release();
     if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
     pool.discard(workers);
     workers = [];
+  };
+
+  const toMainThread = (reason: string) => {
+    if (finished) return;
+    stop();
     log(`detector: ${reason}; searching on the main thread`);
     fallback = mainThread();
   };
@@ -213,7 +219,7 @@ export function startParallelSearch(
         (reason) => toMainThread(`a worker failed (${reason})`),
       );
     }
-    const picked = yield* prepare(picture, levels[0]!, s, scanners, lease, (bytes) => pool.bufferFor(workers.at(-1)!, bytes));
+    const picked = yield* prepare(picture, levels[0]!, s, scanners, lease, release, (bytes) => pool.bufferFor(workers.at(-1)!, bytes));
     let cascadeId = cascadeIds.get(cascade);
     if (cascadeId === undefined) cascadeIds.set(cascade, (cascadeId = ++cascadeCount));
     const settings: LevelSettings = { baseScale: s.baseScale, scaleStep: s.scaleStep, windowStep: s.windowStep, edgePruning: s.edgePruning };
@@ -280,12 +286,7 @@ export function startParallelSearch(
         fallback.cancel();
         return;
       }
-      if (finished) return;
-      finished = true;
-      release();
-      if (timer !== undefined) clearTimeout(timer);
-      pool.discard(workers);
-      workers = [];
+      if (!finished) stop();
     },
   };
 }
