@@ -41,15 +41,23 @@ export async function problemsSoFar(b: SmokeBrowser): Promise<string[]> {
   return [...noted, ...engine];
 }
 
-/** Answers every question with its first answer until the score screen comes. */
-async function playQuiz(b: SmokeBrowser, tile: string, set: 'iq' | 'trivia') {
+/**
+ * Answers `answers` questions with their first answer (all of them when left out), going on
+ * to the score screen from the quiz's score button if the set has not run out by then.
+ */
+async function playQuiz(b: SmokeBrowser, tile: string, set: 'iq' | 'trivia', answers = Infinity) {
   await b.tap(tile);
-  for (let questions = 0; questions < 60; questions++) {
+  for (let answered = 0; ; answered++) {
     const screen = await showing(b, [set, `${set}Alternate`, 'score']);
     if (screen === 'score') break;
     await settled(b, `#${screen}`);
+    if (answered >= answers) {
+      await b.tap(`#${screen} .qscore`);
+      break;
+    }
     await b.tap(`#${screen} .a1`);
-    await gone(b, `#${screen} .a1`).catch(() => undefined);
+    // The next question comes on the other screen, or the score screen once the set runs out.
+    await gone(b, `#${screen}`);
   }
   await settled(b, '#score');
   await until('the needle to settle', () => b.run<boolean>(`return document.getElementById('needle').getAnimations().length === 0`));
@@ -174,9 +182,9 @@ const everyOtherPath: MainPath[] = [
     },
   },
   {
-    name: 'the trivia quiz plays to its score',
+    name: 'the trivia quiz answers a few questions and goes to its score',
     async run(b) {
-      await playQuiz(b, '#mquestions02', 'trivia');
+      await playQuiz(b, '#mquestions02', 'trivia', 3);
       await backToMenu(b, '#score .qleft-arrow');
     },
   },
@@ -209,9 +217,12 @@ const dressUp: MainPath = {
       await sleep(1000);
       await b.tap('.camera-shutter');
       await shown(b, '#imageEditorWin');
-      const placed = await until('the costume on the photo', () => costumeBox(b), 40_000);
+      await until('the costume on the photo', () => costumeBox(b), 40_000);
       await gone(b, '#shield');
-      await sleep(800);
+      await until('the editor in place', () =>
+        b.run<boolean>(`const el = document.getElementById('imageEditorWin'); return Math.round(el.getBoundingClientRect().left - el.parentElement.getBoundingClientRect().left) === 0;`),
+      );
+      const placed = (await costumeBox(b))!;
       await b.drag({ x: placed.x + placed.width / 2, y: placed.y + placed.height / 2 }, 30, 12);
       const moved = await costumeBox(b);
       if (!moved || Math.abs(moved.x - placed.x - 30) > 3 || Math.abs(moved.y - placed.y - 12) > 3) {
@@ -262,7 +273,9 @@ const photoAndFacebook: MainPath[] = [
 const offlineStart: MainPath = {
   name: 'with the services gone, the app starts from its offline store',
   async run(b, served) {
-    await until('the offline store', () => b.run<boolean>(`return navigator.serviceWorker.ready.then(() => true)`));
+    await until('the offline store', () => b.run<boolean>(`return navigator.serviceWorker.ready.then(() => true)`)).catch((error: unknown) => {
+      throw new Error(`${String(error)}; the app said: ${JSON.stringify(b.debugLines()?.filter((line) => line.includes('offline')))}`);
+    });
     await served.stop();
     await b.goto(served.url);
     await settled(b, '#main-menu');

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -28,6 +29,9 @@ const PROBLEM_REPORTER = `(() => {
 })();
 `;
 
+/** A file's revision as the offline store's list gives it. */
+const revision = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex').slice(0, 16);
+
 /** The built app and the local services, on a free port, with a copy of the build the suite may change. */
 export interface ServedApp {
   url: string;
@@ -42,7 +46,13 @@ export async function serveApp(): Promise<ServedApp> {
   cpSync(distDir, copy, { recursive: true });
   const entry = /<script type="module"[^>]* src="\.\/(assets\/main-[^"]+\.js)"/.exec(readFileSync(join(copy, 'main.html'), 'utf8'))?.[1];
   if (!entry) throw new Error(`${distDir}/main.html names no entry bundle: run npm run build`);
-  writeFileSync(join(copy, entry), PROBLEM_REPORTER + readFileSync(join(copy, entry), 'utf8'));
+  const built = readFileSync(join(copy, entry));
+  const reported = Buffer.concat([Buffer.from(PROBLEM_REPORTER), built]);
+  writeFileSync(join(copy, entry), reported);
+  // The offline store takes only the files its list names, by the hash of their bytes.
+  const worker = readFileSync(join(copy, 'sw.js'), 'utf8');
+  if (!worker.includes(revision(built))) throw new Error(`sw.js does not list ${entry} as built`);
+  writeFileSync(join(copy, 'sw.js'), worker.replace(revision(built), revision(reported)));
 
   const app = await createServer({ dataDir, distDir: copy });
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -35,7 +35,9 @@ export const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
 export async function until<T>(what: string, check: () => Promise<T | false | null | undefined>, timeoutMs = 15_000): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
-    const value = await check().catch(() => undefined);
+    // A check that never answers (a promise in the page that never settles) counts as a no.
+    const late = new Promise<undefined>((done) => setTimeout(done, Math.max(end - Date.now(), 200)));
+    const value = await Promise.race([check().catch(() => undefined), late]);
     if (value !== false && value !== null && value !== undefined) return value;
     if (Date.now() > end) throw new Error(`gave up waiting for ${what}`);
     await sleep(150);
