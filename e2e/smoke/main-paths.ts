@@ -285,5 +285,5 @@ const offlineStart: MainPath = {
 /** One pass of each main path, in the order a user might take them. */
 export const MAIN_PATHS: MainPath[] = [startUp, emailSignIn, ...everyOtherPath, dressUp, ...photoAndFacebook, sqliteStore, offlineStart];
 
-/** The paths that WebAssembly's absence changes: the local store and the detector. */
-export const PATHS_WITHOUT_WASM: MainPath[] = [startUp, emailSignIn, storeOff, dressUp];
+/** The same without WebAssembly, where the local store is off and the detector runs in TypeScript. */
+export const PATHS_WITHOUT_WASM: MainPath[] = MAIN_PATHS.map((path) => (path === sqliteStore ? storeOff : path));

@@ -8,10 +8,14 @@ import type { DatabaseService, SqlDatabase } from './index';
 export function createBrowserDatabase(win: Window, log: DebugLog): DatabaseService {
   return {
     openDatabase(options) {
-      const ready: Promise<SqlDatabase> = import('./browser-engine').then((engine) =>
-        engine.openBrowserSqlDatabase(win, options.name, log),
+      // Without WebAssembly the engine's loader fails with errors of its own at every start.
+      const hasWasm = typeof (win as { WebAssembly?: unknown }).WebAssembly === 'object';
+      const ready: Promise<SqlDatabase> = hasWasm
+        ? import('./browser-engine').then((engine) => engine.openBrowserSqlDatabase(win, options.name, log))
+        : Promise.reject(new Error('this browser runs no WebAssembly'));
+      ready.catch((error: unknown) =>
+        hasWasm ? log(`database: cannot open "${options.name}"`, error) : log(`database: no WebAssembly, the local store is off`),
       );
-      ready.catch((error: unknown) => log(`database: cannot open "${options.name}"`, error));
       return {
         transaction(work, onError, onSuccess) {
           ready.then(
