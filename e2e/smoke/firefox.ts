@@ -1,13 +1,14 @@
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import { locateSmokeEngines } from '../../scripts/find-smoke-engines.mjs';
 import { ACTIVATION_SECONDS, sleep, until, type SmokeBrowser } from './smoke-browser';
-
-export const FIREFOX = process.env.FIREFOX_PATH || '/usr/bin/firefox-esr';
 
 /** Firefox over WebDriver BiDi, with a fake camera and microphone; `wasm: false` turns WebAssembly off. */
 export async function launchFirefox({ wasm = true } = {}): Promise<SmokeBrowser> {
+  const { firefox } = locateSmokeEngines();
+  if (!firefox) throw new Error('Firefox is missing: run the suite through npm run test:smoke');
   const browser: Browser = await puppeteer.launch({
     browser: 'firefox',
-    executablePath: FIREFOX,
+    executablePath: firefox,
     headless: true,
     extraPrefsFirefox: {
       'media.navigator.streams.fake': true,
@@ -45,7 +46,6 @@ export async function launchFirefox({ wasm = true } = {}): Promise<SmokeBrowser>
       await page.goto(url);
     },
     run<T>(body: string, ...args: unknown[]) {
-      // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the page script is the suite's own text
       return page.evaluate(new Function(body) as (...a: unknown[]) => T, ...args) as Promise<T>;
     },
     async tap(selector, { fresh = false } = {}) {

@@ -19,19 +19,23 @@ export function smokeSuite(name: string, launch: () => Promise<SmokeBrowser>, pa
     let browser: SmokeBrowser | undefined;
     let failed = '';
 
-    before(async () => {
-      served = await serveApp();
-      browser = await launch();
-    });
+    before(
+      async () => {
+        served = await serveApp();
+        browser = await launch();
+      },
+      { timeout: 60_000 },
+    );
     after(async () => {
       await browser?.close();
       await served?.stop();
     });
 
     for (const [index, path] of paths.entries()) {
-      it(path.name, async (t) => {
+      it(path.name, { timeout: 120_000 }, async (t) => {
         if (failed) return t.skip(`"${failed}" failed`);
-        const b = browser!;
+        const b = browser;
+        if (!b) throw new Error(`${name} did not start`);
         try {
           await path.run(b, served);
           assert.deepEqual(await problemsSoFar(b), [], 'no uncaught error, unhandled rejection or policy violation');

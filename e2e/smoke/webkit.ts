@@ -1,24 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { Builder, By, type WebDriver } from 'selenium-webdriver';
 import { Command, Name } from 'selenium-webdriver/lib/command.js';
+import { locateSmokeEngines } from '../../scripts/find-smoke-engines.mjs';
 import { ACTIVATION_SECONDS, sleep, until, type SmokeBrowser } from './smoke-browser';
-
-export const WEBKIT_DRIVER = process.env.WEBKIT_DRIVER_PATH || '/usr/bin/WebKitWebDriver';
-
-/** Debian's WebKitGTK browser for automation, beside the engine's own library. */
-export function miniBrowser(): string | undefined {
-  if (process.env.MINIBROWSER_PATH) return process.env.MINIBROWSER_PATH;
-  const lib = '/usr/lib';
-  for (const arch of existsSync(lib) ? readdirSync(lib).filter((name) => name.endsWith('-linux-gnu')) : []) {
-    for (const version of ['webkit2gtk-4.1', 'webkit2gtk-4.0', 'webkitgtk-6.0']) {
-      const candidate = `${lib}/${arch}/${version}/MiniBrowser`;
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  return undefined;
-}
 
 const freePort = () =>
   new Promise<number>((done, fail) => {
@@ -29,8 +15,8 @@ const freePort = () =>
   });
 
 /** A virtual screen of its own; resolves with its display name once it is up. */
-function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
-  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
+function startXvfb(program: string): Promise<{ display: string; process: ChildProcess }> {
+  const xvfb = spawn(program, ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
   return new Promise((done, fail) => {
     xvfb.once('error', fail);
     xvfb.once('exit', (code) => fail(new Error(`Xvfb ended (${code})`)));
@@ -40,12 +26,12 @@ function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
 
 /** WebKitGTK's MiniBrowser through WebKitWebDriver under Xvfb, with WebKit's mock camera and microphone. */
 export async function launchWebKit(): Promise<SmokeBrowser> {
-  const binary = miniBrowser();
-  if (!binary) throw new Error('no MiniBrowser found: install Debian\'s webkit2gtk-driver');
-  const xvfb = await startXvfb();
+  const { miniBrowser: binary, webkitDriver, xvfb: xvfbProgram } = locateSmokeEngines();
+  if (!binary || !webkitDriver || !xvfbProgram) throw new Error('WebKitWebDriver, MiniBrowser or Xvfb is missing: run the suite through npm run test:smoke');
+  const xvfb = await startXvfb(xvfbProgram);
   const port = await freePort();
   const env = { ...process.env, DISPLAY: xvfb.display };
-  const driverProcess = spawn(WEBKIT_DRIVER, [`--port=${port}`], { env, stdio: 'ignore' });
+  const driverProcess = spawn(webkitDriver, [`--port=${port}`], { env, stdio: 'ignore' });
   const stopAll = () => {
     driverProcess.kill();
     xvfb.process.kill();
