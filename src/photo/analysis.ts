@@ -5,9 +5,9 @@
  */
 import type { CanvasService, LoadedPicture, Stage, StageRect } from '../platform/canvas/index';
 import type { DebugLog } from '../platform/debug-log';
-import type { DetectionTask, DetectorFactory, DetectorOptions, Picture } from '../platform/detector/index';
+import type { DetectionTask, DetectorFactory, DetectorOptions, Picture, Rect } from '../platform/detector/index';
 import { hide, show } from '../platform/dom';
-import { eyeEdges, headHeightOf, measuredScore, nextLineY } from './analysis-score';
+import { faceMeasures, measuredScore, nextLineY } from './analysis-score';
 import type { PhotoState } from './photo-state';
 
 /** The score keeper's part the analysis uses. */
@@ -20,7 +20,8 @@ export interface AnalysisDeps {
   canvas: CanvasService;
   detectors: DetectorFactory;
   photoState: PhotoState;
-  state: { readonly isIOS: boolean };
+  /** How long the photo stays under the scanning line at the least, in ms, however fast the passes are. */
+  minScanMs: number;
   elements: { canvas: HTMLCanvasElement; sideCanvas: HTMLCanvasElement; wait: HTMLElement };
   scoreHandler: AnalysisScoreKeeper;
   changePage(jump: number): void;
@@ -32,12 +33,13 @@ export interface Analysis {
   onPhotoDataSuccess(imageData: string): void;
   /** Hides both analysis canvases. */
   resetImages(): void;
+  /** A new capture begins: an analysis under way stops and will not end on the score page. */
+  abandon(): void;
 }
 
 export const BYPASS_MS = 8000;
 export const BYPASS_SCORE = 6;
 const SCORE_PAGE = 9;
-const ANDROID_WIDTH_SCALE = 0.85;
 export const SCAN_LINE: Readonly<StageRect> = { x: 0, y: 0, width: 720, height: 10, color: '#8CFF80', alpha: 0.3 };
 
 // No step interval: the detector's own default applies.
@@ -56,19 +58,13 @@ export function createAnalysis(deps: AnalysisDeps): Analysis {
     hide(elements.sideCanvas);
   }
 
+  // Pictures arrive upright and already fitted to the canvas, so none is turned or squeezed.
   function placePhoto(stage: Stage, picture: LoadedPicture) {
     const { width: w, height: h } = picture;
     const cw = elements.canvas.width;
     const ch = elements.canvas.height;
-    const android = !deps.state.isIOS;
-    const scale = android ? { scaleX: ANDROID_WIDTH_SCALE, scaleY: 1 } : { scaleX: 1, scaleY: 1 };
-    if (w > h) {
-      // Android's camera pictures arrive on their side: turned upright about the centre (the source is always the camera).
-      const turn = android && photoState.globalsource === 1 ? 90 : 0;
-      stage.addBitmap(picture, { x: cw / 2, y: ch / 2, regX: w / 2, regY: h / 2, rotation: turn, ...scale, snapToPixel: false });
-    } else {
-      stage.addBitmap(picture, { x: cw / 2, y: 0, regX: w / 2, regY: 0, ...scale, snapToPixel: false });
-    }
+    if (w > h) stage.addBitmap(picture, { x: cw / 2, y: ch / 2, regX: w / 2, regY: h / 2, snapToPixel: false });
+    else stage.addBitmap(picture, { x: cw / 2, y: 0, regX: w / 2, regY: 0, snapToPixel: false });
   }
 
   function onPhotoDataSuccess(imageData: string) {
@@ -82,15 +78,21 @@ export function createAnalysis(deps: AnalysisDeps): Analysis {
     let ended = false;
     let myTimeIntervalFired = false;
     let myTimeInterval: ReturnType<typeof setTimeout> | undefined;
-    let headHeight = 0;
+    let faceList: Rect[] = [];
+    // The score waits until the photo has been under the line for the minimum time.
+    let seenTimer: ReturnType<typeof setTimeout> | undefined;
+    let seen = false;
+    let waitingScore: number | undefined;
     const tasks: DetectionTask[] = [];
 
     const stopWork = () => {
       clearTimeout(myTimeInterval);
+      clearTimeout(seenTimer);
       for (const task of tasks) task.cancel();
     };
     abandonCurrent = () => {
       abandoned = true;
+      abandonCurrent = undefined;
       stopWork();
       stage.stop();
       stage.removeAll();
@@ -101,6 +103,7 @@ export function createAnalysis(deps: AnalysisDeps): Analysis {
       ended = true;
       abandonCurrent = undefined;
       stopWork();
+      hide(elements.wait);
       scoreHandler.calcScore(undefined, score);
       resetImages();
       stage.removeAll();
@@ -111,24 +114,27 @@ export function createAnalysis(deps: AnalysisDeps): Analysis {
 
     function bypassrecognition() {
       myTimeIntervalFired = true;
-      hide(elements.wait);
       end(BYPASS_SCORE);
+    }
+
+    function endWhenSeen(score: number) {
+      if (seen) end(score);
+      else waitingScore = score;
     }
 
     function detect(photo: Picture) {
       tasks.push(
         faces.detect(photo, (found) => {
           if (myTimeIntervalFired || abandoned) return;
-          hide(elements.wait);
-          headHeight = headHeightOf(found);
+          faceList = found;
           tasks.push(
             eyes.detect(photo, (eyeList) => {
               if (myTimeIntervalFired || abandoned) return;
               clearTimeout(myTimeInterval);
-              const { left, right } = eyeEdges(eyeList);
+              const { headHeight, left, right } = faceMeasures(faceList, eyeList);
               const measured = measuredScore(headHeight, left, right);
-              deps.debugLog('photo analysis', { headHeight, distanceBetweenEyes: right - left, measured, eyes: eyeList.length });
-              end(measured ?? scoreHandler.generateWeightedRandom());
+              deps.debugLog('photo analysis', { headHeight, distanceBetweenEyes: right - left, measured, faces: faceList.length, eyes: eyeList.length });
+              endWhenSeen(measured ?? scoreHandler.generateWeightedRandom());
             }),
           );
         }),
@@ -144,6 +150,10 @@ export function createAnalysis(deps: AnalysisDeps): Analysis {
         placePhoto(stage, picture);
         const line = stage.addRect({ ...SCAN_LINE });
         stage.update();
+        seenTimer = setTimeout(() => {
+          seen = true;
+          if (waitingScore !== undefined) end(waitingScore);
+        }, deps.minScanMs);
         let photo: Picture;
         try {
           photo = deps.canvas.pixels(picture);
@@ -161,5 +171,5 @@ export function createAnalysis(deps: AnalysisDeps): Analysis {
     );
   }
 
-  return { onPhotoDataSuccess, resetImages };
+  return { onPhotoDataSuccess, resetImages, abandon: () => abandonCurrent?.() };
 }
