@@ -11,7 +11,7 @@ import { createPhotoState, type PhotoState } from './photo-state';
 import { MEN_OVERLAY, WOMEN_OVERLAY } from './placement';
 
 const PHOTO = 'blob:photo-1';
-const SIZES = { [PHOTO]: { width: 240, height: 300 }, 'blob:photo-2': { width: 200, height: 250 }, [MEN_OVERLAY]: { width: 200, height: 260 }, [WOMEN_OVERLAY]: { width: 330, height: 300 } };
+const SIZES = { [PHOTO]: { width: 240, height: 300 }, 'blob:photo-2': { width: 200, height: 250 }, [MEN_OVERLAY]: { width: 600, height: 780 }, [WOMEN_OVERLAY]: { width: 990, height: 900 } };
 
 let canvas: FakeCanvasService;
 let detectors: FakeDetectors;
@@ -57,10 +57,11 @@ function dressUpPhoto(overlay: string, photo = PHOTO) {
 }
 
 describe('detection', () => {
-  it('shows the photo, searches it with the editor’s settings and fits the men’s overlay to the last face, drawn without border', () => {
+  it('shows the photo, searches it with the editor’s settings and fits the men’s overlay to the largest face, drawn without border', () => {
     faces = [
-      { x: 10, y: 20, width: 120, height: 120 },
+      { x: 4, y: 8, width: 30, height: 30 },
       { x: 100, y: 120, width: 80, height: 80 },
+      { x: 200, y: 250, width: 40, height: 40 },
     ];
     dressUpPhoto(MEN_OVERLAY);
     expect(ops('imageEditorWinCanvas')).toEqual([['clear']]);
@@ -69,7 +70,7 @@ describe('detection', () => {
     expect(ops('imageShareWinCanvas')).toEqual([['setSize', 240, 300]]);
     expect([el('imageEditorWinCanvas').style.left, el('overlaycanvas').style.left]).toEqual(['60px', '60px']);
     expect(detectors.searches.map((s) => [s.cascade, s.options, s.picture.width])).toEqual([['face', EDITOR_DETECTOR_OPTIONS, 240]]);
-    expect(EDITOR_DETECTOR_OPTIONS).toEqual({ parallel: false, stepInterval: 40, baseScale: 1, scaleStep: 1.25, windowStep: 0.5, minNeighbours: 1, edgePruning: true });
+    expect(EDITOR_DETECTOR_OPTIONS).toEqual({ parallel: false, baseScale: 2, scaleStep: 1.25, windowStep: 0.1, minNeighbours: 1, edgePruning: true });
     vi.advanceTimersByTime(1000);
     const h = (160 * 260) / 200;
     expect(ops('overlaycanvas')).toEqual([['clear'], ['setSize', 240, 300], ['clear'], ['draw', MEN_OVERLAY, 53.6, 120 - 0.36 * h, 160, h]]);
@@ -77,18 +78,25 @@ describe('detection', () => {
     expect([o.imageRight, o.imageBottom, o.originalimageWidth, o.originalimageHeight, o.scarfWidth]).toEqual([53.6 + 160, 120 - 0.36 * h + h, 160, h, 160]);
   });
 
-  it('outlines the photo below the women’s overlay', () => {
-    faces = [{ x: 100, y: 120, width: 80, height: 80 }];
+  it.each([
+    // The wrap is 6.8 faces wide and square, its band's edge 0.12 of the face below its top.
+    ['from the face', [{ x: 100, y: 120, width: 80, height: 80 }], { x: 140 - 272, y: 120 + 9.6 - 0.503 * 544, width: 544, height: 544 }],
+    ['from the photo’s width without a face', [], { x: -80 - (1.3 * 240 * 1.1) / 2, y: -(2.86 * 240) / 3, width: 2.6 * 240 * 1.1, height: 2.86 * 240 }],
+  ])('places the women’s overlay %s and draws nothing on the photo', (_case, found, want) => {
+    faces = found;
     dressUpPhoto(WOMEN_OVERLAY);
     vi.advanceTimersByTime(1000);
-    const strokes = ops('imageEditorWinCanvas').filter(([op]) => op === 'strokeRect');
-    const height = 2.86 * 240;
-    const bottom = height - height / 3;
-    expect(strokes).toHaveLength(1);
-    const [, x, y, w, hh] = strokes[0] as [string, number, number, number, number];
-    expect([x, w]).toEqual([0, 240]);
-    expect(y).toBeCloseTo(bottom, 9);
-    expect(hh).toBeCloseTo(300 - bottom, 9);
+    expect(ops('imageEditorWinCanvas').map(([op]) => op)).toEqual(['clear', 'setSize', 'draw']);
+    const o = dressUp.overlay;
+    const placed = { x: o.imageX, y: o.imageY, width: o.imageWidth, height: o.imageHeight };
+    for (const key of ['x', 'y', 'width', 'height'] as const) expect(placed[key]).toBeCloseTo(want[key], 9);
+  });
+
+  it('places the men’s overlay without a face at its design size, a third of its picture', () => {
+    dressUpPhoto(MEN_OVERLAY);
+    vi.advanceTimersByTime(1000);
+    const o = dressUp.overlay;
+    expect([o.imageX, o.imageY, o.imageWidth, o.imageHeight].map((v) => Math.round(v * 1000) / 1000)).toEqual([35, -50, 153.846, 200]);
   });
 
   it.each([

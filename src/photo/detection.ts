@@ -3,16 +3,20 @@ import type { DebugLog } from '../platform/debug-log';
 import type { DetectionTask, DetectorFactory, DetectorOptions } from '../platform/detector/index';
 import type { OverlayState } from './overlay-state';
 import { placeAt } from './overlay-state';
-import { MEN_OVERLAY, placeOverlay, usableFace, womenOutline } from './placement';
+import { largestFace } from './face-measures';
+import { placeOverlay, usableFace } from './placement';
 import type { PhotoState } from './photo-state';
 
-/** The editor's search: coarse and quick, in timed steps that leave the screen responsive. */
+/**
+ * The editor's search: the analysis's face pass, in timed steps that leave the screen
+ * responsive. A coarser grid (half-window steps from the cascade's own size) misses a
+ * third of the faces that this one finds on real photos, and costs about as much.
+ */
 export const EDITOR_DETECTOR_OPTIONS: Readonly<DetectorOptions> = {
   parallel: false,
-  stepInterval: 40,
-  baseScale: 1,
+  baseScale: 2,
   scaleStep: 1.25,
-  windowStep: 0.5,
+  windowStep: 0.1,
   minNeighbours: 1,
   edgePruning: true,
 };
@@ -81,7 +85,7 @@ export function createDetection({ photoState, overlayState, canvases, canvasServ
         search = detector.detect(canvasService.pixels(picture), (rects, region) => {
           search = null;
           if (!current()) return;
-          const face = rects.at(-1);
+          const face = largestFace(rects);
           canvasService.loadPicture(
             overlayAddress,
             (overlayimage) => {
@@ -96,12 +100,7 @@ export function createDetection({ photoState, overlayState, canvases, canvasServ
               overlayState.overlayimage = overlayimage;
               overlayState.scarfWidth = placed.width;
               overlayState.scarfHeight = placed.height;
-              if (overlayAddress === MEN_OVERLAY && !usableFace(face)) debugLog('dress-up: no face found; the costume takes its fixed place');
-              // Any overlay but the men's is placed (and outlined) as the women's.
-              if (overlayAddress !== MEN_OVERLAY) {
-                const outline = womenOutline(placed, photo.width, photo.height);
-                photo.strokeRect(outline.x, outline.y, outline.width, outline.height);
-              }
+              if (!usableFace(face)) debugLog('dress-up: no face found; the costume takes its place without one');
               placeAt(overlayState, placed);
               draw(false);
             },
