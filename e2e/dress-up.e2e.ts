@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
+import { largestFace } from '../src/photo/face-measures';
 import { MEN_OVERLAY, placeOverlay, type Box } from '../src/photo/placement';
 import { facesOnPhoto, openEditor, overlayBox, type PixelBox } from './dress-up-steps';
 import { expect, onScreen, test } from './fixtures';
@@ -38,7 +39,7 @@ function expectEdges(after: PixelBox, before: PixelBox, canvas: { width: number;
   }
 }
 
-/** Where the men's overlay goes for the last face, with the overlay picture's own size. */
+/** Where the men's overlay goes for the face, with the overlay picture's own size. */
 async function expectedPlacement(page: Page, face: Box, photoWidth: number): Promise<Box> {
   const size = await page.evaluate(async (address) => {
     const image = new Image();
@@ -56,7 +57,7 @@ test('the men’s costume sits on the face; a mouse drags it and two fingers pin
   // Placed on the face the editor's search finds, not at the fixed place it takes without one.
   const faces = await facesOnPhoto(page);
   expect(faces.length).toBeGreaterThan(0);
-  const face = faces.at(-1)!;
+  const face = largestFace(faces)!;
   expect(photoWidth).toBe(512);
   expect(overlap(face, OPENCV_FACE)).toBeGreaterThanOrEqual(0.5);
   const placed = await expectedPlacement(page, face, photoWidth);
@@ -101,6 +102,26 @@ test('the men’s costume sits on the face; a mouse drags it and two fingers pin
     return c + 1.5 * (edge - c);
   }, 2);
   expect(pinched).not.toEqual(dragged);
+});
+
+test('a finger drag moves the costume by exactly the distance the finger moved, from the first pixel', async ({ page }) => {
+  await openEditor(page, 'male');
+  const size = await page.locator('#imageEditorWinCanvas').evaluate((c: HTMLCanvasElement) => ({ width: c.width, height: c.height }));
+  const corner = await canvasCorner(page);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number }>) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ ...p, id })) });
+  let before = (await overlayBox(page))!;
+  for (const distance of [1, 2, 5, 10]) {
+    const from = { x: corner.x + 20, y: corner.y + 20 };
+    await touch('touchStart', [from]);
+    await touch('touchMove', [{ x: from.x + distance, y: from.y + distance }]);
+    await touch('touchEnd', []);
+    const after = (await overlayBox(page))!;
+    expectEdges(after, before, size, (edge) => edge + distance, 0);
+    expect(after, `a drag of ${distance} px`).not.toEqual(before);
+    before = after;
+  }
 });
 
 test('a costume dragged off the photo leaves the photo alone in the look, which two shares upload once and the services serve', async ({ page }) => {

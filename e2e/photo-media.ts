@@ -5,7 +5,8 @@ import { join, resolve } from 'node:path';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
-const astronautFile = resolve(import.meta.dirname, '../src/platform/detector/fixtures/astronaut-grey.png');
+/** The grey astronaut, the one picture the detector's tests ship. */
+export const astronautFile = resolve(import.meta.dirname, '../src/platform/detector/fixtures/astronaut-grey.png');
 const folder = () => mkdtempSync(join(tmpdir(), 'zv-photo-'));
 
 /** The grey astronaut as a Y4M video of two frames (4:2:0, chroma neutral), for Chromium's fake camera. */
@@ -13,7 +14,8 @@ export function astronautVideo(): string {
   const png = PNG.sync.read(readFileSync(astronautFile));
   const { width, height } = png;
   const luma = Buffer.alloc(width * height);
-  for (let i = 0; i < luma.length; i++) luma[i] = png.data[i * 4]!;
+  // Video luma is limited range (16 black, 235 white): so the camera shows the picture's own greys.
+  for (let i = 0; i < luma.length; i++) luma[i] = 16 + Math.round((png.data[i * 4]! * 219) / 255);
   const chroma = Buffer.alloc((width / 2) * (height / 2), 128);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
   const file = join(folder(), 'astronaut.y4m');
