@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { createDetector } from '../src/platform/detector/detector';
 import type { Rect } from '../src/platform/detector/index';
 import { decodePicture, loadCascade } from '../src/platform/detector/node-io';
-import { EDITOR_DETECTOR_OPTIONS } from '../src/photo/detection';
+import { EDITOR_DETECTOR_OPTIONS } from '../src/photo/detector-passes';
 import { expect } from './fixtures';
 
 /**

@@ -5,9 +5,10 @@
  */
 import type { CanvasService, LoadedPicture, Stage, StageRect } from '../platform/canvas/index';
 import type { DebugLog } from '../platform/debug-log';
-import type { DetectionTask, DetectorFactory, DetectorOptions, Picture, Rect } from '../platform/detector/index';
+import type { DetectionTask, DetectorFactory, Picture, Rect } from '../platform/detector/index';
 import { hide, show } from '../platform/dom';
 import { faceMeasures, measuredScore, nextLineY } from './analysis-score';
+import { EYE_PASS, FACE_PASS } from './detector-passes';
 import type { PhotoState } from './photo-state';
 
 /** The score keeper's part the analysis uses. */
@@ -42,9 +43,6 @@ export const BYPASS_SCORE = 6;
 const SCORE_PAGE = 9;
 export const SCAN_LINE: Readonly<StageRect> = { x: 0, y: 0, width: 720, height: 10, color: '#8CFF80', alpha: 0.3 };
 
-// No step interval: the detector's own default applies.
-const FACE_PASS: DetectorOptions = { baseScale: 2, scaleStep: 1.25, windowStep: 0.1, minNeighbours: 1, edgePruning: true };
-const EYE_PASS: DetectorOptions = { baseScale: 1, scaleStep: 1.25, windowStep: 0.1, minNeighbours: 1, edgePruning: true };
 
 export function createAnalysis(deps: AnalysisDeps): Analysis {
   const { elements, photoState, scoreHandler } = deps;

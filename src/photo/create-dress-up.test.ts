@@ -6,7 +6,7 @@ import { createFakeHttp } from '../platform/http/fake';
 import { createFakeTouch } from '../platform/touch/fake';
 import { createAppState } from '../state';
 import { createDressUp, type DressUp } from './create-dress-up';
-import { EDITOR_DETECTOR_OPTIONS } from './detection';
+import { EDITOR_DETECTOR_OPTIONS } from './detector-passes';
 import { createPhotoState, type PhotoState } from './photo-state';
 import { MEN_OVERLAY, WOMEN_OVERLAY } from './placement';
 

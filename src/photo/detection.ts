@@ -1,25 +1,12 @@
 import type { Canvas2D, CanvasService } from '../platform/canvas/index';
 import type { DebugLog } from '../platform/debug-log';
-import type { DetectionTask, DetectorFactory, DetectorOptions } from '../platform/detector/index';
+import type { DetectionTask, DetectorFactory } from '../platform/detector/index';
+import { EDITOR_DETECTOR_OPTIONS } from './detector-passes';
 import type { OverlayState } from './overlay-state';
 import { placeAt } from './overlay-state';
 import { largestFace } from './face-measures';
 import { placeOverlay, usableFace } from './placement';
 import type { PhotoState } from './photo-state';
-
-/**
- * The editor's search: the analysis's face pass, in timed steps that leave the screen
- * responsive. A coarser grid (half-window steps from the cascade's own size) misses a
- * third of the faces that this one finds on real photos, and costs about as much.
- */
-export const EDITOR_DETECTOR_OPTIONS: Readonly<DetectorOptions> = {
-  parallel: false,
-  baseScale: 2,
-  scaleStep: 1.25,
-  windowStep: 0.1,
-  minNeighbours: 1,
-  edgePruning: true,
-};
 
 export interface EditorCanvases {
   photo: Canvas2D;
