@@ -7,9 +7,9 @@ import { expect } from './fixtures';
 
 /**
  * Signed in by e-mail (online, so the share buttons take touches), from the main menu to
- * the editor with a photo of the fake camera, the costume placed on it.
+ * the editor with a photo of the fake camera (or `photoFile`, picked), the costume placed on it.
  */
-export async function openEditor(page: Page, gender: 'male' | 'female') {
+export async function openEditor(page: Page, gender: 'male' | 'female', photoFile?: string) {
   await page.goto('./');
   await expect(page.locator('#login')).toBeVisible();
   await expect(page.locator('#shield')).toBeHidden();
@@ -19,9 +19,20 @@ export async function openEditor(page: Page, gender: 'male' | 'female') {
   await page.locator('#mimage').click();
   await page.locator('#twoOptionsNew').click();
   await page.locator(`#preImage_next_${gender}`).click();
-  await page.locator('.camera-shutter').click();
+  await takePhoto(page, photoFile);
   await expect(page.locator('#imageEditorWin')).toBeVisible();
   await editorReady(page);
+}
+
+/** The open camera sheet's photo: the fake camera's frame, or `photoFile` through the picker. */
+export async function takePhoto(page: Page, photoFile?: string) {
+  if (!photoFile) {
+    await page.locator('.camera-shutter').click();
+    return;
+  }
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.camera-pick').click();
+  await (await chooser).setFiles(photoFile);
 }
 
 /**
