@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
-import { PNG } from 'pngjs';
 import { largestFace } from '../src/photo/face-measures';
 import { MEN_OVERLAY, placeOverlay, type Box } from '../src/photo/placement';
-import { facesOnPhoto, openEditor, overlayBox, type PixelBox } from './dress-up-steps';
+import { canvasCorner, facesOnPhoto, openEditor, overlayBox, shareBareLook, type PixelBox } from './dress-up-steps';
 import { expect, onScreen, test } from './fixtures';
 import { astronautVideo } from './photo-media';
 import reference from '../src/platform/detector/fixtures/opencv-reference.json' with { type: 'json' };
@@ -17,12 +16,6 @@ function overlap(a: Box, [x, y, width, height]: readonly number[]): number {
   const w = Math.max(0, Math.min(a.x + a.width, x! + width!) - Math.max(a.x, x!));
   const h = Math.max(0, Math.min(a.y + a.height, y! + height!) - Math.max(a.y, y!));
   return (w * h) / (a.width * a.height + width! * height! - w * h);
-}
-
-/** The overlay canvas's top-left corner on the screen. */
-async function canvasCorner(page: Page) {
-  const box = (await page.locator('#overlaycanvas').boundingBox())!;
-  return { x: box.x, y: box.y };
 }
 
 /**
@@ -126,35 +119,7 @@ test('a finger drag moves the costume by exactly the distance the finger moved, 
 
 test('a costume dragged off the photo leaves the photo alone in the look, which two shares upload once and the services serve', async ({ page }) => {
   await openEditor(page, 'male');
-  const corner = await canvasCorner(page);
-  await page.mouse.move(corner.x + 5, corner.y + 5);
-  await page.mouse.down();
-  await page.mouse.move(corner.x + 605, corner.y + 5, { steps: 4 });
-  await page.mouse.up();
-  expect(await overlayBox(page)).toBeNull();
-
-  const uploads: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().includes('/ws/webservice.php') && request.postData()?.includes('method=uploadImage')) uploads.push(request.url());
-  });
-  const reply = page.waitForResponse((response) => response.url().includes('/ws/webservice.php'));
-  const firstPage = page.waitForEvent('popup');
-  await page.locator('.overlay-share-email').click();
-  const answer = (await (await reply).json()) as { message: string; data: string };
-  expect(answer.message).toBe('File saved successfully.');
-  await firstPage;
-  await expect(page.locator('#zemshield')).toBeHidden();
-  // The second share goes straight to its page, with the address remembered.
-  const secondPage = page.waitForEvent('popup');
-  await page.locator('.overlay-share-email').click();
-  await secondPage;
-  expect(uploads).toHaveLength(1);
-
-  const stored = await page.request.get(answer.data);
-  expect(stored.headers()['content-type']).toBe('image/png');
-  const look = PNG.sync.read(await stored.body());
-  const shown = await page.locator('#imageEditorWinCanvas').evaluate((c: HTMLCanvasElement) => c.toDataURL('image/png'));
-  const photo = PNG.sync.read(Buffer.from(shown.slice(shown.indexOf(',') + 1), 'base64'));
+  const { look, photo } = await shareBareLook(page);
   expect([look.width, look.height]).toEqual([photo.width, photo.height]);
   expect(look.data.equals(photo.data)).toBe(true);
 });

@@ -36,9 +36,9 @@ export function measuredScore(headHeight: number, left: number, right: number): 
   return Math.trunc(Math.min(10, Math.max(0, 2 * ratio - 8)));
 }
 
-/** The line's next top: 15 pixels further down, back to the top once it has passed the bottom. */
+/** The line's next top: 15 layout pixels further down, back to the top once it has passed the bottom. */
 export const LINE_STEP = 15;
-export function nextLineY(y: number, canvasHeight: number): number {
-  const moved = y + LINE_STEP;
+export function nextLineY(y: number, canvasHeight: number, photoScale = 1): number {
+  const moved = y + LINE_STEP * photoScale;
   return moved > canvasHeight ? 0 : moved;
 }

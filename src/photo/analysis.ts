@@ -9,6 +9,7 @@ import type { DetectionTask, DetectorFactory, Picture, Rect } from '../platform/
 import { hide, show } from '../platform/dom';
 import { faceMeasures, measuredScore, nextLineY } from './analysis-score';
 import { EYE_PASS, FACE_PASS } from './detector-passes';
+import { photoPixelsPerLayoutPixel } from './photo-scale';
 import type { PhotoState } from './photo-state';
 
 /** The score keeper's part the analysis uses. */
@@ -23,6 +24,8 @@ export interface AnalysisDeps {
   photoState: PhotoState;
   /** How long the photo stays under the scanning line at the least, in ms, however fast the passes are. */
   minScanMs: number;
+  /** Canvas pixels per layout pixel: the line keeps its look on sharper canvases. */
+  state: { readonly photoScale: number };
   elements: { canvas: HTMLCanvasElement; sideCanvas: HTMLCanvasElement; wait: HTMLElement };
   scoreHandler: AnalysisScoreKeeper;
   changePage(jump: number): void;
@@ -57,12 +60,17 @@ export function createAnalysis(deps: AnalysisDeps): Analysis {
   }
 
   // Pictures arrive upright and already fitted to the canvas, so none is turned or squeezed.
+  // The canvas has the screen's pixels; a photo with fewer is drawn larger, to the size it
+  // would show at one photo pixel a layout pixel.
   function placePhoto(stage: Stage, picture: LoadedPicture) {
     const { width: w, height: h } = picture;
     const cw = elements.canvas.width;
     const ch = elements.canvas.height;
-    if (w > h) stage.addBitmap(picture, { x: cw / 2, y: ch / 2, regX: w / 2, regY: h / 2, snapToPixel: false });
-    else stage.addBitmap(picture, { x: cw / 2, y: 0, regX: w / 2, regY: 0, snapToPixel: false });
+    const screen = deps.state.photoScale;
+    const k = screen / photoPixelsPerLayoutPixel(picture, { width: cw / screen, height: ch / screen }, screen);
+    const scale = { scaleX: k, scaleY: k, snapToPixel: false };
+    if (w > h) stage.addBitmap(picture, { x: cw / 2, y: ch / 2, regX: w / 2, regY: h / 2, ...scale });
+    else stage.addBitmap(picture, { x: cw / 2, y: 0, regX: w / 2, regY: 0, ...scale });
   }
 
   function onPhotoDataSuccess(imageData: string) {
@@ -146,7 +154,8 @@ export function createAnalysis(deps: AnalysisDeps): Analysis {
       (picture) => {
         if (abandoned) return;
         placePhoto(stage, picture);
-        const line = stage.addRect({ ...SCAN_LINE });
+        const s = deps.state.photoScale;
+        const line = stage.addRect({ ...SCAN_LINE, width: SCAN_LINE.width * s, height: SCAN_LINE.height * s });
         stage.update();
         seenTimer = setTimeout(() => {
           seen = true;
@@ -161,7 +170,7 @@ export function createAnalysis(deps: AnalysisDeps): Analysis {
         }
         detect(photo);
         stage.startTicker(() => {
-          line.y = nextLineY(line.y, elements.canvas.height);
+          line.y = nextLineY(line.y, elements.canvas.height, s);
           stage.update();
         });
       },

@@ -4,20 +4,22 @@ import { createFakeDetectors, type FakeDetectors } from '../platform/detector/fa
 import type { Rect } from '../platform/detector/index';
 import { createFakeHttp } from '../platform/http/fake';
 import { createFakeTouch } from '../platform/touch/fake';
-import { createAppState } from '../state';
+import { createAppState, type AppState } from '../state';
 import { createDressUp, type DressUp } from './create-dress-up';
 import { EDITOR_DETECTOR_OPTIONS } from './detector-passes';
 import { createPhotoState, type PhotoState } from './photo-state';
 import { MEN_OVERLAY, WOMEN_OVERLAY } from './placement';
 
 const PHOTO = 'blob:photo-1';
-const SIZES = { [PHOTO]: { width: 240, height: 300 }, 'blob:photo-2': { width: 200, height: 250 }, [MEN_OVERLAY]: { width: 600, height: 780 }, [WOMEN_OVERLAY]: { width: 990, height: 900 } };
+const BIG = 'blob:photo-big';
+const SIZES = { [PHOTO]: { width: 240, height: 300 }, [BIG]: { width: 1080, height: 1200 }, 'blob:photo-2': { width: 200, height: 250 }, [MEN_OVERLAY]: { width: 600, height: 780 }, [WOMEN_OVERLAY]: { width: 990, height: 900 } };
 
 let canvas: FakeCanvasService;
 let detectors: FakeDetectors;
 let photoState: PhotoState;
 let dressUp: DressUp;
 let faces: Rect[];
+let state: AppState;
 const el = (id: string) => document.getElementById(id) as HTMLCanvasElement;
 const ops = (id: string) => canvas.callsOn(el(id)).map(({ op, args }) => [op, ...args.map((a) => (a instanceof HTMLElement ? `#${a.id}` : a))]);
 
@@ -25,7 +27,7 @@ function start(sizes: Record<string, { width: number; height: number }> = SIZES)
   canvas = createFakeCanvasService(sizes);
   detectors = createFakeDetectors({ face: () => faces }, 100);
   photoState = createPhotoState();
-  const state = createAppState();
+  state = createAppState();
   state.pixelMultiplier = 1.125; // a 360-pixel-wide screen
   dressUp = createDressUp({
     document,
@@ -92,11 +94,20 @@ describe('detection', () => {
     for (const key of ['x', 'y', 'width', 'height'] as const) expect(placed[key]).toBeCloseTo(want[key], 9);
   });
 
-  it('places the men’s overlay without a face at its design size, a third of its picture', () => {
-    dressUpPhoto(MEN_OVERLAY);
+  it.each([
+    { what: 'a 1× screen', photoScale: 1, photo: PHOTO, want: [35, -50, 153.846, 200], css: ['240px', '300px', '60px'] },
+    { what: 'a 3× screen and a small photo, kept at its size', photoScale: 3, photo: PHOTO, want: [35, -50, 153.846, 200], css: ['240px', '300px', '60px'] },
+    // Three photo pixels to a layout pixel: the costume keeps its look on the sharper photo.
+    { what: 'a 3× screen and a photo as big as its box', photoScale: 3, photo: BIG, want: [105, -150, 461.538, 600], css: ['360px', '400px', '0px'] },
+  ])('places the men’s overlay without a face at its design size, shown in layout pixels: $what', ({ photoScale, photo, want, css }) => {
+    state.photoScale = photoScale;
+    state.canvasWidth = 360 * photoScale;
+    state.canvasHeight = 416.25 * photoScale;
+    dressUpPhoto(MEN_OVERLAY, photo);
     vi.advanceTimersByTime(1000);
     const o = dressUp.overlay;
-    expect([o.imageX, o.imageY, o.imageWidth, o.imageHeight].map((v) => Math.round(v * 1000) / 1000)).toEqual([35, -50, 153.846, 200]);
+    expect([o.imageX, o.imageY, o.imageWidth, o.imageHeight].map((v) => Math.round(v * 1000) / 1000)).toEqual(want);
+    for (const id of ['imageEditorWinCanvas', 'overlaycanvas']) expect([el(id).style.width, el(id).style.height, el(id).style.left]).toEqual(css);
   });
 
   it.each([

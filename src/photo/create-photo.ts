@@ -12,7 +12,7 @@ export interface CreatePhotoDeps {
   canvas: CanvasService;
   detectors: DetectorFactory;
   photoState: PhotoState;
-  state: { readonly canvasWidth: number; readonly canvasHeight: number };
+  state: { readonly canvasWidth: number; readonly canvasHeight: number; readonly photoScale: number };
   /** The least time a photo stays under the analysis's scanning line, in ms. */
   minScanMs: number;
   document: Document;
@@ -42,6 +42,7 @@ export function createPhoto(deps: CreatePhotoDeps): PhotoTest {
     detectors: deps.detectors,
     photoState: deps.photoState,
     minScanMs: deps.minScanMs,
+    state: deps.state,
     elements: {
       canvas: byId<HTMLCanvasElement>('image-canvas', doc),
       sideCanvas: byId<HTMLCanvasElement>('image-canvas-side', doc),

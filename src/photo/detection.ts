@@ -22,6 +22,8 @@ export interface DetectionDeps {
   detectors: DetectorFactory;
   /** The editor screen's width in layout pixels. */
   editorWidth(): number;
+  /** Photo pixels per layout pixel for a photo of this size. */
+  photoScale(picture: { width: number; height: number }): number;
   /** The editor's redraw of the overlay canvas. */
   draw(border: boolean): void;
   debugLog: DebugLog;
@@ -38,7 +40,7 @@ export interface Detection {
  * it, each step from the completion of the one before. A newer photo replaces the whole
  * placement: the older one's search is cancelled and its late steps do nothing.
  */
-export function createDetection({ photoState, overlayState, canvases, canvasService, detectors, editorWidth, draw, debugLog }: DetectionDeps): Detection {
+export function createDetection({ photoState, overlayState, canvases, canvasService, detectors, editorWidth, photoScale, draw, debugLog }: DetectionDeps): Detection {
   const detector = detectors('face', EDITOR_DETECTOR_OPTIONS);
   let placement = 0;
   let search: DetectionTask | null = null;
@@ -64,10 +66,15 @@ export function createDetection({ photoState, overlayState, canvases, canvasServ
       (picture) => {
         if (!current()) return;
         const { width: w, height: h } = picture;
+        const scale = photoScale(picture);
         for (const canvas of [photo, overlay, composite]) canvas.setSize(w, h);
-        const left = `${(editorWidth() - w) / 2}px`;
-        photo.element.style.left = left;
-        overlay.element.style.left = left;
+        // Drawn at the screen's own pixels: `scale` photo pixels to a layout pixel.
+        const left = `${(editorWidth() - w / scale) / 2}px`;
+        for (const canvas of [photo, overlay]) {
+          canvas.element.style.left = left;
+          canvas.element.style.width = `${w / scale}px`;
+          canvas.element.style.height = `${h / scale}px`;
+        }
         photo.draw(picture, 0, 0);
         search = detector.detect(canvasService.pixels(picture), (rects, region) => {
           search = null;
@@ -83,11 +90,13 @@ export function createDetection({ photoState, overlayState, canvases, canvasServ
                 regionWidth: region.width,
                 pictureWidth: overlayimage.width,
                 pictureHeight: overlayimage.height,
+                photoScale: scale,
               });
               overlayState.overlayimage = overlayimage;
               overlayState.scarfWidth = placed.width;
               overlayState.scarfHeight = placed.height;
               if (!usableFace(face)) debugLog('dress-up: no face found; the costume takes its place without one');
+              overlayState.photoScale = scale;
               placeAt(overlayState, placed);
               draw(false);
             },

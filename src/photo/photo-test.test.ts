@@ -18,7 +18,7 @@ const EYES = [rect(155, 150, 40, 40), rect(235, 150, 40, 40)];
 
 const PHOTOS = { 'blob:portrait': { width: 416, height: 555 }, 'blob:landscape': { width: 480, height: 360 } };
 
-function setup(opts: { faces?: Rect[] | ((picture: Picture) => Rect[]); eyes?: Rect[]; searchMs?: number; minScanMs?: number; detection?: () => void } = {}) {
+function setup(opts: { faces?: Rect[] | ((picture: Picture) => Rect[]); eyes?: Rect[]; searchMs?: number; minScanMs?: number; photoScale?: number; detection?: () => void } = {}) {
   vi.useFakeTimers();
   loadMainPage();
   const camera = createFakeCamera();
@@ -36,11 +36,12 @@ function setup(opts: { faces?: Rect[] | ((picture: Picture) => Rect[]); eyes?: R
   };
   const pages: number[] = [];
   const firstScreens: number[] = [];
-  const state = { canvasWidth: 480, canvasHeight: 555 };
+  const photoScale = opts.photoScale ?? 1;
+  const state = { canvasWidth: 480 * photoScale, canvasHeight: 555 * photoScale, photoScale };
   const element = (id: string) => document.getElementById(id)!;
   const imageCanvas = element('image-canvas') as HTMLCanvasElement;
-  imageCanvas.width = 480;
-  imageCanvas.height = 555;
+  imageCanvas.width = state.canvasWidth;
+  imageCanvas.height = state.canvasHeight;
   const photo = createPhoto({
     camera,
     canvas,
@@ -221,8 +222,10 @@ describe('the analysis', () => {
   it.each([
     { what: 'a portrait: top middle at the top middle', photo: 'blob:portrait', transform: [1, 0, 0, 1, 240 - 208, 0] },
     { what: 'a landscape: centred, upright', photo: 'blob:landscape', transform: [1, 0, 0, 1, 0, 277.5 - 180] },
-  ])('places $what', ({ photo, transform }) => {
-    const t = setup();
+    // A canvas of the screen's pixels: the photo, smaller than the box, shows at its own layout size.
+    { what: 'a portrait on a 3× canvas: three canvas pixels a photo pixel', photo: 'blob:portrait', photoScale: 3, transform: [3, 0, 0, 3, 720 - 3 * 208, 0] },
+  ])('places $what', ({ photo, transform, photoScale }) => {
+    const t = setup({ photoScale });
     t.photoState.globalsource = 1;
     t.photo.onPhotoDataSuccess(photo);
     vi.advanceTimersByTime(0);

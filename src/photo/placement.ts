@@ -34,6 +34,8 @@ export interface PlacementInput {
   /** The overlay picture's natural size. */
   pictureWidth: number;
   pictureHeight: number;
+  /** Photo pixels per layout pixel: the fixed places and sizes are in layout pixels. */
+  photoScale?: number;
 }
 
 /**
@@ -41,7 +43,7 @@ export interface PlacementInput {
  * wrap with its band on the forehead; without a face, the hat at a fixed place of its
  * design size and the wrap sized from the photo's width.
  */
-export function placeOverlay({ overlay, face, regionWidth, pictureWidth, pictureHeight }: PlacementInput): Box {
+export function placeOverlay({ overlay, face, regionWidth, pictureWidth, pictureHeight, photoScale: s = 1 }: PlacementInput): Box {
   const ow = pictureWidth / ART_SCALE;
   const oh = pictureHeight / ART_SCALE;
   if (overlay === MEN_OVERLAY) {
@@ -50,8 +52,8 @@ export function placeOverlay({ overlay, face, regionWidth, pictureWidth, picture
       const height = (width * oh) / ow;
       return { x: face.x - 0.29 * width, y: face.y - 0.36 * height, width, height };
     }
-    const width = 2 * ((ow / 2) * (ow / oh));
-    return { x: 35, y: -50, width, height: (width * oh) / ow };
+    const width = 2 * ((ow / 2) * (ow / oh)) * s;
+    return { x: 35 * s, y: -50 * s, width, height: (width * oh) / ow };
   }
   // The wrap is shown 1.1 times taller than its picture, which is drawn squeezed for it.
   if (usableFace(face)) {
@@ -62,5 +64,5 @@ export function placeOverlay({ overlay, face, regionWidth, pictureWidth, picture
   const half = 1.3 * ((regionWidth * ow) / oh);
   const width = 2 * half;
   const height = 1.1 * ((width * oh) / ow);
-  return { x: -80 - half / 2, y: -height / 3, width, height };
+  return { x: -80 * s - half / 2, y: -height / 3, width, height };
 }
