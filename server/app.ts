@@ -5,10 +5,12 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { RouteModule, ServerConfig, ServerContext } from './context.js';
 import { migrate, openDatabase, type Migration } from './db.js';
+import { RequestError } from './errors.js';
 import { outboxMigrations } from './outbox.js';
 import { routeModules } from './routes/index.js';
 import { registerRateLimits } from './limits.js';
-import { clientErrorHandler, registerRequestRules } from './request-rules.js';
+import { clientErrorHandler, DEFAULT_CONNECTION_LIMITS, guardRawServer, SECURITY_HEADERS } from './raw-replies.js';
+import { registerRequestRules } from './request-rules.js';
 import { appHelmetOptions, registerSecurityHeaders } from './security-headers.js';
 
 export interface CreateServerOptions {
@@ -31,6 +33,8 @@ declare module 'fastify' {
 
 // Fastify's own default. A route that takes more (picture uploads) sets `bodyLimit` on itself.
 const DEFAULT_BODY_LIMIT = 1024 * 1024;
+// Time to send a whole request, headers and body: a look upload over a slow line fits; a client that stops half-way does not hold its buffers for long.
+const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 const coreMigrations: readonly Migration[] = [...outboxMigrations];
 
@@ -49,18 +53,26 @@ export async function createServer(options: CreateServerOptions): Promise<Fastif
   }
   const context: ServerContext = { db, dataDir, distDir: resolve(options.distDir), config };
 
+  const requestTimeout = config.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: config.bodyLimit ?? DEFAULT_BODY_LIMIT,
     clientErrorHandler,
-    // The Host check is ours, so a request without one gets the usual reply shape.
-    http: { requireHostHeader: false },
+    requestTimeout,
+    http: {
+      // The Host check is ours, so a request without one gets the usual reply shape.
+      requireHostHeader: false,
+      headersTimeout: requestTimeout,
+      // How often Node looks for requests past their time; a late one waits at most this much more.
+      connectionsCheckingInterval: Math.min(5000, Math.max(50, requestTimeout / 4)),
+    },
     // Malformed addresses fail before routing, so they get the same reply shape here.
     frameworkErrors: (error, _request, reply) => {
-      void (reply as FastifyReply).code(400).send({ success: false, error: error.message });
+      void (reply as FastifyReply).code(400).headers(SECURITY_HEADERS).send({ success: false, error: error.message });
     },
   });
   app.decorate('context', context);
+  guardRawServer(app.server, config.connections ?? DEFAULT_CONNECTION_LIMITS);
   await registerSecurityHeaders(app);
   await registerRateLimits(app, config);
   const requestRules = registerRequestRules(app);
@@ -68,6 +80,7 @@ export async function createServer(options: CreateServerOptions): Promise<Fastif
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
+    if (error instanceof RequestError) return reply.code(status).headers(error.headers).send({ success: false, error: error.message });
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ success: false, error: error.message });
     }

@@ -19,6 +19,12 @@ export interface ServerConfig {
   outboxLimit?: number;
   /** Public base address of the services, for the addresses they hand out; the listening address when absent. */
   publicUrl?: string;
+  /** Open push event streams allowed: in all, per device, per client address. */
+  pushStreams?: { total: number; perDevice: number; perAddress: number };
+  /** Time a client has to send a whole request before it is answered 408, in milliseconds. */
+  requestTimeoutMs?: number;
+  /** Open connections one client address may hold. */
+  connections?: { perAddress: number };
   /** Largest request body accepted, in bytes. */
   bodyLimit?: number;
 }
