@@ -6,6 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import type { RouteModule, ServerConfig, ServerContext } from './context.js';
 import { migrate, openDatabase, type Migration } from './db.js';
 import { RequestError } from './errors.js';
+import { parseFormBody } from './form-body.js';
 import { outboxMigrations } from './outbox.js';
 import { routeModules } from './routes/index.js';
 import { registerRateLimits } from './limits.js';
@@ -97,7 +98,7 @@ export async function createServer(options: CreateServerOptions): Promise<Fastif
   });
 
   // Flat keys: `score[email]` stays one field, as the app's forms name them.
-  await app.register(formbody);
+  await app.register(formbody, { parser: parseFormBody });
 
   const { distDir } = context;
   if (existsSync(distDir)) {

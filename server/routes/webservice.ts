@@ -7,6 +7,7 @@ import { inlineHash, strictPolicy } from '../page-policy.js';
 import { publicUrl } from '../public-url.js';
 import { findVideo, playerPage, playerStyle, thumbnailSvg, VIDEOS } from './webservice-videos.js';
 import { isUserAddress, MAX_EMAIL_LENGTH } from './users.js';
+import { SMALL_BODY_LIMIT, WebServiceBodyCheck } from './webservice-body.js';
 import { LOOK_BODY_LIMIT, serveLook, uploadImage } from './webservice-looks.js';
 
 export const DEFAULT_FEEDBACK_RECIPIENT = 'feedback@zovaziro.example';
@@ -15,8 +16,6 @@ const MAX_MESSAGE_LENGTH = 10_000;
 
 type MethodHandler = (request: FastifyRequest) => unknown;
 
-// What every method but the look upload may send, as the rest of the services take.
-const SMALL_BODY_LIMIT = 1024 * 1024;
 
 /** The size of a request body: its declared length, else what its fields add up to. */
 function bodySize(request: FastifyRequest): number {
@@ -54,7 +53,11 @@ const webService: FastifyPluginAsync<ServerContext> = async (app, context) => {
   };
 
   // The one address takes a look picture, so its limit is the look's; the other methods keep the usual one.
-  app.post('/ws/webservice.php', { bodyLimit: LOOK_BODY_LIMIT, config: { formBodiesOnly: true } }, async (request, reply) => {
+  app.post('/ws/webservice.php', {
+    bodyLimit: LOOK_BODY_LIMIT,
+    config: { formBodiesOnly: true },
+    preParsing: async (_request, _reply, payload) => payload.pipe(new WebServiceBodyCheck()),
+  }, async (request, reply) => {
     const method = readText(request.body, 'method', { maxLength: 40 });
     if (method === 'uploadImage') return uploadImage(request, reply, context);
     if (bodySize(request) > SMALL_BODY_LIMIT) throw new RequestError(413, 'request body is too large');
