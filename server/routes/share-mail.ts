@@ -122,7 +122,7 @@ const shareMail: FastifyPluginAsync<ServerContext> = async (app, { db }) => {
       `<h1>Mail sent</h1>\n<p>Your mail to <strong id="mail-sent-to">${escapeHtml(to)}</strong> is on its way.</p>\n<p>The local services send no mail: it waits in the <a href="/site/outbox">outbox</a>.</p>`,
     );
 
-  const send = (look: boolean, action: string) => async (request: { body: unknown }, reply: FastifyReply) => {
+  const send = (look: boolean, action: string) => async (request: { body: unknown; ip: string }, reply: FastifyReply) => {
     const read = readMail(request.body, look);
     if ('problem' in read) {
       if (!read.mail) return problemPage(reply, read.problem);
@@ -132,7 +132,7 @@ const shareMail: FastifyPluginAsync<ServerContext> = async (app, { db }) => {
     const { mail, to } = read;
     // The look's picture travels as its address, below the words.
     const body = mail.image ? `${mail.body}\n\n${mail.image}` : mail.body;
-    sendMail(db, { to, subject: mail.subject, body });
+    sendMail(db, { to, subject: mail.subject, body }, { sender: request.ip });
     return sent(reply, to);
   };
 

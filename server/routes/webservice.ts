@@ -40,7 +40,7 @@ const webService: FastifyPluginAsync<ServerContext> = async (app, context) => {
       if (from !== '' && !isUserAddress(from)) throw badRequest('from is not an e-mail address');
       const subject = readText(request.body, 'subject', { maxLength: MAX_SUBJECT_LENGTH, singleLine: true });
       const message = readText(request.body, 'message', { maxLength: MAX_MESSAGE_LENGTH });
-      sendMail(db, { to, subject, body: message });
+      sendMail(db, { to, subject, body: message }, { sender: request.ip });
       return { success: true };
     },
     getAppVideos() {

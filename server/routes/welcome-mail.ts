@@ -30,7 +30,7 @@ const welcome: FastifyPluginAsync<ServerContext> = async (app, { db }) => {
     const email = readText(request.query, 'my_email', { maxLength: MAX_EMAIL_LENGTH, singleLine: true });
     if (!isPlausibleEmail(email)) throw badRequest('my_email is not an e-mail address');
     if (isRegistered.get(email) === undefined) throw notFound('no user with that address');
-    sendMail(db, welcomeMail(email));
+    sendMail(db, welcomeMail(email), { sender: request.ip });
     return { success: true };
   });
 };
