@@ -4,6 +4,7 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { RouteModule, ServerConfig, ServerContext } from './context.js';
+import { registerCrossSiteCheck } from './cross-site.js';
 import { migrate, openDatabase, type Migration } from './db.js';
 import { RequestError } from './errors.js';
 import { parseFormBody } from './form-body.js';
@@ -75,6 +76,7 @@ export async function createServer(options: CreateServerOptions): Promise<Fastif
   app.decorate('context', context);
   guardRawServer(app.server, config.connections ?? DEFAULT_CONNECTION_LIMITS);
   await registerSecurityHeaders(app);
+  registerCrossSiteCheck(app, config);
   await registerRateLimits(app, config);
   const requestRules = registerRequestRules(app);
   app.addHook('onClose', async () => db.close());

@@ -13,6 +13,8 @@ export interface ServerConfig {
   facebookUsers?: readonly FacebookTestUser[];
   /** Origins other than this one that the built app was pointed at (its policy lets it reach them). */
   appOrigins?: readonly string[];
+  /** Origins, beyond this server's own, whose pages may send requests that change something (`null` included). */
+  allowedOrigins?: readonly string[];
   /** Writing requests per client address and route; generous by default, lowered by tests of the 429. */
   rateLimit?: { max: number; timeWindowMs: number };
   /** Mails the outbox keeps; the oldest go first. */

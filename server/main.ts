@@ -31,6 +31,7 @@ async function main() {
     questionsFile: process.env.QUESTIONS_FILE || undefined,
     publicUrl: process.env.PUBLIC_URL || undefined,
     rateLimit: readRateLimit(process.env),
+    allowedOrigins: (process.env.ALLOWED_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean),
     // A build pointed at other services may reach them; the same variables set them.
     appOrigins: originsOf(
       ['VITE_SECURE_SERVICE', 'VITE_WEB_SERVICE_URL', 'VITE_WEB_SITE', 'VITE_DEFAULT_VIDEO_URL'].map((name) => process.env[name]),
