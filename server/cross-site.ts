@@ -35,7 +35,7 @@ export function registerCrossSiteCheck(app: FastifyInstance, config: ServerConfi
     const origin = request.headers.origin;
     const site = request.headers['sec-fetch-site'];
     if (origin === undefined && site !== 'cross-site') return;
-    const own = origin !== undefined && (configured.has(origin) || originsOfHost(request.headers.host).includes(origin) || origin === new URL(publicUrl(app, config)).origin);
+    const own = origin !== undefined && (configured.has(origin) || originsOfHost(request.headers.host).includes(origin) || origin === new URL(publicUrl(app, config, request)).origin);
     if (!own) throw new RequestError(403, 'requests from other web sites are refused');
   });
 }

@@ -59,7 +59,7 @@ export function readFields(list: string | undefined): ProfileField[] {
 const facebookStandIn: FastifyPluginAsync<ServerContext> = async (app, { db, config }) => {
   const users: readonly FacebookTestUser[] = config.facebookUsers ?? DEFAULT_FACEBOOK_USERS;
   const userById = (id: string) => users.find((user) => user.id === id);
-  const origin = (request: FastifyRequest) => publicUrl(request.server, config);
+  const origin = (request: FastifyRequest) => publicUrl(request.server, config, request);
   const pictureUrl = (request: FastifyRequest, user: FacebookTestUser) => `${origin(request)}${PREFIX}picture/${user.id}`;
 
   const insertToken = db.prepare('INSERT INTO facebook_tokens (token_hash, user_id) VALUES (?, ?)');

@@ -196,7 +196,7 @@ const pushStandIn: FastifyPluginAsync<ServerContext> = async (app, { db, config 
 
   app.get(PREFIX, async (request, reply) => {
     const delivered = readText(request.query, 'delivered', { required: false, maxLength: 6 });
-    const origin = publicUrl(request.server, config);
+    const origin = publicUrl(request.server, config, request);
     const page = pushPage({
       devices: countDevices.get() ?? 0,
       streams: streams.size,

@@ -54,7 +54,7 @@ export async function uploadImage(request: FastifyRequest, reply: FastifyReply, 
   const name = `${randomBytes(16).toString('hex')}.png`;
   mkdirSync(looksDir(dataDir), { recursive: true });
   writeFileSync(join(looksDir(dataDir), name), bytes, { flag: 'wx' });
-  return { message: SAVED_MESSAGE, data: `${publicUrl(request.server, config)}/site/looks/${name}` };
+  return { message: SAVED_MESSAGE, data: `${publicUrl(request.server, config, request)}/site/looks/${name}` };
 }
 
 /** A stored look, by the name the upload made; served as a picture and nothing else. */

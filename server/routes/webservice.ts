@@ -44,8 +44,8 @@ const webService: FastifyPluginAsync<ServerContext> = async (app, context) => {
       sendMail(db, { to, subject, body: message }, { sender: request.ip });
       return { success: true };
     },
-    getAppVideos() {
-      const site = `${publicUrl(app, config)}/site/videos/`;
+    getAppVideos(request) {
+      const site = `${publicUrl(app, config, request)}/site/videos/`;
       return {
         success: true,
         data: VIDEOS.map(({ slug, title }) => ({ embed: `${site}${slug}`, thumb: `${site}${slug}/thumb.svg`, title })),
