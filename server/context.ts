@@ -11,6 +11,10 @@ export interface ServerConfig {
   feedbackRecipient?: string;
   /** The people the Facebook stand-in signs in; two invented ones when absent. */
   facebookUsers?: readonly FacebookTestUser[];
+  /** The application id the Facebook stand-in signs in for; the app's default when absent. */
+  facebookAppId?: string;
+  /** How long a Facebook stand-in session lasts, in milliseconds. */
+  facebookTokenLifetimeMs?: number;
   /** Origins other than this one that the built app was pointed at (its policy lets it reach them). */
   appOrigins?: readonly string[];
   /** Origins, beyond this server's own, whose pages may send requests that change something (`null` included). */

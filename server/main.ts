@@ -31,6 +31,8 @@ async function main() {
     questionsFile: process.env.QUESTIONS_FILE || undefined,
     publicUrl: process.env.PUBLIC_URL || undefined,
     rateLimit: readRateLimit(process.env),
+    // The build and the stand-in read the same variable, so the app signs in for the id it was built with.
+    facebookAppId: process.env.VITE_FACEBOOK_APP_ID || undefined,
     allowedOrigins: (process.env.ALLOWED_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean),
     // A build pointed at other services may reach them; the same variables set them.
     appOrigins: originsOf(
