@@ -13,6 +13,7 @@ import { routeModules } from './routes/index.js';
 import { registerRateLimits } from './limits.js';
 import { clientErrorHandler, DEFAULT_CONNECTION_LIMITS, guardRawServer, SECURITY_HEADERS } from './raw-replies.js';
 import { registerRequestRules } from './request-rules.js';
+import { DEFAULT_PLAYER_ORIGINS } from './page-policy.js';
 import { appHelmetOptions, registerSecurityHeaders } from './security-headers.js';
 
 export interface CreateServerOptions {
@@ -104,7 +105,7 @@ export async function createServer(options: CreateServerOptions): Promise<Fastif
 
   const { distDir } = context;
   if (existsSync(distDir)) {
-    const appHelmet = appHelmetOptions(distDir, config.appOrigins ?? []);
+    const appHelmet = appHelmetOptions(distDir, config.appOrigins ?? [], config.playerOrigins ?? DEFAULT_PLAYER_ORIGINS);
     await app.register(async (scope) => {
       // The built app's files carry the app's policy instead of the strict one of server pages.
       scope.addHook('onRoute', (route) => {

@@ -19,6 +19,8 @@ export interface ServerConfig {
   appOrigins?: readonly string[];
   /** Origins, beyond this server's own, whose pages may send requests that change something (`null` included). */
   allowedOrigins?: readonly string[];
+  /** Origins of outside video players the app's video frame may show; YouTube's by default. */
+  playerOrigins?: readonly string[];
   /** Writing requests per client address and route; generous by default, lowered by tests of the 429. */
   rateLimit?: { max: number; timeWindowMs: number };
   /** Mails the outbox keeps; the oldest go first. */
