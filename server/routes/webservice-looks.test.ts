@@ -1,11 +1,17 @@
 // @vitest-environment node
-import { readdirSync } from 'node:fs';
+import { fsyncSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { PNG } from 'pngjs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer } from '../test-helpers.js';
 import { MAX_LOOK_BYTES, SAVED_MESSAGE } from './webservice-looks.js';
+
+// Spied on, so a test can tell that a look reaches the disk before its address is handed out.
+vi.mock('node:fs', async (importOriginal) => {
+  const fs = await importOriginal<typeof import('node:fs')>();
+  return { ...fs, fsyncSync: vi.fn(fs.fsyncSync) };
+});
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 let server: TestServer | undefined;
@@ -61,6 +67,14 @@ describe('POST /ws/webservice.php uploadImage', () => {
   it('takes a picture with an unknown ancillary chunk, which browsers skip', async () => {
     const { status, answer } = await upload(dataAddress(withChunk('zzZz', Buffer.from('x'))));
     expect({ status, message: answer.message }).toEqual({ status: 200, message: SAVED_MESSAGE });
+  });
+
+  it('has the look and its name on the disk before it answers', async () => {
+    vi.mocked(fsyncSync).mockClear();
+    const { status } = await upload(dataAddress(GOOD));
+    expect(status).toBe(200);
+    // The file, then its folder.
+    expect(vi.mocked(fsyncSync)).toHaveBeenCalledTimes(2);
   });
 
   it('gives every upload a new name, even of the same picture', async () => {

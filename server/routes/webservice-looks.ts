@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
@@ -22,6 +22,26 @@ const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const LOOK_NAME = /^[0-9a-f]{32}\.png$/;
 
 const looksDir = (dataDir: string) => join(dataDir, 'looks');
+
+/**
+ * Writes a new file and its name to the disk before returning, so that a look whose
+ * address was handed out survives a crash or a power cut right after the reply.
+ */
+function writeDurably(dir: string, name: string, bytes: Buffer): void {
+  const file = openSync(join(dir, name), 'wx');
+  try {
+    writeSync(file, bytes);
+    fsyncSync(file);
+  } finally {
+    closeSync(file);
+  }
+  const folder = openSync(dir, 'r');
+  try {
+    fsyncSync(folder);
+  } finally {
+    closeSync(folder);
+  }
+}
 
 async function readLook(body: unknown): Promise<Buffer> {
   const myemail = readText(body, 'myemail', { maxLength: MAX_EMAIL_LENGTH, singleLine: true });
@@ -53,7 +73,7 @@ export async function uploadImage(request: FastifyRequest, reply: FastifyReply, 
   }
   const name = `${randomBytes(16).toString('hex')}.png`;
   mkdirSync(looksDir(dataDir), { recursive: true });
-  writeFileSync(join(looksDir(dataDir), name), bytes, { flag: 'wx' });
+  writeDurably(looksDir(dataDir), name, bytes);
   return { message: SAVED_MESSAGE, data: `${publicUrl(request.server, config, request)}/site/looks/${name}` };
 }
 
