@@ -1,16 +1,8 @@
 // @vitest-environment node
-import { crc32, deflateSync } from 'node:zlib';
+import { deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { checkPng } from './png-check.js';
-
-function chunk(type: string, body: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(body.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), body])), 0);
-  return Buffer.concat([head, body, crc]);
-}
+import { pngChunk as chunk } from './test-helpers.js';
 
 /** A grey 8-bit RGBA picture of `side` × `side`, every row unfiltered. */
 function bigPng(side: number): Buffer {

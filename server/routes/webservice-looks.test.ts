@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { fsyncSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
+import { deflateSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer } from '../test-helpers.js';
+import { pngChunk as chunk, startTestServer } from '../test-helpers.js';
 import { MAX_LOOK_BYTES, SAVED_MESSAGE } from './webservice-looks.js';
 
 // Spied on, so a test can tell that a look reaches the disk before its address is handed out.
@@ -87,14 +87,6 @@ describe('POST /ws/webservice.php uploadImage', () => {
   const truncated = GOOD.subarray(0, GOOD.length - 20);
   const damaged = Buffer.from(GOOD);
   damaged[40] = damaged[40]! ^ 0xff;
-  const chunk = (type: string, body: Buffer) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(body.length, 0);
-    head.write(type, 4, 'latin1');
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), body])), 0);
-    return Buffer.concat([head, body, crc]);
-  };
   const ihdrEnd = 8 + 12 + 13;
   const fourByFour = pngOf(4, 4);
   // A header that promises more rows than its data holds, with every checksum right.
