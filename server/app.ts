@@ -36,7 +36,8 @@ declare module 'fastify' {
 
 // Fastify's own default. A route that takes more (picture uploads) sets `bodyLimit` on itself.
 const DEFAULT_BODY_LIMIT = 1024 * 1024;
-// Time to send a whole request, headers and body: a look upload over a slow line fits; a client that stops half-way does not hold its buffers for long.
+// Time to send a whole request, headers and body: a look upload over an ordinary phone
+// connection fits; a client that stops half-way does not hold its buffers for long.
 const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 const coreMigrations: readonly Migration[] = [...outboxMigrations];
