@@ -94,7 +94,9 @@ describe('push stand-in: streams', () => {
 });
 
 describe('push stand-in: sending', () => {
-  it('delivers a sent message to every open stream as one event', async () => {
+  it('delivers a sent message to every open stream as one event, also once the stream is older than the request time limit', async () => {
+    await server.done();
+    server = await startTestServer({ config: { requestTimeoutMs: 100 } });
     const base = await listen(server.app);
     const { id } = await register({ sender_id: SENDER });
     const controller = new AbortController();
@@ -107,6 +109,8 @@ describe('push stand-in: sending', () => {
       while (!received.includes(text)) received += decoder.decode((await reader.read()).value);
     };
     await readUntil(': connected');
+    // Past the time limit and the server's check of it: the limit is on sending a request, not on a stream.
+    await new Promise((resolve) => setTimeout(resolve, 500));
 
     const sent = await fetch(`${base}/stand-in/push/send`, {
       method: 'POST',
