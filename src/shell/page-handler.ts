@@ -42,13 +42,15 @@ export interface NavigatorPosition {
 
 export interface PageHandler {
   /** Shows page `jump`, or the page the navigator already names. */
-  changePage(jump?: number): void;
+  changePage(jump?: number, firstScreen?: boolean): void;
   /** The other screen of the current pair, or the next entry. */
   next(): void;
   /** One step back. */
   back(): void;
   /** Opens the settings drawer if it is closed, else closes it. */
   toggleSettings(): void;
+  /** Closes the settings drawer if it is open. */
+  closeSettings(): void;
   /** The back button's handler, also used for pause once a video was shown. */
   androidBack(): void;
   /** Lets pausing the app act as a back press, while a video is shown. */
@@ -117,7 +119,7 @@ export function createPageHandler(deps: PageHandlerDeps): PageHandler {
     animator.fadeOut(element('scoreImage'), SCORE_FADE_MS);
   }
 
-  function changePage(jump?: number) {
+  function changePage(jump?: number, firstScreen = false) {
     shield({ on: true });
     const direction = isBack ? 'right' : 'left';
     const startPoint = (isBack ? -1 : 1) * slideDistance();
@@ -125,6 +127,7 @@ export function createPageHandler(deps: PageHandlerDeps): PageHandler {
     if (typeof jump === 'number') {
       entry(jump);
       pageMapIndex = jump;
+      if (firstScreen) subIndex = 0;
       if (jump === Page.help) orphan = true;
     }
     if (state.goToScore) {
@@ -219,6 +222,10 @@ export function createPageHandler(deps: PageHandlerDeps): PageHandler {
     setTimeout(() => shield({ on: false }), DRAWER_SHIELD_MS);
   }
 
+  function closeSettings() {
+    if (drawerOpen()) toggleSettings();
+  }
+
   function androidBack() {
     runtime.removeBackListener(androidBack);
     deps.zemshield({ on: false });
@@ -241,6 +248,7 @@ export function createPageHandler(deps: PageHandlerDeps): PageHandler {
     next,
     back,
     toggleSettings,
+    closeSettings,
     androidBack,
     backOnPause: () => runtime.addPauseListener(androidBack),
     releasePause,
