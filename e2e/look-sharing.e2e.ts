@@ -38,9 +38,9 @@ test('a look shared by e-mail shows the uploaded picture on the mail page; Twitt
   await page.screenshot({ path: test.info().outputPath('share-look-editor-360x640.png') });
   const first = context.waitForEvent('page');
   await fingerTap(page, '.overlay-share-email');
+  // The window opens empty at the tap and gets its page once the upload has answered.
   const mail = await first;
-  await mail.waitForLoadState();
-  expect(new URL(mail.url()).pathname).toBe('/site/app-mail-page/');
+  await mail.waitForURL((url) => url.pathname === '/site/app-mail-page/');
   await expect(mail.locator('#mail-from')).toHaveText(sender);
   await expect(mail.locator('#mail-subject')).toHaveText('My Zovaziro Look');
   const description = lookShareTexts(new URL('site/zovaziro-dazov/', services.url).href).overlayshareDescEM;
@@ -58,7 +58,7 @@ test('a look shared by e-mail shows the uploaded picture on the mail page; Twitt
   const second = context.waitForEvent('page');
   await fingerTap(page, '.overlay-share-twitter');
   const compose = await second;
-  await compose.waitForLoadState();
+  await compose.waitForURL((url) => url.pathname === '/stand-in/twitter/share');
   const lines = (await compose.locator('#post-text').textContent())!.split('\n');
   expect(lines).toHaveLength(4);
   expect(lines[1]).toBe(await picture.getAttribute('src'));

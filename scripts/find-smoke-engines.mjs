@@ -1,33 +1,15 @@
 // Finds the engines of the cross-engine smoke suite: Firefox ESR, and WebKitGTK's MiniBrowser
 // with WebKitWebDriver and Xvfb. Never a downloaded browser or driver: Debian's packages, which
 // a Debian machine where this runs as root gets when they are missing.
-import { accessSync, constants, existsSync, readdirSync, statSync } from 'node:fs';
-import { spawnSync } from 'node:child_process';
-import { delimiter, join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { findOnPath, installDebianPackages, isExecutableFile, mayInstallDebianPackages, runWhenMain } from './debian-install.mjs';
 
 const PACKAGES = ['firefox-esr', 'webkit2gtk-driver', 'xvfb'];
 
 const HOW_TO_INSTALL = `The smoke suite needs Firefox ESR, WebKitWebDriver with WebKitGTK's MiniBrowser, and Xvfb.
   Debian/Ubuntu:  sudo apt-get install ${PACKAGES.join(' ')}
 or point FIREFOX_PATH, WEBKIT_DRIVER_PATH and MINIBROWSER_PATH at installed ones.`;
-
-function isExecutableFile(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return statSync(path).isFile();
-  } catch {
-    return false;
-  }
-}
-
-function onPath(name, env) {
-  for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
-    const candidate = join(dir, name);
-    if (isExecutableFile(candidate)) return candidate;
-  }
-  return null;
-}
 
 /** WebKitGTK's MiniBrowser, which Debian keeps beside the engine's library, not on PATH. */
 function miniBrowser(env) {
@@ -47,10 +29,10 @@ function miniBrowser(env) {
 export function locateSmokeEngines(env = process.env) {
   const named = (variable, fallback) => (env[variable] ? (isExecutableFile(env[variable]) ? env[variable] : null) : fallback());
   return {
-    firefox: named('FIREFOX_PATH', () => onPath('firefox-esr', env) ?? onPath('firefox', env)),
-    webkitDriver: named('WEBKIT_DRIVER_PATH', () => onPath('WebKitWebDriver', env)),
+    firefox: named('FIREFOX_PATH', () => findOnPath(['firefox-esr', 'firefox'], env)),
+    webkitDriver: named('WEBKIT_DRIVER_PATH', () => findOnPath(['WebKitWebDriver'], env)),
     miniBrowser: miniBrowser(env),
-    xvfb: onPath('Xvfb', env),
+    xvfb: findOnPath(['Xvfb'], env),
   };
 }
 
@@ -60,24 +42,12 @@ const missing = (engines) => Object.entries(engines).filter(([, path]) => !path)
 export function ensureSmokeEngines(env = process.env) {
   const found = locateSmokeEngines(env);
   if (missing(found).length === 0) return found;
-  const isRoot = process.getuid?.() === 0;
-  if (!existsSync('/etc/debian_version') || !isRoot) throw new Error(`Missing: ${missing(found).join(', ')}.\n${HOW_TO_INSTALL}`);
+  if (!mayInstallDebianPackages()) throw new Error(`Missing: ${missing(found).join(', ')}.\n${HOW_TO_INSTALL}`);
   console.log(`Missing ${missing(found).join(', ')}: installing Debian's ${PACKAGES.join(', ')} with apt-get.`);
-  for (const args of [['update'], ['install', '-y', ...PACKAGES]]) {
-    console.log(`$ apt-get ${args.join(' ')}`);
-    const result = spawnSync('apt-get', args, { stdio: 'inherit', env: { ...env, DEBIAN_FRONTEND: 'noninteractive' } });
-    if (result.status !== 0) throw new Error(`apt-get ${args.join(' ')} failed`);
-  }
+  installDebianPackages(PACKAGES);
   const installed = locateSmokeEngines(env);
   if (missing(installed).length > 0) throw new Error(`Still missing after the install: ${missing(installed).join(', ')}.\n${HOW_TO_INSTALL}`);
   return installed;
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  try {
-    console.log(ensureSmokeEngines());
-  } catch (error) {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  }
-}
+runWhenMain(import.meta.url, ensureSmokeEngines);

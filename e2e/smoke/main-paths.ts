@@ -63,6 +63,13 @@ async function playQuiz(b: SmokeBrowser, tile: string, set: 'iq' | 'trivia', ans
   await until('the needle to settle', () => b.run<boolean>(`return document.getElementById('needle').getAnimations().length === 0`));
 }
 
+/** Opens the settings drawer and waits for its slide to end. */
+async function openDrawer(b: SmokeBrowser) {
+  await b.tap('#msettings');
+  await shown(b, '#settings-logout');
+  await sleep(800);
+}
+
 const backToMenu = async (b: SmokeBrowser, arrow: string) => {
   await b.tap(arrow);
   await settled(b, '#main-menu');
@@ -160,9 +167,7 @@ const everyOtherPath: MainPath[] = [
   {
     name: 'the drawer opens and closes',
     async run(b) {
-      await b.tap('#msettings');
-      await shown(b, '#msettings-On');
-      await sleep(800);
+      await openDrawer(b);
       await b.tap('#msettings');
       await gone(b, '#msettings-On');
       await settled(b, '#main-menu');
@@ -257,9 +262,7 @@ const photoAndFacebook: MainPath[] = [
   {
     name: 'a Facebook sign-in after logging out reaches the main menu',
     async run(b) {
-      await b.tap('#msettings');
-      await shown(b, '#settings-logout');
-      await sleep(800);
+      await openDrawer(b);
       await b.tap('#settings-logout');
       await settled(b, '#login');
       await b.tap('#login-connect-button');
