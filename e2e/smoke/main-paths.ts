@@ -230,7 +230,9 @@ const dressUp: MainPath = {
       const placed = (await costumeBox(b))!;
       await b.drag({ x: placed.x + placed.width / 2, y: placed.y + placed.height / 2 }, 30, 12);
       const moved = await costumeBox(b);
-      if (!moved || Math.abs(moved.x - placed.x - 30) > 3 || Math.abs(moved.y - placed.y - 12) > 3) {
+      // The costume may stand over the photo's top edge, which cuts what is drawn: its bottom right corner tells.
+      const corner = (box: typeof placed) => ({ x: box.x + box.width, y: box.y + box.height });
+      if (!moved || Math.abs(corner(moved).x - corner(placed).x - 30) > 3 || Math.abs(corner(moved).y - corner(placed).y - 12) > 3) {
         throw new Error(`the costume did not follow the drag: ${JSON.stringify({ placed, moved })}`);
       }
       // The first share uploads the look: its window opens at the tap and gets the page with the reply.
