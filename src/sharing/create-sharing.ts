@@ -115,12 +115,12 @@ export function createSharing(deps: SharingDeps): Sharing {
   };
 
   /** Loads a look's page into the window opened at the tap, or closes it when there is no page. */
-  const show = (window: PendingWindow, address: string | null, what: string) => {
+  const show = (pending: PendingWindow, address: string | null, what: string) => {
     if (address === null) {
       debugLog(`sharing: ${what} not shared, its text or address cannot go into a link`);
-      window.close();
+      pending.close();
     } else {
-      window.show(address);
+      pending.show(address);
     }
   };
 
@@ -137,10 +137,10 @@ export function createSharing(deps: SharingDeps): Sharing {
       return;
     }
     const { addressBar, page, what } = lookPages[channel];
-    const window = browserWindow.openPending({ addressBar });
+    const pending = browserWindow.openPending({ addressBar });
     upload(
-      (imageUrl) => show(window, page(imageUrl), what),
-      () => window.close(),
+      (imageUrl) => show(pending, page(imageUrl), what),
+      () => pending.close(),
     );
   };
 
