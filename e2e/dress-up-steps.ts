@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { createDetector } from '../src/platform/detector/detector';
-import type { Rect } from '../src/platform/detector/index';
-import { decodePicture, loadCascade } from '../src/platform/detector/node-io';
+import { createDetector, type Rect } from '@zovaziro/detector';
+import { loadCascade } from '@zovaziro/detector/fixtures/cascades';
+import { decodePicture } from '@zovaziro/detector/node';
 import { EDITOR_DETECTOR_OPTIONS } from '../src/photo/detection';
 import { expect } from './fixtures';
 

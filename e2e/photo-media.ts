@@ -1,16 +1,16 @@
 /** Pictures the photo tests feed the fake camera and the file picker with. */
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
+import { ASTRONAUT_FILE } from '@zovaziro/detector/fixtures/pictures';
 
-const astronautFile = resolve(import.meta.dirname, '../src/platform/detector/fixtures/astronaut-grey.png');
 const folder = () => mkdtempSync(join(tmpdir(), 'zv-photo-'));
 
 /** The grey astronaut as a Y4M video of two frames (4:2:0, chroma neutral), for Chromium's fake camera. */
 export function astronautVideo(): string {
-  const png = PNG.sync.read(readFileSync(astronautFile));
+  const png = PNG.sync.read(readFileSync(ASTRONAUT_FILE));
   const { width, height } = png;
   const luma = Buffer.alloc(width * height);
   for (let i = 0; i < luma.length; i++) luma[i] = png.data[i * 4]!;

@@ -1,26 +1,13 @@
 /**
- * The face and eye detector (platform service for the dress-up and the photo analysis): our own Haar-cascade
- * (Viola–Jones) detector, evaluating OpenCV's published cascades as OpenCV 4 does.
- *
- * This file is the interface. The implementation is split as OpenCV's cascade detector is:
- * `features.ts` (the feature evaluator: integral images, variance normalisation, feature
- * offsets per scale), `stages.ts` (the stage evaluation), `grouping.ts` (the grouping of
- * hits), with `image.ts` (grey picture, pyramid, integrals), `edges.ts` (the edge map for
- * edge pruning), `scan.ts` (scales, window positions, the scan of a row), `wasm-scan.ts`
- * (the same row scan and integrals as a small WebAssembly module it assembles itself, used
- * where it runs: `wasm-module.ts`, four windows at a time with SIMD in `wasm-simd-scan.ts`,
- * on `wasm-assembler.ts` and `wasm-layout.ts`) and `detector.ts` (`createDetector`, the timed steps). `cascade.ts` holds
- * the cascade data and its compact file form, `cascade-xml.ts` reads OpenCV's XML (build
- * time and Node only), `node-io.ts` reads cascades and pictures in Node (tools and tests),
- * `browser.ts` fetches the converted cascades in the app and makes detectors by cascade
- * name (what main.ts wires), and `fake.ts` is a scripted detector for other Parts' tests.
+ * The detector's public types and defaults: the picture it searches, the rectangles it
+ * finds, its options, the figures of a search and the running search itself.
  *
  * What "as OpenCV" means here, checked by the tests against OpenCV 4.6's detectMultiScale:
  * the same grey picture, the same shrunken pictures per scale (INTER_LINEAR_EXACT), the
  * same integral images, variance normalisation, float32 feature values and stage sums, and
  * the same grouping (groupRectangles with eps 0.2, then clipping to the picture). Given
  * OpenCV's own scales and window positions, the detector accepts exactly the windows OpenCV
- * accepts. With the Parts' settings it visits its own scales and positions (see scan.ts).
+ * accepts. With its own settings it visits its own scales and positions (see scan/scan.ts).
  */
 
 /** A picture to search, at its own size: RGBA bytes row after row (an ImageData fits). */
@@ -140,32 +127,3 @@ export interface Detector {
    */
   detect(picture: Picture, done: (rects: Rect[], region: Region, stats: DetectionStats) => void): DetectionTask;
 }
-
-/** The two shipped cascades: the frontal face "alt" and the eye cascade. */
-export type CascadeName = 'face' | 'eye';
-
-/** File names of the converted cascades, under `cascades/` of the built app. */
-export const CASCADE_FILES: Readonly<Record<CascadeName, string>> = {
-  face: 'haarcascade_frontalface_alt.bin',
-  eye: 'haarcascade_eye.bin',
-};
-
-/** Source XML files under `content/cascades/`. */
-export const CASCADE_SOURCES: Readonly<Record<CascadeName, string>> = {
-  face: 'haarcascade_frontalface_alt.xml',
-  eye: 'haarcascade_eye.xml',
-};
-
-/**
- * Makes detectors by cascade name, loading the cascade on first use. What main.ts hands to
- * the photo test; a search whose cascade cannot be loaded completes with an empty list.
- */
-export type DetectorFactory = ((cascade: CascadeName, options?: DetectorOptions) => Detector) & {
-  /**
-   * Readies the first search ahead of the first photo: compiles the scan module, loads both
-   * cascades and runs a search of each kind with them on a camera-sized picture in timed
-   * steps, so that the first real search runs on warm code with ready scanners. Harmless to
-   * call again; searches never wait for it.
-   */
-  prepare?: () => void;
-};

@@ -1,5 +1,5 @@
 /**
- * Detector bench, cold and warm, side by side (ARCHITECTURE.md section 9). The photo
+ * Detector bench, cold and warm, side by side. The photo
  * analysis's two passes (face: base scale 2, scale step 1.25, window step 0.1, minimum
  * neighbours 1, edge pruning on; eyes: the same from base scale 1) on two pictures made
  * from the astronaut photograph: the 480 × 555 portrait of the tests and a 1080-pixel-wide
@@ -16,26 +16,27 @@
  * coarse settings against the analysis face pass. Every target is stated met or missed;
  * the bench exits 0 either way.
  *
- * Run: npx tsx bench/detector.bench.ts [--runs N]
+ * Run: npm run bench (the project's benches), or npx tsx packages/detector/bench/detector.bench.ts [--runs N]
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createDetector } from '../src/platform/detector/detector';
-import ref from '../src/platform/detector/fixtures/opencv-reference.json';
-import { astronaut, crop, nearest, PICTURES, toPicture, VARIANTS, type Grey } from '../src/platform/detector/fixtures/pictures';
-import { CASCADE_SOURCES, type CascadeName, type DetectionStats, type DetectorOptions, type Picture, type Rect } from '../src/platform/detector/index';
-import { encodePng, loadCascade, projectRoot, spawnNodeWorker } from '../src/platform/detector/node-io';
-import { warmUp } from '../src/platform/detector/warm-up';
-import { printTarget } from './target';
+import { fileURLToPath } from 'node:url';
+import { loadCascade, repositoryRoot, STOCK_CASCADE_FILES, type StockCascade } from '../fixtures/cascades';
+import ref from '../fixtures/opencv-reference.json';
+import { astronaut, crop, nearest, PICTURES, toPicture, VARIANTS, type Grey } from '../fixtures/pictures';
+import { createDetector, warmUp, type DetectionStats, type DetectorOptions, type Picture, type Rect } from '../index';
+import { decodePicture, encodePng, spawnNodeWorker } from '../node';
+import { printTarget } from './targets';
 
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 9) : 9;
 const CORES = availableParallelism();
+const BENCH = fileURLToPath(import.meta.url);
 
-const PASSES: Array<{ name: string; cascade: CascadeName; options: DetectorOptions; minSize: number }> = [
+const PASSES: Array<{ name: string; cascade: StockCascade; options: DetectorOptions; minSize: number }> = [
   { name: 'face', cascade: 'face', options: { baseScale: 2, scaleStep: 1.25, windowStep: 0.1, minNeighbours: 1, edgePruning: true }, minSize: 40 },
   { name: 'eyes', cascade: 'eye', options: { baseScale: 1, scaleStep: 1.25, windowStep: 0.1, minNeighbours: 1, edgePruning: true }, minSize: 20 },
 ];
@@ -68,7 +69,6 @@ interface Figures {
 type Mode = 'main' | 'prepared' | `workers-${number}`;
 
 async function childOurs(mode: Mode, pngPath: string): Promise<void> {
-  const { decodePicture } = await import('../src/platform/detector/node-io');
   const picture: Picture = decodePicture(readFileSync(pngPath));
   const workers = mode.startsWith('workers-') ? Number(mode.slice(8)) : 0;
   // What the app's prepare() does when idle: the warm-up searches with both cascades.
@@ -101,7 +101,7 @@ async function childOurs(mode: Mode, pngPath: string): Promise<void> {
 }
 
 function ours(mode: Mode, pngPath: string): Figures {
-  const run = spawnSync(join(projectRoot, 'node_modules/.bin/tsx'), [join(projectRoot, 'bench/detector.bench.ts'), '--child', mode, pngPath, '--runs', String(RUNS)], { encoding: 'utf8' });
+  const run = spawnSync(join(repositoryRoot, 'node_modules/.bin/tsx'), [BENCH, '--child', mode, pngPath, '--runs', String(RUNS)], { encoding: 'utf8' });
   try {
     return JSON.parse(run.stdout.trim().split('\n').pop() ?? '') as Figures;
   } catch {
@@ -136,7 +136,7 @@ print(json.dumps({"cold": cold, "warm": best, "rects": rects, "threads": threads
 `;
 
 function native(pngPath: string, threads: number): Figures & { threads?: number; version?: string } {
-  const passes = PASSES.map((p) => ({ name: p.name, xml: join(projectRoot, 'content/cascades', CASCADE_SOURCES[p.cascade]), min: p.minSize }));
+  const passes = PASSES.map((p) => ({ name: p.name, xml: STOCK_CASCADE_FILES[p.cascade], min: p.minSize }));
   // Debian's python3 has python3-opencv; a python3 earlier on PATH (pyenv, say) may not.
   for (const python of ['/usr/bin/python3', 'python3']) {
     const run = spawnSync(python, ['-c', PYTHON, pngPath, String(threads), String(RUNS), JSON.stringify(passes)], { encoding: 'utf8' });
@@ -166,13 +166,12 @@ async function childOpencvJs(pngPath: string): Promise<void> {
     process.stdout.write(`${JSON.stringify({ missing: `@techstark/opencv-js could not be loaded (${error instanceof Error ? error.message : String(error)})` })}\n`);
     process.exit(0);
   }
-  const { decodePicture } = await import('../src/platform/detector/node-io');
   const picture = decodePicture(readFileSync(pngPath));
   const mat = new cv.Mat(picture.height, picture.width, cv.CV_8UC1);
   for (let i = 0; i < picture.width * picture.height; i++) mat.data[i] = picture.data[i * 4];
   const classifiers = PASSES.map((p) => {
     const file = `${p.cascade}.xml`;
-    cv.FS_createDataFile('/', file, readFileSync(join(projectRoot, 'content/cascades', CASCADE_SOURCES[p.cascade])), true, false, false);
+    cv.FS_createDataFile('/', file, readFileSync(STOCK_CASCADE_FILES[p.cascade]), true, false, false);
     const c = new cv.CascadeClassifier();
     c.load(file);
     return c;
@@ -202,7 +201,7 @@ async function childOpencvJs(pngPath: string): Promise<void> {
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 function opencvJs(pngPath: string): Figures {
-  const run = spawnSync(join(projectRoot, 'node_modules/.bin/tsx'), [join(projectRoot, 'bench/detector.bench.ts'), '--child', 'opencv.js', pngPath, '--runs', String(RUNS)], { encoding: 'utf8' });
+  const run = spawnSync(join(repositoryRoot, 'node_modules/.bin/tsx'), [BENCH, '--child', 'opencv.js', pngPath, '--runs', String(RUNS)], { encoding: 'utf8' });
   try {
     return JSON.parse(run.stdout.trim().split('\n').pop() ?? '') as Figures;
   } catch {
@@ -221,7 +220,7 @@ const overlap = (a: Rect, b: Rect) => {
  * The dress-up's coarse settings beside the analysis's face pass, on the reference pictures
  * and the faces made from the astronaut photograph: on how many pictures every face that
  * OpenCV's detectMultiScale finds (scale factor 1.25, minimum neighbours 1, minimum size 20,
- * from the fixtures scripts/opencv-reference.py made with OpenCV 4.6) is found with an
+ * from the fixtures tools/opencv-reference.py made with OpenCV 4.6) is found with an
  * overlap (intersection over union) of 0.5 or more, and the compute time of each.
  */
 async function coarseSettings(): Promise<void> {

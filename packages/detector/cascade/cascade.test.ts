@@ -1,13 +1,11 @@
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { cascadeCounts, decodeCascade, encodeCascade } from './cascade';
 import { parseCascadeXml } from './cascade-xml';
-import { CASCADE_SOURCES } from './index';
-import { loadCascade, projectRoot } from './node-io';
+import { loadCascade, STOCK_CASCADE_FILES } from '../fixtures/cascades';
 import { stageThreshold } from './stages';
 
-const xml = (name: 'face' | 'eye') => readFileSync(join(projectRoot, 'content/cascades', CASCADE_SOURCES[name]), 'utf8');
+const xml = (name: 'face' | 'eye') => readFileSync(STOCK_CASCADE_FILES[name], 'utf8');
 
 describe('cascade conversion', () => {
   it.each([

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FeatureEvaluator } from './features';
-import { astronaut } from './fixtures/pictures';
-import { allocIntegrals, integralRows, Resizer } from './image';
-import { loadCascade } from './node-io';
+import { astronaut } from '../fixtures/pictures';
+import { allocIntegrals, integralRows, Resizer } from '../picture/image';
+import { loadCascade } from '../fixtures/cascades';
 import { ACCEPTED, StageEvaluator } from './stages';
 
 // Stage 0 of haarcascade_frontalface_alt.xml, copied from the file.

@@ -10,7 +10,7 @@
  * levels or less) is rejected before any stage, as HaarEvaluator::setWindow does.
  */
 import type { Cascade } from './cascade';
-import type { Integrals } from './image';
+import type { Integrals } from '../picture/image';
 
 const fround = Math.fround;
 

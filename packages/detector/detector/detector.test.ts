@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDetector } from './detector';
-import { createFakeDetectors } from './fake';
-import { astronaut, crop, nearest, PICTURES, toPicture, type Grey } from './fixtures/pictures';
-import { DEFAULT_STEP_INTERVAL_MS, type DetectionStats, type DetectorOptions, type Rect, type Region } from './index';
-import { loadCascade } from './node-io';
+import { astronaut, crop, nearest, PICTURES, toPicture, type Grey } from '../fixtures/pictures';
+import { DEFAULT_STEP_INTERVAL_MS, type DetectionStats, type DetectorOptions, type Rect, type Region } from '../types';
+import { loadCascade } from '../fixtures/cascades';
 
 const small = toPicture(PICTURES.small!());
 const FACE: DetectorOptions = { baseScale: 2, scaleStep: 1.25, windowStep: 0.1, minNeighbours: 1, edgePruning: true };
@@ -206,26 +205,5 @@ describe('one detector, many searches', () => {
     task.cancel();
     expect(await run(shared, picture)).toEqual([{ x: 107, y: 39, width: 66, height: 66 }]);
     expect(done).not.toHaveBeenCalled();
-  });
-});
-
-describe('fake detectors for other Parts', () => {
-  it('complete on a timer with the scripted list and record the search', () => {
-    vi.useFakeTimers();
-    const fake = createFakeDetectors({ face: [{ x: 1, y: 2, width: 3, height: 4 }] }, 100);
-    const done = vi.fn();
-    fake.factory('face', FACE).detect(small, done);
-    fake.factory('eye').detect(small, done).cancel();
-    vi.advanceTimersByTime(99);
-    expect(done).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(done).toHaveBeenCalledTimes(1);
-    expect(done.mock.calls[0]![0]).toEqual([{ x: 1, y: 2, width: 3, height: 4 }]);
-    expect(done.mock.calls[0]![1]).toEqual({ x: 0, y: 0, width: 320, height: 320 });
-    expect(fake.searches.map((s) => [s.cascade, s.completed, s.cancelled])).toEqual([
-      ['face', true, false],
-      ['eye', false, true],
-    ]);
-    vi.useRealTimers();
   });
 });

@@ -5,16 +5,16 @@
  * starts `stepInterval` ms later on a one-shot timer. The completion comes from the last
  * step, exactly once, unless the search was cancelled first.
  */
-import type { Cascade } from './cascade';
-import { FeatureEvaluator } from './features';
-import { groupHits, type Rect } from './grouping';
-import { startParallelSearch, WorkerPool, type ParallelSettings } from './parallel';
-import type { SpawnWorker } from './worker-protocol';
-import { buildEdges, greyPicture, LevelSearch, levelsOf } from './level-search';
-import type { Level, ScanCounters } from './scan';
-import { StageEvaluator } from './stages';
-import { runStep } from './timed-step';
-import { WasmScanner } from './wasm-scan';
+import type { Cascade } from '../cascade/cascade';
+import { FeatureEvaluator } from '../cascade/features';
+import { groupHits, type Rect } from '../scan/grouping';
+import { startParallelSearch, WorkerPool, type ParallelSettings } from '../workers/parallel';
+import type { SpawnWorker } from '../workers/protocol';
+import { buildEdges, greyPicture, LevelSearch, levelsOf } from '../search/level-search';
+import type { ScanCounters } from '../scan/scan';
+import { StageEvaluator } from '../cascade/stages';
+import { runStep } from '../search/timed-step';
+import { WasmScanner } from '../wasm/scanner';
 import {
   DEFAULT_STEP_BUDGET_MS,
   DEFAULT_STEP_INTERVAL_MS,
@@ -24,9 +24,7 @@ import {
   type DetectorOptions,
   type Picture,
   type Region,
-} from './index';
-
-export { EDGE_SCALE, MIN_EDGE_PIXELS } from './level-search';
+} from '../types';
 
 interface Settings {
   baseScale: number;
@@ -229,6 +227,3 @@ function* search(
   stats.hits = hits.length;
   yield* groupHits(hits, s.minNeighbours, width, height, out);
 }
-
-
-export type { Level };

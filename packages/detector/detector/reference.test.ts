@@ -1,20 +1,19 @@
 /**
  * The detector against OpenCV 4.6's detectMultiScale, from the fixtures that
- * scripts/opencv-reference.py made (so OpenCV need not be installed here).
+ * tools/opencv-reference.py made (so OpenCV need not be installed here).
  */
 import { describe, expect, it } from 'vitest';
-import type { Cascade } from './cascade';
+import type { Cascade } from '../cascade/cascade';
 import { createDetector } from './detector';
-import { FeatureEvaluator } from './features';
-import ref from './fixtures/opencv-reference.json';
-import { fnv1a, PICTURES, toPicture, VARIANTS, type Grey } from './fixtures/pictures';
-import { clipRects, compareRects, groupRectangles, type Rect } from './grouping';
-import { allocIntegrals, integralRows, Resizer } from './image';
-import type { CascadeName } from './index';
-import { loadCascade } from './node-io';
-import { opencvLevels, rowCount, scanRow, type ScanCounters } from './scan';
-import { StageEvaluator } from './stages';
-import { WasmScanner } from './wasm-scan';
+import { FeatureEvaluator } from '../cascade/features';
+import ref from '../fixtures/opencv-reference.json';
+import { fnv1a, PICTURES, toPicture, VARIANTS, type Grey } from '../fixtures/pictures';
+import { clipRects, compareRects, groupRectangles, type Rect } from '../scan/grouping';
+import { allocIntegrals, integralRows, Resizer } from '../picture/image';
+import { loadCascade, type StockCascade } from '../fixtures/cascades';
+import { opencvLevels, rowCount, scanRow, type ScanCounters } from '../scan/scan';
+import { StageEvaluator } from '../cascade/stages';
+import { WasmScanner } from '../wasm/scanner';
 
 type Entry = (typeof ref.pictures)['astronaut'];
 const NAMES = Object.keys(PICTURES);
@@ -119,7 +118,7 @@ describe('evaluation exactly as OpenCV', () => {
  * astronaut's suit taken for a face, and a fold of the suit taken for an eye (the tests
  * looked at both). Our scan, which visits other windows, need not find them.
  */
-const OPENCV_FALSE_FINDS: Record<string, Partial<Record<CascadeName, number[][]>>> = {
+const OPENCV_FALSE_FINDS: Record<string, Partial<Record<StockCascade, number[][]>>> = {
   shifted: { face: [[322, 362, 76, 76]] },
   large: { eye: [[465, 290, 49, 49]] },
 };
@@ -129,7 +128,7 @@ describe('the photo analysis settings against OpenCV with the same settings', ()
     face: { baseScale: 2, scaleStep: 1.25, windowStep: 0.1, minNeighbours: 1, edgePruning: true },
     eye: { baseScale: 1, scaleStep: 1.25, windowStep: 0.1, minNeighbours: 1, edgePruning: true },
   };
-  const search = (name: string, c: CascadeName) =>
+  const search = (name: string, c: StockCascade) =>
     new Promise<Rect[]>((resolve) => createDetector(loadCascade(c), { ...settings[c], stepInterval: 0 }).detect(toPicture(picture(name)), (rects) => resolve(rects)));
 
   it.each(NAMES.flatMap((name) => (['face', 'eye'] as const).map((c) => [name, c] as const)))(

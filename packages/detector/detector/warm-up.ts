@@ -9,9 +9,9 @@
  * it) are kept and serve the first photo too. `warmUpCascade` is a small stump cascade of
  * the same kind for where the shipped ones cannot be had.
  */
-import type { Cascade } from './cascade';
+import type { Cascade } from '../cascade/cascade';
 import { createDetector } from './detector';
-import type { DetectionTask, DetectorOptions, Picture } from './index';
+import type { DetectionTask, DetectorOptions, Picture } from '../types';
 
 /** The size of the warm-up picture: a camera photo for a screen up to 480 pixels wide, so that its scanners fit the first photo. */
 const WIDTH = 480;

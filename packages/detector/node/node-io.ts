@@ -1,33 +1,21 @@
 /**
- * Node-only helpers for the command line, the bench and the tests: the cascades read from
- * `content/cascades/` through the same conversion the build uses (XML, then the compact
- * form and back), and PNG or JPEG pictures read into RGBA. Never imported by the app.
+ * Node's files: cascades read from OpenCV's XML through the same conversion a build uses
+ * (XML, then the compact form and back), and PNG or JPEG pictures
+ * read into RGBA. For tools and tests; a browser bundle never imports it.
  */
 import { readFileSync } from 'node:fs';
-import { Worker } from 'node:worker_threads';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
-import { decodeCascade, encodeCascade, type Cascade } from './cascade';
-import { parseCascadeXml } from './cascade-xml';
-import { CASCADE_SOURCES, type CascadeName, type Picture } from './index';
-import type { FromWorker, SearchWorker } from './worker-protocol';
+import { decodeCascade, encodeCascade, type Cascade } from '../cascade/cascade';
+import { parseCascadeXml } from '../cascade/cascade-xml';
+import type { Picture } from '../types';
 
-/** The project's root folder. */
-export const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '../../..');
-
-const cache = new Map<string, Cascade>();
-
-/** A shipped cascade, converted as the build converts it. */
-export function loadCascade(name: CascadeName): Cascade {
-  let c = cache.get(name);
-  if (!c) {
-    const xml = readFileSync(join(projectRoot, 'content/cascades', CASCADE_SOURCES[name]), 'utf8');
-    c = decodeCascade(encodeCascade(parseCascadeXml(xml)));
-    cache.set(name, c);
-  }
-  return c;
+/**
+ * Reads one of OpenCV's cascade XML files (a Haar cascade of stumps), converted as a build
+ * that ships the compact form converts it: XML, then the compact form and back.
+ */
+export function readCascade(path: string): Cascade {
+  return decodeCascade(encodeCascade(parseCascadeXml(readFileSync(path, 'utf8'))));
 }
 
 /** Reads a PNG or JPEG file (told apart by their first bytes) into an RGBA picture. */
@@ -115,30 +103,4 @@ function resampleAxis(from: number, to: number): number[][] {
     axis.push(taps);
   }
   return axis;
-}
-
-/** A worker thread for parallel searches in Node (tools, tests, bench; run under tsx). */
-export function spawnNodeWorker(): SearchWorker {
-  // A path, not new URL(…, import.meta.url), which the test runner's bundler would rewrite.
-  const worker = new Worker(join(dirname(fileURLToPath(import.meta.url)), 'search-worker.node.mjs'));
-  // An idle worker must not keep the process alive.
-  worker.unref();
-  let onError: (reason: string) => void = () => {};
-  let ended = false;
-  worker.on('error', (e: Error) => onError(e.message));
-  worker.on('exit', (code) => {
-    if (!ended) onError(`the worker stopped (exit code ${code})`);
-  });
-  return {
-    post: (message, transfer = []) => worker.postMessage(message, transfer as never),
-    listen(onMessage, error) {
-      worker.removeAllListeners('message');
-      worker.on('message', (m: FromWorker) => onMessage(m));
-      onError = error;
-    },
-    terminate: () => {
-      ended = true;
-      void worker.terminate();
-    },
-  };
 }

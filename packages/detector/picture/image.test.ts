@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import ref from './fixtures/opencv-reference.json';
-import { astronaut, fnv1a } from './fixtures/pictures';
+import ref from '../fixtures/opencv-reference.json';
+import { astronaut, fnv1a } from '../fixtures/pictures';
 import { allocIntegrals, greyOf, greyRows, integralRows, Resizer } from './image';
 
 describe('grey conversion', () => {

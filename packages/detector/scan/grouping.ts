@@ -10,7 +10,7 @@
  * timed steps can split it.
  */
 
-import type { Rect } from './index';
+import type { Rect } from '../types';
 
 export type { Rect };
 

@@ -27,9 +27,9 @@
  * coarse step. It costs a few hundred windows per search.
  */
 import { roundEven, type Rect } from './grouping';
-import type { EdgeCounts } from './edges';
-import type { FeatureEvaluator } from './features';
-import { ACCEPTED, type StageEvaluator } from './stages';
+import type { EdgeCounts } from '../picture/edges';
+import type { FeatureEvaluator } from '../cascade/features';
+import { ACCEPTED, type StageEvaluator } from '../cascade/stages';
 
 const fround = Math.fround;
 

@@ -6,16 +6,16 @@
  * can run side by side (the workers do), each waiting only for its neighbour's first part,
  * and find exactly what one thread running them in order finds.
  */
-import type { Cascade } from './cascade';
-import type { Picture } from './index';
-import { CoarseSearch, isCoarse, PROBE_STEP } from './coarse';
-import { EdgeMap, type EdgeCounts } from './edges';
-import { FeatureEvaluator } from './features';
-import { roundEven, type Rect } from './grouping';
-import { allocIntegrals, greyRows, integralRows, Resizer, resizeMode, type GreyImage, type Integrals } from './image';
-import { depthRow, edgeCheck, planLevels, refineAround, refines, rowCount, scanRow, type EdgeCheck, type Level, type LevelDepthRow, type ScanCounters } from './scan';
-import type { StageEvaluator } from './stages';
-import type { WasmScanner } from './wasm-scan';
+import type { Cascade } from '../cascade/cascade';
+import type { Picture } from '../types';
+import { CoarseSearch, isCoarse, PROBE_STEP } from '../scan/coarse';
+import { EdgeMap, type EdgeCounts } from '../picture/edges';
+import { FeatureEvaluator } from '../cascade/features';
+import { roundEven, type Rect } from '../scan/grouping';
+import { allocIntegrals, greyRows, integralRows, Resizer, resizeMode, type GreyImage, type Integrals } from '../picture/image';
+import { depthRow, edgeCheck, planLevels, refineAround, refines, rowCount, scanRow, type EdgeCheck, type Level, type LevelDepthRow, type ScanCounters } from '../scan/scan';
+import type { StageEvaluator } from '../cascade/stages';
+import type { WasmScanner } from '../wasm/scanner';
 
 /** Rows per unit of the picture preparation work (resize, integrals, edges). */
 export const BAND_ROWS = 8;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DetectionStats } from './index';
+import type { DetectionStats } from '../types';
 import { runStep } from './timed-step';
 
 const WAIT = Symbol('wait');

@@ -2,8 +2,8 @@
  * One timed step of a search: the main-thread and the worker search run their work in
  * steps of at most a budget of compute each, so that the page stays responsive.
  */
-import type { Rect } from './grouping';
-import type { DetectionStats } from './index';
+import type { Rect } from '../scan/grouping';
+import type { DetectionStats } from '../types';
 
 /** How a step ended: the work is done, there is more, or it waits for something outside it. */
 export type StepEnd = 'complete' | 'more' | 'waiting';

@@ -3,8 +3,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { filled, PICTURES, toPicture } from '../src/platform/detector/fixtures/pictures';
-import { encodePng, projectRoot } from '../src/platform/detector/node-io';
+import { repositoryRoot } from '../fixtures/cascades';
+import { filled, PICTURES, toPicture } from '../fixtures/pictures';
+import { encodePng } from '../node';
 
 const dir = mkdtempSync(join(tmpdir(), 'detect-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -13,7 +14,7 @@ const blank = join(dir, 'blank.png');
 writeFileSync(small, encodePng(toPicture(PICTURES.small!())));
 writeFileSync(blank, encodePng(toPicture(filled(64, 48, 128))));
 
-const detect = (...args: string[]) => spawnSync(join(projectRoot, 'node_modules/.bin/tsx'), [join(projectRoot, 'scripts/detect.ts'), ...args], { encoding: 'utf8' });
+const detect = (...args: string[]) => spawnSync(join(repositoryRoot, 'node_modules/.bin/tsx'), [join(repositoryRoot, 'packages/detector/tools/detect.ts'), ...args], { encoding: 'utf8' });
 
 describe('npm run detect', () => {
   it('prints one line per picture with what it found and the first and warm times', () => {

@@ -2,7 +2,7 @@
 //   [--window-step N] [--min-neighbours N] [--edge-pruning on|off] [--fit WxH]
 //   [--repeat N] [--workers N]
 //
-// Runs the app's detector on PNG or JPEG pictures and prints one JSON line per picture:
+// Runs the detector on PNG or JPEG pictures, with OpenCV's stock cascades, and prints one JSON line per picture:
 // rects (x, y, width, height in picture pixels, after --fit), region (the searched
 // picture), windows (windows the cascade was run on), ms (compute time of the picture's
 // first search, pauses excluded; for the first picture that is the first search of this
@@ -10,9 +10,9 @@
 // --repeat 0). With --workers N the sizes of each search run in N worker threads, and the
 // times are the searches' elapsed times. Defaults are the photo analysis's face pass for the face cascade (base
 // scale 2) and the eye pass for the eye cascade (base scale 1).
-import { createDetector } from '../src/platform/detector/detector';
-import type { CascadeName, DetectionStats, Picture, Rect, Region } from '../src/platform/detector/index';
-import { fitPicture, loadCascade, readPicture, spawnNodeWorker } from '../src/platform/detector/node-io';
+import { loadCascade, type StockCascade } from '../fixtures/cascades';
+import { createDetector, type DetectionStats, type Picture, type Rect, type Region } from '../index';
+import { fitPicture, readPicture, spawnNodeWorker } from '../node';
 
 const USAGE =
   'usage: npm run detect -- <picture.png|jpg> [--cascade face|eye] [--base-scale N] [--scale-step N] ' +
@@ -33,7 +33,7 @@ const args = process.argv.slice(2);
 const files: string[] = [];
 let repeat = 5;
 let workers: number | undefined;
-let cascade: CascadeName = 'face';
+let cascade: StockCascade = 'face';
 const options: { baseScale?: number; scaleStep: number; windowStep: number; minNeighbours: number; edgePruning: boolean } = {
   scaleStep: 1.25,
   windowStep: 0.1,

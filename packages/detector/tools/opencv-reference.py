@@ -3,9 +3,9 @@
 
 Run with Debian's Python, which has python3-opencv and python3-skimage:
 
-    /usr/bin/python3 scripts/opencv-reference.py
+    /usr/bin/python3 packages/detector/tools/opencv-reference.py
 
-It writes, under src/platform/detector/fixtures/:
+It writes, under packages/detector/fixtures/:
 
 - astronaut-grey.png: the public-domain astronaut photograph of python3-skimage
   (skimage/data/astronaut.png), turned grey by cv2.cvtColor, the only picture committed;
@@ -31,8 +31,9 @@ import sys
 import cv2
 import numpy as np
 
-ROOT = os.path.join(os.path.dirname(os.path.abspath(__file__)), '..')
-FIXTURES = os.path.join(ROOT, 'src/platform/detector/fixtures')
+PACKAGE = os.path.join(os.path.dirname(os.path.abspath(__file__)), '..')
+ROOT = os.path.join(PACKAGE, '../..')
+FIXTURES = os.path.join(PACKAGE, 'fixtures')
 CASCADES = os.path.join(ROOT, 'content/cascades')
 ASTRONAUT = '/usr/lib/python3/dist-packages/skimage/data/astronaut.png'
 
@@ -119,7 +120,7 @@ def main():
     }
     out = {
         'opencv': cv2.__version__,
-        'made_by': 'scripts/opencv-reference.py',
+        'made_by': 'packages/detector/tools/opencv-reference.py',
         'pictures': {},
     }
     for name, pic in pictures(grey).items():

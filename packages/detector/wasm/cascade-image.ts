@@ -3,11 +3,11 @@
  * four-window scans, the rectangles `layStumps` lays out), made once per cascade: every new
  * scanner copies it into its memory instead of writing thousands of stumps again.
  */
-import type { Cascade } from './cascade';
-import type { FeatureEvaluator } from './features';
-import type { StageEvaluator } from './stages';
-import { NODE_BYTES, STAGE_BYTES } from './wasm-layout';
-import { RECT_BYTES } from './wasm-stump-layout';
+import type { Cascade } from '../cascade/cascade';
+import type { FeatureEvaluator } from '../cascade/features';
+import type { StageEvaluator } from '../cascade/stages';
+import { NODE_BYTES, STAGE_BYTES } from './layout';
+import { RECT_BYTES } from './stump-layout';
 
 export interface CascadeImage {
   /** The bytes, from the stages on; the stumps' offsets are left 0 for `layStumps`. */

@@ -12,7 +12,7 @@
  * into the padding and the next row, which is written over later; the padding is put right
  * after each row, and every buffer has 16 spare entries at its end.
  */
-import { BLOCK, BR, BR_IF, Body, END, I32, I32_ADD, I32_AND, I32_EQ, I32_EQZ, I32_GT_S, I32_LT_S, I32_MUL, I32_SHL, I32_SUB, IF, LOOP, SELECT, SIMD, V128, VOID, name, section, simd, uleb, vec } from './wasm-assembler';
+import { BLOCK, BR, BR_IF, Body, END, I32, I32_ADD, I32_AND, I32_EQ, I32_EQZ, I32_GT_S, I32_LT_S, I32_MUL, I32_SHL, I32_SUB, IF, LOOP, SELECT, SIMD, V128, VOID, name, section, simd, uleb, vec } from './assembler';
 
 const I32_CTZ = 0x68;
 const I32_SHR_S = 0x75;

@@ -3,8 +3,8 @@
  * edge integral written where the scan reads it. In bounded units, as the TypeScript path
  * (image.ts greyRows, level-search.ts buildEdges): bands of rows and hysteresis runs.
  */
-import { CANNY_HIGH, CANNY_LOW, EdgeIntegral } from './edges';
-import { assembleEdgeModule } from './wasm-edge-module';
+import { CANNY_HIGH, CANNY_LOW, EdgeIntegral } from '../picture/edges';
+import { assembleEdgeModule } from './edge-module';
 
 /** Rows per unit of work: the WebAssembly passes are several times faster than the TypeScript ones. */
 const BAND_ROWS = 32;

@@ -6,14 +6,14 @@ import {
   BLOCK, BR, BR_IF, Body, END, F32, F32_ADD, F32_CONVERT_I32_S, F32_DEMOTE_F64, F32_LT, F32_MUL, F32_NE, F64, F64_ADD, F64_CONVERT_I32_S, F64_DIV,
   F64_FLOOR, F64_GT, F64_LT, F64_MUL, F64_PROMOTE_F32, F64_SQRT, I32, I32_ADD, I32_AND, I32_EQZ, I32_GT_S, I32_LT_S, I32_MUL, I32_SHL, I32_SHR_U, I32_SUB,
   I32_TRUNC_F64_S, IF, LOOP, SELECT, VOID, name, section, uleb, vec,
-} from './wasm-assembler';
+} from './assembler';
 import {
   H_AREA_F64, H_EDGE_MAX_X, H_EDGE_STRIDE, H_EDGES, H_INNER_H_BYTES, H_INNER_W, H_INSET_X, H_MIN_EDGES, H_NODES, H_NSTAGES, H_OUT,
   H_PRUNED, H_RATIO_F64, H_SQSUM, H_STAGES, H_SUM, H_WINDOWS, NODE_BYTES, STAGE_BYTES, H_DST, H_DST_W, H_SRC, H_SRC_W, H_XTAB, H_YTAB,
-} from './wasm-layout';
-import { SCAN4_TYPE, scanRow4Body, SPLIT_TYPE, splitRowsBody } from './wasm-simd-scan';
-import { LAY_STUMPS_TYPE, layStumpsBody } from './wasm-stump-layout';
-import { windowFactor } from './wasm-window-factor';
+} from './layout';
+import { SCAN4_TYPE, scanRow4Body, SPLIT_TYPE, splitRowsBody } from './simd-scan';
+import { LAY_STUMPS_TYPE, layStumpsBody } from './stump-layout';
+import { windowFactor } from './window-factor';
 
 /**
  * scanRow(y, ey, xEnd, step, stride) → hits: scans windows x = 0, step, … < xEnd of level

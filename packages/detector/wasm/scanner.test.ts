@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { EdgeMap } from './edges';
-import { FeatureEvaluator } from './features';
+import { EdgeMap } from '../picture/edges';
+import { FeatureEvaluator } from '../cascade/features';
 import fc from 'fast-check';
-import { astronaut, filled, noise, PICTURES, type Grey } from './fixtures/pictures';
-import { allocIntegrals, greyRows, integralRows, Resizer } from './image';
-import { loadCascade } from './node-io';
-import { depthRow, edgeCheck, planLevels, rowCount, scanRow, type EdgeCheck, type Level, type ScanCounters } from './scan';
-import { StageEvaluator } from './stages';
-import { assembleEdgeModule } from './wasm-edge-module';
-import { assembleScanModule, WasmScanner } from './wasm-scan';
-import type { Rect } from './grouping';
-import * as layout from './wasm-layout';
+import { astronaut, filled, noise, PICTURES, type Grey } from '../fixtures/pictures';
+import { allocIntegrals, greyRows, integralRows, Resizer } from '../picture/image';
+import { loadCascade } from '../fixtures/cascades';
+import { depthRow, edgeCheck, planLevels, rowCount, scanRow, type EdgeCheck, type Level, type ScanCounters } from '../scan/scan';
+import { StageEvaluator } from '../cascade/stages';
+import { assembleEdgeModule } from './edge-module';
+import { assembleScanModule, WasmScanner } from './scanner';
+import type { Rect } from '../scan/grouping';
+import * as layout from './layout';
 
 function edgesOf(img: Uint8Array, w: number, h: number): EdgeMap {
   const e = new EdgeMap(img, w, h);

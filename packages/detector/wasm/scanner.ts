@@ -23,21 +23,21 @@
  *   conversion and the edge map are made (wasm-edges.ts), the edge integral straight into
  *   its place above.
  */
-import type { Cascade } from './cascade';
-import type { EdgeCheck, Level, ScanCounters } from './scan';
-import type { FeatureEvaluator } from './features';
-import type { StageEvaluator } from './stages';
-import { linearTables, type Integrals } from './image';
-import { roundEven, type Rect } from './grouping';
-import { scanModule } from './wasm-module';
-import { cascadeImage } from './wasm-cascade-image';
-import { EdgeWork, edgeModule, edgeWorkBytes } from './wasm-edges';
+import type { Cascade } from '../cascade/cascade';
+import type { EdgeCheck, Level, ScanCounters } from '../scan/scan';
+import type { FeatureEvaluator } from '../cascade/features';
+import type { StageEvaluator } from '../cascade/stages';
+import { linearTables, type Integrals } from '../picture/image';
+import { roundEven, type Rect } from '../scan/grouping';
+import { scanModule } from './scan-module';
+import { cascadeImage } from './cascade-image';
+import { EdgeWork, edgeModule, edgeWorkBytes } from './edges';
 import {
   H_AREA_F64, H_EDGE_MAX_X, H_EDGE_STRIDE, H_EDGES, H_INNER_H_BYTES, H_INNER_W, H_INSET_X, H_MIN_EDGES, H_NODES, H_NODES4, H_NOFS, H_NSTAGES,
   H_OUT, H_PRUNED, H_RATIO_F64, H_SPLIT, H_SQSUM, H_STAGES, H_SUM, H_WINDOWS, HEADER_BYTES, NODE_BYTES, H_DST, H_DST_W, H_SRC, H_SRC_W, H_XTAB, H_YTAB,
-} from './wasm-layout';
+} from './layout';
 
-export { assembleScanModule } from './wasm-module';
+export { assembleScanModule } from './scan-module';
 
 const PAGE = 65536;
 

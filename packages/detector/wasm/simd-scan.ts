@@ -19,13 +19,13 @@ import {
   BLOCK, BR, BR_IF, Body, END, F32, F32_STORE, F64, F64_ADD, F64_CONVERT_I32_S, F64_DIV, F64_FLOOR, F64_GT, F64_LT, F64_MUL, F64_PROMOTE_F32,
   F64_SQRT, F32_DEMOTE_F64, I32, I32_ADD, I32_AND, I32_EQ, I32_EQZ, I32_NE, I32_GE_S, I32_GT_S, I32_LT_S, I32_MUL, I32_SHL, I32_SHR_U, I32_SUB,
   I32_TRUNC_F64_S, IF, LOOP, SIMD, V128, VOID, simd, uleb,
-} from './wasm-assembler';
+} from './assembler';
 import {
   H_AREA_F64, H_EDGE_MAX_X, H_EDGE_STRIDE, H_EDGES, H_INNER_H_BYTES, H_INNER_W, H_INSET_X, H_MIN_EDGES, H_NODES4, H_NSTAGES, H_OUT,
   H_PRUNED, H_RATIO_F64, H_SPLIT, H_STAGES, H_SUM, H_WINDOWS, LANE_FACTOR_AT, LANE_FLAT, LANE_PRUNED, LANE_RESULT_AT, LANE_RUN,
   LANE_STATE_AT, NODE_BYTES, STAGE_BYTES,
-} from './wasm-layout';
-import { windowFactor } from './wasm-window-factor';
+} from './layout';
+import { windowFactor } from './window-factor';
 
 const LANES = 4;
 /** Lanes 2 and 3 moved down to 0 and 1 (as bytes), for promoting them to double. */

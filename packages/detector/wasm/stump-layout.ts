@@ -3,8 +3,8 @@
  * for the four-window scan its column layout) changes from level to level, and the cascade
  * has thousands of rectangles, so the scanner lays them out here rather than in TypeScript.
  */
-import { BR_IF, Body, END, I32, I32_ADD, I32_AND, I32_LT_S, I32_MUL, I32_SHL, I32_SHR_U, I32_SUB, IF, LOOP, VOID } from './wasm-assembler';
-import { NODE_BYTES } from './wasm-layout';
+import { BR_IF, Body, END, I32, I32_ADD, I32_AND, I32_LT_S, I32_MUL, I32_SHL, I32_SHR_U, I32_SUB, IF, LOOP, VOID } from './assembler';
+import { NODE_BYTES } from './layout';
 
 /** Bytes per stump of the rectangle table: x, y, width, height of its three rectangles, one byte each. */
 export const RECT_BYTES = 12;

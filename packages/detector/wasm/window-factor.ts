@@ -1,5 +1,5 @@
-import { Body, F64_ADD, F64_CONVERT_I32_S, F64_MUL, F64_SUB, I32_ADD, I32_MUL, I32_SHL, I32_SUB } from './wasm-assembler';
-import { H_NOFS, H_SQSUM, H_SUM } from './wasm-layout';
+import { Body, F64_ADD, F64_CONVERT_I32_S, F64_MUL, F64_SUB, I32_ADD, I32_MUL, I32_SHL, I32_SUB } from './assembler';
+import { H_NOFS, H_SQSUM, H_SUM } from './layout';
 
 /**
  * Emits, for window x of row y, `p` and `q` (byte addresses of its integral and squared

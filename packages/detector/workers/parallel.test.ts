@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createDetector, type DetectorPlatform } from './detector';
-import { PICTURES, toPicture } from './fixtures/pictures';
-import type { CascadeName, DetectionStats, DetectorOptions, Picture, Rect } from './index';
-import { loadCascade, spawnNodeWorker } from './node-io';
+import { createDetector, type DetectorPlatform } from '../detector/detector';
+import { PICTURES, toPicture } from '../fixtures/pictures';
+import type { DetectionStats, DetectorOptions, Picture, Rect } from '../types';
+import { loadCascade, type StockCascade } from '../fixtures/cascades';
+import { spawnNodeWorker } from './node-worker';
 import { assignLevels } from './parallel';
 import { serveSearches } from './search-worker';
-import type { FromWorker, SearchWorker, ToWorker } from './worker-protocol';
+import type { FromWorker, SearchWorker, ToWorker } from './protocol';
 
 /** A worker in this thread: the worker's code behind messages delivered on timers, as a real worker's are; `edit` may change what it is sent. */
 function inThreadWorker(record: { terminated: number; started: number; answers?: string[] }, edit: (m: ToWorker) => void = () => {}): SearchWorker {
@@ -28,7 +29,7 @@ function inThreadWorker(record: { terminated: number; started: number; answers?:
   };
 }
 
-const run = (cascade: CascadeName, options: DetectorOptions, picture: Picture, platform: DetectorPlatform = {}) =>
+const run = (cascade: StockCascade, options: DetectorOptions, picture: Picture, platform: DetectorPlatform = {}) =>
   new Promise<{ rects: Rect[]; stats: DetectionStats }>((resolve) =>
     createDetector(loadCascade(cascade), { ...options, stepInterval: 0 }, platform).detect(picture, (rects, _r, stats) => resolve({ rects, stats })),
   );

@@ -13,14 +13,14 @@
  * debug log says so. Cancelling stops every worker of the search (they are terminated) and
  * completes nothing.
  */
-import type { Cascade } from './cascade';
-import { groupHits, type Rect } from './grouping';
-import { buildEdges, edgeSizeOf, greyPicture, levelsOf, type LevelSettings } from './level-search';
-import type { Level } from './scan';
-import { runStep } from './timed-step';
-import type { WasmScanner } from './wasm-scan';
-import type { DetectionStats, DetectionTask, Picture, Region } from './index';
-import { unflatRects, type FromWorker, type SearchWorker, type SpawnWorker } from './worker-protocol';
+import type { Cascade } from '../cascade/cascade';
+import { groupHits, type Rect } from '../scan/grouping';
+import { buildEdges, edgeSizeOf, greyPicture, levelsOf, type LevelSettings } from '../search/level-search';
+import type { Level } from '../scan/scan';
+import { runStep } from '../search/timed-step';
+import type { WasmScanner } from '../wasm/scanner';
+import type { DetectionStats, DetectionTask, Picture, Region } from '../types';
+import { unflatRects, type FromWorker, type SearchWorker, type SpawnWorker } from './protocol';
 
 /** The workers of a detector, kept between searches (starting one costs tens of ms). */
 export class WorkerPool {

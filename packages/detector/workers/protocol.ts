@@ -5,8 +5,8 @@
  * larger size needs them), then, once it has the previous size's first-part hits, the
  * level's hits. Rectangles travel flat, four numbers each.
  */
-import type { Cascade } from './cascade';
-import type { LevelSettings } from './level-search';
+import type { Cascade } from '../cascade/cascade';
+import type { LevelSettings } from '../search/level-search';
 
 /** A worker as the detector sees it: Web Worker in the browser, worker_threads in Node. */
 export interface SearchWorker {

@@ -1,7 +1,7 @@
-/** The worker_threads worker that searches levels for the detector in Node (node-io.ts starts it, through search-worker.node.mjs). */
+/** The worker_threads worker that searches levels for the detector in Node (node-worker.ts starts it, through search-worker.node.mjs). */
 import { parentPort } from 'node:worker_threads';
 import { serveSearches } from './search-worker';
-import type { ToWorker } from './worker-protocol';
+import type { ToWorker } from './protocol';
 
 const port = parentPort!;
 serveSearches({

@@ -4,16 +4,16 @@
  * edge map the main thread made once for all workers. Platform entries (search-worker
  * .browser.ts, search-worker.node.ts) hand it their message port.
  */
-import type { Cascade } from './cascade';
-import { FeatureEvaluator } from './features';
-import type { Rect } from './grouping';
-import type { GreyImage } from './image';
-import { EdgeIntegral } from './edges';
-import { LevelSearch, levelsOf, type Edges } from './level-search';
-import type { ScanCounters } from './scan';
-import { StageEvaluator } from './stages';
-import { WasmScanner } from './wasm-scan';
-import { flatRects, unflatRects, type FromWorker, type ToWorker } from './worker-protocol';
+import type { Cascade } from '../cascade/cascade';
+import { FeatureEvaluator } from '../cascade/features';
+import type { Rect } from '../scan/grouping';
+import type { GreyImage } from '../picture/image';
+import { EdgeIntegral } from '../picture/edges';
+import { LevelSearch, levelsOf, type Edges } from '../search/level-search';
+import type { ScanCounters } from '../scan/scan';
+import { StageEvaluator } from '../cascade/stages';
+import { WasmScanner } from '../wasm/scanner';
+import { flatRects, unflatRects, type FromWorker, type ToWorker } from './protocol';
 
 export interface WorkerPort {
   post(message: FromWorker, transfer?: Transferable[]): void;
