@@ -7,7 +7,6 @@
 import type { Detector, DetectorOptions } from '@zovaziro/detector';
 
 export type { DetectionStats, DetectionTask, Detector, DetectorOptions, Picture, Rect, Region } from '@zovaziro/detector';
-export { DEFAULT_STEP_BUDGET_MS, DEFAULT_STEP_INTERVAL_MS } from '@zovaziro/detector';
 
 /** The two shipped cascades: the frontal face "alt" and the eye cascade. */
 export type CascadeName = 'face' | 'eye';
