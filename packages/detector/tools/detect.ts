@@ -139,5 +139,3 @@ for (const file of files) {
   process.stdout.write(`${JSON.stringify(line)}\n`);
 }
 if (failed) process.exitCode = 1;
-// Idle worker threads would keep the process waiting.
-if (workers !== undefined) process.exit();

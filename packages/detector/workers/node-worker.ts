@@ -8,7 +8,7 @@ import type { FromWorker, SearchWorker } from './protocol';
 export function spawnNodeWorker(): SearchWorker {
   // A path, not new URL(…, import.meta.url), which the test runner's bundler would rewrite.
   const worker = new Worker(join(dirname(fileURLToPath(import.meta.url)), 'search-worker.node.mjs'));
-  // An idle worker must not keep the process alive.
+  // An idle worker must not keep the process alive; one at work must.
   worker.unref();
   let onError: (reason: string) => void = () => {};
   let ended = false;
@@ -20,9 +20,11 @@ export function spawnNodeWorker(): SearchWorker {
     post: (message, transfer = []) => worker.postMessage(message, transfer as never),
     listen(onMessage, error) {
       worker.removeAllListeners('message');
+      // A 'message' listener refs the worker again, which a search wants until `rest`.
       worker.on('message', (m: FromWorker) => onMessage(m));
       onError = error;
     },
+    rest: () => worker.unref(),
     terminate: () => {
       ended = true;
       void worker.terminate();

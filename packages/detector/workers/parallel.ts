@@ -43,6 +43,7 @@ export class WorkerPool {
   }
 
   give(workers: SearchWorker[]): void {
+    for (const w of workers) w.rest?.();
     this.idle.push(...workers);
   }
 

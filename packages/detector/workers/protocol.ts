@@ -13,6 +13,8 @@ export interface SearchWorker {
   post(message: ToWorker, transfer?: Transferable[]): void;
   /** Messages from the worker; `error` when it failed to start or died. */
   listen(onMessage: (message: FromWorker) => void, onError: (reason: string) => void): void;
+  /** The worker waits in its pool for the next search; where a worker can hold a process open (Node), it no longer does. */
+  rest?(): void;
   terminate(): void;
 }
 
