@@ -23,7 +23,6 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'packages/*/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
-    exclude: ['**/node_modules/**'],
     restoreMocks: true,
     // What a passing test prints (the asset steps' tables, say) is noise; a failing one's stays.
     silent: 'passed-only',

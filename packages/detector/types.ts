@@ -29,9 +29,8 @@ export interface Rect {
 export type Region = Rect;
 
 /**
- * The detector's settings, named as the photo test names them. Defaults: base scale 1,
- * scale step 1.25, window step 0.1, minimum neighbours 1, edge pruning on, step interval
- * `DEFAULT_STEP_INTERVAL_MS`.
+ * The detector's settings. Defaults: base scale 1, scale step 1.25, window step 0.1,
+ * minimum neighbours 1, edge pruning on, step interval `DEFAULT_STEP_INTERVAL_MS`.
  */
 export interface DetectorOptions {
   /**

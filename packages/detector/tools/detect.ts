@@ -2,14 +2,15 @@
 //   [--window-step N] [--min-neighbours N] [--edge-pruning on|off] [--fit WxH]
 //   [--repeat N] [--workers N]
 //
-// Runs the detector on PNG or JPEG pictures, with OpenCV's stock cascades, and prints one JSON line per picture:
-// rects (x, y, width, height in picture pixels, after --fit), region (the searched
-// picture), windows (windows the cascade was run on), ms (compute time of the picture's
-// first search, pauses excluded; for the first picture that is the first search of this
-// process) and msWarm (the median of --repeat more searches of it, default 5; none with
-// --repeat 0). With --workers N the sizes of each search run in N worker threads, and the
-// times are the searches' elapsed times. Defaults are the photo analysis's face pass for the face cascade (base
-// scale 2) and the eye pass for the eye cascade (base scale 1).
+// Runs the detector with OpenCV's stock cascades on PNG or JPEG pictures and prints one
+// JSON line per picture: rects (x, y, width, height in picture pixels, after --fit),
+// region (the searched picture), windows (windows the cascade was run on), ms (compute
+// time of the picture's first search, pauses excluded; for the first picture that is the
+// first search of this process) and msWarm (the median of --repeat more searches of it,
+// default 5; none with --repeat 0). With --workers N the sizes of each search run in N
+// worker threads, and the times are the searches' elapsed times. Defaults are the photo
+// analysis's face pass for the face cascade (base scale 2) and the eye pass for the eye
+// cascade (base scale 1).
 import { loadCascade, type StockCascade } from '../fixtures/cascades';
 import { createDetector, type DetectionStats, type Picture, type Rect, type Region } from '../index';
 import { fitPicture, readPicture, spawnNodeWorker } from '../node';
