@@ -1,9 +1,8 @@
-import { createServer, type Server } from 'node:http';
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { build } from 'vite';
+import { build, preview, type PreviewServer } from 'vite';
 import { createDetector, type Rect } from '@zovaziro/detector';
 import { ASTRONAUT_FILE } from '@zovaziro/detector/fixtures/pictures';
 import { readCascade, readPicture } from '@zovaziro/detector/node';
@@ -12,9 +11,8 @@ import { readCascade, readPicture } from '@zovaziro/detector/node';
 // with a picture and OpenCV's XML beside it: it finds what the detector finds in Node.
 const root = resolve(import.meta.dirname, '..');
 const XML = join(root, 'content/cascades/haarcascade_frontalface_alt.xml');
-const TYPES: Record<string, string> = { '.js': 'text/javascript', '.html': 'text/html', '.png': 'image/png', '.xml': 'application/xml' };
 let dir = '';
-let server: Server;
+let server: PreviewServer;
 let origin = '';
 
 test.beforeAll(async () => {
@@ -27,27 +25,14 @@ test.beforeAll(async () => {
   mkdirSync(join(dir, 'public'));
   copyFileSync(XML, join(dir, 'public/haarcascade_frontalface_alt.xml'));
   copyFileSync(ASTRONAUT_FILE, join(dir, 'public/astronaut-grey.png'));
-  await build({ configFile: false, root: dir, logLevel: 'silent', build: { outDir: join(dir, 'dist'), target: 'es2022' } });
-  const dist = join(dir, 'dist');
-  server = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
-    const file = join(dist, path === '/' ? 'index.html' : path);
-    if (!file.startsWith(dist)) return res.writeHead(404).end();
-    let body: Buffer;
-    try {
-      body = readFileSync(file);
-    } catch {
-      return res.writeHead(404).end();
-    }
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const address = server.address();
-  origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const config = { configFile: false as const, root: dir, logLevel: 'silent' as const, build: { outDir: join(dir, 'dist'), target: 'es2022' } };
+  await build(config);
+  server = await preview({ ...config, preview: { host: '127.0.0.1', port: 0 } });
+  origin = server.resolvedUrls!.local[0]!;
 });
 
 test.afterAll(async () => {
-  await new Promise((done) => server.close(done));
+  await server.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -55,7 +40,7 @@ test("the detector package's browser example prints the faces it finds", async (
   const printed = new Promise<string>((done) => page.on('console', (m) => m.text().startsWith('[') && done(m.text())));
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${origin}/`);
+  await page.goto(origin);
   const want = await new Promise<Rect[]>((done) => createDetector(readCascade(XML), { baseScale: 2 }).detect(readPicture(ASTRONAUT_FILE), (rects) => done(rects)));
   expect(want.length).toBeGreaterThan(0);
   expect(JSON.parse(await printed)).toEqual(want);
