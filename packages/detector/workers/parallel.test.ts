@@ -137,7 +137,8 @@ describe('the parallel search', () => {
     };
     const detector = createDetector(loadCascade('eye'), { ...EYES, parallel: true, workers: 3, stepInterval: 0 }, { spawnWorker });
     const task = detector.detect(toPicture(PICTURES.portrait!()), done);
-    await vi.waitFor(() => expect(answers).toBeGreaterThan(0));
+    // Only waits as long as a loaded machine may need; the test times nothing.
+    await vi.waitFor(() => expect(answers).toBeGreaterThan(0), { timeout: 20_000 });
     task.cancel();
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(record.started).toBe(3);
