@@ -19,6 +19,7 @@ const shell = [
   entry('checked.png', 22, 22, 'terms checkbox, ticked'),
   entry('checkbox.png', 22, 22, 'terms checkbox, empty'),
   entry('bg.png', 320, 480, 'main menu background: the night-blue sky'),
+  entry('sky-stars.png', 320, 480, 'the stars of bg.png alone, tiled around and behind the pages'),
   ...pair('settings.png', 'settingsOn.png', 55, 52, 'main menu settings button (three bars)'),
   entry('h1-mmenu.png', 209, 51, 'main menu title "MAIN MENU" on a gold ribbon'),
   entry('mhelp.png', 55, 51, 'main menu help button "?"'),

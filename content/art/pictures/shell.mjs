@@ -2,7 +2,7 @@
 import { Doc, el } from '../kit/svg.mjs';
 import { colour as c, radius, stroke } from '../kit/palette.mjs';
 import { buttonPicture, iconButton as roundButton } from '../kit/button.mjs';
-import { nightSky, logo } from '../kit/backdrop.mjs';
+import { nightSky, stars, logo } from '../kit/backdrop.mjs';
 import { plaque, ribbon } from '../kit/plaque.mjs';
 import { fitText } from '../kit/text.mjs';
 import { hanukkiah, pomegranate, challah, dreidelToy, sixStar } from '../kit/decor.mjs';
@@ -20,9 +20,18 @@ function bgLogo() {
   return d.toString();
 }
 
+const bgStars = { seed: 23, density: 0.8 };
+
 function bg() {
   const d = new Doc(320, 480);
-  nightSky(d, 320, 480, { seed: 23, density: 0.8 });
+  nightSky(d, 320, 480, bgStars);
+  return d.toString();
+}
+
+// The same stars as bg.png without their sky: tiled around and behind the pages.
+function skyStars() {
+  const d = new Doc(320, 480);
+  stars(d, 320, 480, bgStars);
   return d.toString();
 }
 
@@ -124,6 +133,7 @@ export default {
   'checked.png': () => checkbox(true),
   'checkbox.png': () => checkbox(false),
   'bg.png': bg,
+  'sky-stars.png': skyStars,
   'settings.png': () => roundButton(55, 52, icon.menu, false),
   'settingsOn.png': () => roundButton(55, 52, icon.menu, true),
   'h1-mmenu.png': () => title('MAIN MENU'),
