@@ -38,7 +38,7 @@ const shell = [
   entry('feedback.png', 36, 36, 'drawer icon: contact us (speech bubble)'),
   entry('help-header.png', 262, 52, 'help page title bar "HOW IT WORKS"'),
   entry('helpx.png', 56, 52, 'help page close button "x"'),
-  entry('help-image.png', 252, 2216, 'the help text for every screen; bottom 44 units: "tap here to contact us"'),
+  entry('help-image.png', 252, 2216, 'the help card\'s paper: the little meter between two stars at its top; the help text lies over it as live text'),
 ];
 
 const header = [
