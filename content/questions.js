@@ -357,8 +357,8 @@ var trivia = {
     },
     {
       questionText: "What do the bitter herbs at the Seder recall?",
-      fontSize: ".8em",
-      answers: ["The first green shoots of spring", "The bitter years of slavery in Egypt", "The parting of the Red Sea", "A cook who once forgot the sugar"],
+      fontSize: ".65em",
+      answers: ["The first green shoots of spring", "The bitter years of slavery in Egypt", "The parting of the Red Sea", "A cook who once forgot the sugar, and the family that has kindly reminded her every year since."],
       weights: [3, 10, 2, 0],
       difficulty: 2,
       answered: false,
