@@ -178,6 +178,7 @@ const accounts = createAccounts({
   shield: (status) => shell.shields.shield(status),
   changePage: (jump) => shell.pageHandler.changePage(jump),
   toggleSettings: () => shell.pageHandler.toggleSettings(),
+  closeSettings: () => shell.pageHandler.closeSettings(),
   facebook,
   // Push: registers with the local stand-in and hears its messages over server-sent events.
   push: {

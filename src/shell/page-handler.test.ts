@@ -271,6 +271,19 @@ describe('settings drawer', () => {
     expect(h.touch.canTouch(h.el('msettings'))).toBe(true);
   });
 
+  it('closeSettings closes an open drawer and leaves a closed one closed', () => {
+    h.pageHandler.toggleSettings();
+    settle();
+    h.pageHandler.closeSettings();
+    settle();
+    expect(drawerOpen()).toBe(false);
+    expect(h.el('main-menu').style.left).toBe('');
+    expect(h.el('settings').style.left).toBe('');
+    h.pageHandler.closeSettings();
+    settle();
+    expect(drawerOpen()).toBe(false);
+  });
+
   it('a back press closes the open drawer and does nothing else', () => {
     h.pageHandler.toggleSettings();
     settle();

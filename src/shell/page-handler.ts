@@ -49,6 +49,8 @@ export interface PageHandler {
   back(): void;
   /** Opens the settings drawer if it is closed, else closes it. */
   toggleSettings(): void;
+  /** Closes the settings drawer if it is open. */
+  closeSettings(): void;
   /** The back button's handler, also used for pause once a video was shown. */
   androidBack(): void;
   /** Lets pausing the app act as a back press, while a video is shown. */
@@ -219,6 +221,10 @@ export function createPageHandler(deps: PageHandlerDeps): PageHandler {
     setTimeout(() => shield({ on: false }), DRAWER_SHIELD_MS);
   }
 
+  function closeSettings() {
+    if (drawerOpen()) toggleSettings();
+  }
+
   function androidBack() {
     runtime.removeBackListener(androidBack);
     deps.zemshield({ on: false });
@@ -241,6 +247,7 @@ export function createPageHandler(deps: PageHandlerDeps): PageHandler {
     next,
     back,
     toggleSettings,
+    closeSettings,
     androidBack,
     backOnPause: () => runtime.addPauseListener(androidBack),
     releasePause,
