@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { startOffline, waitForInput } from './app-steps';
+import { signInByEmail, startOffline, waitForInput } from './app-steps';
 import { expect, SCREENS, test } from './fixtures';
 
 /** Share of the screen's pixels that are exactly black. */
@@ -76,13 +76,7 @@ test.describe('backdrop behind the video list', () => {
   test.use({ viewport: SCREENS['360x640'], hasTouch: true });
 
   test('the drawer hides the main menu at once; the sky shows while the list slides in', async ({ page }) => {
-    await page.goto('./');
-    await expect(page.locator('#login')).toBeVisible();
-    await waitForInput(page);
-    await page.locator('#login-connect-email').fill('sky@example.org');
-    await page.locator('#login-button').tap();
-    await expect(page.locator('#main-menu')).toBeVisible();
-    await waitForInput(page);
+    await signInByEmail(page, 'sky@example.org');
     await page.locator('#msettings').tap();
     await waitForInput(page);
     await holdHalfwayInto(page, 'videosWin');

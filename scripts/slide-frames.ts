@@ -45,11 +45,12 @@ async function hop(name: string, act: (page: Page) => Promise<void>) {
   frames = [];
   await act(page);
   await settle();
+  // Without any black, the frame from the middle of the hop is kept, mid-slide.
   let worst = 0;
-  let worstFrame: Buffer | undefined;
+  let worstFrame = frames[Math.floor(frames.length / 2)];
   for (const data of frames) {
     const share = blackShare(PNG.sync.read(data));
-    if (share >= worst) [worst, worstFrame] = [share, data];
+    if (share > worst) [worst, worstFrame] = [share, data];
   }
   if (worstFrame) writeFileSync(join(outDir, `${name}.png`), worstFrame);
   results.push({ hop: name, frames: frames.length, worst });
@@ -63,30 +64,39 @@ await page.locator('#login').waitFor();
 await settle();
 await hop('start-login', async () => {});
 await page.locator('#login-connect-email').fill('frames@example.org');
-await hop('login-to-menu', tap('#login-button'));
-await hop('menu-to-iq', tap('#mquestions01'));
-await hop('iq-answer', visibleTap('.a1'));
-await hop('iq-to-score', visibleTap('.qscore'));
-await hop('score-back', visibleTap('.qleft-arrow'));
-await hop('menu-to-trivia', tap('#mquestions02'));
-await hop('trivia-to-voice', visibleTap('.miniMic'));
-await hop('voice-back', visibleTap('.qleft-arrow'));
-await hop('trivia-back', visibleTap('.qleft-arrow'));
-await hop('menu-to-photo', tap('#mimage'));
-await hop('photo-to-gender', tap('#twoOptionsNew'));
-await hop('gender-back', tap('#preImageWinx'));
-if (!(await page.locator('#main-menu').isVisible())) await hop('photo-back', async (p) => p.keyboard.press('Escape'));
-await hop('menu-to-help', tap('#mhelp'));
-await hop('help-back', tap('#helpx'));
-await hop('drawer-open', tap('#msettings'));
-await hop('drawer-to-videos', tap('#videoList'));
-await page.locator('#programs li a').first().waitFor();
-await hop('videos-to-video', tap('#programs li a'));
-await hop('video-to-videos', visibleTap('.qleft-vidlist'));
-await hop('videos-back', visibleTap('#videosWin .qleft-arrow'));
-await hop('drawer-reopen', tap('#msettings'));
-await hop('drawer-to-feedback', tap('#bugReport'));
-await hop('feedback-back', tap('#bugReportx'));
+// Each hop: its name, and the control that starts it (`~` marks one shown on both screens of a pair).
+const route: Array<[string, string]> = [
+  ['login-to-menu', '#login-button'],
+  ['menu-to-iq', '#mquestions01'],
+  ['iq-answer', '~.a1'],
+  ['iq-to-score', '~.qscore'],
+  ['score-back', '~.qleft-arrow'],
+  ['menu-to-trivia', '#mquestions02'],
+  ['trivia-to-voice', '~.miniMic'],
+  ['voice-back', '~.qleft-arrow'],
+  ['trivia-back', '~.qleft-arrow'],
+  ['menu-to-photo', '#mimage'],
+  ['photo-to-gender', '#twoOptionsNew'],
+  ['gender-back', '#preImageWinx'],
+  ['photo-back', '#twoOptionsx'],
+  ['menu-to-help', '#mhelp'],
+  ['help-back', '#helpx'],
+  ['drawer-open', '#msettings'],
+  ['drawer-to-videos', '#videoList'],
+  ['videos-to-video', '#programs li a'],
+  ['video-to-videos', '~.qleft-vidlist'],
+  ['videos-back', '~#videosWin .qleft-arrow'],
+  ['drawer-reopen', '#msettings'],
+  ['drawer-to-feedback', '#bugReport'],
+  ['feedback-back', '#bugReportx'],
+];
+for (const [name, control] of route) {
+  const act = control.startsWith('~') ? visibleTap(control.slice(1)) : tap(control);
+  // Back from the gender page may already have reached the menu.
+  if (name === 'photo-back' && (await page.locator('#main-menu').isVisible())) continue;
+  await page.locator(control.startsWith('~') ? `${control.slice(1)} >> visible=true` : control).first().waitFor();
+  await hop(name, act);
+}
 
 await cdp.send('Page.stopScreencast');
 await browser.close();
