@@ -144,7 +144,8 @@ const photoTest = lazyModule(
       state,
       document,
       scoreHandler: quiz.scoreHandler,
-      changePage: (jump) => shell.pageHandler.changePage(jump),
+      minScanMs: settings.analysisMinScanMs,
+      changePage: (jump, firstScreen) => shell.pageHandler.changePage(jump, firstScreen),
       detection: dressUp.detection,
       debugLog,
     });

@@ -166,6 +166,18 @@ describe('next', () => {
     expect(h.callbacks.updateQuestions).not.toHaveBeenCalled();
     expect(shownPages()).toEqual(['image-side']);
   });
+
+  it.each([
+    { what: 'follows the pair position', firstScreen: false, shown: 'image-side' },
+    { what: 'opens on the first screen when asked to', firstScreen: true, shown: 'image' },
+  ])('a pair entered after a second screen $what', ({ firstScreen, shown }) => {
+    go(Page.iq);
+    h.pageHandler.next();
+    settle();
+    h.pageHandler.changePage(Page.image, firstScreen);
+    settle();
+    expect(shownPages()).toEqual([shown]);
+  });
 });
 
 describe('back', () => {

@@ -42,7 +42,7 @@ export interface NavigatorPosition {
 
 export interface PageHandler {
   /** Shows page `jump`, or the page the navigator already names. */
-  changePage(jump?: number): void;
+  changePage(jump?: number, firstScreen?: boolean): void;
   /** The other screen of the current pair, or the next entry. */
   next(): void;
   /** One step back. */
@@ -119,7 +119,7 @@ export function createPageHandler(deps: PageHandlerDeps): PageHandler {
     animator.fadeOut(element('scoreImage'), SCORE_FADE_MS);
   }
 
-  function changePage(jump?: number) {
+  function changePage(jump?: number, firstScreen = false) {
     shield({ on: true });
     const direction = isBack ? 'right' : 'left';
     const startPoint = (isBack ? -1 : 1) * slideDistance();
@@ -127,6 +127,7 @@ export function createPageHandler(deps: PageHandlerDeps): PageHandler {
     if (typeof jump === 'number') {
       entry(jump);
       pageMapIndex = jump;
+      if (firstScreen) subIndex = 0;
       if (jump === Page.help) orphan = true;
     }
     if (state.goToScore) {
