@@ -70,6 +70,13 @@ async function openDrawer(b: SmokeBrowser) {
   await sleep(800);
 }
 
+/** From the main menu to the photo test's first choice, and that choice. */
+async function openPhotoTest(b: SmokeBrowser, choice: '#twoOptionsNew' | '#twoOptionsOriginal') {
+  await b.tap('#mimage');
+  await settled(b, '#twoOptionsWin');
+  await b.tap(choice);
+}
+
 const backToMenu = async (b: SmokeBrowser, arrow: string) => {
   await b.tap(arrow);
   await settled(b, '#main-menu');
@@ -133,23 +140,23 @@ const emailSignIn: MainPath = {
 const sqliteStore: MainPath = {
   name: 'the SQLite store keeps the Facebook user',
   async run(b) {
-      const kept = () =>
-        b.run<boolean>(`return new Promise((resolve) => {
-          const open = indexedDB.open('zovaziro-sql');
-          open.onerror = () => resolve(false);
-          open.onsuccess = () => {
-            const files = open.result;
-            if (!files.objectStoreNames.contains('files')) { files.close(); return resolve(false); }
-            const get = files.transaction('files').objectStore('files').get('zovaziro');
-            get.onerror = () => resolve(false);
-            get.onsuccess = () => {
-              files.close();
-              const bytes = get.result instanceof Uint8Array ? get.result : new Uint8Array(0);
-              resolve(new TextDecoder('latin1').decode(bytes).includes('@zovaziro.example'));
-            };
+    const kept = () =>
+      b.run<boolean>(`return new Promise((resolve) => {
+        const open = indexedDB.open('zovaziro-sql');
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const files = open.result;
+          if (!files.objectStoreNames.contains('files')) { files.close(); return resolve(false); }
+          const get = files.transaction('files').objectStore('files').get('zovaziro');
+          get.onerror = () => resolve(false);
+          get.onsuccess = () => {
+            files.close();
+            const bytes = get.result instanceof Uint8Array ? get.result : new Uint8Array(0);
+            resolve(new TextDecoder('latin1').decode(bytes).includes('@zovaziro.example'));
           };
-        })`);
-      await until('the Facebook user in the saved database', kept);
+        };
+      })`);
+    await until('the Facebook user in the saved database', kept);
   },
 };
 
@@ -211,50 +218,46 @@ const everyOtherPath: MainPath[] = [
 ];
 
 const dressUp: MainPath = {
-    name: 'the photo test dresses up a camera picture; the costume drags, the look shares open their pages',
-    async run(b) {
-      await b.tap('#mimage');
-      await settled(b, '#twoOptionsWin');
-      await b.tap('#twoOptionsNew');
-      await settled(b, '#preImageWin');
-      await b.tap('#preImage_next_male');
-      await shown(b, '.camera-shutter');
-      await sleep(1000);
-      await b.tap('.camera-shutter');
-      await shown(b, '#imageEditorWin');
-      await until('the costume on the photo', () => costumeBox(b), 40_000);
-      await gone(b, '#shield');
-      await until('the editor in place', () =>
-        b.run<boolean>(`const el = document.getElementById('imageEditorWin'); return Math.round(el.getBoundingClientRect().left - el.parentElement.getBoundingClientRect().left) === 0;`),
-      );
-      const placed = (await costumeBox(b))!;
-      await b.drag({ x: placed.x + placed.width / 2, y: placed.y + placed.height / 2 }, 30, 12);
-      const moved = await costumeBox(b);
-      // The costume may stand over the photo's top edge, which cuts what is drawn: its bottom right corner tells.
-      const corner = (box: typeof placed) => ({ x: box.x + box.width, y: box.y + box.height });
-      if (!moved || Math.abs(corner(moved).x - corner(placed).x - 30) > 3 || Math.abs(corner(moved).y - corner(placed).y - 12) > 3) {
-        throw new Error(`the costume did not follow the drag: ${JSON.stringify({ placed, moved })}`);
-      }
-      // The first share uploads the look: its window opens at the tap and gets the page with the reply.
-      await b.tap('.overlay-share-email', { fresh: true });
-      await b.closeWindowOn('/site/app-mail-page/');
-      await gone(b, '#zemshield');
-      await b.tap('.overlay-share-twitter', { fresh: true });
-      await b.closeWindowOn('/stand-in/twitter/share');
-      await b.tap('.overlay-share-facebook', { fresh: true });
-      await facebookSheet(b);
-      await b.tap('#imageEditorx');
-      await settled(b, '#main-menu');
-    },
+  name: 'the photo test dresses up a camera picture; the costume drags, the look shares open their pages',
+  async run(b) {
+    await openPhotoTest(b, '#twoOptionsNew');
+    await settled(b, '#preImageWin');
+    await b.tap('#preImage_next_male');
+    await shown(b, '.camera-shutter');
+    await sleep(1000);
+    await b.tap('.camera-shutter');
+    await shown(b, '#imageEditorWin');
+    await until('the costume on the photo', () => costumeBox(b), 40_000);
+    await gone(b, '#shield');
+    await until('the editor in place', () =>
+      b.run<boolean>(`const el = document.getElementById('imageEditorWin'); return Math.round(el.getBoundingClientRect().left - el.parentElement.getBoundingClientRect().left) === 0;`),
+    );
+    const placed = (await costumeBox(b))!;
+    await b.drag({ x: placed.x + placed.width / 2, y: placed.y + placed.height / 2 }, 30, 12);
+    const moved = await costumeBox(b);
+    // The costume may stand over the photo's top edge, which cuts what is drawn: its bottom right corner tells.
+    const corner = (box: typeof placed) => ({ x: box.x + box.width, y: box.y + box.height });
+    if (!moved || Math.abs(corner(moved).x - corner(placed).x - 30) > 3 || Math.abs(corner(moved).y - corner(placed).y - 12) > 3) {
+      throw new Error(`the costume did not follow the drag: ${JSON.stringify({ placed, moved })}`);
+    }
+    // The first share uploads the look: its window opens at the tap and gets the page with the reply.
+    await b.tap('.overlay-share-email', { fresh: true });
+    await b.closeWindowOn('/site/app-mail-page/');
+    await gone(b, '#zemshield');
+    await b.tap('.overlay-share-twitter', { fresh: true });
+    await b.closeWindowOn('/stand-in/twitter/share');
+    await b.tap('.overlay-share-facebook', { fresh: true });
+    await facebookSheet(b);
+    await b.tap('#imageEditorx');
+    await settled(b, '#main-menu');
+  },
 };
 
 const photoAndFacebook: MainPath[] = [
   {
     name: 'the photo test scores a picked file',
     async run(b) {
-      await b.tap('#mimage');
-      await settled(b, '#twoOptionsWin');
-      await b.tap('#twoOptionsOriginal');
+      await openPhotoTest(b, '#twoOptionsOriginal');
       await shown(b, '[aria-label="Camera"]');
       await b.pickFile('.camera-file', pictureFile());
       await settled(b, '#score');
