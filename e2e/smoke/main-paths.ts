@@ -232,7 +232,15 @@ const dressUp: MainPath = {
     await until('the editor in place', () =>
       b.run<boolean>(`const el = document.getElementById('imageEditorWin'); return Math.round(el.getBoundingClientRect().left - el.parentElement.getBoundingClientRect().left) === 0;`),
     );
-    const placed = (await costumeBox(b))!;
+    // The search may place the costume again when it ends: drag it once it stays put.
+    let last = JSON.stringify(await costumeBox(b));
+    const placed = await until('the costume to stay put', async () => {
+      await sleep(400);
+      const now = await costumeBox(b);
+      const same = JSON.stringify(now) === last;
+      last = JSON.stringify(now);
+      return same && now;
+    });
     await b.drag({ x: placed.x + placed.width / 2, y: placed.y + placed.height / 2 }, 30, 12);
     const moved = await costumeBox(b);
     // The costume may stand over the photo's top edge, which cuts what is drawn: its bottom right corner tells.
