@@ -18,9 +18,11 @@ export function focusablesIn(regions: readonly HTMLElement[]): HTMLElement[] {
 
 /**
  * From now on Tab and Shift+Tab go round the focusable elements of `regions` and never
- * leave them; a focus found outside comes back in. Returns the release.
+ * leave them; a focus found outside comes back in. Returns the release, which gives the
+ * focus back to where it was, unless it has moved on outside the regions since.
  */
 export function trapFocus(doc: Document, regions: readonly HTMLElement[]): () => void {
+  const before = doc.activeElement;
   const onKey = (event: KeyboardEvent) => {
     if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
     const list = focusablesIn(regions);
@@ -32,5 +34,10 @@ export function trapFocus(doc: Document, regions: readonly HTMLElement[]): () =>
     list[next]!.focus({ preventScroll: true });
   };
   doc.addEventListener('keydown', onKey, true);
-  return () => doc.removeEventListener('keydown', onKey, true);
+  return () => {
+    doc.removeEventListener('keydown', onKey, true);
+    const active = doc.activeElement;
+    const lost = !active || active === doc.body || !active.isConnected || regions.some((region) => region.contains(active));
+    if (lost && before instanceof HTMLElement && before !== doc.body && before.isConnected) before.focus({ preventScroll: true });
+  };
 }

@@ -16,7 +16,6 @@ export type JAlert = (message: string) => void;
 export function createDialog(dialog: HTMLElement, touch: Touch): JAlert {
   const doc = dialog.ownerDocument;
   let releaseKeys: (() => void) | undefined;
-  let focusBefore: HTMLElement | null = null;
 
   function park() {
     dialog.style.top = `${PARKED_TOP_PX}px`;
@@ -24,7 +23,6 @@ export function createDialog(dialog: HTMLElement, touch: Touch): JAlert {
     dialog.removeAttribute('role');
     releaseKeys?.();
     releaseKeys = undefined;
-    if (dialog.contains(doc.activeElement)) focusBefore?.focus({ preventScroll: true });
   }
 
   return (message) => {
@@ -43,11 +41,7 @@ export function createDialog(dialog: HTMLElement, touch: Touch): JAlert {
     dialog.setAttribute('aria-modal', 'true');
     dialog.setAttribute('aria-labelledby', MESSAGE_ID);
     dialog.toggleAttribute('inert', false);
-    if (!releaseKeys) {
-      const active = doc.activeElement;
-      focusBefore = active instanceof HTMLElement && active !== doc.body ? active : null;
-      releaseKeys = trapFocus(doc, [dialog]);
-    }
+    releaseKeys ??= trapFocus(doc, [dialog]);
     ok.focus({ preventScroll: true });
     touch.onTap(ok, park);
   };

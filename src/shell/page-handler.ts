@@ -239,7 +239,7 @@ export function createPageHandler(deps: PageHandlerDeps): PageHandler {
       const hadFocus = drawer.contains(drawer.ownerDocument.activeElement);
       drawer.toggleAttribute('inert', true);
       releaseDrawerKeys();
-      if (hadFocus) button.focus({ preventScroll: true });
+      if (hadFocus || drawer.ownerDocument.activeElement === drawer.ownerDocument.body) button.focus({ preventScroll: true });
       animator.fadeOut(pressed, PRESSED_TOGGLE_MS);
     }
     setTimeout(() => shield({ on: false }), DRAWER_SHIELD_MS);
