@@ -16,11 +16,14 @@ function filesIn(dir, out = []) {
   return out;
 }
 
-/** Every built file but the worker itself and source maps, by path below dist/, with the first 16 hex digits of its SHA-256. */
+/**
+ * Every built file but the worker itself, source maps and the compressed copies (the
+ * server sends them in the file's place), by path below dist/, with the first 16 hex digits of its SHA-256.
+ */
 export function precacheEntries(distDir) {
   return filesIn(distDir)
     .map((path) => relative(distDir, path).split(sep).join('/'))
-    .filter((url) => url !== WORKER_FILE && !url.endsWith('.map'))
+    .filter((url) => url !== WORKER_FILE && !url.endsWith('.map') && !url.endsWith('.br') && !url.endsWith('.gz'))
     .sort()
     .map((url) => ({ url, revision: createHash('sha256').update(readFileSync(join(distDir, url))).digest('hex').slice(0, 16) }));
 }

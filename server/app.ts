@@ -7,6 +7,7 @@ import type { RouteModule, ServerConfig, ServerContext } from './context.js';
 import { migrate, openDatabase, type Migration } from './db.js';
 import { outboxMigrations } from './outbox.js';
 import { routeModules } from './routes/index.js';
+import { registerCompression, staticCompression } from './compression.js';
 import { registerRateLimits } from './limits.js';
 import { clientErrorHandler, registerRequestRules } from './request-rules.js';
 import { appHelmetOptions, registerSecurityHeaders } from './security-headers.js';
@@ -63,6 +64,7 @@ export async function createServer(options: CreateServerOptions): Promise<Fastif
   app.decorate('context', context);
   await registerSecurityHeaders(app);
   await registerRateLimits(app, config);
+  await registerCompression(app);
   const requestRules = registerRequestRules(app);
   app.addHook('onClose', async () => db.close());
 
@@ -97,6 +99,7 @@ export async function createServer(options: CreateServerOptions): Promise<Fastif
       await scope.register(fastifyStatic, {
       root: distDir,
       prefix: '/',
+      ...staticCompression,
       setHeaders: (reply, path) => {
         // Vite names files under assets/ by their content hash.
         const hashed = path.startsWith(`${distDir}${sep}assets${sep}`);

@@ -1,0 +1,3 @@
+export const COMPRESSED_TYPES: Set<string>;
+export const COPY_SUFFIXES: string[];
+export function precompress(distDir: string): { before: number; after: number };
