@@ -2,14 +2,10 @@
 // 4× slower CPU, simulated), three times, each in a fresh headless Chromium of the machine's
 // own: the median performance, accessibility and best-practices scores, and the metrics and
 // bytes behind the performance score.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { ensureChromium } from '../scripts/find-chromium.mjs';
-import { createServer } from '../server/app';
+import { withServedApp } from './served-app';
 import { printTarget } from './target';
 
 const RUNS = 3;
@@ -22,8 +18,6 @@ const METRICS = [
   ['speed-index', 'Speed Index'],
   ['total-byte-weight', 'bytes'],
 ] as const;
-const root = resolve(import.meta.dirname, '..');
-const distDir = join(root, 'dist');
 
 interface Run {
   scores: Record<(typeof CATEGORIES)[number], number>;
@@ -58,19 +52,8 @@ async function audit(url: string, chromePath: string): Promise<Run> {
 }
 
 async function main() {
-  if (!existsSync(join(distDir, 'index.html'))) {
-    console.log('dist/ is missing: building first.');
-    const build = spawnSync(process.execPath, [join(root, 'scripts/build.mjs')], { cwd: root, stdio: 'inherit' });
-    if (build.status !== 0) throw new Error('the build failed');
-  }
   const chromePath = ensureChromium();
-  const dataDir = mkdtempSync(join(tmpdir(), 'zv-bench-'));
-  const app = await createServer({ dataDir, distDir });
-  try {
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const address = app.server.address();
-    if (typeof address !== 'object' || !address) throw new Error('the server has no port');
-    const url = `http://127.0.0.1:${address.port}/`;
+  await withServedApp(async (url) => {
     const runs: Run[] = [];
     for (let i = 0; i < RUNS; i++) {
       const run = await audit(url, chromePath);
@@ -83,10 +66,7 @@ async function main() {
     printTarget('Lighthouse performance (median)', median(runs.map((r) => r.scores.performance)), { atLeast: 95 }, { digits: 0 });
     printTarget('Lighthouse accessibility (median)', median(runs.map((r) => r.scores.accessibility)), { atLeast: 100 }, { digits: 0 });
     printTarget('Lighthouse best practices (median)', median(runs.map((r) => r.scores['best-practices'])), { atLeast: 100 }, { digits: 0 });
-  } finally {
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

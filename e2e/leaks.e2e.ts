@@ -28,7 +28,7 @@ async function analysePhoto(page: Page) {
   await waitForInput(page);
 }
 
-test('photo analyses leave nothing behind: the second and third keep as many nodes and listeners as the first', async ({ page }) => {
+test('photo analyses leave nothing behind: after the second and third, the page holds no more than after the first', async ({ page }) => {
   test.setTimeout(120_000);
   const cdp = await page.context().newCDPSession(page);
   await startOffline(page);
@@ -37,5 +37,9 @@ test('photo analyses leave nothing behind: the second and third keep as many nod
   const first = await liveCounts(page, cdp);
   await analysePhoto(page);
   await analysePhoto(page);
-  expect(await liveCounts(page, cdp)).toEqual(first);
+  const after = await liveCounts(page, cdp);
+  // A left-behind capture sheet or screen costs a hundred nodes and a few listeners each time;
+  // a text node or two comes and goes with the live regions.
+  expect(after.nodes - first.nodes).toBeLessThan(10);
+  expect(after.jsEventListeners).toBeLessThanOrEqual(first.jsEventListeners);
 });

@@ -60,11 +60,14 @@ test.describe('keyboard', () => {
     await page.locator('#helpx').focus();
     await page.keyboard.press('Enter');
     await expect(page.locator('#main-menu')).toBeVisible();
+    // The page coming in takes the focus to its heading, well before the shield comes down.
+    await expect(page.locator('#main-menu h1')).toBeFocused();
     await page.locator('#mimage').focus();
     await page.keyboard.press('Enter');
     await page.waitForTimeout(1200);
     await expect(page.locator('#twoOptionsWin')).toBeHidden();
     await waitForInput(page);
+    await page.locator('#mimage').focus();
     await page.keyboard.press('Enter');
     await expect(page.locator('#twoOptionsWin')).toBeVisible();
   });

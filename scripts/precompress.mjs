@@ -1,23 +1,15 @@
 // Last build step: a brotli (`.br`) and a gzip (`.gz`) copy beside every built file that
 // compresses, for the server to send as the client accepts. Pictures, sounds and fonts are
 // compressed already and are left alone.
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { extname } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { filesIn } from './dist-files.mjs';
 
 export const COMPRESSED_TYPES = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.wasm', '.xml', '.txt']);
 export const COPY_SUFFIXES = ['.br', '.gz'];
 /** Below this a reply fits one packet anyway. */
 const MIN_BYTES = 1024;
-
-function filesIn(dir, out = []) {
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) filesIn(path, out);
-    else if (entry.isFile()) out.push(path);
-  }
-  return out;
-}
 
 /** Writes the copies; returns the bytes before and after (brotli) over the files compressed. */
 export function precompress(distDir) {

@@ -2,19 +2,11 @@
 // compiles src/service-worker/worker.ts into dist/sw.js with that list and a version
 // made from it. Whatever lands in dist/ is stored for offline use, with no list to keep.
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+import { filesIn } from './dist-files.mjs';
 
 export const WORKER_FILE = 'sw.js';
-
-function filesIn(dir, out = []) {
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) filesIn(path, out);
-    else if (entry.isFile()) out.push(path);
-  }
-  return out;
-}
 
 /**
  * Every built file but the worker itself, source maps and the compressed copies (the

@@ -38,6 +38,13 @@ export function trapFocus(doc: Document, regions: readonly HTMLElement[]): () =>
     doc.removeEventListener('keydown', onKey, true);
     const active = doc.activeElement;
     const lost = !active || active === doc.body || !active.isConnected || regions.some((region) => region.contains(active));
-    if (lost && before instanceof HTMLElement && before !== doc.body && before.isConnected) before.focus({ preventScroll: true });
+    if (!lost) return;
+    if (before instanceof HTMLElement && before !== doc.body && before.isConnected) before.focus({ preventScroll: true });
+    // What had the focus has gone from sight meanwhile (its screen changed): the screen's heading takes it.
+    if (doc.activeElement === before && before !== doc.body) return;
+    const heading = Array.from(doc.querySelectorAll<HTMLElement>('main h1')).find((h) => !h.closest('[inert]') && (h.checkVisibility?.() ?? true));
+    if (!heading) return;
+    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
   };
 }
