@@ -12,8 +12,8 @@
  * "Cold" is the first search of a fresh process (ours after the warm-up the app runs when
  * idle, and without it; OpenCV's first detectMultiScale call after loading the cascade);
  * "warm" the median of RUNS more. Ours runs on the main thread in timed steps (compute time,
- * pauses excluded) and in 1 and in all-core workers (elapsed time). Then the dress-up's
- * coarse settings against the analysis face pass. Every target is stated met or missed;
+ * pauses excluded) and in 1 and in all-core workers (elapsed time). (The dress-up's face
+ * finding on real photos is in photo-faces.bench.ts.) Every target is stated met or missed;
  * the bench exits 0 either way.
  *
  * Run: npx tsx bench/detector.bench.ts [--runs N]
@@ -24,8 +24,7 @@ import { createRequire } from 'node:module';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createDetector } from '../src/platform/detector/detector';
-import ref from '../src/platform/detector/fixtures/opencv-reference.json';
-import { astronaut, crop, nearest, PICTURES, toPicture, VARIANTS, type Grey } from '../src/platform/detector/fixtures/pictures';
+import { astronaut, crop, nearest, PICTURES, toPicture, type Grey } from '../src/platform/detector/fixtures/pictures';
 import { CASCADE_SOURCES, type CascadeName, type DetectionStats, type DetectorOptions, type Picture, type Rect } from '../src/platform/detector/index';
 import { encodePng, loadCascade, projectRoot, spawnNodeWorker } from '../src/platform/detector/node-io';
 import { warmUp } from '../src/platform/detector/warm-up';
@@ -210,58 +209,6 @@ function opencvJs(pngPath: string): Figures {
   }
 }
 
-const overlap = (a: Rect, b: Rect) => {
-  const w = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
-  const h = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
-  const inter = w > 0 && h > 0 ? w * h : 0;
-  return inter / (a.width * a.height + b.width * b.height - inter);
-};
-
-/**
- * The dress-up's coarse settings beside the analysis's face pass, on the reference pictures
- * and the faces made from the astronaut photograph: on how many pictures every face that
- * OpenCV's detectMultiScale finds (scale factor 1.25, minimum neighbours 1, minimum size 20,
- * from the fixtures scripts/opencv-reference.py made with OpenCV 4.6) is found with an
- * overlap (intersection over union) of 0.5 or more, and the compute time of each.
- */
-async function coarseSettings(): Promise<void> {
-  const settings: Array<[string, DetectorOptions]> = [
-    ['dress-up (base 1, window step 0.5)', { baseScale: 1, scaleStep: 1.25, windowStep: 0.5, minNeighbours: 1, edgePruning: true, stepInterval: 0 }],
-    ['analysis face (base 2, window step 0.1)', { baseScale: 2, scaleStep: 1.25, windowStep: 0.1, minNeighbours: 1, edgePruning: true, stepInterval: 0 }],
-  ];
-  type Case = { name: string; g: Grey; want: number[][] };
-  const cases: Case[] = [
-    ...Object.entries(PICTURES).map(([name, make]) => ({ name, g: make(), want: (ref.pictures as Record<string, { face: { editor: number[][] } }>)[name]!.face.editor })),
-    ...Object.entries(VARIANTS).map(([name, make]) => ({ name, g: make(), want: (ref.variants as Record<string, { face: { editor: number[][] } }>)[name]!.face.editor })),
-  ];
-  const withFaces = cases.filter((c) => c.want.length > 0).length;
-  console.log('');
-  console.log(`Coarse settings: ${cases.length} pictures (${withFaces} where OpenCV finds a face), compute time the median of 3 runs per picture.`);
-  const results: Record<string, { hits: number; ms: number; misses: string[] }> = {};
-  const cascade = loadCascade('face');
-  for (const [label, options] of settings) {
-    const detector = createDetector(cascade, options);
-    const run = (g: Grey) => new Promise<{ rects: Rect[]; stats: DetectionStats }>((resolve) => detector.detect(toPicture(g), (rects, _r, stats) => resolve({ rects, stats })));
-    let hits = 0;
-    let ms = 0;
-    const misses: string[] = [];
-    for (const c of cases) {
-      const runs = [await run(c.g), await run(c.g), await run(c.g)];
-      ms += median(runs.map((r) => r.stats.computeMs));
-      const found = runs[0]!.rects;
-      if (c.want.length === 0) continue;
-      const want = c.want.map(([x, y, width, height]) => ({ x: x!, y: y!, width: width!, height: height! }));
-      if (want.every((w) => found.some((r) => overlap(w, r) >= 0.5))) hits++;
-      else misses.push(c.name);
-    }
-    results[label] = { hits, ms, misses };
-    console.log(`${label.padEnd(42)} faces found on ${hits}/${withFaces} (${((100 * hits) / withFaces).toFixed(0)} %), compute ${ms.toFixed(0)} ms in all${misses.length ? `; missed: ${misses.join(', ')}` : ''}`);
-  }
-  const [coarse, fine] = settings.map(([label]) => results[label]!);
-  printTarget('dress-up: pictures with OpenCV\'s faces', (100 * coarse!.hits) / withFaces, { atLeast: 90 }, { unit: ' %', digits: 0 });
-  printTarget('dress-up / analysis face pass, compute', coarse!.ms / fine!.ms, { atMost: 1 }, { unit: '×', digits: 2 });
-}
-
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'detector-bench-'));
   console.log(`Detector bench: face + eye passes, cold (first search of a fresh process) and warm (median of ${RUNS}; OpenCV native: best of ${RUNS}), in ms.`);
@@ -309,7 +256,6 @@ async function main() {
     printTarget(`${short}: longest main-thread step`, main.longestStep, { atMost: 8 }, { unit: ' ms', digits: 2 });
   }
   console.log('(the initial script size is the first-screen bench\'s)');
-  await coarseSettings();
 }
 
 const childAt = process.argv.indexOf('--child');

@@ -1,9 +1,9 @@
 // The test option of the photo test in headless Chromium, as a user runs it: the fake front
 // camera sees the astronaut, the shutter is pressed, and the app analyses the photo. Over
 // several runs (a new browser context each, so the cascades are fetched each time) it prints
-// the time from the photo's arrival to the change to the score page (the page slide and the
-// navigator's timers come after it and are not counted) and the longest main-thread task
-// during the analysis.
+// the time from the photo's arrival to the end of both passes, the time the photo stays under
+// the scanning line before the change to the score page (the page slide and the navigator's
+// timers come after it and are not counted) and the longest main-thread task during the analysis.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -23,6 +23,7 @@ const distDir = join(root, 'dist');
 
 interface Run {
   analysisMs: number;
+  passesMs: number;
   longTasks: number;
   longestLongTask: number;
   longestGap: number;
@@ -70,9 +71,9 @@ async function main() {
       await shutter.tap();
       await page.locator('#score').waitFor({ timeout: 20_000 });
       const result = await page.evaluate(() => {
-        const b = (window as unknown as { photoBench: { shownAt: number; hiddenAt: number; longTasks: Array<{ start: number; duration: number }>; longestGap: number } }).photoBench;
+        const b = (window as unknown as { photoBench: { shownAt: number; hiddenAt: number; measuredAt: number; longTasks: Array<{ start: number; duration: number }>; longestGap: number } }).photoBench;
         const during = b.longTasks.filter((t) => t.start + t.duration > b.shownAt && t.start < b.hiddenAt);
-        return { analysisMs: b.hiddenAt - b.shownAt, longTasks: during.length, longestLongTask: Math.max(0, ...during.map((t) => t.duration)), longestGap: b.longestGap };
+        return { analysisMs: b.hiddenAt - b.shownAt, passesMs: b.measuredAt - b.shownAt, longTasks: during.length, longestLongTask: Math.max(0, ...during.map((t) => t.duration)), longestGap: b.longestGap };
       });
       runs.push(result);
       await context.close();
@@ -86,11 +87,13 @@ async function main() {
   console.log(`photo analysis of the astronaut (480 × 480 on a 480 × 555 canvas), ${RUNS} runs in Chromium, cascades fetched each run:`);
   for (const [i, r] of runs.entries()) {
     console.log(
-      `  run ${i + 1}: arrival to score page ${r.analysisMs.toFixed(0)} ms; long tasks ${r.longTasks}` +
+      `  run ${i + 1}: both passes done ${r.passesMs.toFixed(0)} ms after the photo's arrival, score page at ${r.analysisMs.toFixed(0)} ms; long tasks ${r.longTasks}` +
         `${r.longTasks ? ` (longest ${r.longestLongTask.toFixed(0)} ms)` : ''}; longest main-thread gap ${r.longestGap.toFixed(1)} ms`,
     );
   }
-  printTarget('photo arrival to score page (median)', median(runs.map((r) => r.analysisMs)), { atMost: 2000 }, { unit: ' ms', digits: 0 });
+  printTarget('photo arrival to both passes done (median)', median(runs.map((r) => r.passesMs)), { atMost: 2000 }, { unit: ' ms', digits: 0 });
+  // The scan is there to be seen: the score waits for the least scan time (3 s by default).
+  printTarget('photo under the scanning line (shortest)', Math.min(...runs.map((r) => r.analysisMs)), { atLeast: 2000 }, { unit: ' ms', digits: 0 });
   printTarget('longest main-thread task in the analysis', Math.max(...runs.map((r) => Math.max(r.longestGap, r.longestLongTask))), { atMost: 50 }, { unit: ' ms', digits: 1 });
 }
 

@@ -3,8 +3,14 @@
 // analysis has ended and the score page is asked for), every long task, and the longest
 // gap between the turns of a message-channel probe, which bounds the longest task of any length.
 (() => {
-  const bench = { shownAt: 0, hiddenAt: 0, longTasks: [], longestGap: 0 };
+  const bench = { shownAt: 0, hiddenAt: 0, measuredAt: 0, longTasks: [], longestGap: 0 };
   window.photoBench = bench;
+  // The analysis logs its measures once both passes are done.
+  const debug = console.debug.bind(console);
+  console.debug = (...args) => {
+    if (!bench.measuredAt && String(args[0]).includes('photo analysis')) bench.measuredAt = performance.now();
+    debug(...args);
+  };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });

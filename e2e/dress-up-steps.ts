@@ -1,15 +1,16 @@
 import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { createDetector } from '../src/platform/detector/detector';
 import type { Rect } from '../src/platform/detector/index';
 import { decodePicture, loadCascade } from '../src/platform/detector/node-io';
-import { EDITOR_DETECTOR_OPTIONS } from '../src/photo/detection';
+import { EDITOR_DETECTOR_OPTIONS } from '../src/photo/detector-passes';
 import { expect } from './fixtures';
 
 /**
  * Signed in by e-mail (online, so the share buttons take touches), from the main menu to
- * the editor with a photo of the fake camera, the costume placed on it.
+ * the editor with a photo of the fake camera (or `photoFile`, picked), the costume placed on it.
  */
-export async function openEditor(page: Page, gender: 'male' | 'female') {
+export async function openEditor(page: Page, gender: 'male' | 'female', photoFile?: string) {
   await page.goto('./');
   await expect(page.locator('#login')).toBeVisible();
   await expect(page.locator('#shield')).toBeHidden();
@@ -19,9 +20,20 @@ export async function openEditor(page: Page, gender: 'male' | 'female') {
   await page.locator('#mimage').click();
   await page.locator('#twoOptionsNew').click();
   await page.locator(`#preImage_next_${gender}`).click();
-  await page.locator('.camera-shutter').click();
+  await takePhoto(page, photoFile);
   await expect(page.locator('#imageEditorWin')).toBeVisible();
   await editorReady(page);
+}
+
+/** The open camera sheet's photo: the fake camera's frame, or `photoFile` through the picker. */
+export async function takePhoto(page: Page, photoFile?: string) {
+  if (!photoFile) {
+    await page.locator('.camera-shutter').click();
+    return;
+  }
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.camera-pick').click();
+  await (await chooser).setFiles(photoFile);
 }
 
 /**
@@ -70,4 +82,47 @@ export async function facesOnPhoto(page: Page): Promise<Rect[]> {
   const picture = decodePicture(Buffer.from(png.slice(png.indexOf(',') + 1), 'base64'));
   const detector = createDetector(loadCascade('face'), { ...EDITOR_DETECTOR_OPTIONS, stepInterval: 0 });
   return new Promise((resolve) => detector.detect(picture, (rects) => resolve(rects)));
+}
+
+/** The overlay canvas's top-left corner on the screen. */
+export async function canvasCorner(page: Page) {
+  const box = (await page.locator('#overlaycanvas').boundingBox())!;
+  return { x: box.x, y: box.y };
+}
+
+/**
+ * Drags the costume off the photo and shares the look by e-mail twice (one upload, the
+ * second share reusing its address); the stored look and the editor's photo canvas, decoded.
+ */
+export async function shareBareLook(page: Page): Promise<{ look: PNG; photo: PNG }> {
+  const corner = await canvasCorner(page);
+  await page.mouse.move(corner.x + 5, corner.y + 5);
+  await page.mouse.down();
+  await page.mouse.move(corner.x + 605, corner.y + 5, { steps: 4 });
+  await page.mouse.up();
+  expect(await overlayBox(page)).toBeNull();
+
+  const uploads: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/ws/webservice.php') && request.postData()?.includes('method=uploadImage')) uploads.push(request.url());
+  });
+  const reply = page.waitForResponse((response) => response.url().includes('/ws/webservice.php'));
+  const firstPage = page.waitForEvent('popup');
+  await page.locator('.overlay-share-email').click();
+  const answer = (await (await reply).json()) as { message: string; data: string };
+  expect(answer.message).toBe('File saved successfully.');
+  await firstPage;
+  await expect(page.locator('#zemshield')).toBeHidden();
+  // The second share goes straight to its page, with the address remembered.
+  const secondPage = page.waitForEvent('popup');
+  await page.locator('.overlay-share-email').click();
+  await secondPage;
+  expect(uploads).toHaveLength(1);
+
+  const stored = await page.request.get(answer.data);
+  expect(stored.headers()['content-type']).toBe('image/png');
+  const look = PNG.sync.read(await stored.body());
+  const shown = await page.locator('#imageEditorWinCanvas').evaluate((c: HTMLCanvasElement) => c.toDataURL('image/png'));
+  const photo = PNG.sync.read(Buffer.from(shown.slice(shown.indexOf(',') + 1), 'base64'));
+  return { look, photo };
 }

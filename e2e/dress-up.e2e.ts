@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { PNG } from 'pngjs';
+import { largestFace } from '../src/photo/face-measures';
 import { MEN_OVERLAY, placeOverlay, type Box } from '../src/photo/placement';
-import { facesOnPhoto, openEditor, overlayBox, type PixelBox } from './dress-up-steps';
+import { canvasCorner, facesOnPhoto, openEditor, overlayBox, shareBareLook, type PixelBox } from './dress-up-steps';
 import { expect, onScreen, test } from './fixtures';
 import { astronautVideo } from './photo-media';
 import reference from '../src/platform/detector/fixtures/opencv-reference.json' with { type: 'json' };
@@ -18,12 +18,6 @@ function overlap(a: Box, [x, y, width, height]: readonly number[]): number {
   return (w * h) / (a.width * a.height + width! * height! - w * h);
 }
 
-/** The overlay canvas's top-left corner on the screen. */
-async function canvasCorner(page: Page) {
-  const box = (await page.locator('#overlaycanvas').boundingBox())!;
-  return { x: box.x, y: box.y };
-}
-
 /**
  * The drawn box after a move or a pinch: each edge of `before` that the canvas did not cut
  * off goes where `moved` says, within the canvas; an edge the canvas cut off is not known.
@@ -38,7 +32,7 @@ function expectEdges(after: PixelBox, before: PixelBox, canvas: { width: number;
   }
 }
 
-/** Where the men's overlay goes for the last face, with the overlay picture's own size. */
+/** Where the men's overlay goes for the face, with the overlay picture's own size. */
 async function expectedPlacement(page: Page, face: Box, photoWidth: number): Promise<Box> {
   const size = await page.evaluate(async (address) => {
     const image = new Image();
@@ -56,7 +50,7 @@ test('the men’s costume sits on the face; a mouse drags it and two fingers pin
   // Placed on the face the editor's search finds, not at the fixed place it takes without one.
   const faces = await facesOnPhoto(page);
   expect(faces.length).toBeGreaterThan(0);
-  const face = faces.at(-1)!;
+  const face = largestFace(faces)!;
   expect(photoWidth).toBe(512);
   expect(overlap(face, OPENCV_FACE)).toBeGreaterThanOrEqual(0.5);
   const placed = await expectedPlacement(page, face, photoWidth);
@@ -103,37 +97,29 @@ test('the men’s costume sits on the face; a mouse drags it and two fingers pin
   expect(pinched).not.toEqual(dragged);
 });
 
+test('a finger drag moves the costume by exactly the distance the finger moved, from the first pixel', async ({ page }) => {
+  await openEditor(page, 'male');
+  const size = await page.locator('#imageEditorWinCanvas').evaluate((c: HTMLCanvasElement) => ({ width: c.width, height: c.height }));
+  const corner = await canvasCorner(page);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number }>) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ ...p, id })) });
+  let before = (await overlayBox(page))!;
+  for (const distance of [1, 2, 5, 10]) {
+    const from = { x: corner.x + 20, y: corner.y + 20 };
+    await touch('touchStart', [from]);
+    await touch('touchMove', [{ x: from.x + distance, y: from.y + distance }]);
+    await touch('touchEnd', []);
+    const after = (await overlayBox(page))!;
+    expectEdges(after, before, size, (edge) => edge + distance, 0);
+    expect(after, `a drag of ${distance} px`).not.toEqual(before);
+    before = after;
+  }
+});
+
 test('a costume dragged off the photo leaves the photo alone in the look, which two shares upload once and the services serve', async ({ page }) => {
   await openEditor(page, 'male');
-  const corner = await canvasCorner(page);
-  await page.mouse.move(corner.x + 5, corner.y + 5);
-  await page.mouse.down();
-  await page.mouse.move(corner.x + 605, corner.y + 5, { steps: 4 });
-  await page.mouse.up();
-  expect(await overlayBox(page)).toBeNull();
-
-  const uploads: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().includes('/ws/webservice.php') && request.postData()?.includes('method=uploadImage')) uploads.push(request.url());
-  });
-  const reply = page.waitForResponse((response) => response.url().includes('/ws/webservice.php'));
-  const firstPage = page.waitForEvent('popup');
-  await page.locator('.overlay-share-email').click();
-  const answer = (await (await reply).json()) as { message: string; data: string };
-  expect(answer.message).toBe('File saved successfully.');
-  await firstPage;
-  await expect(page.locator('#zemshield')).toBeHidden();
-  // The second share goes straight to its page, with the address remembered.
-  const secondPage = page.waitForEvent('popup');
-  await page.locator('.overlay-share-email').click();
-  await secondPage;
-  expect(uploads).toHaveLength(1);
-
-  const stored = await page.request.get(answer.data);
-  expect(stored.headers()['content-type']).toBe('image/png');
-  const look = PNG.sync.read(await stored.body());
-  const shown = await page.locator('#imageEditorWinCanvas').evaluate((c: HTMLCanvasElement) => c.toDataURL('image/png'));
-  const photo = PNG.sync.read(Buffer.from(shown.slice(shown.indexOf(',') + 1), 'base64'));
+  const { look, photo } = await shareBareLook(page);
   expect([look.width, look.height]).toEqual([photo.width, photo.height]);
   expect(look.data.equals(photo.data)).toBe(true);
 });

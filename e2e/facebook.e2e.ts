@@ -66,6 +66,28 @@ test.describe('Facebook sign-in', () => {
     await expect(page.locator('#main-menu')).toBeHidden();
   });
 
+  for (const name of ['localhost', '127.0.0.1']) {
+    test(`at ${name}, the sheet's and the drawer's pictures load`, async ({ page, services }) => {
+      const violations: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+      });
+      const address = new URL(services.url);
+      address.hostname = name;
+      await page.goto(address.href);
+      await expect(page.locator('#login')).toBeVisible();
+      await waitForInput(page);
+      await signInWithFacebook(page, 'Shira', 'touch', async () => {
+        const pictures = loginSheet(page).locator('img');
+        await expect(pictures).toHaveCount(2);
+        for (const picture of await pictures.all()) await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+      });
+      await openDrawer(page, (selector) => page.locator(selector).tap());
+      expect(await profilePicture(page)).toContain(`http://${name}:${address.port}/stand-in/facebook/picture/${SHIRA.id}`);
+      expect(violations).toEqual([]);
+    });
+  }
+
   test('cancelling the sheet keeps the login screen and gives input back', async ({ page }) => {
     await openLogin(page);
     await page.locator('#login-connect-button').tap();

@@ -71,6 +71,9 @@ test('a look shared by e-mail shows the uploaded picture on the mail page; Twitt
   const sheet = page.getByRole('dialog');
   await sheet.getByRole('button', { name: /^Continue/ }).click();
   await expect(sheet.locator('.fb-post-caption')).toHaveText('My Zovaziro Look');
+  // As rendered: the description's two lines keep their break.
+  expect(await sheet.locator('.fb-post-description').innerText()).toBe(description);
+  await page.screenshot({ path: test.info().outputPath('look-feed-sheet.png') });
   await sheet.getByRole('button', { name: 'Post' }).click();
   await expect(sheet).toHaveCount(0);
   expect(uploads).toHaveLength(1);

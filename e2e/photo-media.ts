@@ -5,18 +5,29 @@ import { join, resolve } from 'node:path';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
-const astronautFile = resolve(import.meta.dirname, '../src/platform/detector/fixtures/astronaut-grey.png');
+/** The grey astronaut, the one picture the detector's tests ship. */
+export const astronautFile = resolve(import.meta.dirname, '../src/platform/detector/fixtures/astronaut-grey.png');
 const folder = () => mkdtempSync(join(tmpdir(), 'zv-photo-'));
 
-/** The grey astronaut as a Y4M video of two frames (4:2:0, chroma neutral), for Chromium's fake camera. */
-export function astronautVideo(): string {
+/**
+ * The grey astronaut as a Y4M video of two frames (4:2:0, chroma neutral), for Chromium's
+ * fake camera; `scale` 2 doubles each pixel, for a camera that sees more than a 3× screen shows.
+ */
+export function astronautVideo({ scale = 1 }: { scale?: 1 | 2 } = {}): string {
   const png = PNG.sync.read(readFileSync(astronautFile));
-  const { width, height } = png;
+  const width = png.width * scale;
+  const height = png.height * scale;
   const luma = Buffer.alloc(width * height);
-  for (let i = 0; i < luma.length; i++) luma[i] = png.data[i * 4]!;
+  // Video luma is limited range (16 black, 235 white): so the camera shows the picture's own greys.
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const grey = png.data[(Math.floor(y / scale) * png.width + Math.floor(x / scale)) * 4]!;
+      luma[y * width + x] = 16 + Math.round((grey * 219) / 255);
+    }
+  }
   const chroma = Buffer.alloc((width / 2) * (height / 2), 128);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
-  const file = join(folder(), 'astronaut.y4m');
+  const file = join(folder(), `astronaut-${scale}x.y4m`);
   writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]));
   return file;
 }

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { postedScores, settledAngle, startOffline } from './app-steps';
 import { expect, onScreen, test } from './fixtures';
-import { astronautVideo, sidewaysJpeg } from './photo-media';
+import { astronautFile, astronautVideo, sidewaysJpeg } from './photo-media';
 
 // The front camera sees the astronaut.
 test.use({ fakeMedia: { video: astronautVideo() }, ...onScreen('360x640', { touch: true }) });
@@ -174,4 +174,36 @@ test('a picked photo is turned upright by its orientation tag and scored', async
   expect(tr).toBeGreaterThan(tb);
   expect(bb).toBeGreaterThan(br);
   await expectScorePage(page, services, postsBefore);
+});
+
+test('the scan stays in view, and the camera and a picked file of the same picture get the same measured score', async ({ page, services }) => {
+  test.setTimeout(90_000);
+  const analysed: Array<{ measured: number | null }> = [];
+  page.on('console', async (message) => {
+    if (message.text().includes('photo analysis')) analysed.push(await message.args()[1]?.jsonValue());
+  });
+  await watchCamera(page);
+
+  let postsBefore = postedScores(services).length;
+  let sheet = await openTestCamera(page);
+  const shutter = sheet.getByRole('button', { name: 'Take photo' });
+  await expect(shutter).toBeEnabled();
+  await shutter.tap();
+  await expect(page.locator('#image-canvas')).toBeVisible();
+  // However quick the passes, the photo is still under the line two seconds on.
+  await page.waitForTimeout(2000);
+  await expect(page.locator('#image-canvas')).toBeVisible();
+  await expect(page.locator('#wait')).toBeVisible();
+  await expect(page.locator('#score')).toBeHidden();
+  const fromCamera = await expectScorePage(page, services, postsBefore);
+
+  postsBefore = postedScores(services).length;
+  sheet = await openTestCamera(page);
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: 'Choose a photo' }).tap();
+  await (await chooser).setFiles(astronautFile);
+  const fromFile = await expectScorePage(page, services, postsBefore);
+
+  expect(analysed.map((a) => a.measured)).toEqual([fromCamera, fromFile]);
+  expect(fromFile).toBe(fromCamera);
 });

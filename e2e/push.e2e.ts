@@ -1,3 +1,4 @@
+import { signInByEmail, waitForInput } from './app-steps';
 import { expect, onScreen, test } from './fixtures';
 
 test.use(onScreen('360x640', { touch: true }));
@@ -24,4 +25,24 @@ test('the app reports its push id to the web site, and a pushed player address o
   await expect(page.locator('#singleVideosWin')).toBeVisible();
   await expect(page.locator('#login')).toBeHidden();
   await expect(page.frameLocator('#iframeid').locator('h1')).toHaveText('The great latke flip');
+});
+
+test('a video pushed while the settings drawer is open closes the drawer and shows the video', async ({ page, request, services }) => {
+  await page.goto('./');
+  await signInByEmail(page, 'drawer@example.org');
+  await page.locator('#msettings').tap();
+  await expect(page.locator('#settings-logout')).toBeInViewport();
+  await waitForInput(page);
+
+  const url = `${services.url}site/videos/latke-flip?source=youtube`;
+  await expect
+    .poll(async () => {
+      await request.post('/stand-in/push/send', { data: { message: 'A new video for you', url } });
+      return page.locator('#iframeid').getAttribute('src');
+    })
+    .toBe(url);
+  await expect(page.locator('#singleVideosWin')).toBeInViewport();
+  await expect(page.locator('#settings-logout')).not.toBeInViewport();
+  await waitForInput(page);
+  await page.screenshot({ path: test.info().outputPath('push-over-drawer.png') });
 });

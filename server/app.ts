@@ -4,12 +4,17 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { RouteModule, ServerConfig, ServerContext } from './context.js';
+import { registerCrossSiteCheck } from './cross-site.js';
 import { migrate, openDatabase, type Migration } from './db.js';
+import { RequestError } from './errors.js';
+import { parseFormBody } from './form-body.js';
 import { outboxMigrations } from './outbox.js';
 import { routeModules } from './routes/index.js';
 import { registerCompression, staticCompression } from './compression.js';
 import { registerRateLimits } from './limits.js';
-import { clientErrorHandler, registerRequestRules } from './request-rules.js';
+import { clientErrorHandler, DEFAULT_CONNECTION_LIMITS, guardRawServer, SECURITY_HEADERS } from './raw-replies.js';
+import { registerRequestRules } from './request-rules.js';
+import { DEFAULT_PLAYER_ORIGINS } from './page-policy.js';
 import { appHelmetOptions, registerSecurityHeaders } from './security-headers.js';
 
 export interface CreateServerOptions {
@@ -32,6 +37,9 @@ declare module 'fastify' {
 
 // Fastify's own default. A route that takes more (picture uploads) sets `bodyLimit` on itself.
 const DEFAULT_BODY_LIMIT = 1024 * 1024;
+// Time to send a whole request, headers and body: a look upload over an ordinary phone
+// connection fits; a client that stops half-way does not hold its buffers for long.
+const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 const coreMigrations: readonly Migration[] = [...outboxMigrations];
 
@@ -50,19 +58,28 @@ export async function createServer(options: CreateServerOptions): Promise<Fastif
   }
   const context: ServerContext = { db, dataDir, distDir: resolve(options.distDir), config };
 
+  const requestTimeout = config.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: config.bodyLimit ?? DEFAULT_BODY_LIMIT,
     clientErrorHandler,
-    // The Host check is ours, so a request without one gets the usual reply shape.
-    http: { requireHostHeader: false },
+    requestTimeout,
+    http: {
+      // The Host check is ours, so a request without one gets the usual reply shape.
+      requireHostHeader: false,
+      headersTimeout: requestTimeout,
+      // How often Node looks for requests past their time; a late one waits at most this much more.
+      connectionsCheckingInterval: Math.min(5000, Math.max(50, requestTimeout / 4)),
+    },
     // Malformed addresses fail before routing, so they get the same reply shape here.
     frameworkErrors: (error, _request, reply) => {
-      void (reply as FastifyReply).code(400).send({ success: false, error: error.message });
+      void (reply as FastifyReply).code(400).headers(SECURITY_HEADERS).send({ success: false, error: error.message });
     },
   });
   app.decorate('context', context);
+  guardRawServer(app.server, config.connections ?? DEFAULT_CONNECTION_LIMITS);
   await registerSecurityHeaders(app);
+  registerCrossSiteCheck(app, config);
   await registerRateLimits(app, config);
   await registerCompression(app);
   const requestRules = registerRequestRules(app);
@@ -70,6 +87,7 @@ export async function createServer(options: CreateServerOptions): Promise<Fastif
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
+    if (error instanceof RequestError) return reply.code(status).headers(error.headers).send({ success: false, error: error.message });
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ success: false, error: error.message });
     }
@@ -86,11 +104,11 @@ export async function createServer(options: CreateServerOptions): Promise<Fastif
   });
 
   // Flat keys: `score[email]` stays one field, as the app's forms name them.
-  await app.register(formbody);
+  await app.register(formbody, { parser: parseFormBody });
 
   const { distDir } = context;
   if (existsSync(distDir)) {
-    const appHelmet = appHelmetOptions(distDir, config.appOrigins ?? []);
+    const appHelmet = appHelmetOptions(distDir, config.appOrigins ?? [], config.playerOrigins ?? DEFAULT_PLAYER_ORIGINS);
     await app.register(async (scope) => {
       // The built app's files carry the app's policy instead of the strict one of server pages.
       scope.addHook('onRoute', (route) => {

@@ -11,14 +11,28 @@ export interface ServerConfig {
   feedbackRecipient?: string;
   /** The people the Facebook stand-in signs in; two invented ones when absent. */
   facebookUsers?: readonly FacebookTestUser[];
+  /** The application id the Facebook stand-in signs in for; the app's default when absent. */
+  facebookAppId?: string;
+  /** How long a Facebook stand-in session lasts, in milliseconds. */
+  facebookTokenLifetimeMs?: number;
   /** Origins other than this one that the built app was pointed at (its policy lets it reach them). */
   appOrigins?: readonly string[];
+  /** Origins, beyond this server's own, whose pages may send requests that change something (`null` included). */
+  allowedOrigins?: readonly string[];
+  /** Origins of outside video players the app's video frame may show; YouTube's by default. */
+  playerOrigins?: readonly string[];
   /** Writing requests per client address and route; generous by default, lowered by tests of the 429. */
   rateLimit?: { max: number; timeWindowMs: number };
   /** Mails the outbox keeps; the oldest go first. */
   outboxLimit?: number;
   /** Public base address of the services, for the addresses they hand out; the listening address when absent. */
   publicUrl?: string;
+  /** Open push event streams allowed: in all, per device, per client address. */
+  pushStreams?: { total: number; perDevice: number; perAddress: number };
+  /** Time a client has to send a whole request before it is answered 408, in milliseconds. */
+  requestTimeoutMs?: number;
+  /** Open connections one client address may hold. */
+  connections?: { perAddress: number };
   /** Largest request body accepted, in bytes. */
   bodyLimit?: number;
 }

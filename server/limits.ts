@@ -13,8 +13,13 @@ export interface RateLimitSettings {
 // Far above what a person, or a test suite, sends; low enough to stop a flood.
 export const DEFAULT_RATE_LIMIT: RateLimitSettings = { max: 1000, timeWindowMs: 60_000 };
 
-/** Routes that write without a POST. */
-const WRITING_GETS = new Set(['/secure/sendmail/sendwelcome']);
+/** Routes that write without a POST: the welcome mail and the push registration report. */
+export const WRITING_GETS: ReadonlySet<string> = new Set(['/secure/sendmail/sendwelcome', '/site/']);
+
+/** Whether a route of these methods at `url` stores something. HEAD runs the GET's handler, so it writes as GET does. */
+export function isWritingRoute(methods: readonly string[], url: string): boolean {
+  return methods.some((method) => method !== 'GET' && method !== 'HEAD' && method !== 'OPTIONS') || (WRITING_GETS.has(url) && methods.length > 0);
+}
 
 /**
  * Limits every writing route (each POST, and the GETs that store something) per
@@ -26,8 +31,7 @@ export async function registerRateLimits(app: FastifyInstance, config: ServerCon
   // Before the plugin's own route hook, so it finds the limit on each writing route.
   app.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
-    const writes = methods.includes('POST') || (methods.includes('GET') && WRITING_GETS.has(route.url ?? ''));
-    if (!writes || route.config?.rateLimit !== undefined) return;
+    if (!isWritingRoute(methods, route.url ?? '') || route.config?.rateLimit !== undefined) return;
     route.config = Object.assign(route.config ?? {}, { rateLimit: { max, timeWindow: timeWindowMs } });
   });
   await app.register(rateLimit, {

@@ -31,6 +31,10 @@ async function main() {
     questionsFile: process.env.QUESTIONS_FILE || undefined,
     publicUrl: process.env.PUBLIC_URL || undefined,
     rateLimit: readRateLimit(process.env),
+    playerOrigins: process.env.PLAYER_ORIGINS === undefined ? undefined : originsOf(process.env.PLAYER_ORIGINS.split(/[\s,]+/)),
+    // The build and the stand-in read the same variable, so the app signs in for the id it was built with.
+    facebookAppId: process.env.VITE_FACEBOOK_APP_ID || undefined,
+    allowedOrigins: (process.env.ALLOWED_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean),
     // A build pointed at other services may reach them; the same variables set them.
     appOrigins: originsOf(
       ['VITE_SECURE_SERVICE', 'VITE_WEB_SERVICE_URL', 'VITE_WEB_SITE', 'VITE_DEFAULT_VIDEO_URL'].map((name) => process.env[name]),

@@ -12,9 +12,17 @@ afterAll(() => server.done());
 describe('the outbox', () => {
   it('keeps the newest mails up to its limit, dropping the oldest', () => {
     const { db } = server.app.context;
-    for (let i = 1; i <= 8; i++) sendMail(db, { to: 'a@example.org', subject: `mail ${i}`, body: '' }, 5);
+    for (let i = 1; i <= 8; i++) sendMail(db, { to: 'a@example.org', subject: `mail ${i}`, body: '' }, { sender: `10.0.0.${i}`, limit: 5 });
     expect(countMail(db)).toBe(5);
     expect(listMail(db).map((m) => m.subject)).toEqual(['mail 8', 'mail 7', 'mail 6', 'mail 5', 'mail 4']);
+  });
+
+  it('drops a flooding sender’s own oldest mails, not the others’', () => {
+    const { db } = server.app.context;
+    db.exec('DELETE FROM outbox');
+    sendMail(db, { to: 'a@example.org', subject: 'kept', body: '' }, { sender: '10.0.0.1' });
+    for (let i = 1; i <= 8; i++) sendMail(db, { to: 'b@example.org', subject: `flood ${i}`, body: '' }, { sender: '10.0.0.2', perSender: 3 });
+    expect(listMail(db).map((m) => m.subject)).toEqual(['flood 8', 'flood 7', 'flood 6', 'kept']);
   });
 
   it('shows a page of the newest mails and links to the older ones', async () => {

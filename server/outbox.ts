@@ -24,15 +24,35 @@ export const outboxMigrations: readonly Migration[] = [
       created TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
     )`,
   },
+  {
+    id: 'outbox-2',
+    sql: `ALTER TABLE outbox ADD COLUMN sender TEXT NOT NULL DEFAULT '';
+    CREATE INDEX outbox_by_sender ON outbox (sender, id)`,
+  },
 ];
 
-/** Mails the outbox keeps; a flood of requests cannot grow it without end. */
-export const OUTBOX_LIMIT = 1000;
+/** Mails the outbox keeps in all; a flood of requests cannot grow it without end. */
+export const OUTBOX_LIMIT = 20_000;
+/**
+ * Mails kept of one sender (a client address): a flood from one address drops its own
+ * oldest mails, never those of everyone else.
+ */
+export const OUTBOX_PER_SENDER = 1000;
 
-/** Stores `mail`, dropping the oldest beyond `limit`; its id. */
-export function sendMail(db: Database, mail: Mail, limit = OUTBOX_LIMIT): number {
+export interface SendOptions {
+  /** Who asked for the mail: the client address. */
+  sender?: string;
+  limit?: number;
+  perSender?: number;
+}
+
+/** Stores `mail`, dropping the sender's oldest beyond `perSender` and the oldest of all beyond `limit`; its id. */
+export function sendMail(db: Database, mail: Mail, { sender = '', limit = OUTBOX_LIMIT, perSender = OUTBOX_PER_SENDER }: SendOptions = {}): number {
   return db.transaction(() => {
-    const result = db.prepare('INSERT INTO outbox ("to", subject, body) VALUES (?, ?, ?)').run(mail.to, mail.subject, mail.body);
+    const result = db.prepare('INSERT INTO outbox ("to", subject, body, sender) VALUES (?, ?, ?, ?)').run(mail.to, mail.subject, mail.body, sender);
+    db.prepare(
+      'DELETE FROM outbox WHERE sender = ? AND id <= (SELECT id FROM outbox WHERE sender = ? ORDER BY id DESC LIMIT 1 OFFSET ?)',
+    ).run(sender, sender, perSender);
     db.prepare('DELETE FROM outbox WHERE id <= (SELECT id FROM outbox ORDER BY id DESC LIMIT 1 OFFSET ?)').run(limit);
     return Number(result.lastInsertRowid);
   })();

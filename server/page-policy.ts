@@ -90,6 +90,8 @@ export function strictPolicy(additions: PolicyAdditions = {}): PolicyOptions {
 export interface AppPolicySources {
   /** Origins the app talks to, frames or shows pictures from (`https://secure.example.com:443`). */
   origins?: readonly string[];
+  /** Origins of outside players the video frame may show, and nothing else. */
+  players?: readonly string[];
   /** Hashes of the built pages' inline scripts and styles (see `inlineHash`). */
   inlineScripts?: readonly string[];
   inlineStyles?: readonly string[];
@@ -100,7 +102,7 @@ export interface AppPolicySources {
  * and drawings held as blob: and data: addresses, recordings and the camera as
  * blob: and mediastream:, and the services and player pages of its settings.
  */
-export function appPolicy({ origins = [], inlineScripts = [], inlineStyles = [] }: AppPolicySources = {}): PolicyOptions {
+export function appPolicy({ origins = [], players = [], inlineScripts = [], inlineStyles = [] }: AppPolicySources = {}): PolicyOptions {
   const services = ["'self'", ...origins];
   return {
     contentSecurityPolicy: {
@@ -113,7 +115,7 @@ export function appPolicy({ origins = [], inlineScripts = [], inlineStyles = [] 
         'media-src': [...services, 'blob:', 'data:', 'mediastream:'],
         'font-src': ["'self'", 'data:'],
         'connect-src': [...services, 'blob:', 'data:'],
-        'frame-src': services,
+        'frame-src': [...services, ...players],
         'worker-src': ["'self'"],
         'manifest-src': ["'self'"],
         'object-src': ["'none'"],
@@ -124,6 +126,9 @@ export function appPolicy({ origins = [], inlineScripts = [], inlineStyles = [] 
     },
   };
 }
+
+/** The embed origins of the video hosts whose players a pushed or listed video may be. */
+export const DEFAULT_PLAYER_ORIGINS: readonly string[] = ['https://www.youtube.com', 'https://www.youtube-nocookie.com'];
 
 /** The origin of each absolute http(s) address among `addresses`; relative ones are this origin. */
 export function originsOf(addresses: readonly (string | undefined)[]): string[] {

@@ -1,4 +1,4 @@
-import { crc32, inflateSync } from 'node:zlib';
+import { createInflate, crc32 } from 'node:zlib';
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -23,6 +23,11 @@ const ADAM7 = [
   [0, 1, 1, 2],
 ] as const;
 
+// The chunks a browser must understand to show a picture; another critical one (its type's
+// first letter upper case) makes every browser refuse the whole picture.
+const KNOWN_CRITICAL = new Set(['IHDR', 'PLTE', 'IDAT', 'IEND']);
+const isCritical = (type: string) => type.charCodeAt(0) >= 0x41 && type.charCodeAt(0) <= 0x5a;
+
 export type PngCheck = { ok: true; width: number; height: number } | { ok: false; reason: string };
 
 function rawLength(width: number, height: number, bitsPerPixel: number): number {
@@ -36,7 +41,7 @@ function rawLength(width: number, height: number, bitsPerPixel: number): number 
  * that inflates to exactly the size its header promises. Nothing is taken on trust from
  * the header before the data agrees with it.
  */
-export function checkPng(bytes: Buffer, maxSide: number): PngCheck {
+export async function checkPng(bytes: Buffer, maxSide: number): Promise<PngCheck> {
   if (bytes.length < SIGNATURE.length || !bytes.subarray(0, SIGNATURE.length).equals(SIGNATURE)) {
     return { ok: false, reason: 'not a PNG picture' };
   }
@@ -67,10 +72,14 @@ export function checkPng(bytes: Buffer, maxSide: number): PngCheck {
         return { ok: false, reason: `the picture must be 1 to ${maxSide} pixels on each side` };
       }
       header = { width, height, bitsPerPixel: depth * CHANNELS[colourType]!, interlaced: interlace === 1 };
+    } else if (type === 'IHDR') {
+      return { ok: false, reason: 'a second picture header' };
     } else if (type === 'IDAT') {
       data.push(body);
     } else if (type === 'IEND') {
       ended = true;
+    } else if (isCritical(type) && !KNOWN_CRITICAL.has(type)) {
+      return { ok: false, reason: `unknown critical ${type} chunk` };
     }
     at = end;
   }
@@ -82,13 +91,32 @@ export function checkPng(bytes: Buffer, maxSide: number): PngCheck {
         0,
       )
     : rawLength(width, height, bitsPerPixel);
-  let pixels: Buffer;
-  try {
-    // One byte more than promised is enough to tell that the data is too long.
-    pixels = inflateSync(Buffer.concat(data), { maxOutputLength: expected + 1 });
-  } catch {
-    return { ok: false, reason: 'the picture data does not decode' };
-  }
-  if (pixels.length !== expected) return { ok: false, reason: 'the picture data does not match its size' };
+  const decoded = await inflatedLength(data, expected);
+  if (decoded === undefined) return { ok: false, reason: 'the picture data does not decode' };
+  if (decoded !== expected) return { ok: false, reason: 'the picture data does not match its size' };
   return { ok: true, width, height };
+}
+
+/**
+ * How many bytes `data` inflates to, counted up to one past `expected`; undefined when it does
+ * not inflate. Off the event thread, in the pool zlib works on, and without holding the pixels:
+ * a large picture costs neither a pause of the other requests nor its decoded size in memory.
+ */
+function inflatedLength(data: readonly Buffer[], expected: number): Promise<number | undefined> {
+  return new Promise((resolve) => {
+    const inflate = createInflate();
+    let length = 0;
+    inflate.on('data', (chunk: Buffer) => {
+      length += chunk.length;
+      // One byte more than promised is enough to tell that the data is too long.
+      if (length > expected) {
+        inflate.destroy();
+        resolve(length);
+      }
+    });
+    inflate.on('end', () => resolve(length));
+    inflate.on('error', () => resolve(undefined));
+    for (const part of data) inflate.write(part);
+    inflate.end();
+  });
 }

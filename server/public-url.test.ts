@@ -24,10 +24,19 @@ describe('the addresses the services hand out', () => {
     expect(await videos({ host: 'evil.example' })).toBe('https://zv.example:8443/site/videos/welcome');
   });
 
-  it('come from the listening address by default, whatever Host the request names', async () => {
+  it('come from the listening address by default, under the loopback name the page was opened at', async () => {
     server = await startTestServer();
     await server.app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = server.app.server.address() as { port: number };
-    expect(await videos({ host: 'evil.example' })).toBe(`http://127.0.0.1:${port}/site/videos/welcome`);
+    for (const [host, base] of [
+      ['evil.example', `http://127.0.0.1:${port}`],
+      [`evil.example:${port}`, `http://127.0.0.1:${port}`],
+      [`localhost:${port + 1}`, `http://127.0.0.1:${port}`],
+      [`localhost:${port}`, `http://localhost:${port}`],
+      [`127.0.0.1:${port}`, `http://127.0.0.1:${port}`],
+      [`LocalHost:${port}`, `http://localhost:${port}`],
+    ]) {
+      expect(await videos({ host: host! })).toBe(`${base}/site/videos/welcome`);
+    }
   });
 });

@@ -13,9 +13,9 @@ beforeAll(async () => {
 afterAll(() => server.done());
 
 /** Sends `raw` bytes as they are and reads the whole reply: status, headers and body. */
-function rawRequest(raw: Buffer | string): Promise<{ status: number; headers: string; body: string }> {
+function rawRequest(raw: Buffer | string, options: { to?: number; keepOpen?: boolean } = {}): Promise<{ status: number; headers: string; body: string }> {
   return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1');
+    const socket = connect(options.to ?? port, '127.0.0.1');
     const chunks: Buffer[] = [];
     socket.on('data', (chunk: Buffer) => chunks.push(chunk));
     socket.on('error', reject);
@@ -24,7 +24,8 @@ function rawRequest(raw: Buffer | string): Promise<{ status: number; headers: st
       const [head = '', body = ''] = text.split('\r\n\r\n');
       resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1]), headers: head.toLowerCase(), body });
     });
-    socket.end(raw);
+    if (options.keepOpen) socket.write(raw);
+    else socket.end(raw);
   });
 }
 
@@ -40,10 +41,14 @@ describe('requests broken before any route', () => {
     ['a raw control byte in the address', Buffer.from(`GET /health\x01 HTTP/1.1\r\nHost: x\r\n${close}\r\n`, 'latin1'), 400],
     ['bad bytes escaped in the address', `GET /secure/%E0%A4%A HTTP/1.1\r\nHost: x\r\n${close}\r\n`, 400],
     ['no Host header', `GET /health HTTP/1.1\r\n${close}\r\n`, 400],
-  ])('answers %s with %i in the usual JSON shape', async (_case, raw, status) => {
+    ['an expectation other than 100-continue', `POST /secure/scores HTTP/1.1\r\nHost: x\r\nExpect: 200-ok\r\nContent-Length: 2\r\n${close}\r\nab`, 417],
+    ['CONNECT', `CONNECT example.org:443 HTTP/1.1\r\nHost: example.org:443\r\n\r\n`, 405],
+  ])('answers %s with %i in the usual JSON shape, with the security headers', async (_case, raw, status) => {
     const reply = await rawRequest(raw);
     expect(reply.status).toBe(status);
     expect(reply.headers).toMatch(/content-type: application\/json/);
+    expect(reply.headers).toMatch(/x-content-type-options: nosniff/);
+    expect(reply.headers).toMatch(/content-security-policy: default-src 'none'/);
     expect(JSON.parse(reply.body)).toEqual({ success: false, error: expect.any(String) });
   });
 });
@@ -69,5 +74,36 @@ describe('requests a route does not take', () => {
     const reply = await server.app.inject({ method: 'POST', url, headers: { 'content-type': contentType }, payload });
     expect(reply.statusCode).toBe(415);
     expect(reply.json()).toEqual({ success: false, error: expect.any(String) });
+  });
+});
+
+describe('clients that hold the server', () => {
+  let held: Awaited<ReturnType<typeof startTestServer>>;
+  let heldPort: number;
+  beforeAll(async () => {
+    held = await startTestServer({ config: { requestTimeoutMs: 200, connections: { perAddress: 2 } } });
+    await held.app.listen({ port: 0, host: '127.0.0.1' });
+    heldPort = (held.app.server.address() as { port: number }).port;
+  });
+  afterAll(() => held.done());
+
+  it('answers a body that never completes with 408 and closes the connection', async () => {
+    const reply = await rawRequest(`POST /secure/scores HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nabc`, { to: heldPort, keepOpen: true });
+    expect(reply.status).toBe(408);
+    expect(JSON.parse(reply.body)).toEqual({ success: false, error: 'the request took too long to arrive' });
+  });
+
+  it('answers a connection past the per-address cap with 503 and serves the ones within it', async () => {
+    const idle = [connect(heldPort, '127.0.0.1'), connect(heldPort, '127.0.0.1')];
+    try {
+      await Promise.all(idle.map((socket) => new Promise((resolve) => socket.once('connect', resolve))));
+      const refused = await rawRequest(`GET /health HTTP/1.1\r\nHost: x\r\n${close}\r\n`, { to: heldPort });
+      expect(refused.status).toBe(503);
+      expect(JSON.parse(refused.body)).toEqual({ success: false, error: 'too many connections from this address' });
+    } finally {
+      for (const socket of idle) socket.destroy();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await rawRequest(`GET /health HTTP/1.1\r\nHost: x\r\n${close}\r\n`, { to: heldPort })).status).toBe(200);
   });
 });

@@ -1,5 +1,3 @@
-import { STATUS_CODES } from 'node:http';
-import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { RequestError } from './errors.js';
 
@@ -8,23 +6,6 @@ declare module 'fastify' {
     /** The route takes form-encoded bodies only (what the app sends); others get 415. */
     formBodiesOnly?: boolean;
   }
-}
-
-/** A JSON error in the services' one shape, written straight to a socket the parser gave up on. */
-function socketReply(socket: Socket, status: number, error: string): void {
-  const body = JSON.stringify({ success: false, error });
-  socket.end(
-    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-  );
-}
-
-/** For Fastify's `clientErrorHandler`: requests too broken to reach a route still get the usual shape. */
-export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed || !socket.writable) return;
-  if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') socketReply(socket, 408, 'the request took too long to arrive');
-  else if (error.code === 'HPE_HEADER_OVERFLOW') socketReply(socket, 431, 'the request headers are too large');
-  else socketReply(socket, 400, 'the request is malformed');
 }
 
 const hasBody = (request: FastifyRequest) =>

@@ -68,6 +68,9 @@ describe('security headers', () => {
     }
     expect(policy.get('img-src')).toEqual(expect.arrayContaining(['blob:', 'data:']));
     expect(policy.get('media-src')).toEqual(expect.arrayContaining(['blob:', 'mediastream:']));
+    // Outside players may sit in the video frame; they may not be fetched or shown as pictures.
+    expect(policy.get('frame-src')).toEqual(expect.arrayContaining(['https://www.youtube.com', 'https://www.youtube-nocookie.com']));
+    for (const name of ['connect-src', 'img-src', 'script-src']) expect(policy.get(name)).not.toContain('https://www.youtube.com');
   });
 
   it.each(['/secure/closewindow/index', '/secure/tos/index', '/site/outbox', '/health'])(

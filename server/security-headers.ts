@@ -37,6 +37,6 @@ export function builtPageHashes(distDir: string): Required<Pick<AppPolicySources
 }
 
 /** The helmet route options for the built app's files, its pages and workers alike. */
-export function appHelmetOptions(distDir: string, origins: readonly string[]) {
-  return appPolicy({ origins, ...builtPageHashes(distDir) });
+export function appHelmetOptions(distDir: string, origins: readonly string[], players: readonly string[]) {
+  return appPolicy({ origins, players, ...builtPageHashes(distDir) });
 }

@@ -147,7 +147,8 @@ const photoTest = lazyModule(
       state,
       document,
       scoreHandler: quiz.scoreHandler,
-      changePage: (jump) => shell.pageHandler.changePage(jump),
+      minScanMs: settings.analysisMinScanMs,
+      changePage: (jump, firstScreen) => shell.pageHandler.changePage(jump, firstScreen),
       detection: dressUp.detection,
       debugLog,
     });
@@ -181,6 +182,7 @@ const accounts = createAccounts({
   shield: (status) => shell.shields.shield(status),
   changePage: (jump) => shell.pageHandler.changePage(jump),
   toggleSettings: () => shell.pageHandler.toggleSettings(),
+  closeSettings: () => shell.pageHandler.closeSettings(),
   facebook,
   // Push: registers with the local stand-in and hears its messages over server-sent events.
   push: {

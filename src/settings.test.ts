@@ -21,3 +21,18 @@ describe('createSettings', () => {
     expect([settings.secureService, settings.webSite]).toEqual([`${ORIGIN}/secure/`, `${ORIGIN}/site/`]);
   });
 });
+
+describe('the analysis’s least scan time', () => {
+  it.each([
+    [undefined, 3000],
+    ['2500', 2500],
+    ['0', 0],
+    ['', 3000],
+    ['fast', 3000],
+    ['-1', 3000],
+    ['1.5', 3000],
+    ['600000', 3000],
+  ])('VITE_ANALYSIS_MIN_SCAN_MS %j gives %d ms', (value, expected) => {
+    expect(createSettings({ VITE_ANALYSIS_MIN_SCAN_MS: value }, ORIGIN).analysisMinScanMs).toBe(expected);
+  });
+});

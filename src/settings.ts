@@ -28,9 +28,17 @@ export interface Settings {
   feedbackRecipient: string;
   /** Player address of the video shown when the list gives none. */
   defaultVideoUrl: string;
+  /** The least time the photo analysis shows the photo under its scanning line, in ms. */
+  analysisMinScanMs: number;
 }
 
 type Env = Record<string, string | undefined>;
+
+/** A whole number of milliseconds from 0 to a minute, or the fallback for anything else. */
+function milliseconds(text: string, fallback: number): number {
+  const value = Number(text);
+  return text.trim() !== '' && Number.isInteger(value) && value >= 0 && value <= 60_000 ? value : fallback;
+}
 
 /** Builds the settings from the build's environment, relative to the page's origin. */
 export function createSettings(env: Env, origin: string): Settings {
@@ -64,5 +72,6 @@ export function createSettings(env: Env, origin: string): Settings {
     facebookAccountPassword: pick('FACEBOOK_ACCOUNT_PASSWORD', 'zvFacebookLocal1'),
     feedbackRecipient: pick('FEEDBACK_RECIPIENT', 'feedback@zovaziro.example'),
     defaultVideoUrl: pick('DEFAULT_VIDEO_URL', at('/site/videos/welcome')),
+    analysisMinScanMs: milliseconds(pick('ANALYSIS_MIN_SCAN_MS', ''), 3000),
   };
 }

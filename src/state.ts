@@ -19,7 +19,9 @@ export interface AppState {
   pixelMultiplier: number;
   screenWidth: number;
   screenHeight: number;
-  /** Drawing size of the two photo canvases. */
+  /** Photo pixels per layout pixel: the screen's device pixel ratio, up to 3, so photos are sharp. */
+  photoScale: number;
+  /** Drawing size of the two photo canvases and the camera's box, in photo pixels. */
   canvasWidth: number;
   canvasHeight: number;
   /** True on every platform whose name does not contain "Android". */
@@ -37,6 +39,7 @@ export function createAppState(): AppState {
     pixelMultiplier: 0,
     screenWidth: 0,
     screenHeight: 0,
+    photoScale: 1,
     canvasWidth: 0,
     canvasHeight: 0,
     isIOS: false,

@@ -13,8 +13,8 @@ afterEach(async () => server.done());
 const [shira, eitan] = DEFAULT_FACEBOOK_USERS as [(typeof DEFAULT_FACEBOOK_USERS)[0], (typeof DEFAULT_FACEBOOK_USERS)[0]];
 const APP_ID = '100000000000001';
 
-async function tokenFor(userId: string): Promise<string> {
-  const reply = await server.app.inject({ method: 'POST', url: '/stand-in/facebook/token', payload: { app_id: APP_ID, user_id: userId, scope: 'email' } });
+async function tokenFor(userId: string, { scope = 'email', remoteAddress = '127.0.0.1' } = {}): Promise<string> {
+  const reply = await server.app.inject({ method: 'POST', url: '/stand-in/facebook/token', remoteAddress, payload: { app_id: APP_ID, user_id: userId, scope } });
   expect(reply.statusCode).toBe(200);
   return reply.json<{ access_token: string }>().access_token;
 }
@@ -45,6 +45,8 @@ describe('Facebook stand-in: sign-in', () => {
 
   it.each([
     ['an application id that is not 15 digits', { app_id: '12345', user_id: shira.id, scope: 'email' }, 400],
+    ['another application', { app_id: '100000000000999', user_id: shira.id, scope: 'email' }, 403],
+    ['a scope that is no list of permissions', { app_id: APP_ID, user_id: shira.id, scope: 'email;drop' }, 400],
     ['an unknown user', { app_id: APP_ID, user_id: '999', scope: 'email' }, 404],
     ['no user', { app_id: APP_ID, scope: 'email' }, 400],
     ['the user given twice', `app_id=${APP_ID}&user_id=${shira.id}&user_id=${eitan.id}&scope=email`, 400],
@@ -57,6 +59,18 @@ describe('Facebook stand-in: sign-in', () => {
     });
     expect(reply.statusCode).toBe(status);
     expect(server.app.context.db.prepare('SELECT COUNT(*) FROM facebook_tokens').pluck().get()).toBe(0);
+  });
+
+  it('never ends another client’s session by minting new ones', async () => {
+    const phone = await tokenFor(shira.id, { remoteAddress: '10.0.0.1' });
+    for (let i = 0; i < 30; i++) await tokenFor(shira.id, { remoteAddress: '10.0.0.2' });
+    expect((await me(phone, 'id')).statusCode).toBe(200);
+  });
+
+  it('gives tokens that expire', async () => {
+    await server.done();
+    server = await startTestServer({ config: { facebookTokenLifetimeMs: 0 } });
+    expect((await me(await tokenFor(shira.id), 'id')).statusCode).toBe(401);
   });
 
   it('keeps only a hash of the token', async () => {
@@ -77,11 +91,13 @@ describe('Facebook stand-in: Graph /me', () => {
   });
 
   it.each([
-    ['email', ['email']],
-    ['first_name,first_name', ['first_name']],
-    [undefined, ['id', 'name']],
-  ])('with fields %j gives exactly %j', async (fields, keys) => {
-    const reply = await me(await tokenFor(shira.id), fields);
+    ['email', 'email', ['email']],
+    ['first_name,first_name', 'email', ['first_name']],
+    [undefined, 'email', ['id', 'name']],
+    ['id,name,email', '', ['id', 'name']],
+    ['id,email', 'public_profile', ['id']],
+  ])('with fields %j and scope %j gives exactly %j', async (fields, scope, keys) => {
+    const reply = await me(await tokenFor(shira.id, { scope }), fields);
     expect(Object.keys(reply.json())).toEqual(keys);
   });
 

@@ -1,6 +1,8 @@
 // @vitest-environment node
+import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer } from '../test-helpers.js';
+import { MAX_BUFFERED_BYTES, Streams } from './push-stand-in.js';
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 let server: TestServer;
@@ -41,12 +43,61 @@ describe('push stand-in: registration', () => {
   });
 });
 
+/** The server's address once it listens on a free port. */
+async function listen(app: TestServer['app']) {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (typeof address !== 'object' || !address) throw new Error('no port');
+  return `http://127.0.0.1:${address.port}`;
+}
+
+describe('push stand-in: streams', () => {
+  // A client that reads nothing: its output only piles up.
+  const stalled = () => new Writable({ highWaterMark: 1024, write: () => undefined });
+  const reading = () => new Writable({ write: (_chunk, _encoding, done) => done() });
+
+  it('drops a stream whose client stopped reading and keeps delivering to the others', () => {
+    const streams = new Streams();
+    const stuck = { regid: 'a', address: '10.0.0.1', out: stalled() };
+    const live = { regid: 'b', address: '10.0.0.2', out: reading() };
+    streams.add(stuck);
+    streams.add(live);
+    const event = 'x'.repeat(3000);
+    const reached = Array.from({ length: Math.ceil((2 * MAX_BUFFERED_BYTES) / event.length) }, () => streams.broadcast(event));
+    expect(stuck.out.destroyed).toBe(true);
+    expect(live.out.destroyed).toBe(false);
+    expect(streams.size).toBe(1);
+    expect(reached.at(-1)).toBe(1);
+  });
+
+  it('refuses streams past the limits for all, one device and one address with 503, and HEAD holds none', async () => {
+    await server.done();
+    server = await startTestServer({ config: { pushStreams: { total: 3, perDevice: 1, perAddress: 2 } } });
+    const base = await listen(server.app);
+    const [a, b, c] = await Promise.all([register({ sender_id: SENDER }), register({ sender_id: SENDER }), register({ sender_id: SENDER })]);
+    expect((await server.app.inject({ method: 'HEAD', url: `/stand-in/push/events?regid=${a.id}` })).statusCode).toBe(200);
+    const controller = new AbortController();
+    const open = (id: string | undefined) => fetch(`${base}/stand-in/push/events?regid=${id}`, { signal: controller.signal });
+    try {
+      expect(await open(a.id)).toHaveProperty('status', 200);
+      const sameDevice = await open(a.id);
+      expect(sameDevice.status).toBe(503);
+      expect(sameDevice.headers.get('retry-after')).toBe('3');
+      expect(await sameDevice.json()).toEqual({ success: false, error: 'too many open streams for this device' });
+      expect(await open(b.id)).toHaveProperty('status', 200);
+      const sameAddress = await open(c.id);
+      expect(await sameAddress.json()).toEqual({ success: false, error: 'too many open streams from this address' });
+    } finally {
+      controller.abort();
+    }
+  });
+});
+
 describe('push stand-in: sending', () => {
-  it('delivers a sent message to every open stream as one event', async () => {
-    await server.app.listen({ port: 0, host: '127.0.0.1' });
-    const address = server.app.server.address();
-    if (typeof address !== 'object' || !address) throw new Error('no port');
-    const base = `http://127.0.0.1:${address.port}`;
+  it('delivers a sent message to every open stream as one event, also once the stream is older than the request time limit', async () => {
+    await server.done();
+    server = await startTestServer({ config: { requestTimeoutMs: 100 } });
+    const base = await listen(server.app);
     const { id } = await register({ sender_id: SENDER });
     const controller = new AbortController();
     const events = await fetch(`${base}/stand-in/push/events?regid=${id}`, { signal: controller.signal });
@@ -58,6 +109,8 @@ describe('push stand-in: sending', () => {
       while (!received.includes(text)) received += decoder.decode((await reader.read()).value);
     };
     await readUntil(': connected');
+    // Past the time limit and the server's check of it: the limit is on sending a request, not on a stream.
+    await new Promise((resolve) => setTimeout(resolve, 500));
 
     const sent = await fetch(`${base}/stand-in/push/send`, {
       method: 'POST',

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { ServerResponse } from 'node:http';
+import type { Writable } from 'node:stream';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import type { Migration } from '../db.js';
@@ -31,7 +31,16 @@ const SENDER_ID = /^[0-9]{12}$/;
 const REGISTRATION_ID = /^[A-Za-z0-9_-]{1,200}$/;
 const DEVICES_KEPT = 1000;
 const REPORTS_KEPT = 10_000;
-const MAX_STREAMS = 200;
+/** How many event streams may be open at once: in all, for one device, from one client address. */
+export interface StreamLimits {
+  total: number;
+  perDevice: number;
+  perAddress: number;
+}
+export const DEFAULT_STREAM_LIMITS: StreamLimits = { total: 200, perDevice: 4, perAddress: 20 };
+// A reading client drains each event at once; one whose unsent output grows past this has stopped
+// reading, and keeping its events would let it hold the server's memory.
+export const MAX_BUFFERED_BYTES = 64 * 1024;
 const MAX_MESSAGE = 1000;
 const MAX_ADDRESS = 2048;
 const MAX_REPORTED_ID = 4096;
@@ -39,41 +48,86 @@ const MAX_REPORTED_ID = 4096;
 const KEEP_ALIVE_MS = 25_000;
 // How long a browser waits before it reconnects a dropped stream.
 const RETRY_MS = 3000;
+const EVENT_STREAM = 'text/event-stream; charset=utf-8';
 
-/** Open event streams by registration id. */
-class Streams {
-  private readonly byId = new Map<string, Set<ServerResponse>>();
+/** Where an event stream is written and who holds it. */
+interface OpenStream {
+  regid: string;
+  address: string;
+  out: Writable;
+}
+
+/** Open event streams, by registration id and client address, within their limits. */
+export class Streams {
+  private readonly byId = new Map<string, Set<OpenStream>>();
+  private readonly perAddress = new Map<string, number>();
   size = 0;
 
-  add(regid: string, stream: ServerResponse): void {
-    let set = this.byId.get(regid);
-    if (!set) this.byId.set(regid, (set = new Set()));
+  constructor(private readonly limits: StreamLimits = DEFAULT_STREAM_LIMITS) {}
+
+  /** Why a new stream for `regid` from `address` would pass a limit, or undefined when it may open. */
+  refusal(regid: string, address: string): string | undefined {
+    if (this.size >= this.limits.total) return 'too many open streams';
+    if ((this.byId.get(regid)?.size ?? 0) >= this.limits.perDevice) return 'too many open streams for this device';
+    if ((this.perAddress.get(address) ?? 0) >= this.limits.perAddress) return 'too many open streams from this address';
+    return undefined;
+  }
+
+  add(stream: OpenStream): void {
+    let set = this.byId.get(stream.regid);
+    if (!set) this.byId.set(stream.regid, (set = new Set()));
     set.add(stream);
+    this.perAddress.set(stream.address, (this.perAddress.get(stream.address) ?? 0) + 1);
     this.size += 1;
   }
 
-  remove(regid: string, stream: ServerResponse): void {
-    const set = this.byId.get(regid);
+  remove(stream: OpenStream): void {
+    const set = this.byId.get(stream.regid);
     if (!set?.delete(stream)) return;
     this.size -= 1;
-    if (set.size === 0) this.byId.delete(regid);
+    if (set.size === 0) this.byId.delete(stream.regid);
+    const left = (this.perAddress.get(stream.address) ?? 1) - 1;
+    if (left === 0) this.perAddress.delete(stream.address);
+    else this.perAddress.set(stream.address, left);
+  }
+
+  /**
+   * Writes `text` to `stream`, or drops the stream when its client has stopped reading;
+   * an EventSource reconnects by itself. Whether the text went out.
+   */
+  write(stream: OpenStream, text: string): boolean {
+    if (stream.out.destroyed) {
+      this.remove(stream);
+      return false;
+    }
+    stream.out.write(text);
+    if (stream.out.writableLength <= MAX_BUFFERED_BYTES) return true;
+    this.remove(stream);
+    stream.out.destroy();
+    return false;
   }
 
   /** Writes one event to every open stream; the number of devices reached. */
   broadcast(data: string): number {
-    for (const set of this.byId.values()) for (const stream of set) stream.write(`data: ${data}\n\n`);
-    return this.byId.size;
+    let reached = 0;
+    for (const set of [...this.byId.values()]) {
+      let any = false;
+      for (const stream of [...set]) any = this.write(stream, `data: ${data}\n\n`) || any;
+      if (any) reached += 1;
+    }
+    return reached;
   }
 
   endAll(): void {
-    for (const set of this.byId.values()) for (const stream of set) stream.end();
+    for (const set of this.byId.values()) for (const stream of set) stream.out.end();
     this.byId.clear();
+    this.perAddress.clear();
     this.size = 0;
   }
 }
 
 const pushStandIn: FastifyPluginAsync<ServerContext> = async (app, { db, config }) => {
-  const streams = new Streams();
+  const streams = new Streams(config.pushStreams ?? DEFAULT_STREAM_LIMITS);
   app.addHook('preClose', async () => streams.endAll());
 
   const findDevice = db.prepare<[string], { sender_id: string }>('SELECT sender_id FROM push_devices WHERE regid = ?');
@@ -108,16 +162,19 @@ const pushStandIn: FastifyPluginAsync<ServerContext> = async (app, { db, config 
   app.get(`${PREFIX}events`, async (request, reply) => {
     const regid = readText(request.query, 'regid', { maxLength: 200 });
     if (!REGISTRATION_ID.test(regid) || !findDevice.get(regid)) throw notFound('no such registration');
-    if (streams.size >= MAX_STREAMS) throw new RequestError(503, 'too many open streams');
+    // HEAD asks what a stream would be; it gets the headers and holds nothing open.
+    if (request.method === 'HEAD') return reply.type(EVENT_STREAM).header('cache-control', 'no-store').send();
+    const refused = streams.refusal(regid, request.ip);
+    if (refused) throw new RequestError(503, refused, { 'retry-after': String(RETRY_MS / 1000) });
     reply.hijack();
-    const stream = reply.raw;
-    stream.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', connection: 'keep-alive' });
-    stream.write(`retry: ${RETRY_MS}\n: connected\n\n`);
-    streams.add(regid, stream);
-    const keepAlive = setInterval(() => stream.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
-    request.raw.on('close', () => {
+    const stream: OpenStream = { regid, address: request.ip, out: reply.raw };
+    reply.raw.writeHead(200, { 'content-type': EVENT_STREAM, 'cache-control': 'no-store', connection: 'keep-alive' });
+    streams.add(stream);
+    streams.write(stream, `retry: ${RETRY_MS}\n: connected\n\n`);
+    const keepAlive = setInterval(() => streams.write(stream, ': keep-alive\n\n'), KEEP_ALIVE_MS);
+    reply.raw.on('close', () => {
       clearInterval(keepAlive);
-      streams.remove(regid, stream);
+      streams.remove(stream);
     });
   });
 
@@ -139,7 +196,7 @@ const pushStandIn: FastifyPluginAsync<ServerContext> = async (app, { db, config 
 
   app.get(PREFIX, async (request, reply) => {
     const delivered = readText(request.query, 'delivered', { required: false, maxLength: 6 });
-    const origin = publicUrl(request.server, config);
+    const origin = publicUrl(request.server, config, request);
     const page = pushPage({
       devices: countDevices.get() ?? 0,
       streams: streams.size,

@@ -83,6 +83,8 @@ function field(source: unknown, name: string, maxLength: number): string | Reque
 
 // Forms send line breaks as CR LF; the texts were written with LF.
 const unixLines = (text: string) => text.replace(/\r\n?/g, '\n');
+// A subject is one header line: a break in it would start another header (Bcc: …).
+const oneLine = (text: string) => text.replace(/[\t\r\n\u2028\u2029]+/g, ' ');
 
 function isWebAddress(address: string): boolean {
   try {
@@ -108,7 +110,7 @@ function readMail(body: unknown, look: boolean): { mail: ShareMail; to: string }
   if (from !== NO_SENDER && !isPlausibleEmail(from)) return { problem: 'This mail cannot be sent: its sender is not an e-mail address.' };
   if (subject === '' || text === '') return { problem: 'This mail cannot be sent: it has no subject or no message.' };
   if (image !== '' && !isWebAddress(image)) return { problem: 'This mail cannot be sent: its picture address is not a web address.' };
-  const mail = { from, subject: unixLines(subject), body: unixLines(text), ...(look ? { image } : {}) };
+  const mail = { from, subject: oneLine(subject), body: unixLines(text), ...(look ? { image } : {}) };
   if (!isPlausibleEmail(to)) return { problem: 'Please enter the e-mail address to send this to.', mail, to };
   return { mail, to };
 }
@@ -122,7 +124,7 @@ const shareMail: FastifyPluginAsync<ServerContext> = async (app, { db }) => {
       `<h1>Mail sent</h1>\n<p>Your mail to <strong id="mail-sent-to">${escapeHtml(to)}</strong> is on its way.</p>\n<p>The local services send no mail: it waits in the <a href="/site/outbox">outbox</a>.</p>`,
     );
 
-  const send = (look: boolean, action: string) => async (request: { body: unknown }, reply: FastifyReply) => {
+  const send = (look: boolean, action: string) => async (request: { body: unknown; ip: string }, reply: FastifyReply) => {
     const read = readMail(request.body, look);
     if ('problem' in read) {
       if (!read.mail) return problemPage(reply, read.problem);
@@ -132,7 +134,7 @@ const shareMail: FastifyPluginAsync<ServerContext> = async (app, { db }) => {
     const { mail, to } = read;
     // The look's picture travels as its address, below the words.
     const body = mail.image ? `${mail.body}\n\n${mail.image}` : mail.body;
-    sendMail(db, { to, subject: mail.subject, body });
+    sendMail(db, { to, subject: mail.subject, body }, { sender: request.ip });
     return sent(reply, to);
   };
 
@@ -144,7 +146,7 @@ const shareMail: FastifyPluginAsync<ServerContext> = async (app, { db }) => {
     };
     const bad = Object.values(values).find((value) => value instanceof RequestError);
     if (bad) return problemPage(reply, `This mail link is incomplete: ${bad.message}.`);
-    const mail = values as ShareMail;
+    const mail = { ...(values as ShareMail), subject: oneLine(values.subject as string) };
     return sendPage(reply, 200, 'Send by e-mail', mailPageBody({ action: 'send', mail, look: false }));
   });
   app.post('/secure/appmail/send', { config: { formBodiesOnly: true } }, send(false, 'send'));

@@ -77,6 +77,17 @@ describe('the score mail page', () => {
     expect(outbox).toMatchObject([{ to: 'eli+1@example.org', subject: SUBJECT, body: BODY }]);
   });
 
+  it.each(['/secure/appmail/send', '/site/app-mail-page/send'])('at %s folds line breaks in a subject into spaces, so no header can follow', async (url) => {
+    const { reply, outbox } = await post(url, { from: 'default', subject: 'S\r\nBcc: x@example.org\nX', body: BODY, to: 'eli@example.org', image: '' });
+    expect(reply.statusCode).toBe(200);
+    expect(outbox).toMatchObject([{ subject: 'S Bcc: x@example.org X' }]);
+  });
+
+  it('shows a linked subject on one line', async () => {
+    const { doc } = await get(scoreMailUrl('default', 'S\nBcc: x@example.org'));
+    expect(text(doc, 'mail-subject')).toBe('S Bcc: x@example.org');
+  });
+
   it('asks again for a To that is no address, keeping the mail', async () => {
     const { reply, outbox, doc } = await post('/secure/appmail/send', { from: 'default', subject: SUBJECT, body: BODY, to: 'eli' });
     expect(reply.statusCode).toBe(400);
@@ -184,6 +195,17 @@ describe('the Twitter stand-in', () => {
     expect(posted.reply.headers.location).toBe('posts');
     const list = await get('/stand-in/twitter/posts');
     expect([...list.doc.querySelectorAll('.posts pre')].map((p) => p.textContent)).toEqual([tweet]);
+  });
+
+  it('refuses a JSON post with 415 and keeps the newest thousand posts', async () => {
+    const { app } = await services();
+    const json = await app.inject({ method: 'POST', url: '/stand-in/twitter/posts', payload: { text: 'hi' } });
+    expect(json.statusCode).toBe(415);
+    const insert = app.context.db.prepare('INSERT INTO twitter_posts (text) VALUES (?)');
+    for (let i = 0; i < 1000; i++) insert.run(`old ${i}`);
+    await post('/stand-in/twitter/posts', { text: 'newest' });
+    expect(app.context.db.prepare('SELECT count(*) FROM twitter_posts').pluck().get()).toBe(1000);
+    expect(app.context.db.prepare("SELECT count(*) FROM twitter_posts WHERE text = 'old 0'").pluck().get()).toBe(0);
   });
 
   it.each([

@@ -22,6 +22,8 @@ export const migrations: readonly Migration[] = [
 export const MAX_POST_LENGTH = 280;
 // Anything longer is not a post at all; it is refused before it is counted.
 const MAX_TEXT_LENGTH = 4 * MAX_POST_LENGTH;
+const POSTS_KEPT = 1000;
+const POSTS_SHOWN = 200;
 
 const characters = (text: string) => [...text].length;
 // Forms send line breaks as CR LF; shares are written with LF.
@@ -58,17 +60,25 @@ const twitterStandIn: FastifyPluginAsync<ServerContext> = async (app, { db }) =>
     );
   });
 
-  app.post('/stand-in/twitter/posts', async (request, reply) => {
+  const insertPost = db.prepare('INSERT INTO twitter_posts (text) VALUES (?)');
+  const prunePosts = db.prepare(`DELETE FROM twitter_posts WHERE id <= (SELECT MAX(id) FROM twitter_posts) - ${POSTS_KEPT}`);
+  const latestPosts = db.prepare<[], { text: string; created: string }>(`SELECT text, created FROM twitter_posts ORDER BY id DESC LIMIT ${POSTS_SHOWN}`);
+
+  // The compose page posts a form; nothing else posts here.
+  app.post('/stand-in/twitter/posts', { config: { formBodiesOnly: true } }, async (request, reply) => {
     const text = unixLines(readText(request.body, 'text', { maxLength: MAX_TEXT_LENGTH }));
     const length = characters(text);
     if (length === 0) throw badRequest('text is empty');
     if (length > MAX_POST_LENGTH) throw badRequest(`text is longer than ${MAX_POST_LENGTH} characters`);
-    db.prepare('INSERT INTO twitter_posts (text) VALUES (?)').run(text);
+    db.transaction(() => {
+      insertPost.run(text);
+      prunePosts.run();
+    })();
     return reply.redirect('posts', 303);
   });
 
   app.get('/stand-in/twitter/posts', async (_request, reply) => {
-    const posts = db.prepare('SELECT text, created FROM twitter_posts ORDER BY id DESC').all() as Array<{ text: string; created: string }>;
+    const posts = latestPosts.all();
     const list = posts.length
       ? `<ol class="posts">\n${posts.map((p) => `<li><pre>${escapeHtml(p.text)}</pre><small>${escapeHtml(p.created)}</small></li>`).join('\n')}\n</ol>`
       : '<p class="empty">Nothing posted yet.</p>';

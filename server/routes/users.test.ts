@@ -97,6 +97,18 @@ describe('POST /secure/users/', () => {
       expect(stored()).toEqual(before);
     });
 
+    it('after a few wrong passwords answers 429 without a password check, for that address only', async () => {
+      await register(form('noa@example.org'));
+      const wrong = Array.from({ length: 5 }, (_, i) => register(form('noa@example.org', `wrongPass${i}`)));
+      expect((await Promise.all(wrong)).map((r) => r.status)).toEqual([409, 409, 409, 409, 409]);
+      for (const password of ['wrongPass9', PASSWORD]) {
+        const { status, answer } = await register(form('noa@example.org', password));
+        expect(status).toBe(429);
+        expect(answer.error).toMatch(/too many wrong passwords/);
+      }
+      expect((await register(form('eli@example.org'))).answer).toEqual({ success: true });
+    });
+
     it('two registrations at once make one account, and only one says it did', async () => {
       server = await startTestServer();
       const replies = await Promise.all([register(form('noa@example.org')), register(form('noa@example.org'))]);

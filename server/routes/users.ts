@@ -4,6 +4,7 @@ import type { ServerContext } from '../context.js';
 import type { Migration } from '../db.js';
 import { badRequest, RequestError } from '../errors.js';
 import { readText } from '../fields.js';
+import { FailedAttempts } from '../failed-attempts.js';
 import { queueHashing } from '../limits.js';
 
 export const migrations: readonly Migration[] = [
@@ -69,9 +70,12 @@ export async function verifyPassword(password: string, stored: string): Promise<
  * Registration. `success` tells whether a new account was made. An address already
  * registered answers 200 with `success: false` when the password matches (the same
  * user signing in again), and 409 when it does not, so a stranger's password never
- * passes for the owner's. Either way the stored account is left as it was.
+ * passes for the owner's. Either way the stored account is left as it was. After a few
+ * wrong passwords the address is answered 429 for a while without any check, so the
+ * answers cannot be used to guess the password.
  */
 const users: FastifyPluginAsync<ServerContext> = async (app, { db }) => {
+  const attempts = new FailedAttempts();
   const insert = db.prepare('INSERT INTO users (email, password_hash) VALUES (?, ?) ON CONFLICT (email) DO NOTHING');
   const storedHash = db.prepare<[string], string>('SELECT password_hash FROM users WHERE email = ?').pluck();
 
@@ -83,13 +87,20 @@ const users: FastifyPluginAsync<ServerContext> = async (app, { db }) => {
     if (password.length < MIN_PASSWORD_LENGTH) throw badRequest(`user[password] is shorter than ${MIN_PASSWORD_LENGTH} characters`);
     if (password !== confirmation) throw badRequest('user[password_confirmation] does not match user[password]');
 
+    const wait = attempts.waitFor(email);
+    if (wait > 0) {
+      const seconds = String(Math.ceil(wait / 1000));
+      throw new RequestError(429, `too many wrong passwords for this address; retry in ${seconds} s`, { 'retry-after': seconds });
+    }
     const hash = await hashPassword(password);
     // The insert decides, so two registrations of one address at once make one account.
     if (insert.run(email, hash).changes === 1) return { success: true };
     const existing = storedHash.get(email);
     if (existing !== undefined && (await verifyPassword(password, existing))) {
+      attempts.succeeded(email);
       return { success: false, error: 'already registered' };
     }
+    attempts.failed(email);
     throw new RequestError(409, 'already registered with another password');
   });
 };

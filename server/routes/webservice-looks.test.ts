@@ -1,11 +1,17 @@
 // @vitest-environment node
-import { readdirSync } from 'node:fs';
+import { fsyncSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
+import { deflateSync } from 'node:zlib';
 import { PNG } from 'pngjs';
-import { afterEach, describe, expect, it } from 'vitest';
-import { startTestServer } from '../test-helpers.js';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { pngChunk as chunk, startTestServer } from '../test-helpers.js';
 import { MAX_LOOK_BYTES, SAVED_MESSAGE } from './webservice-looks.js';
+
+// Spied on, so a test can tell that a look reaches the disk before its address is handed out.
+vi.mock('node:fs', async (importOriginal) => {
+  const fs = await importOriginal<typeof import('node:fs')>();
+  return { ...fs, fsyncSync: vi.fn(fs.fsyncSync) };
+});
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 let server: TestServer | undefined;
@@ -58,6 +64,19 @@ describe('POST /ws/webservice.php uploadImage', () => {
     expect(picture.rawPayload.equals(GOOD)).toBe(true);
   });
 
+  it('takes a picture with an unknown ancillary chunk, which browsers skip', async () => {
+    const { status, answer } = await upload(dataAddress(withChunk('zzZz', Buffer.from('x'))));
+    expect({ status, message: answer.message }).toEqual({ status: 200, message: SAVED_MESSAGE });
+  });
+
+  it('has the look and its name on the disk before it answers', async () => {
+    vi.mocked(fsyncSync).mockClear();
+    const { status } = await upload(dataAddress(GOOD));
+    expect(status).toBe(200);
+    // The file, then its folder.
+    expect(vi.mocked(fsyncSync)).toHaveBeenCalledTimes(2);
+  });
+
   it('gives every upload a new name, even of the same picture', async () => {
     const first = await upload(dataAddress(GOOD));
     const second = await upload(dataAddress(GOOD));
@@ -68,21 +87,14 @@ describe('POST /ws/webservice.php uploadImage', () => {
   const truncated = GOOD.subarray(0, GOOD.length - 20);
   const damaged = Buffer.from(GOOD);
   damaged[40] = damaged[40]! ^ 0xff;
+  const ihdrEnd = 8 + 12 + 13;
+  const fourByFour = pngOf(4, 4);
   // A header that promises more rows than its data holds, with every checksum right.
-  const shortData = (() => {
-    const png = pngOf(4, 4);
-    const ihdrEnd = 8 + 12 + 13;
-    const idat = deflateSync(Buffer.alloc(2 * (1 + 16)));
-    const chunk = (type: string, body: Buffer) => {
-      const head = Buffer.alloc(8);
-      head.writeUInt32BE(body.length, 0);
-      head.write(type, 4, 'latin1');
-      const crc = Buffer.alloc(4);
-      crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), body])), 0);
-      return Buffer.concat([head, body, crc]);
-    };
-    return Buffer.concat([png.subarray(0, ihdrEnd), chunk('IDAT', idat), chunk('IEND', Buffer.alloc(0))]);
-  })();
+  const shortData = Buffer.concat([fourByFour.subarray(0, ihdrEnd), chunk('IDAT', deflateSync(Buffer.alloc(2 * (1 + 16)))), chunk('IEND', Buffer.alloc(0))]);
+  // Sound checksums and data, but chunks no browser shows a picture with.
+  const withChunk = (type: string, body: Buffer) => Buffer.concat([fourByFour.subarray(0, ihdrEnd), chunk(type, body), fourByFour.subarray(ihdrEnd)]);
+  const secondHeader = withChunk('IHDR', fourByFour.subarray(16, ihdrEnd - 4));
+  const unknownCritical = withChunk('ZZZZ', Buffer.from('x'));
 
   it.each([
     ['a JPEG data address', dataAddress(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]), 'data:image/jpeg;base64,'), 415],
@@ -92,6 +104,8 @@ describe('POST /ws/webservice.php uploadImage', () => {
     ['a PNG with a damaged chunk', dataAddress(damaged), 400],
     ['a PNG whose data is shorter than its size', dataAddress(shortData), 400],
     ['a PNG wider than any photo', dataAddress(pngOf(4097, 1)), 400],
+    ['a PNG with a second header', dataAddress(secondHeader), 400],
+    ['a PNG with an unknown critical chunk', dataAddress(unknownCritical), 400],
     ['broken Base64', 'data:image/png;base64,iVBOR*w0KGgo=', 400],
     ['an empty file', '', 415],
   ])('refuses %s with another message and stores nothing', async (_case, file, status) => {

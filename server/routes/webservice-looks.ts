@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
@@ -23,7 +23,27 @@ const LOOK_NAME = /^[0-9a-f]{32}\.png$/;
 
 const looksDir = (dataDir: string) => join(dataDir, 'looks');
 
-function readLook(body: unknown): Buffer {
+/**
+ * Writes a new file and its name to the disk before returning, so that a look whose
+ * address was handed out survives a crash or a power cut right after the reply.
+ */
+function writeDurably(dir: string, name: string, bytes: Buffer): void {
+  const file = openSync(join(dir, name), 'wx');
+  try {
+    writeSync(file, bytes);
+    fsyncSync(file);
+  } finally {
+    closeSync(file);
+  }
+  const folder = openSync(dir, 'r');
+  try {
+    fsyncSync(folder);
+  } finally {
+    closeSync(folder);
+  }
+}
+
+async function readLook(body: unknown): Promise<Buffer> {
   const myemail = readText(body, 'myemail', { maxLength: MAX_EMAIL_LENGTH, singleLine: true });
   if (!isUserAddress(myemail)) throw badRequest('myemail is neither an e-mail address nor "default"');
   // The body limit bounds it already; a long one is "too large", not "malformed".
@@ -34,7 +54,7 @@ function readLook(body: unknown): Buffer {
   if (text.length % 4 !== 0 || !BASE64.test(text)) throw new RequestError(400, 'file is not valid Base64');
   const bytes = Buffer.from(text, 'base64');
   if (bytes.length > MAX_LOOK_BYTES) throw new RequestError(413, `file is larger than ${MAX_LOOK_BYTES} bytes`);
-  const png = checkPng(bytes, MAX_LOOK_SIDE);
+  const png = await checkPng(bytes, MAX_LOOK_SIDE);
   if (!png.ok) throw new RequestError(400, png.reason);
   return bytes;
 }
@@ -43,18 +63,18 @@ function readLook(body: unknown): Buffer {
  * The web-service script's `uploadImage`: a sound PNG is stored under a name made here and
  * its public address returned; anything else is answered with another message and stores nothing.
  */
-export function uploadImage(request: FastifyRequest, reply: FastifyReply, { dataDir, config }: ServerContext) {
+export async function uploadImage(request: FastifyRequest, reply: FastifyReply, { dataDir, config }: ServerContext) {
   let bytes: Buffer;
   try {
-    bytes = readLook(request.body);
+    bytes = await readLook(request.body);
   } catch (error) {
     if (!(error instanceof RequestError)) throw error;
     return reply.code(error.statusCode).send({ success: false, error: error.message, message: `File not saved: ${error.message}` });
   }
   const name = `${randomBytes(16).toString('hex')}.png`;
   mkdirSync(looksDir(dataDir), { recursive: true });
-  writeFileSync(join(looksDir(dataDir), name), bytes, { flag: 'wx' });
-  return { message: SAVED_MESSAGE, data: `${publicUrl(request.server, config)}/site/looks/${name}` };
+  writeDurably(looksDir(dataDir), name, bytes);
+  return { message: SAVED_MESSAGE, data: `${publicUrl(request.server, config, request)}/site/looks/${name}` };
 }
 
 /** A stored look, by the name the upload made; served as a picture and nothing else. */

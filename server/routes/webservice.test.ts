@@ -37,6 +37,8 @@ describe('POST /ws/webservice.php sendEmail', () => {
     ['a typed message', 'Hi Administrator,\n noa@example.org has send you a message: \nToda!', 'noa@example.org'],
     ['empty fields', 'Hi Administrator,\n  has send you a message: \n', ''],
     ['markup and quotes', `Hi Administrator,\n default has send you a message: \n<b>"x'); DROP TABLE outbox; --`, 'default'],
+    ['a name typed for the address', 'Hi Administrator,\n Shira has send you a message: \nToda!', 'Shira'],
+    ['the longest comments the form takes', `Hi Administrator,\n ${'a'.repeat(80)} has send you a message: \n${'x'.repeat(50_000)}`, 'a'.repeat(80)],
   ])('puts %s for the feedback recipient into the outbox as sent', async (_case, message, from) => {
     expect(await post(feedback(DEFAULT_FEEDBACK_RECIPIENT, message, from))).toEqual({
       status: 200,
@@ -59,7 +61,7 @@ describe('POST /ws/webservice.php sendEmail', () => {
     ['two recipients', `${new URLSearchParams(feedback(DEFAULT_FEEDBACK_RECIPIENT).map(([k, v]) => [k, v])).toString()}&to=victim%40example.org`, 400],
     ['no message', feedback(DEFAULT_FEEDBACK_RECIPIENT).filter(([k]) => k !== 'message'), 400],
     ['no from', feedback(DEFAULT_FEEDBACK_RECIPIENT).filter(([k]) => k !== 'from'), 400],
-    ['a message over 10000 characters', feedback(DEFAULT_FEEDBACK_RECIPIENT, 'x'.repeat(10_001)), 400],
+    ['a message over 60000 characters', feedback(DEFAULT_FEEDBACK_RECIPIENT, 'x'.repeat(60_001)), 400],
     ['a from over 254 characters', feedback(DEFAULT_FEEDBACK_RECIPIENT, 'hi', `${'a'.repeat(243)}@example.com`), 400],
   ])('refuses %s and stores nothing', async (_case, fields, status) => {
     const { status: got, answer, mail } = await post(fields);

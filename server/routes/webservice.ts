@@ -6,17 +6,17 @@ import { sendMail } from '../outbox.js';
 import { inlineHash, strictPolicy } from '../page-policy.js';
 import { publicUrl } from '../public-url.js';
 import { findVideo, playerPage, playerStyle, thumbnailSvg, VIDEOS } from './webservice-videos.js';
-import { isUserAddress, MAX_EMAIL_LENGTH } from './users.js';
+import { MAX_EMAIL_LENGTH } from './users.js';
+import { SMALL_BODY_LIMIT, WebServiceBodyCheck } from './webservice-body.js';
 import { LOOK_BODY_LIMIT, serveLook, uploadImage } from './webservice-looks.js';
 
 export const DEFAULT_FEEDBACK_RECIPIENT = 'feedback@zovaziro.example';
 const MAX_SUBJECT_LENGTH = 200;
-const MAX_MESSAGE_LENGTH = 10_000;
+// The form's comments field holds up to 50,000 characters; the greeting and the sender come on top.
+const MAX_MESSAGE_LENGTH = 60_000;
 
 type MethodHandler = (request: FastifyRequest) => unknown;
 
-// What every method but the look upload may send, as the rest of the services take.
-const SMALL_BODY_LIMIT = 1024 * 1024;
 
 /** The size of a request body: its declared length, else what its fields add up to. */
 function bodySize(request: FastifyRequest): number {
@@ -36,16 +36,16 @@ const webService: FastifyPluginAsync<ServerContext> = async (app, context) => {
       const to = readText(request.body, 'to', { maxLength: MAX_EMAIL_LENGTH, singleLine: true });
       // Mail goes to the maker only, so the script cannot be used to write to anyone else.
       if (to !== recipient) throw new RequestError(403, 'to must be the feedback recipient');
-      const from = readText(request.body, 'from', { maxLength: MAX_EMAIL_LENGTH, singleLine: true });
-      // The form sends what was typed, "default" or nothing for nobody; anything else must be an address.
-      if (from !== '' && !isUserAddress(from)) throw badRequest('from is not an e-mail address');
+      // The form sends the sender as typed, an address or a name, and the message repeats it;
+      // refusing a name would lose the feedback while the user thinks it was sent.
+      readText(request.body, 'from', { maxLength: MAX_EMAIL_LENGTH, singleLine: true });
       const subject = readText(request.body, 'subject', { maxLength: MAX_SUBJECT_LENGTH, singleLine: true });
       const message = readText(request.body, 'message', { maxLength: MAX_MESSAGE_LENGTH });
-      sendMail(db, { to, subject, body: message });
+      sendMail(db, { to, subject, body: message }, { sender: request.ip });
       return { success: true };
     },
-    getAppVideos() {
-      const site = `${publicUrl(app, config)}/site/videos/`;
+    getAppVideos(request) {
+      const site = `${publicUrl(app, config, request)}/site/videos/`;
       return {
         success: true,
         data: VIDEOS.map(({ slug, title }) => ({ embed: `${site}${slug}`, thumb: `${site}${slug}/thumb.svg`, title })),
@@ -54,7 +54,11 @@ const webService: FastifyPluginAsync<ServerContext> = async (app, context) => {
   };
 
   // The one address takes a look picture, so its limit is the look's; the other methods keep the usual one.
-  app.post('/ws/webservice.php', { bodyLimit: LOOK_BODY_LIMIT, config: { formBodiesOnly: true } }, async (request, reply) => {
+  app.post('/ws/webservice.php', {
+    bodyLimit: LOOK_BODY_LIMIT,
+    config: { formBodiesOnly: true },
+    preParsing: async (_request, _reply, payload) => payload.pipe(new WebServiceBodyCheck()),
+  }, async (request, reply) => {
     const method = readText(request.body, 'method', { maxLength: 40 });
     if (method === 'uploadImage') return uploadImage(request, reply, context);
     if (bodySize(request) > SMALL_BODY_LIMIT) throw new RequestError(413, 'request body is too large');

@@ -34,8 +34,13 @@ describe('GET /secure/sendmail/sendwelcome', () => {
     expect(outbox).toMatchObject([{ to: REGISTERED, subject: 'Welcome to Zovaziro Vadad' }]);
   });
 
+  it('answers an address nobody registered as it answers a registered one, and sends nothing', async () => {
+    const { status, answer, outbox } = await welcome(`?my_email=${encodeURIComponent('eli@example.org')}`);
+    expect({ status, answer }).toEqual({ status: 200, answer: { success: true } });
+    expect(outbox).toEqual([]);
+  });
+
   it.each([
-    ['an address nobody registered', 404, `?my_email=${encodeURIComponent('eli@example.org')}`],
     ['no address', 400, ''],
     ['an empty address', 400, '?my_email='],
     ['something that is no address', 400, '?my_email=noa'],

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from '../context.js';
-import { badRequest, notFound } from '../errors.js';
+import { badRequest } from '../errors.js';
 import { readText } from '../fields.js';
 import { sendMail } from '../outbox.js';
 import { isPlausibleEmail, MAX_EMAIL_LENGTH } from './users.js';
@@ -22,15 +22,15 @@ export function welcomeMail(to: string) {
   };
 }
 
-// Only registered addresses get mail, so this cannot be used to write to anyone else.
+// Only registered addresses get mail, so this cannot be used to write to anyone else; the
+// reply is the same for every address, so it cannot be used to learn who is registered.
 const welcome: FastifyPluginAsync<ServerContext> = async (app, { db }) => {
   const isRegistered = db.prepare<[string], number>('SELECT 1 FROM users WHERE email = ?').pluck();
 
   app.get('/secure/sendmail/sendwelcome', async (request) => {
     const email = readText(request.query, 'my_email', { maxLength: MAX_EMAIL_LENGTH, singleLine: true });
     if (!isPlausibleEmail(email)) throw badRequest('my_email is not an e-mail address');
-    if (isRegistered.get(email) === undefined) throw notFound('no user with that address');
-    sendMail(db, welcomeMail(email));
+    if (isRegistered.get(email) !== undefined) sendMail(db, welcomeMail(email), { sender: request.ip });
     return { success: true };
   });
 };

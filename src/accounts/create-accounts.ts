@@ -14,7 +14,7 @@ import { createFeedback } from './feedback';
 import { createLocalUserStore } from './local-user-store';
 import { createLogout } from './logout';
 import { createPushNotifications, type PushNotifications } from './push-notifications';
-import type { ChangePage, JAlert, Shield, ToggleSettings } from './shell-calls';
+import type { ChangePage, CloseSettings, JAlert, Shield, ToggleSettings } from './shell-calls';
 import { createTerms } from './terms';
 import type { VideoList, VideoListDeps } from './video-list';
 
@@ -32,6 +32,7 @@ export interface AccountsDeps {
   shield: Shield;
   changePage: ChangePage;
   toggleSettings: ToggleSettings;
+  closeSettings: CloseSettings;
   /** The phone's Facebook client; without it there is no Facebook sign-in. */
   facebook?: FacebookClient;
   /**

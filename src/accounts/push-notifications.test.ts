@@ -58,7 +58,7 @@ describe('push messages', () => {
   it('with a "youtube" address opens the video page with it', () => {
     const h = start();
     h.push.push({ event: 'message', message: 'New video', payload: { url: video } });
-    expect(h.calls()).toEqual([['shield', { on: true }], ['changePage', 12], ['backOnPause']]);
+    expect(h.calls()).toEqual([['closeSettings'], ['shield', { on: true }], ['changePage', 12], ['backOnPause']]);
     expect(h.player()).toBe(video);
   });
 

@@ -2,6 +2,7 @@ import type { DebugLog } from '../platform/debug-log';
 import type { Http } from '../platform/http/index';
 import type { PushEvent, PushService } from '../platform/push/index';
 import type { Settings } from '../settings';
+import type { CloseSettings } from './shell-calls';
 import { webAddress } from './web-address';
 
 export interface PushNotificationsDeps {
@@ -10,6 +11,8 @@ export interface PushNotificationsDeps {
   settings: Pick<Settings, 'pushSenderId' | 'webSite'>;
   /** Plays a video on the single-video page; absent without a video list. */
   showVideo?: (embed: string) => void;
+  /** The video page comes in beside the drawer, not under it. */
+  closeSettings: CloseSettings;
   debugLog: DebugLog;
 }
 
@@ -52,7 +55,9 @@ export function createPushNotifications(deps: PushNotificationsDeps): PushNotifi
       debugLog('push message whose address is not a web address', url);
       return;
     }
-    deps.showVideo?.(address);
+    if (!deps.showVideo) return;
+    deps.closeSettings();
+    deps.showVideo(address);
   }
 
   return {

@@ -12,6 +12,9 @@ export type JAlert = (message: string) => void;
 /** Opens or closes the settings drawer. */
 export type ToggleSettings = () => void;
 
+/** Closes the settings drawer when it is open; nothing otherwise. */
+export type CloseSettings = () => void;
+
 /** Page numbers of the navigator's page list that accounts move to. */
 export const LOGIN_PAGE = 1;
 export const MAIN_MENU_PAGE = 3;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { eyeEdges, headHeightOf, measuredScore, nextLineY } from './analysis-score';
+import { faceMeasures, measuredScore, nextLineY } from './analysis-score';
 
 const rect = (x: number, y: number, width: number, height: number) => ({ x, y, width, height });
 
@@ -31,21 +31,35 @@ describe('measuredScore', () => {
   });
 });
 
-describe('the measures', () => {
+describe('faceMeasures', () => {
+  // A face 200 wide at (100, 100): its middle at x 200, eyes with their centres 130 to 220 down.
+  const FACE = rect(100, 100, 200, 200);
+  const LEFT = rect(140, 160, 40, 40);
+  const RIGHT = rect(220, 160, 40, 40);
+  const PAIR = { headHeight: 200, left: 180, right: 220 };
   it.each([
-    { what: 'the last of several faces', faces: [rect(10, 10, 50, 60), rect(200, 30, 90, 120)], height: 120 },
-    { what: 'no face', faces: [], height: 0 },
-  ])('head height from $what', ({ faces, height }) => {
-    expect(headHeightOf(faces)).toBe(height);
+    { what: 'two eyes', faces: [FACE], eyes: [LEFT, RIGHT], want: PAIR },
+    { what: 'the eyes listed right first', faces: [FACE], eyes: [RIGHT, LEFT], want: PAIR },
+    { what: 'the largest face, not the last', faces: [FACE, rect(350, 120, 60, 60)], eyes: [LEFT, RIGHT], want: PAIR },
+    { what: 'a nostril, the mouth and hits outside the face', faces: [FACE], eyes: [rect(20, 150, 40, 40), LEFT, rect(185, 215, 30, 30), rect(180, 250, 40, 30), RIGHT], want: PAIR },
+    { what: 'a looser box over the left eye', faces: [FACE], eyes: [rect(130, 150, 60, 60), LEFT, RIGHT], want: PAIR },
+    { what: 'a hit too small or too big for the face', faces: [FACE], eyes: [rect(150, 170, 10, 10), LEFT, rect(160, 100, 120, 120), RIGHT], want: PAIR },
+    { what: 'a second pair less alike', faces: [FACE], eyes: [LEFT, RIGHT, rect(250, 190, 24, 24)], want: PAIR },
+    // Boxes wider than 0.2 of the face count 40 wide about their centres.
+    { what: 'eye boxes that nearly meet', faces: [FACE], eyes: [rect(130, 150, 60, 60), rect(210, 150, 60, 60)], want: PAIR },
+    { what: 'eyes on one side only', faces: [FACE], eyes: [LEFT, rect(100, 165, 36, 36)], want: { headHeight: 200, left: 0, right: 0 } },
+    { what: 'no eye', faces: [FACE], eyes: [], want: { headHeight: 200, left: 0, right: 0 } },
+    { what: 'no face', faces: [], eyes: [LEFT, RIGHT], want: { headHeight: 0, left: 0, right: 0 } },
+  ])('from $what', ({ faces, eyes, want }) => {
+    const got = faceMeasures(faces, eyes);
+    expect(got.headHeight).toBe(want.headHeight);
+    expect(got.left).toBeCloseTo(want.left, 9);
+    expect(got.right).toBeCloseTo(want.right, 9);
   });
 
-  it.each([
-    { what: 'two eyes', eyes: [rect(100, 50, 30, 30), rect(170, 52, 32, 32)], want: { left: 130, right: 170 } },
-    { what: 'three eyes: the first two count', eyes: [rect(100, 50, 30, 30), rect(170, 52, 32, 32), rect(300, 60, 10, 10)], want: { left: 130, right: 170 } },
-    { what: 'one eye', eyes: [rect(100, 50, 30, 30)], want: { left: 130, right: 0 } },
-    { what: 'none', eyes: [], want: { left: 0, right: 0 } },
-  ])('eye edges from $what', ({ eyes, want }) => {
-    expect(eyeEdges(eyes)).toEqual(want);
+  it('scores a portrait from its own face: ratio 5 gives 2', () => {
+    const { headHeight, left, right } = faceMeasures([FACE], [LEFT, RIGHT]);
+    expect(measuredScore(headHeight, left, right)).toBe(2);
   });
 });
 

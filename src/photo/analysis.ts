@@ -5,9 +5,11 @@
  */
 import type { CanvasService, LoadedPicture, Stage, StageRect } from '../platform/canvas/index';
 import type { DebugLog } from '../platform/debug-log';
-import type { DetectionTask, DetectorFactory, DetectorOptions, Picture } from '../platform/detector/index';
+import type { DetectionTask, DetectorFactory, Picture, Rect } from '../platform/detector/index';
 import { hide, show } from '../platform/dom';
-import { eyeEdges, headHeightOf, measuredScore, nextLineY } from './analysis-score';
+import { faceMeasures, measuredScore, nextLineY } from './analysis-score';
+import { EYE_PASS, FACE_PASS } from './detector-passes';
+import { photoPixelsPerLayoutPixel } from './photo-scale';
 import type { PhotoState } from './photo-state';
 
 /** The score keeper's part the analysis uses. */
@@ -20,7 +22,10 @@ export interface AnalysisDeps {
   canvas: CanvasService;
   detectors: DetectorFactory;
   photoState: PhotoState;
-  state: { readonly isIOS: boolean };
+  /** How long the photo stays under the scanning line at the least, in ms, however fast the passes are. */
+  minScanMs: number;
+  /** Canvas pixels per layout pixel: the line keeps its look on sharper canvases. */
+  state: { readonly photoScale: number };
   elements: { canvas: HTMLCanvasElement; sideCanvas: HTMLCanvasElement; wait: HTMLElement };
   scoreHandler: AnalysisScoreKeeper;
   changePage(jump: number): void;
@@ -32,17 +37,15 @@ export interface Analysis {
   onPhotoDataSuccess(imageData: string): void;
   /** Hides both analysis canvases. */
   resetImages(): void;
+  /** A new capture begins: an analysis under way stops and will not end on the score page. */
+  abandon(): void;
 }
 
 export const BYPASS_MS = 8000;
 export const BYPASS_SCORE = 6;
 const SCORE_PAGE = 9;
-const ANDROID_WIDTH_SCALE = 0.85;
 export const SCAN_LINE: Readonly<StageRect> = { x: 0, y: 0, width: 720, height: 10, color: '#8CFF80', alpha: 0.3 };
 
-// No step interval: the detector's own default applies.
-const FACE_PASS: DetectorOptions = { baseScale: 2, scaleStep: 1.25, windowStep: 0.1, minNeighbours: 1, edgePruning: true };
-const EYE_PASS: DetectorOptions = { baseScale: 1, scaleStep: 1.25, windowStep: 0.1, minNeighbours: 1, edgePruning: true };
 
 export function createAnalysis(deps: AnalysisDeps): Analysis {
   const { elements, photoState, scoreHandler } = deps;
@@ -56,19 +59,18 @@ export function createAnalysis(deps: AnalysisDeps): Analysis {
     hide(elements.sideCanvas);
   }
 
+  // Pictures arrive upright and already fitted to the canvas, so none is turned or squeezed.
+  // The canvas has the screen's pixels; a photo with fewer is drawn larger, to the size it
+  // would show at one photo pixel a layout pixel.
   function placePhoto(stage: Stage, picture: LoadedPicture) {
     const { width: w, height: h } = picture;
     const cw = elements.canvas.width;
     const ch = elements.canvas.height;
-    const android = !deps.state.isIOS;
-    const scale = android ? { scaleX: ANDROID_WIDTH_SCALE, scaleY: 1 } : { scaleX: 1, scaleY: 1 };
-    if (w > h) {
-      // Android's camera pictures arrive on their side: turned upright about the centre (the source is always the camera).
-      const turn = android && photoState.globalsource === 1 ? 90 : 0;
-      stage.addBitmap(picture, { x: cw / 2, y: ch / 2, regX: w / 2, regY: h / 2, rotation: turn, ...scale, snapToPixel: false });
-    } else {
-      stage.addBitmap(picture, { x: cw / 2, y: 0, regX: w / 2, regY: 0, ...scale, snapToPixel: false });
-    }
+    const screen = deps.state.photoScale;
+    const k = screen / photoPixelsPerLayoutPixel(picture, { width: cw / screen, height: ch / screen }, screen);
+    const scale = { scaleX: k, scaleY: k, snapToPixel: false };
+    if (w > h) stage.addBitmap(picture, { x: cw / 2, y: ch / 2, regX: w / 2, regY: h / 2, ...scale });
+    else stage.addBitmap(picture, { x: cw / 2, y: 0, regX: w / 2, regY: 0, ...scale });
   }
 
   function onPhotoDataSuccess(imageData: string) {
@@ -82,15 +84,21 @@ export function createAnalysis(deps: AnalysisDeps): Analysis {
     let ended = false;
     let myTimeIntervalFired = false;
     let myTimeInterval: ReturnType<typeof setTimeout> | undefined;
-    let headHeight = 0;
+    let faceList: Rect[] = [];
+    // The score waits until the photo has been under the line for the minimum time.
+    let seenTimer: ReturnType<typeof setTimeout> | undefined;
+    let seen = false;
+    let waitingScore: number | undefined;
     const tasks: DetectionTask[] = [];
 
     const stopWork = () => {
       clearTimeout(myTimeInterval);
+      clearTimeout(seenTimer);
       for (const task of tasks) task.cancel();
     };
     abandonCurrent = () => {
       abandoned = true;
+      abandonCurrent = undefined;
       stopWork();
       stage.stop();
       stage.removeAll();
@@ -101,6 +109,7 @@ export function createAnalysis(deps: AnalysisDeps): Analysis {
       ended = true;
       abandonCurrent = undefined;
       stopWork();
+      hide(elements.wait);
       scoreHandler.calcScore(undefined, score);
       resetImages();
       stage.removeAll();
@@ -111,24 +120,27 @@ export function createAnalysis(deps: AnalysisDeps): Analysis {
 
     function bypassrecognition() {
       myTimeIntervalFired = true;
-      hide(elements.wait);
       end(BYPASS_SCORE);
+    }
+
+    function endWhenSeen(score: number) {
+      if (seen) end(score);
+      else waitingScore = score;
     }
 
     function detect(photo: Picture) {
       tasks.push(
         faces.detect(photo, (found) => {
           if (myTimeIntervalFired || abandoned) return;
-          hide(elements.wait);
-          headHeight = headHeightOf(found);
+          faceList = found;
           tasks.push(
             eyes.detect(photo, (eyeList) => {
               if (myTimeIntervalFired || abandoned) return;
               clearTimeout(myTimeInterval);
-              const { left, right } = eyeEdges(eyeList);
+              const { headHeight, left, right } = faceMeasures(faceList, eyeList);
               const measured = measuredScore(headHeight, left, right);
-              deps.debugLog('photo analysis', { headHeight, distanceBetweenEyes: right - left, measured, eyes: eyeList.length });
-              end(measured ?? scoreHandler.generateWeightedRandom());
+              deps.debugLog('photo analysis', { headHeight, distanceBetweenEyes: right - left, measured, faces: faceList.length, eyes: eyeList.length });
+              endWhenSeen(measured ?? scoreHandler.generateWeightedRandom());
             }),
           );
         }),
@@ -142,8 +154,13 @@ export function createAnalysis(deps: AnalysisDeps): Analysis {
       (picture) => {
         if (abandoned) return;
         placePhoto(stage, picture);
-        const line = stage.addRect({ ...SCAN_LINE });
+        const s = deps.state.photoScale;
+        const line = stage.addRect({ ...SCAN_LINE, width: SCAN_LINE.width * s, height: SCAN_LINE.height * s });
         stage.update();
+        seenTimer = setTimeout(() => {
+          seen = true;
+          if (waitingScore !== undefined) end(waitingScore);
+        }, deps.minScanMs);
         let photo: Picture;
         try {
           photo = deps.canvas.pixels(picture);
@@ -153,7 +170,7 @@ export function createAnalysis(deps: AnalysisDeps): Analysis {
         }
         detect(photo);
         stage.startTicker(() => {
-          line.y = nextLineY(line.y, elements.canvas.height);
+          line.y = nextLineY(line.y, elements.canvas.height, s);
           stage.update();
         });
       },
@@ -161,5 +178,5 @@ export function createAnalysis(deps: AnalysisDeps): Analysis {
     );
   }
 
-  return { onPhotoDataSuccess, resetImages };
+  return { onPhotoDataSuccess, resetImages, abandon: () => abandonCurrent?.() };
 }

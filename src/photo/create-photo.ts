@@ -12,10 +12,13 @@ export interface CreatePhotoDeps {
   canvas: CanvasService;
   detectors: DetectorFactory;
   photoState: PhotoState;
-  state: { readonly isIOS: boolean; readonly canvasWidth: number; readonly canvasHeight: number };
+  state: { readonly canvasWidth: number; readonly canvasHeight: number; readonly photoScale: number };
+  /** The least time a photo stays under the analysis's scanning line, in ms. */
+  minScanMs: number;
   document: Document;
   scoreHandler: AnalysisScoreKeeper;
-  changePage(jump: number): void;
+  /** `firstScreen`: a screen pair opens on its first screen, whichever was shown last. */
+  changePage(jump: number, firstScreen?: boolean): void;
   /** The dress-up's placement, once it exists. */
   detection?(): void;
   debugLog: DebugLog;
@@ -38,6 +41,7 @@ export function createPhoto(deps: CreatePhotoDeps): PhotoTest {
     canvas: deps.canvas,
     detectors: deps.detectors,
     photoState: deps.photoState,
+    minScanMs: deps.minScanMs,
     state: deps.state,
     elements: {
       canvas: byId<HTMLCanvasElement>('image-canvas', doc),
@@ -54,6 +58,7 @@ export function createPhoto(deps: CreatePhotoDeps): PhotoTest {
     state: deps.state,
     changePage: deps.changePage,
     onPhotoDataSuccess: analysis.onPhotoDataSuccess,
+    abandonAnalysis: analysis.abandon,
     detection: deps.detection,
     debugLog: deps.debugLog,
   });

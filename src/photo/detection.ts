@@ -1,21 +1,12 @@
 import type { Canvas2D, CanvasService } from '../platform/canvas/index';
 import type { DebugLog } from '../platform/debug-log';
-import type { DetectionTask, DetectorFactory, DetectorOptions } from '../platform/detector/index';
+import type { DetectionTask, DetectorFactory } from '../platform/detector/index';
+import { EDITOR_DETECTOR_OPTIONS } from './detector-passes';
 import type { OverlayState } from './overlay-state';
 import { placeAt } from './overlay-state';
-import { MEN_OVERLAY, placeOverlay, usableFace, womenOutline } from './placement';
+import { largestFace } from './face-measures';
+import { placeOverlay, usableFace } from './placement';
 import type { PhotoState } from './photo-state';
-
-/** The editor's search: coarse and quick, in timed steps that leave the screen responsive. */
-export const EDITOR_DETECTOR_OPTIONS: Readonly<DetectorOptions> = {
-  parallel: false,
-  stepInterval: 40,
-  baseScale: 1,
-  scaleStep: 1.25,
-  windowStep: 0.5,
-  minNeighbours: 1,
-  edgePruning: true,
-};
 
 export interface EditorCanvases {
   photo: Canvas2D;
@@ -31,6 +22,8 @@ export interface DetectionDeps {
   detectors: DetectorFactory;
   /** The editor screen's width in layout pixels. */
   editorWidth(): number;
+  /** Photo pixels per layout pixel for a photo of this size. */
+  photoScale(picture: { width: number; height: number }): number;
   /** The editor's redraw of the overlay canvas. */
   draw(border: boolean): void;
   debugLog: DebugLog;
@@ -47,7 +40,7 @@ export interface Detection {
  * it, each step from the completion of the one before. A newer photo replaces the whole
  * placement: the older one's search is cancelled and its late steps do nothing.
  */
-export function createDetection({ photoState, overlayState, canvases, canvasService, detectors, editorWidth, draw, debugLog }: DetectionDeps): Detection {
+export function createDetection({ photoState, overlayState, canvases, canvasService, detectors, editorWidth, photoScale, draw, debugLog }: DetectionDeps): Detection {
   const detector = detectors('face', EDITOR_DETECTOR_OPTIONS);
   let placement = 0;
   let search: DetectionTask | null = null;
@@ -73,15 +66,20 @@ export function createDetection({ photoState, overlayState, canvases, canvasServ
       (picture) => {
         if (!current()) return;
         const { width: w, height: h } = picture;
+        const scale = photoScale(picture);
         for (const canvas of [photo, overlay, composite]) canvas.setSize(w, h);
-        const left = `${(editorWidth() - w) / 2}px`;
-        photo.element.style.left = left;
-        overlay.element.style.left = left;
+        // Drawn at the screen's own pixels: `scale` photo pixels to a layout pixel.
+        const left = `${(editorWidth() - w / scale) / 2}px`;
+        for (const canvas of [photo, overlay]) {
+          canvas.element.style.left = left;
+          canvas.element.style.width = `${w / scale}px`;
+          canvas.element.style.height = `${h / scale}px`;
+        }
         photo.draw(picture, 0, 0);
         search = detector.detect(canvasService.pixels(picture), (rects, region) => {
           search = null;
           if (!current()) return;
-          const face = rects.at(-1);
+          const face = largestFace(rects);
           canvasService.loadPicture(
             overlayAddress,
             (overlayimage) => {
@@ -92,16 +90,13 @@ export function createDetection({ photoState, overlayState, canvases, canvasServ
                 regionWidth: region.width,
                 pictureWidth: overlayimage.width,
                 pictureHeight: overlayimage.height,
+                photoScale: scale,
               });
               overlayState.overlayimage = overlayimage;
               overlayState.scarfWidth = placed.width;
               overlayState.scarfHeight = placed.height;
-              if (overlayAddress === MEN_OVERLAY && !usableFace(face)) debugLog('dress-up: no face found; the costume takes its fixed place');
-              // Any overlay but the men's is placed (and outlined) as the women's.
-              if (overlayAddress !== MEN_OVERLAY) {
-                const outline = womenOutline(placed, photo.width, photo.height);
-                photo.strokeRect(outline.x, outline.y, outline.width, outline.height);
-              }
+              if (!usableFace(face)) debugLog('dress-up: no face found; the costume takes its place without one');
+              overlayState.photoScale = scale;
               placeAt(overlayState, placed);
               draw(false);
             },

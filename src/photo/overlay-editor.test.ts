@@ -50,6 +50,15 @@ describe('the pinch table', () => {
 });
 
 describe('overlay editor', () => {
+  it('drags in photo pixels: on a canvas of 3 photo pixels to a layout pixel, a finger moving 1 moves the overlay 3', () => {
+    const service = createFakeCanvasService({});
+    state.photoScale = 3;
+    const sharp = createOverlayEditor({ state, surface: service.canvas(document.createElement('canvas')), canvasOffset: () => offset });
+    sharp.handleMouseDown([{ x: 30, y: 110 }]);
+    sharp.handleMouseMove([{ x: 31, y: 112 }]);
+    expect(rect()).toMatchObject({ x: 3, y: 6, right: 203, bottom: 106 });
+  });
+
   it('keeps the centre fixed: 200 × 100 at (0, 0) by 1.5 puts the corner at (−50, −25), outlined', () => {
     editor.pinch({ scale: 1.5, deltaX: 0, deltaY: 0 });
     expect(rect()).toEqual({ x: -50, y: -25, width: 300, height: 150, right: 250, bottom: 125 });

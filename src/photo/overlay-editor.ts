@@ -49,7 +49,11 @@ export function createOverlayEditor({ state, surface, canvasOffset }: OverlayEdi
       ]);
     }
   };
-  const onCanvas = (finger: PagePoint) => ({ x: Math.trunc(finger.x - state.offsetX), y: Math.trunc(finger.y - state.offsetY) });
+  // Touches come in layout pixels; the overlay's rectangle is in photo pixels.
+  const onCanvas = (finger: PagePoint) => {
+    const s = state.photoScale;
+    return { x: Math.trunc((finger.x - state.offsetX) * s), y: Math.trunc((finger.y - state.offsetY) * s) };
+  };
 
   return {
     draw,

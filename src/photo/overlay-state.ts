@@ -26,6 +26,8 @@ export interface OverlayState {
   /** The overlay canvas's corner in the page, read at every touch start. */
   offsetX: number;
   offsetY: number;
+  /** Photo pixels per layout pixel of the photo shown, which touches are scaled by. */
+  photoScale: number;
 }
 
 export function createOverlayState(): OverlayState {
@@ -46,6 +48,7 @@ export function createOverlayState(): OverlayState {
     startY: 0,
     offsetX: 0,
     offsetY: 0,
+    photoScale: 1,
   };
 }
 

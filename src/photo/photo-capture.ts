@@ -15,9 +15,12 @@ export interface PhotoCaptureDeps {
   photoState: PhotoState;
   /** The capture box, set at start-up. */
   state: { readonly canvasWidth: number; readonly canvasHeight: number };
-  changePage(jump: number): void;
+  /** `firstScreen`: a screen pair opens on its first screen, whichever was shown last. */
+  changePage(jump: number, firstScreen?: boolean): void;
   /** The analysis's success handler. */
   onPhotoDataSuccess(imageData: string): void;
+  /** Stops an analysis under way, so that an older photo never ends on the score page. */
+  abandonAnalysis?(): void;
   /** The dress-up's placement; until it is there, a dress-up photo only opens the editor page. */
   detection?(): void;
   debugLog: DebugLog;
@@ -42,7 +45,8 @@ export function createPhotoCapture(deps: PhotoCaptureDeps): PhotoCapture {
 
   const capture: PhotoCapture = {
     chooseOriginal() {
-      deps.changePage(ANALYSIS_PAGE);
+      // The photo is analysed on the analysis screen itself, never on its "Side Photo" twin.
+      deps.changePage(ANALYSIS_PAGE, true);
       photoState.neworold = 'old';
       capture.capturePhotoEdit(PictureSourceType.camera);
     },
@@ -54,10 +58,11 @@ export function createPhotoCapture(deps: PhotoCaptureDeps): PhotoCapture {
       photoState.overlay_img = button.id === 'preImage_next_female' ? WOMEN_OVERLAY : MEN_OVERLAY;
     },
     captureWithOverlay() {
-      deps.changePage(ANALYSIS_PAGE);
+      deps.changePage(ANALYSIS_PAGE, true);
       capture.capturePhotoEdit(PictureSourceType.camera);
     },
     capturePhotoEdit(source) {
+      deps.abandonAnalysis?.();
       photoState.globalsource = source;
       const success = photoState.neworold === 'old' ? deps.onPhotoDataSuccess : capture.onPhotoDataSuccessNew;
       deps.camera.getPicture((address) => success(address), capture.onFail, {

@@ -14,11 +14,11 @@ import { createPhotoState } from './photo-state';
 const rect = (x: number, y: number, width: number, height: number): Rect => ({ x, y, width, height });
 // Head 200 high, inner eye edges 40 apart: ratio 5, score 2.
 const FACE = [rect(10, 10, 60, 80), rect(140, 100, 200, 200)];
-const EYES = [rect(150, 150, 50, 40), rect(240, 150, 50, 40)];
+const EYES = [rect(155, 150, 40, 40), rect(235, 150, 40, 40)];
 
 const PHOTOS = { 'blob:portrait': { width: 416, height: 555 }, 'blob:landscape': { width: 480, height: 360 } };
 
-function setup(opts: { isIOS?: boolean; faces?: Rect[] | ((picture: Picture) => Rect[]); eyes?: Rect[]; searchMs?: number; detection?: () => void } = {}) {
+function setup(opts: { faces?: Rect[] | ((picture: Picture) => Rect[]); eyes?: Rect[]; searchMs?: number; minScanMs?: number; photoScale?: number; detection?: () => void } = {}) {
   vi.useFakeTimers();
   loadMainPage();
   const camera = createFakeCamera();
@@ -35,26 +35,32 @@ function setup(opts: { isIOS?: boolean; faces?: Rect[] | ((picture: Picture) => 
     },
   };
   const pages: number[] = [];
-  const state = { isIOS: opts.isIOS ?? true, canvasWidth: 480, canvasHeight: 555 };
+  const firstScreens: number[] = [];
+  const photoScale = opts.photoScale ?? 1;
+  const state = { canvasWidth: 480 * photoScale, canvasHeight: 555 * photoScale, photoScale };
   const element = (id: string) => document.getElementById(id)!;
   const imageCanvas = element('image-canvas') as HTMLCanvasElement;
-  imageCanvas.width = 480;
-  imageCanvas.height = 555;
+  imageCanvas.width = state.canvasWidth;
+  imageCanvas.height = state.canvasHeight;
   const photo = createPhoto({
     camera,
     canvas,
     detectors: detectors.factory,
     photoState,
     state,
+    minScanMs: opts.minScanMs ?? 0,
     document,
     scoreHandler,
-    changePage: (jump) => pages.push(jump),
+    changePage: (jump, firstScreen) => {
+      pages.push(jump);
+      if (firstScreen) firstScreens.push(jump);
+    },
     detection: opts.detection,
     debugLog: () => undefined,
   });
   const stage = () => canvas.stages.at(-1)!;
   const lineTops = () => stage().calls.filter((c) => c.op === 'fillRect').map((c) => c.args[1]);
-  return { camera, canvas, detectors, photoState, scores, draws, pages, photo, element, stage, lineTops };
+  return { camera, canvas, detectors, photoState, scores, draws, pages, firstScreens, photo, element, stage, lineTops };
 }
 
 afterEach(() => {
@@ -67,6 +73,8 @@ describe('choosing an option and a gender', () => {
     t.photoState.overlay_img = WOMEN_OVERLAY;
     t.photo.actions.chooseOriginal();
     expect(t.pages).toEqual([4]);
+    // The analysis screen itself, not its "Side Photo" twin, whichever showed last.
+    expect(t.firstScreens).toEqual([4]);
     expect(t.photoState).toMatchObject({ neworold: 'old', globalsource: 1, overlay_img: WOMEN_OVERLAY });
     expect(t.camera.requests[0]!.options).toEqual({
       sourceType: 1,
@@ -151,14 +159,13 @@ describe('the analysis', () => {
     expect(t.detectors.searches.map((s) => [s.cascade, s.picture.width, s.picture.height])).toEqual([['face', 416, 555]]);
     expect(t.detectors.searches[0]!.options).toEqual({ baseScale: 2, scaleStep: 1.25, windowStep: 0.1, minNeighbours: 1, edgePruning: true });
     vi.advanceTimersByTime(100);
-    expect(isShown(t.element('wait'))).toBe(false);
     expect(t.detectors.searches.map((s) => s.cascade)).toEqual(['face', 'eye']);
     expect(t.detectors.searches[1]!.options).toEqual({ baseScale: 1, scaleStep: 1.25, windowStep: 0.1, minNeighbours: 1, edgePruning: true });
     expect(t.pages).toEqual([]);
     vi.advanceTimersByTime(100);
     expect(t.scores).toEqual([2]);
     expect(t.pages).toEqual([9]);
-    expect(isShown(t.element('image-canvas'))).toBe(false);
+    expect([isShown(t.element('image-canvas')), isShown(t.element('wait'))]).toEqual([false, false]);
     expect(t.stage().ticking()).toBe(false);
     vi.advanceTimersByTime(BYPASS_MS * 2);
     expect(t.scores).toEqual([2]);
@@ -211,18 +218,14 @@ describe('the analysis', () => {
     ]);
   });
 
+  // Pictures arrive upright and fitted, so none is turned or squeezed, on any platform.
   it.each([
-    { what: 'a portrait on iOS: top middle at the top middle', isIOS: true, photo: 'blob:portrait', transform: [1, 0, 0, 1, 240 - 208, 0] },
-    { what: 'a portrait on Android: the width at 0.85', isIOS: false, photo: 'blob:portrait', transform: [0.85, 0, 0, 1, 240 - 208 * 0.85, 0] },
-    { what: 'a landscape on iOS: centred', isIOS: true, photo: 'blob:landscape', transform: [1, 0, 0, 1, 0, 277.5 - 180] },
-    {
-      what: 'a landscape on Android: centred, turned a quarter clockwise, the width at 0.85',
-      isIOS: false,
-      photo: 'blob:landscape',
-      transform: [0, 0.85, -1, 0, 240 + 180, 277.5 - 240 * 0.85],
-    },
-  ])('places $what', ({ isIOS, photo, transform }) => {
-    const t = setup({ isIOS });
+    { what: 'a portrait: top middle at the top middle', photo: 'blob:portrait', transform: [1, 0, 0, 1, 240 - 208, 0] },
+    { what: 'a landscape: centred, upright', photo: 'blob:landscape', transform: [1, 0, 0, 1, 0, 277.5 - 180] },
+    // A canvas of the screen's pixels: the photo, smaller than the box, shows at its own layout size.
+    { what: 'a portrait on a 3× canvas: three canvas pixels a photo pixel', photo: 'blob:portrait', photoScale: 3, transform: [3, 0, 0, 3, 720 - 3 * 208, 0] },
+  ])('places $what', ({ photo, transform, photoScale }) => {
+    const t = setup({ photoScale });
     t.photoState.globalsource = 1;
     t.photo.onPhotoDataSuccess(photo);
     vi.advanceTimersByTime(0);
@@ -231,6 +234,37 @@ describe('the analysis', () => {
     const index = t.stage().calls.indexOf(drawn);
     const rounded = (values: unknown[]) => values.map((v) => Math.round((v as number) * 1000) / 1000 + 0);
     expect(rounded(t.stage().calls[index - 1]!.args)).toEqual(rounded(transform));
+  });
+
+  it.each([
+    // Passes of 100 ms each: the score waits for the scan's 3 s.
+    { what: 'quick passes wait for the scan', searchMs: 100, endsAt: 3000, score: 2 },
+    // Passes of 2 s each: the eye result comes after the scan's time and ends it at once.
+    { what: 'slow passes end as they complete', searchMs: 2000, endsAt: 4000, score: 2 },
+    { what: 'the bypass still ends a detection that takes too long', searchMs: 4500, endsAt: BYPASS_MS, score: 6 },
+  ])('the photo stays under the line for the least scan time: $what', ({ searchMs, endsAt, score }) => {
+    const t = setup({ searchMs, minScanMs: 3000 });
+    t.photo.onPhotoDataSuccess('blob:portrait');
+    vi.advanceTimersByTime(endsAt - 1);
+    expect(t.pages).toEqual([]);
+    expect([isShown(t.element('image-canvas')), isShown(t.element('wait'))]).toEqual([true, true]);
+    expect(t.stage().ticking()).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(t.scores).toEqual([score]);
+    expect(t.pages).toEqual([9]);
+  });
+
+  it('a new capture abandons the analysis under way: its bypass never leads to the score page', () => {
+    const t = setup({ searchMs: 5000, minScanMs: 3000 });
+    t.photo.actions.chooseOriginal();
+    t.camera.takePicture('blob:portrait');
+    vi.advanceTimersByTime(1000);
+    t.photo.actions.chooseNew();
+    t.photo.actions.captureWithOverlay();
+    expect(t.canvas.stages[0]!.ticking()).toBe(false);
+    vi.advanceTimersByTime(30_000);
+    expect(t.scores).toEqual([]);
+    expect(t.pages).toEqual([4, 13, 4]);
   });
 
   it('moves the line 15 pixels a frame and wraps it past the bottom, in every analysis alike', () => {

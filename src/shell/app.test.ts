@@ -31,13 +31,18 @@ describe('start-up', () => {
     expect(h.touch.movesConsumedOn).toBe(document.body);
   });
 
-  it('gives both photo canvases the scaled drawing size', () => {
-    const h = startShell({ view: { width: 480, height: 800 } });
+  it.each([
+    { pixelRatio: 1, scale: 1, size: [480, 555] },
+    { pixelRatio: 2, scale: 2, size: [960, 1110] },
+    { pixelRatio: 4, scale: 3, size: [1440, 1665] },
+    { pixelRatio: 0.5, scale: 1, size: [480, 555] },
+  ])('gives both photo canvases the scaled drawing size at the screen’s pixels: ratio $pixelRatio', ({ pixelRatio, scale, size }) => {
+    const h = startShell({ view: { width: 480, height: 800 }, pixelRatio });
     for (const id of ['image-canvas', 'image-canvas-side']) {
       const canvas = h.el(id) as HTMLCanvasElement;
-      expect([canvas.width, canvas.height]).toEqual([480, 555]);
+      expect([canvas.width, canvas.height]).toEqual(size);
     }
-    expect([h.state.canvasWidth, h.state.canvasHeight]).toEqual([480, 555]);
+    expect([h.state.canvasWidth, h.state.canvasHeight, h.state.photoScale]).toEqual([...size, scale]);
   });
 
   it.each([

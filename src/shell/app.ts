@@ -58,6 +58,8 @@ export interface App {
 const HELP_SCROLLER_DELAY_MS = 2000;
 const DESIGN_CANVAS = { width: 320, height: 370 };
 const ANDROID_PROFILE_PX = 84;
+/** Photos are taken and drawn at no more than 3 device pixels per layout pixel. */
+const MAX_PHOTO_SCALE = 3;
 
 export function createApp(deps: AppDeps): App {
   const { state, runtime, hooks, element } = deps;
@@ -77,8 +79,10 @@ export function createApp(deps: AppDeps): App {
       state.screenWidth = scale.screenWidth;
       state.screenHeight = scale.screenHeight;
       state.pixelMultiplier = scale.pixelMultiplier;
-      state.canvasWidth = DESIGN_CANVAS.width * scale.pixelMultiplier;
-      state.canvasHeight = DESIGN_CANVAS.height * scale.pixelMultiplier;
+      // The photo canvases keep their layout size and draw at the screen's own pixels.
+      state.photoScale = Math.min(MAX_PHOTO_SCALE, Math.max(1, runtime.pixelRatio()));
+      state.canvasWidth = DESIGN_CANVAS.width * scale.pixelMultiplier * state.photoScale;
+      state.canvasHeight = DESIGN_CANVAS.height * scale.pixelMultiplier * state.photoScale;
       for (const id of ['image-canvas', 'image-canvas-side']) {
         const canvas = element(id) as HTMLCanvasElement;
         canvas.width = state.canvasWidth;

@@ -166,6 +166,18 @@ describe('next', () => {
     expect(h.callbacks.updateQuestions).not.toHaveBeenCalled();
     expect(shownPages()).toEqual(['image-side']);
   });
+
+  it.each([
+    { what: 'follows the pair position', firstScreen: false, shown: 'image-side' },
+    { what: 'opens on the first screen when asked to', firstScreen: true, shown: 'image' },
+  ])('a pair entered after a second screen $what', ({ firstScreen, shown }) => {
+    go(Page.iq);
+    h.pageHandler.next();
+    settle();
+    h.pageHandler.changePage(Page.image, firstScreen);
+    settle();
+    expect(shownPages()).toEqual([shown]);
+  });
 });
 
 describe('back', () => {
@@ -269,6 +281,19 @@ describe('settings drawer', () => {
     h.shields.shield({ on: true });
     expect(h.touch.canTouch(h.el('mimage'))).toBe(true);
     expect(h.touch.canTouch(h.el('msettings'))).toBe(true);
+  });
+
+  it('closeSettings closes an open drawer and leaves a closed one closed', () => {
+    h.pageHandler.toggleSettings();
+    settle();
+    h.pageHandler.closeSettings();
+    settle();
+    expect(drawerOpen()).toBe(false);
+    expect(h.el('main-menu').style.left).toBe('');
+    expect(h.el('settings').style.left).toBe('');
+    h.pageHandler.closeSettings();
+    settle();
+    expect(drawerOpen()).toBe(false);
   });
 
   it('a back press closes the open drawer and does nothing else', () => {

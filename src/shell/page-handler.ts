@@ -43,7 +43,7 @@ export interface NavigatorPosition {
 
 export interface PageHandler {
   /** Shows page `jump`, or the page the navigator already names. */
-  changePage(jump?: number): void;
+  changePage(jump?: number, firstScreen?: boolean): void;
   /** The other screen of the current pair, or the next entry. */
   next(): void;
   /** One step back. */
@@ -52,6 +52,8 @@ export interface PageHandler {
   toggleSettings(): void;
   /** Whether the settings drawer is open. */
   drawerOpen(): boolean;
+  /** Closes the settings drawer if it is open. */
+  closeSettings(): void;
   /** The back button's handler, also used for pause once a video was shown. */
   androidBack(): void;
   /** Lets pausing the app act as a back press, while a video is shown. */
@@ -133,7 +135,7 @@ export function createPageHandler(deps: PageHandlerDeps): PageHandler {
     animator.fadeOut(element('scoreImage'), SCORE_FADE_MS);
   }
 
-  function changePage(jump?: number) {
+  function changePage(jump?: number, firstScreen = false) {
     shield({ on: true });
     const direction = isBack ? 'right' : 'left';
     const startPoint = (isBack ? -1 : 1) * slideDistance();
@@ -141,6 +143,7 @@ export function createPageHandler(deps: PageHandlerDeps): PageHandler {
     if (typeof jump === 'number') {
       entry(jump);
       pageMapIndex = jump;
+      if (firstScreen) subIndex = 0;
       if (jump === Page.help) orphan = true;
     }
     if (state.goToScore) {
@@ -245,6 +248,10 @@ export function createPageHandler(deps: PageHandlerDeps): PageHandler {
     setTimeout(() => shield({ on: false }), DRAWER_SHIELD_MS);
   }
 
+  function closeSettings() {
+    if (drawerOpen()) toggleSettings();
+  }
+
   function androidBack() {
     runtime.removeBackListener(androidBack);
     deps.zemshield({ on: false });
@@ -268,6 +275,7 @@ export function createPageHandler(deps: PageHandlerDeps): PageHandler {
     back,
     toggleSettings,
     drawerOpen,
+    closeSettings,
     androidBack,
     backOnPause: () => runtime.addPauseListener(androidBack),
     releasePause,

@@ -3,10 +3,12 @@
 // - men's: drawn twice the face's width; the found face box spans x 0.29-0.79 of
 //   the picture's width and starts 0.36 of its height down, so on this 200 x 260
 //   picture the face box is x 58-158, y 93.6-193.6 (centre x 108).
-// - women's: sized from the photo's width alone and shown 1.1 times taller than
-//   drawn; on a portrait photo the face lands near (0.5, 0.54) of the picture
-//   and about 0.14 of its width wide. It is drawn in a square 330 x 330 space
-//   squeezed to 330 x 300, so it looks right once stretched.
+// - women's: shown 1.1 times taller than drawn, so it is drawn in a square
+//   330 x 330 space squeezed to 330 x 300. On a found face it is drawn 6.8 face
+//   widths wide: the wrap spans the middle 0.175 of the picture's width, and the
+//   lower edge of its beaded band, at the middle, lies 0.503 of its height down,
+//   on the upper forehead; its tails fall beside the eyes. Without a face it is
+//   sized from the photo's width alone.
 import { Doc, el } from '../kit/svg.mjs';
 import { colour as c } from '../kit/palette.mjs';
 import { sixStar } from '../kit/decor.mjs';

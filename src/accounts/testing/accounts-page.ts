@@ -36,6 +36,7 @@ export function startAccounts(options: AccountsHarnessOptions = {}) {
     shield: vi.fn<(status: { on: boolean }) => void>(),
     changePage: vi.fn<(jump: number) => void>(),
     toggleSettings: vi.fn<() => void>(),
+    closeSettings: vi.fn<() => void>(),
     backOnPause: vi.fn<() => void>(),
   };
   const debugLog = vi.fn();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createBrowserCamera, type Frame } from './browser';
+import { createBrowserCamera, NO_CAMERA, REFUSED, UNREADABLE_FILE, type Frame } from './browser';
 import { CameraFailure, PictureSourceType, type Camera, type CameraOptions } from './index';
 
 const OPTIONS: CameraOptions = {
@@ -177,11 +177,16 @@ describe('the capture sheet', () => {
     expect(h.rendered).toEqual([[1280, 320, 180]]);
   });
 
-  it('offers the file picker alone when the camera is refused; cancel then fails', async () => {
-    const h = makeHarness({ refuse: true });
+  it.each([
+    { what: 'refused', refuse: true, note: REFUSED },
+    { what: 'missing', refuse: false, note: NO_CAMERA },
+  ])('offers the file picker alone when the camera is $what, and says so; cancel then fails', async ({ refuse, note }) => {
+    const h = makeHarness({ refuse });
+    if (!refuse) Object.defineProperty(window.navigator, 'mediaDevices', { configurable: true, value: undefined });
     h.camera.getPicture(h.success, h.fail, OPTIONS);
     await h.settle();
     expect(h.sheet()?.classList.contains('camera-sheet--no-camera')).toBe(true);
+    expect(h.sheet()?.querySelector('.camera-note')?.textContent).toBe(note);
     expect(h.fail).not.toHaveBeenCalled();
     h.named('Cancel').click();
     expect(h.fail).toHaveBeenCalledWith(CameraFailure.cancelled);
@@ -208,16 +213,26 @@ describe('the capture sheet', () => {
     expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:photo-1');
   });
 
-  it('fails when a picked file cannot be decoded', async () => {
+  it('says so when a picked file cannot be read, and takes the next one', async () => {
     const h = makeHarness();
     h.decodeFile.mockRejectedValueOnce(new DOMException('bad', 'InvalidStateError'));
     h.camera.getPicture(h.success, h.fail, OPTIONS);
     await h.settle();
     const input = h.sheet()!.querySelector<HTMLInputElement>('input[type=file]')!;
-    Object.defineProperty(input, 'files', { configurable: true, value: [new File(['not a picture'], 'notes.txt')] });
-    input.dispatchEvent(new Event('change'));
-    await h.settle();
-    expect(h.fail).toHaveBeenCalledWith(CameraFailure.undecodable);
-    expect(h.success).not.toHaveBeenCalled();
+    const choose = async (file: File) => {
+      Object.defineProperty(input, 'files', { configurable: true, value: [file] });
+      input.dispatchEvent(new Event('change'));
+      await h.settle();
+      await h.settle();
+    };
+    await choose(new File(['not a picture'], 'notes.txt'));
+    expect(h.sheet()).not.toBeNull();
+    expect(h.sheet()!.querySelector('.camera-note')?.textContent).toBe(UNREADABLE_FILE);
+    expect(h.track.stopped).toBe(true);
+    expect([h.fail.mock.calls.length, h.success.mock.calls.length]).toEqual([0, 0]);
+    await choose(new File(['x'], 'me.jpg', { type: 'image/jpeg' }));
+    expect(h.sheet()).toBeNull();
+    expect(h.success).toHaveBeenCalledWith('blob:photo-1');
+    expect(h.fail).not.toHaveBeenCalled();
   });
 });

@@ -34,6 +34,9 @@ export interface BrowserCameraDeps {
 }
 
 const SHEET_STATE = 'zovaziro-camera-sheet';
+export const NO_CAMERA = 'No camera here. Choose a photo instead.';
+export const REFUSED = 'Camera access was refused. Choose a photo instead.';
+export const UNREADABLE_FILE = 'That file could not be read as a photo. Choose another one.';
 
 export function createBrowserCamera(win: Window, deps: BrowserCameraDeps): Camera {
   const { document } = win;
@@ -120,6 +123,7 @@ export function createBrowserCamera(win: Window, deps: BrowserCameraDeps): Camer
     sheet.append(preview, controls);
 
     let closed = false;
+    let filePicked = false;
     let stream: MediaStream | undefined;
     const quality = Math.min(1, Math.max(0, options.quality / 100));
 
@@ -148,14 +152,9 @@ export function createBrowserCamera(win: Window, deps: BrowserCameraDeps): Camer
     const handle = { cancel };
     open = handle;
 
-    function deliver(frame: Frame) {
-      const size = fitInside(frame.width, frame.height, options.targetWidth, options.targetHeight);
-      let canvas: HTMLCanvasElement;
-      try {
-        canvas = render(frame, size.width, size.height);
-      } finally {
-        frame.close?.();
-      }
+    // The sheet closes and the photo is handed over once it is drawn at its size.
+    function finish(canvas: HTMLCanvasElement) {
+      close();
       encode(canvas, quality).then(
         (blob) => hand(blob, success),
         (error: unknown) => {
@@ -164,49 +163,56 @@ export function createBrowserCamera(win: Window, deps: BrowserCameraDeps): Camer
         },
       );
     }
+    const drawn = (frame: Frame) => {
+      const size = fitInside(frame.width, frame.height, options.targetWidth, options.targetHeight);
+      return render(frame, size.width, size.height);
+    };
 
     cancelButton.addEventListener('click', () => cancel());
     shutter.addEventListener('click', () => {
       if (closed) return;
       const frame = videoFrame(video);
       if (!frame) return;
+      let canvas: HTMLCanvasElement;
       try {
         // Drawn before the stream stops, so the frame is the one shown.
-        const size = fitInside(frame.width, frame.height, options.targetWidth, options.targetHeight);
-        const canvas = render(frame, size.width, size.height);
-        close();
-        encode(canvas, quality).then(
-          (blob) => hand(blob, success),
-          (error: unknown) => {
-            deps.debugLog('camera: encoding failed', error);
-            fail(CameraFailure.undecodable);
-          },
-        );
+        canvas = drawn(frame);
       } catch (error) {
         deps.debugLog('camera: the frame could not be drawn', error);
         close();
         fail(CameraFailure.undecodable);
+        return;
       }
+      finish(canvas);
     });
     pick.addEventListener('click', () => input.click());
     input.addEventListener('change', () => {
       const file = input.files?.[0];
+      input.value = ''; // so that the same file can be chosen again
       if (closed || !file) return;
-      close();
-      decodeFile(file, options.correctOrientation).then(
-        (frame) => {
-          try {
-            deliver(frame);
-          } catch (error) {
-            deps.debugLog('camera: the picked picture could not be drawn', error);
-            fail(CameraFailure.undecodable);
-          }
-        },
-        (error: unknown) => {
-          deps.debugLog('camera: the picked file is no picture', error);
-          fail(CameraFailure.undecodable);
-        },
-      );
+      filePicked = true;
+      // A chosen file ends the live preview; the sheet stays for another choice until the file is read.
+      stopStream();
+      shutter.disabled = true;
+      sheet.classList.add('camera-sheet--no-camera');
+      note.textContent = 'Reading the photo…';
+      const unreadable = (error: unknown) => {
+        deps.debugLog('camera: the picked file is no picture', error);
+        if (!closed) note.textContent = UNREADABLE_FILE;
+      };
+      decodeFile(file, options.correctOrientation).then((frame) => {
+        let canvas: HTMLCanvasElement;
+        try {
+          if (closed) return;
+          canvas = drawn(frame);
+        } catch (error) {
+          unreadable(error);
+          return;
+        } finally {
+          frame.close?.();
+        }
+        finish(canvas);
+      }, unreadable);
     });
 
     releaseBack = holdBack(win, SHEET_STATE, () => cancel());
@@ -216,9 +222,10 @@ export function createBrowserCamera(win: Window, deps: BrowserCameraDeps): Camer
     cancelButton.focus({ preventScroll: true });
 
     const noCamera = (why: unknown) => {
-      if (closed) return;
+      if (closed || filePicked) return;
       deps.debugLog('camera: no live camera', why);
-      note.textContent = 'No camera here. Choose a photo instead.';
+      const name = (why as { name?: unknown } | null)?.name;
+      note.textContent = name === 'NotAllowedError' || name === 'SecurityError' ? REFUSED : NO_CAMERA;
       sheet.classList.add('camera-sheet--no-camera');
     };
     const media = win.navigator.mediaDevices;
@@ -234,7 +241,7 @@ export function createBrowserCamera(win: Window, deps: BrowserCameraDeps): Camer
       })
       .then(
         (got) => {
-          if (closed) {
+          if (closed || filePicked) {
             for (const track of got.getTracks()) track.stop();
             return;
           }

@@ -203,6 +203,25 @@ describe('with a session', () => {
   });
 });
 
+it('asks for a sign-in at once when the stored session was ended elsewhere', async () => {
+  facebook.init(APP);
+  localStorage.setItem(SESSION_KEY, JSON.stringify({ accessToken: 'token-old', userID: '101' }));
+  const signedIn = answers['GET me']!;
+  answers['GET me'] = { status: 401, body: {} };
+  const result = await answerOf<FacebookDialogResult>(
+    (done) => facebook.ui({ method: 'feed', name: 'n', link: 'l', picture: 'p', caption: 'c', description: 'd' }, done),
+    async () => {
+      await vi.waitFor(() => expect(button('Continue as Shira')).toBeDefined());
+      answers['GET me'] = signedIn;
+      button('Continue as Shira')!.click();
+      await vi.waitFor(() => expect(button('Post')).toBeDefined());
+      button('Post')!.click();
+    },
+  );
+  expect(result).toEqual({ outcome: 'posted', postId: '101_7' });
+  expect(sent.at(-1)).toMatchObject({ path: 'feed', token: 'Bearer token-abc' });
+});
+
 it('asks for a sign-in before the feed dialog when there is no session', async () => {
   facebook.init(APP);
   const result = await answerOf<FacebookDialogResult>(

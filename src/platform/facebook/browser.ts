@@ -209,8 +209,19 @@ export function createBrowserFacebook({ window: win, serviceUrl, debugLog }: Bro
         answer({ outcome: 'failed', error: `unknown dialog ${String(params.method)}` });
         return;
       }
-      const withAuthor = () =>
+      // Without a session the dialog asks the user to sign in first, as the phone's does.
+      const signInFirst = () =>
+        showLogin('', (response) => {
+          if (response.authResponse) withAuthor(false);
+          else answer({ outcome: 'cancelled' });
+        });
+      const withAuthor = (mayAskSignIn: boolean) =>
         graph('/me', 'name,picture', (me) => {
+          // A session ended elsewhere is found out here: the refused token is gone, so ask for a new one.
+          if (!me.ok && mayAskSignIn && !session.read()) {
+            signInFirst();
+            return;
+          }
           if (!me.ok) {
             answer({ outcome: 'failed', error: me.error });
             return;
@@ -247,13 +258,8 @@ export function createBrowserFacebook({ window: win, serviceUrl, debugLog }: Bro
             });
           });
         });
-      // Without a session the dialog asks the user to sign in first, as the phone's does.
-      if (session.read()) withAuthor();
-      else
-        showLogin('', (response) => {
-          if (response.authResponse) withAuthor();
-          else answer({ outcome: 'cancelled' });
-        });
+      if (session.read()) withAuthor(true);
+      else signInFirst();
     },
   };
 }

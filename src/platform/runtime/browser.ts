@@ -63,6 +63,7 @@ export function createBrowserRuntime(win: Window): Runtime {
     platformName: () => platformNameOf(win.navigator),
     viewSize: () => ({ width: win.innerWidth, height: win.innerHeight }),
     screenSize: () => ({ width: win.screen.width, height: win.screen.height }),
+    pixelRatio: () => (Number.isFinite(win.devicePixelRatio) && win.devicePixelRatio > 0 ? win.devicePixelRatio : 1),
     silenceAlerts() {
       win.alert = () => undefined;
     },

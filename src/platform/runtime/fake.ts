@@ -23,6 +23,7 @@ export interface FakeRuntimeSetup {
   platformName?: string;
   viewSize?: Size;
   screenSize?: Size;
+  pixelRatio?: number;
 }
 
 export function createFakeRuntime(setup: FakeRuntimeSetup = {}): FakeRuntime {
@@ -48,6 +49,7 @@ export function createFakeRuntime(setup: FakeRuntimeSetup = {}): FakeRuntime {
     platformName: () => platformName,
     viewSize: () => ({ ...viewSize }),
     screenSize: () => ({ ...screenSize }),
+    pixelRatio: () => setup.pixelRatio ?? 1,
     silenceAlerts() {
       alertsSilenced = true;
     },

@@ -22,6 +22,8 @@ export interface Runtime {
   viewSize(): Size;
   /** The whole screen's size. */
   screenSize(): Size;
+  /** Device pixels per layout pixel (3 on many phones), 1 where unknown. */
+  pixelRatio(): number;
   /** Replaces the platform's alert box with one that shows nothing. */
   silenceAlerts(): void;
   /** Scrolls the view back to its origin. */

@@ -30,10 +30,17 @@ function trackerOf(trackers: WeakMap<HTMLElement, GestureTracker>, el: HTMLEleme
     clearTimeout(timer);
     tracker.update('start', fingers);
   };
-  el.addEventListener('touchstart', (event) => {
-    if (landing) landing.fingers = fingersOf(event.touches);
-    else landing = { fingers: fingersOf(event.touches), timer: setTimeout(landed, 0) };
-  });
+  el.addEventListener(
+    'touchstart',
+    (event) => {
+      // Taken by the element: otherwise the browser holds back every move inside its touch
+      // slop (about 15 px), so short drags do nothing and longer ones start with a jump.
+      if (event.cancelable) event.preventDefault();
+      if (landing) landing.fingers = fingersOf(event.touches);
+      else landing = { fingers: fingersOf(event.touches), timer: setTimeout(landed, 0) };
+    },
+    { passive: false },
+  );
   el.addEventListener('touchmove', (event) => {
     landed();
     tracker.update('move', fingersOf(event.touches));

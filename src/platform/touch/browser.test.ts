@@ -166,6 +166,14 @@ describe('browser touch: fingers and gestures', () => {
     expect(button.style.touchAction).toBe('none');
   });
 
+  it('takes the touch start, so the browser hands on every move, however short', () => {
+    const touch = createBrowserTouch();
+    touch.onFingers(button, {});
+    const start = withFields(new Event('touchstart', { bubbles: true, cancelable: true }), { touches: [{ identifier: 1, pageX: 0, pageY: 0 }] });
+    button.dispatchEvent(start);
+    expect(start.defaultPrevented).toBe(true);
+  });
+
   it('hands on fingers landing in separate tasks as separate starts', () => {
     vi.useFakeTimers();
     try {

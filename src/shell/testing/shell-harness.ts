@@ -15,6 +15,7 @@ import { loadMainPage } from '../../testing/main-page';
 export interface HarnessOptions {
   store?: Record<string, string>;
   view?: { width: number; height: number };
+  pixelRatio?: number;
   platformName?: string;
   actions?: ControlActions;
   hooks?: Partial<SubsystemHooks>;
@@ -23,7 +24,7 @@ export interface HarnessOptions {
 /** The whole shell on fakes and the real screens, with start-up already run. */
 export function startShell(options: HarnessOptions = {}) {
   loadMainPage();
-  const runtime = createFakeRuntime({ viewSize: options.view ?? { width: 320, height: 480 }, platformName: options.platformName ?? 'Android' });
+  const runtime = createFakeRuntime({ viewSize: options.view ?? { width: 320, height: 480 }, platformName: options.platformName ?? 'Android', pixelRatio: options.pixelRatio });
   const animator = createFakeAnimator();
   const touch = createFakeTouch();
   const http = createFakeHttp();

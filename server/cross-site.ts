@@ -1,0 +1,41 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerConfig } from './context.js';
+import { RequestError } from './errors.js';
+import { isWritingRoute } from './limits.js';
+import { publicUrl } from './public-url.js';
+
+/** The origin a browser names for a page at `host`, by either scheme; undefined for a Host that is no host. */
+function originsOfHost(host: string | undefined): string[] {
+  if (!host) return [];
+  try {
+    return ['http:', 'https:'].map((scheme) => new URL(`${scheme}//${host}`).origin);
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Refuses a request that would change something when a browser says another web site sent
+ * it: an `Origin` that is neither this server's (as the browser reached it, or its public
+ * address) nor a configured one, or `Sec-Fetch-Site: cross-site` without such an origin.
+ * Requests without either header (scripts, other programs) pass: no web page can send those.
+ */
+export function registerCrossSiteCheck(app: FastifyInstance, config: ServerConfig): void {
+  const configured = new Set(config.allowedOrigins ?? []);
+  const writes = new WeakMap<object, boolean>();
+  const isWriting = (request: FastifyRequest) => {
+    const route = request.routeOptions;
+    let known = writes.get(route);
+    if (known === undefined) writes.set(route, (known = isWritingRoute([request.method], route.url ?? '')));
+    return known;
+  };
+
+  app.addHook('onRequest', async (request) => {
+    if (!isWriting(request)) return;
+    const origin = request.headers.origin;
+    const site = request.headers['sec-fetch-site'];
+    if (origin === undefined && site !== 'cross-site') return;
+    const own = origin !== undefined && (configured.has(origin) || originsOfHost(request.headers.host).includes(origin) || origin === new URL(publicUrl(app, config, request)).origin);
+    if (!own) throw new RequestError(403, 'requests from other web sites are refused');
+  });
+}

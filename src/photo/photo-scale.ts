@@ -1,0 +1,14 @@
+/** A width and height, in pixels. */
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/**
+ * Photo pixels per layout pixel for a photo shown in a box of layout pixels: as many as the
+ * photo has, so it fills the box as sharply as it can, up to the screen's own pixels
+ * (`screenScale`), and never fewer than one, so a small photo keeps its size.
+ */
+export function photoPixelsPerLayoutPixel(photo: Size, box: Size, screenScale: number): number {
+  return Math.min(screenScale, Math.max(1, photo.width / box.width, photo.height / box.height));
+}
