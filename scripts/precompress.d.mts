@@ -1,3 +1,2 @@
-export const COMPRESSED_TYPES: Set<string>;
 export const COPY_SUFFIXES: string[];
 export function precompress(distDir: string): { before: number; after: number };

@@ -6,7 +6,8 @@ import { extname } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { filesIn } from './dist-files.mjs';
 
-export const COMPRESSED_TYPES = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.wasm', '.xml', '.txt']);
+const COMPRESSED_TYPES = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.wasm', '.xml', '.txt']);
+/** What the copies' names add to the file's. */
 export const COPY_SUFFIXES = ['.br', '.gz'];
 /** Below this a reply fits one packet anyway. */
 const MIN_BYTES = 1024;

@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { filesIn } from './dist-files.mjs';
+import { COPY_SUFFIXES } from './precompress.mjs';
 
 export const WORKER_FILE = 'sw.js';
 
@@ -15,7 +16,7 @@ export const WORKER_FILE = 'sw.js';
 export function precacheEntries(distDir) {
   return filesIn(distDir)
     .map((path) => relative(distDir, path).split(sep).join('/'))
-    .filter((url) => url !== WORKER_FILE && !url.endsWith('.map') && !url.endsWith('.br') && !url.endsWith('.gz'))
+    .filter((url) => url !== WORKER_FILE && !url.endsWith('.map') && !COPY_SUFFIXES.some((suffix) => url.endsWith(suffix)))
     .sort()
     .map((url) => ({ url, revision: createHash('sha256').update(readFileSync(join(distDir, url))).digest('hex').slice(0, 16) }));
 }
