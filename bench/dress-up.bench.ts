@@ -8,7 +8,7 @@ import { chromium } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { build } from 'vite';
 import { ensureChromium } from '../scripts/find-chromium.mjs';
-import { astronaut } from '../src/platform/detector/fixtures/pictures';
+import { astronaut } from '@zovaziro/detector/fixtures/pictures';
 import { printTarget } from './target';
 
 const root = resolve(import.meta.dirname, '..');

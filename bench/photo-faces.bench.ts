@@ -24,15 +24,16 @@ import { PNG } from 'pngjs';
 import costumes from '../content/art/pictures/costumes.mjs';
 import { renderPng } from '../content/art/render.mjs';
 import { fitInside } from '../src/platform/camera/fit';
-import { createDetector } from '../src/platform/detector/detector';
-import type { DetectionStats, DetectorOptions, Picture, Rect } from '../src/platform/detector/index';
-import { encodePng, fitPicture, loadCascade, projectRoot, readPicture } from '../src/platform/detector/node-io';
+import { createDetector, type DetectionStats, type DetectorOptions, type Picture, type Rect } from '@zovaziro/detector';
+import { loadCascade } from '@zovaziro/detector/fixtures/cascades';
+import { encodePng, fitPicture, readPicture } from '@zovaziro/detector/node';
 import { faceMeasures, measuredScore } from '../src/photo/analysis-score';
 import { EDITOR_DETECTOR_OPTIONS, EYE_PASS, FACE_PASS } from '../src/photo/detector-passes';
 import { largestFace } from '../src/photo/face-measures';
 import { MEN_OVERLAY, placeOverlay, WOMEN_OVERLAY, type Box } from '../src/photo/placement';
 import { printTarget } from './target';
 
+const projectRoot = resolve(import.meta.dirname, '..');
 /** The camera's box on a 360 × 640 screen: 320 × 370 design units at 1.125. */
 const BOX = { width: 360, height: 416 };
 const FETCH = resolve(projectRoot, '../shared/faces/fetch.sh');

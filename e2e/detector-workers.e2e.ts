@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { build } from 'vite';
-import { astronaut, crop, nearest, PICTURES, toPicture } from '../src/platform/detector/fixtures/pictures';
-import type { Picture } from '../src/platform/detector/index';
+import { astronaut, crop, nearest, PICTURES, toPicture } from '@zovaziro/detector/fixtures/pictures';
+import type { Picture } from '@zovaziro/detector';
 
 // The worker search in Chromium, with the built app's worker script: the same rectangles as
 // the main-thread search, and a cancelled search stops its workers and completes nothing.

@@ -1,9 +1,6 @@
 // A test page for the detector's worker search in the browser: the app's detector on the main
 // thread and in Web Workers running the built app's worker script, with the workers counted.
-import { decodeCascade } from '../src/platform/detector/cascade';
-import { createDetector } from '../src/platform/detector/detector';
-import type { DetectionStats, DetectorOptions, Picture, Rect } from '../src/platform/detector/index';
-import type { SearchWorker } from '../src/platform/detector/worker-protocol';
+import { createDetector, decodeCascade, type DetectionStats, type DetectorOptions, type Picture, type Rect, type SearchWorker } from '@zovaziro/detector';
 
 interface Counts {
   started: number;

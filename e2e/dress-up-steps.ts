@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { createDetector } from '../src/platform/detector/detector';
-import type { Rect } from '../src/platform/detector/index';
-import { decodePicture, loadCascade } from '../src/platform/detector/node-io';
+import { createDetector, type Rect } from '@zovaziro/detector';
+import { loadCascade } from '@zovaziro/detector/fixtures/cascades';
+import { decodePicture } from '@zovaziro/detector/node';
 import { EDITOR_DETECTOR_OPTIONS } from '../src/photo/detector-passes';
 import { expect } from './fixtures';
 

@@ -4,7 +4,7 @@ import { MEN_OVERLAY, placeOverlay, type Box } from '../src/photo/placement';
 import { canvasCorner, facesOnPhoto, openEditor, overlayBox, shareBareLook, type PixelBox } from './dress-up-steps';
 import { expect, onScreen, test } from './fixtures';
 import { astronautVideo } from './photo-media';
-import reference from '../src/platform/detector/fixtures/opencv-reference.json' with { type: 'json' };
+import reference from '@zovaziro/detector/fixtures/opencv-reference.json' with { type: 'json' };
 
 // On the tallest screen the camera's box holds the whole 512 × 512 frame, so the photo is the
 // astronaut as OpenCV searched it, and its face is where OpenCV found it.

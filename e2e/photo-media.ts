@@ -1,12 +1,13 @@
 /** Pictures the photo tests feed the fake camera and the file picker with. */
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
+import { ASTRONAUT_FILE } from '@zovaziro/detector/fixtures/pictures';
 
 /** The grey astronaut, the one picture the detector's tests ship. */
-export const astronautFile = resolve(import.meta.dirname, '../src/platform/detector/fixtures/astronaut-grey.png');
+export const astronautFile = ASTRONAUT_FILE;
 const folder = () => mkdtempSync(join(tmpdir(), 'zv-photo-'));
 
 /**

@@ -1,5 +1,5 @@
 // Converts the two OpenCV cascades of content/cascades/ into the compact form the app
-// fetches (src/platform/detector/cascade.ts), under .generated/public/cascades/, with
+// fetches (the detector package's encodeCascade), under .generated/public/cascades/, with
 // their licence text. The conversion is the TypeScript module the tests and the
 // command line use, loaded through tsx.
 import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
@@ -10,8 +10,7 @@ export async function build({ root, outDir }) {
   const from = join(root, 'content/cascades');
   const to = join(outDir, 'cascades');
   await mkdir(to, { recursive: true });
-  const { parseCascadeXml } = await tsImport(join(root, 'src/platform/detector/cascade-xml.ts'), import.meta.url);
-  const { encodeCascade, cascadeCounts } = await tsImport(join(root, 'src/platform/detector/cascade.ts'), import.meta.url);
+  const { parseCascadeXml, encodeCascade, cascadeCounts } = await tsImport('@zovaziro/detector', import.meta.url);
   const { CASCADE_FILES, CASCADE_SOURCES } = await tsImport(join(root, 'src/platform/detector/index.ts'), import.meta.url);
   for (const name of Object.keys(CASCADE_FILES)) {
     const cascade = parseCascadeXml(await readFile(join(from, CASCADE_SOURCES[name]), 'utf8'));

@@ -1,12 +1,14 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
 import { createBrowserCascadeLoader, createDetectorFactory, prepareWhenIdle, type CascadeLoad } from './browser';
-import { encodeCascade } from './cascade';
-import { PICTURES, toPicture } from './fixtures/pictures';
-import { loadCascade, projectRoot } from './node-io';
+import { encodeCascade } from '@zovaziro/detector';
+import { loadCascade } from '@zovaziro/detector/fixtures/cascades';
+import { PICTURES, toPicture } from '@zovaziro/detector/fixtures/pictures';
 
+const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '../../..');
 const compact = (name: 'face' | 'eye') => encodeCascade(loadCascade(name));
 
 function fakeFetch(files: Record<string, Uint8Array>) {

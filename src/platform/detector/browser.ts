@@ -4,8 +4,7 @@
  * needs them, so nothing delays the first screen) and makes detectors by cascade name.
  * Only main.ts wires this.
  */
-import type { Cascade } from './cascade';
-import type { SearchWorker } from './worker-protocol';
+import type { Cascade } from '@zovaziro/detector';
 import {
   CASCADE_FILES,
   type CascadeName,
@@ -35,7 +34,7 @@ export interface BrowserCascadeLoaderOptions {
 }
 
 /** The search code, loaded once on first need. */
-const engine = () => import('./search-engine');
+const engine = () => import('@zovaziro/detector');
 
 export function createBrowserCascadeLoader(options: BrowserCascadeLoaderOptions = {}): CascadeLoader {
   const baseUrl = options.baseUrl ?? 'cascades/';
@@ -79,7 +78,7 @@ export function createBrowserCascadeLoader(options: BrowserCascadeLoaderOptions 
 /**
  * Detectors by cascade name over a loader: a search first loads its cascade (once per
  * name), then runs. A cascade that cannot be loaded makes the search complete with an
- * empty list (and `log` hears why), as the Parts treat "nothing found".
+ * empty list (and `log` hears why), as the photo test treats "nothing found".
  */
 export function createDetectorFactory(loader: CascadeLoader, log: (message: string) => void = () => {}): DetectorFactory {
   const detectors = new Map<string, Detector>();
@@ -97,7 +96,7 @@ export function createDetectorFactory(loader: CascadeLoader, log: (message: stri
           return;
         }
         // The cascade's load brought the search code with it; this only reads the module.
-        void engine().then(({ createDetector }) => {
+        void engine().then(({ createDetector, spawnBrowserWorker }) => {
           if (cancelled) return;
           const key = `${name} ${JSON.stringify({ ...options, clock: undefined })}`;
           let detector = options.clock ? undefined : detectors.get(key);
@@ -133,24 +132,6 @@ export function createDetectorFactory(loader: CascadeLoader, log: (message: stri
     );
   };
   return factory;
-}
-
-/** A Web Worker for parallel searches; its script is built beside the app. */
-export function spawnBrowserWorker(): SearchWorker {
-  if (typeof Worker !== 'function') throw new Error('this browser has no Web Workers');
-  const worker = new Worker(new URL('./search-worker.browser.ts', import.meta.url), { type: 'module' });
-  return {
-    post: (message, transfer = []) => worker.postMessage(message, transfer),
-    listen(onMessage, onError) {
-      worker.onmessage = (e: MessageEvent) => onMessage(e.data);
-      worker.onerror = (e: ErrorEvent) => {
-        e.preventDefault();
-        onError(e.message || 'the worker did not start');
-      };
-      worker.onmessageerror = () => onError('a message could not be read');
-    },
-    terminate: () => worker.terminate(),
-  };
 }
 
 /** Calls the factory's `prepare` once the page is idle (within a few seconds at the latest). */

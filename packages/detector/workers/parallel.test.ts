@@ -1,0 +1,182 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createDetector, type DetectorPlatform } from '../detector/detector';
+import { PICTURES, toPicture } from '../fixtures/pictures';
+import type { DetectionStats, DetectorOptions, Picture, Rect } from '../types';
+import { loadCascade, type StockCascade } from '../fixtures/cascades';
+import { spawnNodeWorker } from './node-worker';
+import { assignLevels } from './parallel';
+import { serveSearches } from './search-worker';
+import type { FromWorker, SearchWorker, ToWorker } from './protocol';
+
+/** A worker in this thread: the worker's code behind messages delivered on timers, as a real worker's are; `edit` may change what it is sent. */
+function inThreadWorker(record: { terminated: number; started: number; answers?: string[] }, edit: (m: ToWorker) => void = () => {}): SearchWorker {
+  let toMain: (m: FromWorker) => void = () => {};
+  let toWorker: (m: ToWorker) => void = () => {};
+  let alive = true;
+  record.started++;
+  serveSearches({ post: (m) => (record.answers?.push(m.kind), alive && setTimeout(() => alive && toMain(structuredClone(m)), 0)), onMessage: (h) => (toWorker = h) });
+  return {
+    post: (m) => {
+      const copy = structuredClone(m);
+      edit(copy);
+      setTimeout(() => alive && toWorker(copy), 0);
+    },
+    listen: (onMessage) => (toMain = onMessage),
+    terminate: () => {
+      alive = false;
+      record.terminated++;
+    },
+  };
+}
+
+const run = (cascade: StockCascade, options: DetectorOptions, picture: Picture, platform: DetectorPlatform = {}) =>
+  new Promise<{ rects: Rect[]; stats: DetectionStats }>((resolve) =>
+    createDetector(loadCascade(cascade), { ...options, stepInterval: 0 }, platform).detect(picture, (rects, _r, stats) => resolve({ rects, stats })),
+  );
+
+const FACE: DetectorOptions = { baseScale: 2, scaleStep: 1.25, windowStep: 0.1, minNeighbours: 1, edgePruning: true };
+const EYES: DetectorOptions = { ...FACE, baseScale: 1 };
+const DRESS_UP: DetectorOptions = { ...FACE, baseScale: 1, windowStep: 0.5 };
+
+describe('the parallel search', () => {
+  it.each([
+    ['face', 'analysis face', 'portrait', 3, FACE],
+    ['eye', 'analysis eyes', 'two-faces', 4, EYES],
+    ['face', 'dress-up', 'shifted', 5, DRESS_UP],
+    ['face', 'dress-up', 'small', 64, DRESS_UP],
+    ['face', 'no edge pruning', 'portrait', 3, { ...FACE, edgePruning: false }],
+    ['eye', 'TypeScript engine', 'two-faces', 2, { ...EYES, engine: 'js' }],
+  ] as const)('finds what the main-thread search finds, window for window (%s cascade, %s settings, %s picture, %i workers)', async (cascade, _label, name, workers, options) => {
+    const picture = toPicture(PICTURES[name]!());
+    const record = { started: 0, terminated: 0 };
+    const alone = await run(cascade, options, picture);
+    const side = await run(cascade, { ...options, parallel: true, workers }, picture, { spawnWorker: () => inThreadWorker(record) });
+    expect(side.rects).toEqual(alone.rects);
+    expect([side.stats.windows, side.stats.pruned, side.stats.hits, side.stats.levels]).toEqual([alone.stats.windows, alone.stats.pruned, alone.stats.hits, alone.stats.levels]);
+    expect(side.stats.workers).toBe(Math.min(workers, alone.stats.levels));
+    expect(alone.rects.length).toBeGreaterThan(0);
+  });
+
+  it('sends the workers the edge map of the picture, which they search with instead of making their own', async () => {
+    const picture = toPicture(PICTURES.portrait!());
+    const record = { started: 0, terminated: 0 };
+    const alone = await run('face', FACE, picture);
+    const sent: Array<Extract<ToWorker, { kind: 'search' }>> = [];
+    const keep = (m: ToWorker) => m.kind === 'search' && sent.push(m);
+    const side = await run('face', { ...FACE, parallel: true, workers: 3 }, picture, { spawnWorker: () => inThreadWorker(record, keep) });
+    expect(side.rects).toEqual(alone.rects);
+    expect(sent).toHaveLength(3);
+    const [edges] = sent.map((m) => m.edges!);
+    // The face pass starts at scale 2: its first level is the edge map's size.
+    expect(edges).toMatchObject({ width: Math.round(picture.width / 2), height: Math.round(picture.height / 2), scale: 2 });
+    expect(edges!.integral).toHaveLength((edges!.width + 1) * (edges!.height + 1));
+    expect(edges!.integral.at(-1)).toBeGreaterThan(0);
+    for (const m of sent) expect(m.edges!.integral).toEqual(edges!.integral);
+
+    // A blank edge map prunes every window, so workers that made their own would still find the faces.
+    const blank = (m: ToWorker) => m.kind === 'search' && m.edges!.integral.fill(0);
+    const pruned = await run('face', { ...FACE, parallel: true, workers: 3 }, picture, { spawnWorker: () => inThreadWorker(record, blank) });
+    expect(pruned.rects).toEqual([]);
+    expect(pruned.stats.pruned).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['a cross-origin isolated page', true, 'SharedArrayBuffer'],
+    ['a page that is not cross-origin isolated', false, 'ArrayBuffer'],
+    ['Node', undefined, 'ArrayBuffer'],
+  ])('in %s, sends the workers the grey picture and the edge integral in a %s (given back after the search when not shared)', async (_where, isolated, kind) => {
+    vi.stubGlobal('crossOriginIsolated', isolated);
+    try {
+      const picture = toPicture(PICTURES.small!());
+      const record = { started: 0, terminated: 0, answers: [] as string[] };
+      const sent: Array<Extract<ToWorker, { kind: 'search' }>> = [];
+      const keep = (m: ToWorker) => m.kind === 'search' && sent.push(m);
+      const side = await run('face', { ...FACE, parallel: true, workers: 2 }, picture, { spawnWorker: () => inThreadWorker(record, keep) });
+      expect(side.rects).toEqual((await run('face', FACE, picture)).rects);
+      expect(sent.map((m) => [m.grey.buffer.constructor.name, m.edges!.integral.buffer === m.grey.buffer])).toEqual([[kind, true], [kind, true]]);
+      expect(sent[1]!.grey).toEqual(sent[0]!.grey);
+      expect(record.answers.filter((a) => a === 'spent')).toHaveLength(kind === 'ArrayBuffer' ? 2 : 0);
+      expect(record.answers.at(-1)).toBe(kind === 'ArrayBuffer' ? 'spent' : 'done');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it.each([
+    ['sharing memory', true],
+    ['with copies of their own', undefined],
+  ])('runs in real worker threads too (%s), and later searches, of smaller pictures too, reuse them', async (_how, isolated) => {
+    vi.stubGlobal('crossOriginIsolated', isolated);
+    try {
+      const pictures = [PICTURES.portrait!(), PICTURES.small!(), PICTURES.small!()].map(toPicture);
+      let spawned = 0;
+      const log = vi.fn();
+      const platform = { spawnWorker: () => (spawned++, spawnNodeWorker()), log };
+      const detector = createDetector(loadCascade('face'), { ...DRESS_UP, parallel: true, workers: 2, stepInterval: 0 }, platform);
+      for (const picture of pictures) {
+        const alone = await run('face', DRESS_UP, picture);
+        const { rects, stats } = await new Promise<{ rects: Rect[]; stats: DetectionStats }>((resolve) => detector.detect(picture, (rects, _r, stats) => resolve({ rects, stats })));
+        expect(log.mock.calls).toEqual([]);
+        expect(rects).toEqual(alone.rects);
+        expect(stats.workers).toBe(2);
+      }
+      expect(spawned).toBe(2);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  }, 30_000);
+
+  it('stops every worker at a cancel and completes nothing', async () => {
+    const record = { started: 0, terminated: 0 };
+    const done = vi.fn();
+    let answers = 0;
+    // Cancelled at the first answer of a worker, while the others are still at work.
+    const spawnWorker = (): SearchWorker => {
+      const w = inThreadWorker(record);
+      return { ...w, listen: (onMessage, onError) => w.listen((m) => (answers++ === 0 && task.cancel(), onMessage(m)), onError) };
+    };
+    const detector = createDetector(loadCascade('eye'), { ...EYES, parallel: true, workers: 3, stepInterval: 0 }, { spawnWorker });
+    const task = detector.detect(toPicture(PICTURES.portrait!()), done);
+    // Only waits as long as a loaded machine may need; the test times nothing.
+    await vi.waitFor(() => expect(answers).toBeGreaterThan(0), { timeout: 20_000 });
+    task.cancel();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(record.started).toBe(3);
+    expect(record.terminated).toBe(3);
+    expect(done).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['cannot be started', () => { throw new Error('no threads'); }, 'detector: a worker failed to start (no threads); searching on the main thread'],
+    [
+      'stops at once',
+      (): SearchWorker => ({ post: () => {}, listen: (_m, onError) => setTimeout(() => onError('script failed to load'), 0), terminate: () => {} }),
+      'detector: a worker failed (script failed to load); searching on the main thread',
+    ],
+  ])('falls back to the main thread when a worker %s, and says so in the debug log', async (_case, spawnWorker, message) => {
+    const picture = toPicture(PICTURES.small!());
+    const log = vi.fn();
+    const alone = await run('face', FACE, picture);
+    const side = await run('face', { ...FACE, parallel: true, workers: 2 }, picture, { spawnWorker, log });
+    expect(side.rects).toEqual(alone.rects);
+    expect(log).toHaveBeenCalledWith(message);
+    expect(log).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs on the main thread, and says so, where no workers can be started', async () => {
+    const log = vi.fn();
+    const picture = toPicture(PICTURES.small!());
+    const side = await run('face', { ...FACE, parallel: true }, picture, { log });
+    expect(side.rects).toEqual((await run('face', FACE, picture)).rects);
+    expect(log).toHaveBeenCalledWith('detector: no workers can be started here; searching on the main thread');
+  });
+
+  it.each([
+    [[100, 60, 40, 20, 10], 2, [[0, 3], [1, 2, 4]]],
+    [[100, 60, 40, 20, 10], 3, [[0], [1, 4], [2, 3]]],
+    [[50, 50], 8, [[0], [1]]],
+    [[30], 1, [[0]]],
+  ])('gives levels of areas %j to %i workers as %j', (areas, workers, want) => {
+    expect(assignLevels(areas.map((a) => ({ width: a, height: 1 })), workers)).toEqual(want);
+  });
+});
