@@ -42,6 +42,19 @@ async function tabTo(page: Page, name: string, { back = false, limit = 40 } = {}
   throw new Error(`Tab never reached ${name}: ${stops.map((s) => s.name).join(', ')}`);
 }
 
+/**
+ * Tabs to `control` and presses Enter; the page `next` comes in with the focus on its
+ * heading and takes keys. Returns the stops on the way.
+ */
+async function enterTo(page: Page, control: string, next: string): Promise<Focused[]> {
+  const stops = await tabTo(page, control);
+  await page.keyboard.press('Enter');
+  await expect(page.locator(next)).toBeVisible();
+  await expect(page.locator(`${next} h1`)).toBeFocused();
+  await waitForInput(page);
+  return stops;
+}
+
 /** Every stop stayed in the visible screen: no closed drawer item, no scrolled frame. */
 function expectInView(stops: Focused[]) {
   expect(stops.filter((s) => s.inDrawer && !s.drawerOpen)).toEqual([]);
@@ -94,28 +107,15 @@ test('the app by keyboard alone: log-in, drawer, a quiz to the score, help, the 
   await waitForInput(page);
 
   // A quiz to the score: one answer, then the score button; the score is heard.
-  stops = await tabTo(page, 'mquestions01');
-  await page.keyboard.press('Enter');
-  await expect(page.locator('#iq')).toBeVisible();
-  await expect(page.locator('#iq h1')).toBeFocused();
-  await waitForInput(page);
-  stops.push(...(await tabTo(page, 'a1')));
-  await page.keyboard.press('Enter');
-  await expect(page.locator('#iqAlternate')).toBeVisible();
-  await waitForInput(page);
-  stops.push(...(await tabTo(page, 'qscore')));
-  await page.keyboard.press('Enter');
-  await expect(page.locator('#score')).toBeVisible();
+  stops = await enterTo(page, 'mquestions01', '#iq');
+  stops.push(...(await enterTo(page, 'a1', '#iqAlternate')));
+  stops.push(...(await enterTo(page, 'qscore', '#score')));
   await expect(page.getByRole('status').filter({ hasText: 'Your score' })).toHaveText(/^Your score: \d+ out of 10\. You look like .+\.$/, { timeout: 8000 });
   expect(await page.locator('#score').ariaSnapshot()).toMatch(/status: "Your score: \d+ out of 10\. You look like [^"]+\."/);
   expectInView(stops);
 
   // Help, and back by Escape.
-  stops = await tabTo(page, 'qhelp');
-  await page.keyboard.press('Enter');
-  await expect(page.locator('#help')).toBeVisible();
-  await expect(page.locator('#help h1')).toBeFocused();
-  await waitForInput(page);
+  stops.push(...(await enterTo(page, 'qhelp', '#help')));
   await page.keyboard.press('Escape');
   await expect(page.locator('#score')).toBeVisible();
   await waitForInput(page);
@@ -125,10 +125,7 @@ test('the app by keyboard alone: log-in, drawer, a quiz to the score, help, the 
 
   // The camera sheet is a modal dialog: its first control has the focus, Tab stays in it,
   // Escape closes it and the focus goes back to the screen.
-  stops.push(...(await tabTo(page, 'mimage')));
-  await page.keyboard.press('Enter');
-  await expect(page.locator('#twoOptionsWin')).toBeVisible();
-  await waitForInput(page);
+  stops.push(...(await enterTo(page, 'mimage', '#twoOptionsWin')));
   stops.push(...(await tabTo(page, 'twoOptionsOriginal')));
   await page.keyboard.press('Enter');
   const sheet = page.getByRole('dialog', { name: 'Camera' });
