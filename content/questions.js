@@ -358,7 +358,7 @@ var trivia = {
     {
       questionText: "What do the bitter herbs at the Seder recall?",
       fontSize: ".65em",
-      answers: ["The first green shoots of spring", "The bitterness of slavery in Egypt, which everyone at the table is asked to taste and remember.", "The parting of the Red Sea", "A cook who once forgot the sugar"],
+      answers: ["The first green shoots of spring", "The bitter years of slavery in Egypt", "The parting of the Red Sea", "A cook who once forgot the sugar, and the family that has kindly reminded her every year since."],
       weights: [3, 10, 2, 0],
       difficulty: 2,
       answered: false,

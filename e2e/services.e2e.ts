@@ -51,6 +51,13 @@ test('Video lists the videos in order, plays one, and its back control leads to 
   await expect(page.locator('#singleVideosWin')).toBeVisible();
   await expect(page.locator('#iframeid')).toHaveAttribute('src', chosen.embed);
   await expect(page.frameLocator('#iframeid').locator('h1')).toHaveText(chosen.title);
+  // The player's sandboxed frame, an opaque origin, still gets the app's font.
+  await expect(page.locator('#iframeid')).toHaveAttribute('sandbox', 'allow-scripts allow-presentation');
+  const player = page.frame({ url: chosen.embed })!;
+  await expect.poll(() => player.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts].map((face) => `${face.family} ${face.status}`);
+  })).toEqual(['Fredoka loaded']);
   await waitForInput(page);
 
   await page.locator('#singleVideosWin .qleft-vidlist').tap();

@@ -11,6 +11,25 @@ async function startOffline(page: Page) {
   await waitForInput(page);
 }
 
+for (const viewport of [{ width: 320, height: 480 }, { width: 640, height: 360 }, { width: 1080, height: 1920 }]) {
+  test.describe(`help at ${viewport.width}x${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('is live text, headed by section, never smaller than 14 screen pixels', async ({ page }) => {
+      await startOffline(page);
+      await page.locator('#mhelp').click();
+      await expect(page.locator('#help')).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'HOW TO PLAY' })).toBeAttached();
+      await expect(page.locator('#scroller h3')).toHaveCount(14);
+      await expect(page.locator('#scroller p').filter({ hasText: 'Four tiles lead to the four tests' })).toBeAttached();
+      const sizes = await page.locator('#scroller').evaluate((card) =>
+        [...card.querySelectorAll('h2, h3, p, .text span')].map((el) => parseFloat(getComputedStyle(el).fontSize)));
+      expect(Math.min(...sizes)).toBeGreaterThanOrEqual(14);
+      await expect(page.locator('#scroller').getByRole('button', { name: /contact us/i })).toBeAttached();
+    });
+  });
+}
+
 test.describe('help', () => {
   test.use(onScreen('360x640', { touch: true }));
 
@@ -24,7 +43,9 @@ test.describe('help', () => {
     const box = (await window.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, 5000);
-    await expect.poll(() => window.evaluate((el) => el.scrollTop)).toBeGreaterThan(2000 * 1.125 - 376 * 1.125 - 5);
+    // The whole card scrolls by, down to its bottom, where the hot strip lies.
+    await expect.poll(() => window.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThan(2);
+    expect(await window.evaluate((el) => el.scrollTop)).toBeGreaterThan(1000);
     await expect(page.locator('#scroller .text')).toBeInViewport();
     await page.locator('#helpx').tap();
     await expect(page.locator('#main-menu')).toBeVisible();

@@ -20,6 +20,8 @@ const sizes = [
   { width: 360, height: 640, scale: 1 },
   { width: 360, height: 640, scale: 3 },
   { width: 1080, height: 1920, scale: 1 },
+  { width: 640, height: 360, scale: 1 },
+  { width: 1280, height: 800, scale: 1 },
 ];
 
 /** A page of the app: the element shown, and what is set up before the picture is taken. */

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -51,6 +51,17 @@ describe('createServer', () => {
     const asset = await app.inject('/assets/main-abc123.js');
     expect(asset.statusCode).toBe(200);
     expect(asset.headers['cache-control']).toContain('immutable');
+  });
+
+  it('lets any origin load the font files, as the sandboxed video frame must, and nothing else', async () => {
+    const app = await start();
+    mkdirSync(join(server!.distDir, 'fonts'), { recursive: true });
+    writeFileSync(join(server!.distDir, 'fonts', 'face.woff2'), 'wOF2');
+    const font = await app.inject({ url: '/fonts/face.woff2', headers: { origin: 'null' } });
+    expect(font.statusCode).toBe(200);
+    expect(font.headers['access-control-allow-origin']).toBe('*');
+    const script = await app.inject({ url: '/assets/main-abc123.js', headers: { origin: 'null' } });
+    expect(script.headers['access-control-allow-origin']).toBeUndefined();
   });
 
   it('still answers its routes when there is no built app', async () => {

@@ -17,6 +17,8 @@ import { registerRequestRules } from './request-rules.js';
 import { DEFAULT_PLAYER_ORIGINS } from './page-policy.js';
 import { appHelmetOptions, registerSecurityHeaders } from './security-headers.js';
 
+const FONT_FILE = /\.(woff2?|ttf|otf)$/;
+
 export interface CreateServerOptions {
   /** Holds zovaziro.sqlite and any files the routes keep; created when missing. */
   dataDir: string;
@@ -122,6 +124,9 @@ export async function createServer(options: CreateServerOptions): Promise<Fastif
         // Vite names files under assets/ by their content hash.
         const hashed = path.startsWith(`${distDir}${sep}assets${sep}`);
         reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        // Font loads are CORS requests; the video player's sandboxed frame asks from an
+        // opaque origin, so the public font files answer any origin (no credentials).
+        if (FONT_FILE.test(path)) reply.header('access-control-allow-origin', '*');
       },
       });
     });

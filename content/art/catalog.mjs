@@ -19,6 +19,7 @@ const shell = [
   entry('checked.png', 22, 22, 'terms checkbox, ticked'),
   entry('checkbox.png', 22, 22, 'terms checkbox, empty'),
   entry('bg.png', 320, 480, 'main menu background: the night-blue sky'),
+  entry('sky-stars.png', 320, 480, 'the stars of bg.png alone, tiled around and behind the pages'),
   ...pair('settings.png', 'settingsOn.png', 55, 52, 'main menu settings button (three bars)'),
   entry('h1-mmenu.png', 209, 51, 'main menu title "MAIN MENU" on a gold ribbon'),
   entry('mhelp.png', 55, 51, 'main menu help button "?"'),
@@ -37,7 +38,7 @@ const shell = [
   entry('feedback.png', 36, 36, 'drawer icon: contact us (speech bubble)'),
   entry('help-header.png', 262, 52, 'help page title bar "HOW IT WORKS"'),
   entry('helpx.png', 56, 52, 'help page close button "x"'),
-  entry('help-image.png', 252, 2216, 'the help text for every screen; bottom 44 units: "tap here to contact us"'),
+  entry('help-image.png', 252, 2216, 'the help card\'s paper: the little meter between two stars at its top; the help text lies over it as live text'),
 ];
 
 const header = [

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalog, pixelSize, profiles } from '../../content/art/catalog.mjs';
 import { renderAll, renderPng } from '../../content/art/render.mjs';
 import { text } from '../../content/art/kit/text.mjs';
+import { castSkin } from '../../content/art/pictures/profiles.mjs';
 
 let dir: string;
 let imgDir: string;
@@ -64,6 +65,18 @@ describe('art step', () => {
     }
     expect(profiles).toHaveLength(11);
     expect(names.size).toBe(catalog.length);
+  });
+
+  // A scale of how Jewish one looks must not sort its characters by skin: every tone
+  // shows on both sides of the middle score, the top scores included.
+  it('casts all five skin tones', () => {
+    expect(new Set(castSkin).size).toBe(5);
+  });
+
+  it.each([...new Set(castSkin)].map((tone) => ({ tone })))('casts skin tone $tone both below and above the middle score', ({ tone }) => {
+    const scores = castSkin.flatMap((t, score) => (t === tone ? [score] : []));
+    expect(Math.min(...scores)).toBeLessThan(5);
+    expect(Math.max(...scores)).toBeGreaterThan(5);
   });
 
   it('animates the loading picture', async () => {

@@ -23,6 +23,8 @@ const GOLD = '#f4b942';
 const GOLD_DARK = '#b97c14';
 const CREAM = '#fff6e3';
 const RED = '#d6453d';
+// The dreidel's gimel, as the app's display font draws it (font units, y up).
+const GIMEL = 'M342-9Q297-9 278.50 3.50Q260 16 256 35.50Q252 55 249 76L224 253Q220 282 218 309.50Q216 337 211 359.50Q206 382 194 395.50Q182 409 157 409Q135 409 120.50 410Q106 411 94 418Q80 427 73.50 443.50Q67 460 68 485L71 532Q73 564 89.50 577.50Q106 591 155 589Q156 589 167.50 588.50Q179 588 180 588Q247 586 286.50 563Q326 540 347 500.50Q368 461 378.50 409.50Q389 358 399 298L433 85Q441 36 419.50 13.50Q398-9 342-9ZM115-5Q85-9 61-6.50Q37-4 22.50 12.50Q8 29 6 66Q3 122 16 143.50Q29 165 69 166Q97 167 121.50 173.50Q146 180 170 190.50Q194 201 218.50 214.50Q243 228 270 243.50Q297 259 328 274L329 176Q306 152 286.50 128Q267 104 249 82.50Q231 61 211.50 43Q192 25 168.50 12.50Q145 0 115-5Z';
 
 // Two triangles, each its own shape, so the star is filled where they overlap.
 const star = (x: number, y: number, r: number, opacity: number, fill = CREAM) =>
@@ -44,7 +46,7 @@ ${star(140, 52, 18, 1, GOLD)}`,
 <path d="M112 78 Q124 72 136 80 Q148 86 156 78" fill="none" stroke="#f3c27a" stroke-width="3" stroke-linecap="round"/></g>`,
   dreidel: `<g class="move" transform-origin="140 150"><rect x="132" y="34" width="16" height="26" rx="5" fill="${GOLD_DARK}"/>
 <path d="M104 60 L176 60 L176 112 L140 156 L104 112 Z" fill="#2f5cb8" stroke="${NIGHT}" stroke-width="4" stroke-linejoin="round"/>
-<path d="M128 78 L150 78 L150 104 M128 104 L152 104" fill="none" stroke="${GOLD}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/></g>
+<path d="${GIMEL}" transform="translate(127.48 104.49) scale(0.05683 -0.05683)" fill="${GOLD}"/></g>
 <path d="M78 150 Q140 180 202 150" fill="none" stroke="${CREAM}" stroke-width="3" stroke-linecap="round" stroke-dasharray="5 8" opacity="0.7"/>`,
 };
 

@@ -84,6 +84,19 @@ describe('the score messages', () => {
     for (const list of [twitterShare, facebookShare]) expect(list.some((text) => pattern.test(text))).toBe(true);
   });
 
+  it('name account handles of at most 15 characters, as a real account can have', () => {
+    const handles = [...twitterShare, ...facebookShare].flatMap((text) => text.match(/@\w+/g) ?? []);
+    for (const handle of handles) expect(handle.length - 1, handle).toBeLessThanOrEqual(15);
+  });
+
+  it('write every apostrophe one way, and keep typographic quotes for quotations', () => {
+    const look = lookShareTexts('http://x.example/zovaziro-dazov/');
+    for (const text of [...twitterShare, ...facebookShare, ...emailSubject, look.overlayshareDescFB, decodeURIComponent(look.overlayshareDescTW)]) {
+      expect(text, text).not.toMatch(/\w’\w/);
+      expect(text.split('‘').length, text).toBe(text.split('’').length);
+    }
+  });
+
   it('hold no line break and no placeholder', () => {
     for (const text of [...twitterShare, ...facebookShare, ...emailSubject]) {
       expect(text).not.toMatch(/[\r\n\u2028\u2029]/);

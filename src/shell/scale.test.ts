@@ -22,13 +22,15 @@ describe('computeFrameScale', () => {
 });
 
 describe('applyFrameScale', () => {
-  it('sets the unit and the margin, and resets the margin when the height is what fits', () => {
+  it('sets the unit and the margin, the backdrop lined up with it, and resets the margin when the height is what fits', () => {
     const root = document.createElement('html');
     const frame = document.createElement('div');
     applyFrameScale(root, frame, computeFrameScale({ width: 360, height: 640 }, { width: 0, height: 0 }));
     expect(root.style.getPropertyValue('--du')).toBe('1.125px');
     expect(frame.style.marginTop).toBe('50px');
+    expect(root.style.getPropertyValue('--frame-top')).toBe('50px');
     applyFrameScale(root, frame, computeFrameScale({ width: 600, height: 800 }, { width: 0, height: 0 }));
     expect(frame.style.marginTop).toBe('0px');
+    expect(root.style.getPropertyValue('--frame-top')).toBe('0px');
   });
 });

@@ -33,5 +33,8 @@ export function computeFrameScale(view: Size, screen: Size): FrameScale {
  */
 export function applyFrameScale(root: HTMLElement, frame: HTMLElement, scale: FrameScale): void {
   root.style.setProperty('--du', `${scale.pixelMultiplier}px`);
-  frame.style.marginTop = scale.topMargin > 0 ? `${scale.topMargin}px` : '0px';
+  const top = scale.topMargin > 0 ? `${scale.topMargin}px` : '0px';
+  frame.style.marginTop = top;
+  // The backdrop around the frame lines up with it (base.css).
+  root.style.setProperty('--frame-top', top);
 }

@@ -24,13 +24,25 @@ export function findVoiceScreens(screens: readonly HTMLElement[]): VoiceScreens 
   const bars = all('audio-slider-box');
   const knobs = all('audio-slider');
   const scores = all('audio-score');
+  // Once record and stop are both hidden their slot would stand empty; the buttons
+  // below move up into it (voice.css).
+  const slot = { record: true, stop: false };
+  const showInSlot = (which: keyof typeof slot, elements: HTMLElement[]) => (shown: boolean) => {
+    toggle(elements)(shown);
+    slot[which] = shown;
+    for (const screen of screens) screen.classList.toggle('recorder-slot-empty', !slot.record && !slot.stop);
+  };
   return {
-    showRecord: toggle(record),
-    showStop: toggle(stop),
+    showRecord: showInSlot('record', record),
+    showStop: showInSlot('stop', stop),
     showPlayAndReRecord: toggle(playAndReRecord),
     showSliderBar: () => bars.forEach(show),
     setScoreTouchable(touchable) {
-      for (const el of scores) setTouchable(el, touchable);
+      for (const el of scores) {
+        setTouchable(el, touchable);
+        // Looks and reads as unavailable until a recording has ended.
+        el.setAttribute('aria-disabled', String(!touchable));
+      }
     },
     setAudioPosition(p) {
       for (const knob of knobs) knob.style.left = `${p * 10}%`;

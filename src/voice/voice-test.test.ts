@@ -67,6 +67,7 @@ describe('voice test', () => {
       [false, false],
     ]);
     expect(t.all('audio-score').map((el) => el.style.pointerEvents)).toEqual(['none', 'none']);
+    expect(t.all('audio-score').map((el) => el.getAttribute('aria-disabled'))).toEqual(['true', 'true']);
   });
 
   it.each([
@@ -92,13 +93,17 @@ describe('voice test', () => {
     expect(recorder.path).toBe('tester.wav');
     expect(recorder.calls).toEqual(['startRecord']);
     expect([t.shown('audio-record'), t.shown('audio-stop')]).toEqual([[false, false], [true, true]]);
+    expect(SCREENS.map((id) => document.getElementById(id)!.classList.contains('recorder-slot-empty'))).toEqual([false, false]);
     expect(t.voice.status).toBe('recording');
     t.seconds(4);
     expect(t.draws).toEqual([]);
     t.seconds(1);
     expect(recorder.calls).toEqual(['startRecord', 'stopRecord']);
     expect([t.shown('audio-record'), t.shown('audio-stop'), t.shown('audio-play')]).toEqual([[false, false], [false, false], [false, false]]);
+    // Nothing left in the record slot: the buttons below close the gap.
+    expect(SCREENS.map((id) => document.getElementById(id)!.classList.contains('recorder-slot-empty'))).toEqual([true, true]);
     expect(t.all('audio-score').map((el) => el.style.pointerEvents)).toEqual(['auto', 'auto']);
+    expect(t.all('audio-score').map((el) => el.getAttribute('aria-disabled'))).toEqual(['false', 'false']);
     expect(t.scoreHandler.score).toBe(8);
     expect([t.words[3]!.answerCount, t.scoreHandler.audioWeightNum, t.answered]).toEqual([1, 1, [3]]);
     expect(t.next).not.toHaveBeenCalled();
@@ -286,6 +291,8 @@ describe('voice test', () => {
     t.media.objects[0]!.reportStatus(MediaState.stopped);
     t.voice.resetAudio();
     expect([t.shown('audio-record'), t.shown('audio-play'), t.shown('audio-re-record')]).toEqual([[true, true], [false, false], [false, false]]);
+    expect(SCREENS.map((id) => document.getElementById(id)!.classList.contains('recorder-slot-empty'))).toEqual([false, false]);
     expect(t.all('audio-score').map((el) => el.style.pointerEvents)).toEqual(['none', 'none']);
+    expect(t.all('audio-score').map((el) => el.getAttribute('aria-disabled'))).toEqual(['true', 'true']);
   });
 });

@@ -5,9 +5,21 @@ import { seeded } from './random.mjs';
 import { sixStar } from './decor.mjs';
 import { text } from './text.mjs';
 
+/**
+ * The sky's glow and gradient. The stylesheet paints the same two layers around the
+ * frame (base.css), so what shows beside and behind the pages runs on from them:
+ * change one, change both.
+ */
+export const skyGlow = { cx: 0.5, cy: 0.18, r: 0.7, opacity: 0.45 };
+
 export function nightSky(doc, w, h, { seed = 7, density = 1, top = c.navy, bottom = c.night } = {}) {
   doc.add(el('rect', { width: w, height: h, fill: doc.linear([top, bottom]) }));
-  doc.add(el('rect', { width: w, height: h, fill: doc.radial([[c.blue, 0, 0.45], [c.blue, 1, 0]], { cx: 0.5, cy: 0.18, r: 0.7 }) }));
+  doc.add(el('rect', { width: w, height: h, fill: doc.radial([[c.blue, 0, skyGlow.opacity], [c.blue, 1, 0]], skyGlow) }));
+  stars(doc, w, h, { seed, density });
+}
+
+/** The sky's scattered stars and sparkles alone, on nothing. */
+export function stars(doc, w, h, { seed = 7, density = 1 } = {}) {
   const rnd = seeded(seed);
   const count = Math.round(((w * h) / 2600) * density);
   for (let i = 0; i < count; i += 1) {

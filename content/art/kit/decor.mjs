@@ -1,5 +1,6 @@
 // Festive objects shared by several pictures, drawn on a 100-unit square like the icons.
-import { at } from './icons.mjs';
+import { at, DREIDEL_LETTER } from './icons.mjs';
+import { glyph } from './text.mjs';
 import { el, trianglePoints } from './svg.mjs';
 import { colour as c } from './palette.mjs';
 
@@ -34,7 +35,7 @@ export const dreidelToy = (cx, cy, size, body = c.blue) => at(cx, cy, size, [
   el('rect', { x: -6, y: -50, width: 12, height: 22, rx: 4, fill: c.goldDark }),
   el('path', { d: 'M-30 -30 L30 -30 L30 12 L0 48 L-30 12 Z', fill: body, stroke: c.night, strokeWidth: 3, strokeLinejoin: 'round' }),
   el('path', { d: 'M30 -30 L42 -38 L42 4 L30 12 Z', fill: c.navy, stroke: c.night, strokeWidth: 3, strokeLinejoin: 'round' }),
-  el('path', { d: 'M-12 -18 L8 -18 Q14 -18 14 -12 L14 2 M-14 2 L20 2', fill: 'none', stroke: c.goldLight, strokeWidth: 5, strokeLinecap: 'round' }),
+  glyph(DREIDEL_LETTER, 0, -9, 28, c.goldLight),
 ].join(''));
 
 export const candlesticks = (cx, cy, size) => at(cx, cy, size, [

@@ -2,6 +2,10 @@
 // Each icon is (cx, cy, size, colour) => markup, so buttons can take any of them.
 import { el, trianglePoints } from './svg.mjs';
 import { colour as c } from './palette.mjs';
+import { glyph } from './text.mjs';
+
+/** The letter on every dreidel: gimel, one of the four a dreidel carries. */
+export const DREIDEL_LETTER = '\u05d2';
 
 export const at = (cx, cy, size, inner) =>
   `<g transform="translate(${cx.toFixed(2)} ${cy.toFixed(2)}) scale(${(size / 100).toFixed(4)})">${inner}</g>`;
@@ -70,7 +74,7 @@ export const heart = icon((k) =>
 export const dreidel = icon((k, d) =>
   el('rect', { x: -6, y: -48, width: 12, height: 20, rx: 4, fill: k }) +
   el('path', { d: 'M-30 -30 L30 -30 L30 10 L0 46 L-30 10 Z', fill: k, stroke: k, strokeWidth: 6, strokeLinejoin: 'round' }) +
-  el('path', { d: 'M-12 -18 L8 -18 Q14 -18 14 -12 L14 4 M-14 4 L20 4', fill: 'none', stroke: d, strokeWidth: 6, strokeLinecap: 'round' }));
+  glyph(DREIDEL_LETTER, 0, -8, 30, d));
 
 export const bubble = icon((k, d) =>
   el('path', { d: 'M-42 -30 Q-42 -40 -32 -40 L32 -40 Q42 -40 42 -30 L42 14 Q42 24 32 24 L-4 24 L-24 42 L-20 24 L-32 24 Q-42 24 -42 14 Z', fill: k }) +

@@ -41,5 +41,13 @@ export const tone = {
 export const radius = { button: 12, card: 14, small: 7, pill: 999 };
 export const stroke = { outline: 1.6, fine: 1, bold: 2.6 };
 
+/** A colour mixed towards black (amount < 0) or white (amount > 0), amount in -1 to 1. */
+export function shade(hex, amount) {
+  const towards = amount < 0 ? 0 : 255;
+  const k = Math.abs(amount);
+  const channels = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return `#${channels.map((v) => Math.round(v + (towards - v) * k).toString(16).padStart(2, '0')).join('')}`;
+}
+
 /** Skin tones for the cartoon people: varied, all warm. */
 export const skin = ['#f6d2b4', '#eab98f', '#d9a06f', '#b97b50', '#8d5a3b'];

@@ -3,7 +3,7 @@
 // centred at x = 80. Each person gets their own face, age and build from the
 // options; faces stay simple and friendly, and no part exaggerates anyone's features.
 import { el } from './svg.mjs';
-import { colour as c } from './palette.mjs';
+import { colour as c, shade } from './palette.mjs';
 
 const CX = 80;
 const line = (d, k, w, extra = {}) => el('path', { d, fill: 'none', stroke: k, strokeWidth: w, strokeLinecap: 'round', strokeLinejoin: 'round', ...extra });
@@ -129,13 +129,24 @@ const beards = {
   moustache: (k, f) => el('path', { d: `M${f.cx - 14} ${f.eyeY + 16} Q${f.cx - 7} ${f.eyeY + 8} ${f.cx} ${f.eyeY + 12} Q${f.cx + 7} ${f.eyeY + 8} ${f.cx + 14} ${f.eyeY + 16} Q${f.cx + 7} ${f.eyeY + 17} ${f.cx} ${f.eyeY + 15} Q${f.cx - 7} ${f.eyeY + 17} ${f.cx - 14} ${f.eyeY + 16} Z`, fill: k, stroke: '#000', strokeOpacity: 0.15, strokeWidth: 0.8 }),
 };
 
-function glasses(f, k = c.ink, round = 8.5) {
+/** Glasses: round frames, half-moon readers low on the nose, or upswept cat-eye frames. */
+function glasses(f, kind, k = c.ink, round = 8.5) {
   const l = f.cx - f.eyeDx;
   const r = f.cx + f.eyeDx;
-  return el('circle', { cx: l, cy: f.eyeY, r: round, fill: '#fff', fillOpacity: 0.25, stroke: k, strokeWidth: 2 }) +
-    el('circle', { cx: r, cy: f.eyeY, r: round, fill: '#fff', fillOpacity: 0.25, stroke: k, strokeWidth: 2 }) +
-    line(`M${l + round} ${f.eyeY - 1} Q${f.cx} ${f.eyeY - 3} ${r - round} ${f.eyeY - 1}`, k, 2) +
-    line(`M${l - round} ${f.eyeY - 1} L${f.cx - f.rx + 1} ${f.eyeY - 3} M${r + round} ${f.eyeY - 1} L${f.cx + f.rx - 1} ${f.eyeY - 3}`, k, 1.6);
+  const y = f.eyeY;
+  const arms = (dy) => line(`M${l - round} ${y + dy} L${f.cx - f.rx + 1} ${y - 3} M${r + round} ${y + dy} L${f.cx + f.rx - 1} ${y - 3}`, k, 1.6);
+  const lens = { fill: '#fff', fillOpacity: 0.25, stroke: k, strokeWidth: 2, strokeLinejoin: 'round' };
+  if (kind === 'halfMoon') {
+    const half = (x) => el('path', { d: `M${x - round} ${y + 1} L${x + round} ${y + 1} Q${x + round} ${y + 9} ${x} ${y + 9} Q${x - round} ${y + 9} ${x - round} ${y + 1} Z`, ...lens });
+    return half(l) + half(r) + line(`M${l + round} ${y + 2} Q${f.cx} ${y} ${r - round} ${y + 2}`, k, 2) + arms(1);
+  }
+  if (kind === 'catEye') {
+    // Each lens rises to a point at its outer top corner.
+    const eye = (x, out) => el('path', { d: `M${x - out * round} ${y - 2} Q${x - out * (round + 3)} ${y - 9} ${x - out * (round - 2)} ${y - 6} Q${x} ${y - 6} ${x + out * round} ${y - 4} Q${x + out * (round + 1)} ${y + 6} ${x} ${y + 6} Q${x - out * round} ${y + 6} ${x - out * round} ${y - 2} Z`, ...lens });
+    return eye(l, 1) + eye(r, -1) + line(`M${l + round} ${y - 3} Q${f.cx} ${y - 5} ${r - round} ${y - 3}`, k, 2) + arms(-2);
+  }
+  return el('circle', { cx: l, cy: y, r: round, ...lens }) + el('circle', { cx: r, cy: y, r: round, ...lens }) +
+    line(`M${l + round} ${y - 1} Q${f.cx} ${y - 3} ${r - round} ${y - 1}`, k, 2) + arms(-1);
 }
 
 const freckles = (f) => [[-13, 8], [-9, 10], [-16, 11], [13, 8], [9, 10], [16, 11]]
@@ -161,18 +172,23 @@ export function hand(x, y, angle, skinTone, pose = 'grip') {
   return `<g transform="translate(${x} ${y}) rotate(${angle})">${parts.join('')}</g>`;
 }
 
-/** A sleeve from the shoulder to the wrist, in the shirt's colour. */
+/**
+ * A sleeve from the shoulder to the wrist: a filled arm a shade darker than the shirt,
+ * with a soft edge, so it reads as an arm in front of the chest, not an outline.
+ */
 function sleeve(from, to, k, cuff) {
   const d = `M${from[0]} ${from[1]} Q${(from[0] + to[0]) / 2 + (to[0] < CX ? -6 : 6)} ${(from[1] + to[1]) / 2 + 4} ${to[0]} ${to[1]}`;
-  return line(d, '#000', 17, { strokeOpacity: 0.18 }) + line(d, k, 15) + (cuff ? el('circle', { cx: to[0], cy: to[1], r: 7.5, fill: cuff }) : '');
+  return line(d, shade(k, -0.35), 17) + line(d, shade(k, -0.12), 14) + (cuff ? el('circle', { cx: to[0], cy: to[1], r: 7.5, fill: cuff }) : '');
 }
 
 /**
  * A person. Options: skin, face ({ cy, rx, ry, jaw }), build, neck, hair (colour),
  * hairStyle, backStyle, hat + hatColour, eyes ('open' | 'bright' | 'wink' | 'happy'),
- * nose, mouth, beard + beardColour, moustache, glasses, lines (the years), freckles,
+ * nose, mouth, beard + beardColour, moustache, glasses ('round' | 'halfMoon' | 'catEye'),
+ * lines (the years), freckles,
  * shirt, collar, apron, straps, shawl, earrings, and arms: a list of
- * { side: 'left' | 'right', to: [x, y], angle, pose } ending in a hand. `held` is
+ * { side: 'left' | 'right', to: [x, y], angle, pose, from? } ending in a hand (`from`,
+ * when given, starts the sleeve there instead of at the shoulder: a forearm raised from below). `held` is
  * markup drawn between the arms and the hands, so the hands close over it.
  */
 export function person(o) {
@@ -194,12 +210,12 @@ export function person(o) {
   if (o.beard) parts.push(beards[o.beard](o.beardColour ?? hairK, f));
   parts.push(mouths[o.mouth ?? 'smile'](f));
   if (o.moustache) parts.push(beards.moustache(o.beardColour ?? hairK, f));
-  if (o.glasses) parts.push(glasses(f, o.glassesColour, o.glassesSize));
+  if (o.glasses) parts.push(glasses(f, o.glasses, o.glassesColour, o.glassesSize));
   if (o.hat) parts.push(hats[o.hat](o.hatColour ?? c.ink, f, o));
   const w = 64 * (o.build ?? 1);
   const shoulderY = f.bottom + (o.neck ?? 6) + 22;
   for (const arm of o.arms ?? []) {
-    const from = [arm.side === 'left' ? CX - w * 0.78 : CX + w * 0.78, shoulderY];
+    const from = arm.from ?? [arm.side === 'left' ? CX - w * 0.78 : CX + w * 0.78, shoulderY];
     parts.push(sleeve(from, arm.to, o.sleeve ?? o.shirt, arm.cuff));
   }
   if (o.held) parts.push(o.held);

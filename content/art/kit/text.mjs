@@ -156,4 +156,14 @@ export function fitText(x, y, str, maxWidth, opts = {}) {
   return text(x, y, str, { ...opts, size });
 }
 
+/** One letter of the bold face as a filled outline, its box centred on (cx, cy) and `height` tall. */
+export function glyph(ch, cx, cy, height, fill) {
+  const g = face(true).charToGlyph(ch);
+  const box = g.getBoundingBox();
+  const k = height / (box.y2 - box.y1);
+  const tx = cx - ((box.x1 + box.x2) / 2) * k;
+  const ty = cy + ((box.y1 + box.y2) / 2) * k;
+  return el('path', { d: g.path.toPathData(2), transform: `translate(${round(tx)} ${round(ty)}) scale(${k.toFixed(5)} ${(-k).toFixed(5)})`, fill });
+}
+
 const round = (n) => Math.round(n * 100) / 100;

@@ -38,9 +38,41 @@ function decor() {
   return d.toString();
 }
 
+// The figures wear the costumes their button chooses (costumes.mjs), drawn for the
+// figure's head: a face centred at (80, 76), 58 wide, its top at 43.
+const lineOf = (d, k, w) => el('path', { d, fill: 'none', stroke: k, strokeWidth: w, strokeLinecap: 'round' });
+
+function festiveHat() {
+  return el('path', { d: 'M55 50 Q54 24 59 16 Q70 10 80 15 Q90 10 101 16 Q106 24 105 50 Z', fill: '#1f2238' }) +
+    el('path', { d: 'M54.5 40 Q80 43 105.5 40 L105.5 48 Q80 51 54.5 48 Z', fill: c.gold }) +
+    el('path', { d: 'M92 46 Q97 31 106 26 Q104 38 96 46 Z', fill: c.red }) +
+    el('path', { d: 'M34 54 Q38 46 55 47 Q80 52 105 47 Q122 46 126 54 Q102 59 80 58 Q58 59 34 54 Z', fill: '#1b1e30' });
+}
+
+function knittedScarf() {
+  return el('path', { d: 'M50 111 Q80 124 110 111 L111 124 Q80 138 49 124 Z', fill: c.red }) +
+    el('path', { d: 'M88 126 L104 124 L108 146 L92 148 Z', fill: c.redDark }) +
+    lineOf('M50 116 Q80 129 110 116 M50 121 Q80 134 110 121', c.gold, 1.8) +
+    el('circle', { cx: 92, cy: 124, r: 5, fill: c.redDark, stroke: c.red, strokeWidth: 1.5 });
+}
+
+function festiveWrap() {
+  const wrap = '#6a3278';
+  const tails = el('path', { d: 'M47 80 Q42 108 47 130 L56 128 Q52 106 55 84 Z M113 80 Q118 108 113 130 L104 128 Q108 106 105 84 Z', fill: wrap });
+  const cover = el('path', { d: 'M46 86 Q40 34 80 30 Q120 34 114 86 Q110 58 80 55 Q50 58 46 86 Z', fill: c.plum });
+  const stars = [[64, 42], [80, 37], [96, 42], [71, 49], [89, 49]].map(([x, y]) => sixStar(x, y, 2.6, c.goldLight, 0.9)).join('');
+  // The band of little gold coins across the forehead.
+  const coins = lineOf('M51 62 Q80 50 109 62', c.gold, 3) +
+    [-3, -2, -1, 0, 1, 2, 3].map((i) => el('circle', { cx: 80 + i * 8.5, cy: 57.5 + i * i * 0.9, r: 2.4, fill: c.goldLight, stroke: c.goldDark, strokeWidth: 0.6 })).join('');
+  const flowers = [[104, 40, 8, c.red], [112, 51, 6, c.gold], [97, 32, 5.5, '#ff8fa3']].map(([x, y, r, k]) =>
+    [0, 1, 2, 3, 4].map((p) => el('circle', { cx: (x + r * 0.6 * Math.cos((p * 72 * Math.PI) / 180)).toFixed(2), cy: (y + r * 0.6 * Math.sin((p * 72 * Math.PI) / 180)).toFixed(2), r: r * 0.5, fill: k })).join('') +
+    el('circle', { cx: x, cy: y, r: r * 0.35, fill: c.goldLight })).join('');
+  return tails + cover + stars + coins + flowers;
+}
+
 const figures = {
-  male: { skin: skin[1], hairStyle: 'short', hair: '#3b2a20', hat: 'fedora', hatColour: c.ink, mouth: 'grin', shirt: c.blue, collar: c.cream },
-  female: { skin: skin[2], hairStyle: 'long', hair: '#5a3322', hat: 'headScarf', hatColour: c.red, earrings: true, mouth: 'grin', shirt: c.teal, collar: c.cream },
+  male: { skin: skin[1], hairStyle: 'short', hair: '#3b2a20', mouth: 'grin', shirt: c.blue, collar: c.cream, front: festiveHat() + knittedScarf() },
+  female: { skin: skin[3], hair: '#2a1d16', earrings: true, mouth: 'grin', shirt: c.teal, collar: c.cream, front: festiveWrap() },
 };
 
 function gender(kind, lit) {

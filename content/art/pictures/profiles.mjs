@@ -37,9 +37,9 @@ const cup = (x, y) => el('path', { d: `M${x - 10} ${y - 30} L${x + 10} ${y - 30}
   line(`M${x} ${y - 13} L${x} ${y + 6} M${x - 7} ${y + 7} L${x + 7} ${y + 7}`, c.goldDark, 3);
 // A fiddle that reads as one: waisted body with f-holes and a bridge, fingerboard,
 // pegbox and scroll, four strings; drawn upright, then laid at `angle` on the shoulder.
-function fiddle(x, y, angle) {
+function fiddle(x, y, angle, scale = 1) {
   const body = 'M0 -30 Q12 -31 13 -21 Q14 -14 9 -10 Q7 -7 9 -4 Q16 1 15 14 Q14 28 0 29 Q-14 28 -15 14 Q-16 1 -9 -4 Q-7 -7 -9 -10 Q-14 -14 -13 -21 Q-12 -31 0 -30 Z';
-  return `<g transform="translate(${x} ${y}) rotate(${angle})">` +
+  return `<g transform="translate(${x} ${y}) rotate(${angle}) scale(${scale})">` +
     el('path', { d: body, fill: '#c2742f', stroke: '#6e3a14', strokeWidth: 1.6, strokeLinejoin: 'round' }) +
     el('path', { d: 'M0 -26 Q9 -26 9 -19 Q9 -13 5 -10', fill: 'none', stroke: '#e8a561', strokeWidth: 1.5, opacity: 0.7 }) +
     line('M-6 -2 Q-8 2 -6 6 M6 -2 Q8 2 6 6', '#3a2412', 1.4) +
@@ -65,7 +65,7 @@ const pot = (x, y) => el('path', { d: `M${x - 22} ${y - 12} L${x + 22} ${y - 12}
   line(`M${x - 25} ${y - 8} L${x - 31} ${y - 8} M${x + 25} ${y - 8} L${x + 31} ${y - 8}`, c.redDark, 4) +
   [-10, 0, 10].map((dx) => line(`M${x + dx} ${y - 20} Q${x + dx + 4} ${y - 26} ${x + dx} ${y - 32}`, c.white, 1.8, { opacity: 0.8 })).join('');
 const board = (x, y) => el('rect', { x: x - 34, y: y - 4, width: 68, height: 9, rx: 4, fill: '#a8763e', stroke: '#6e4a22', strokeWidth: 1.2 }) + challah(x, y - 10, 40);
-const dreidel = (x, y) => dreidelToy(x, y, 26, c.blue);
+const dreidel = (x, y) => dreidelToy(x, y, 30, c.blue);
 const nameTag = (x, y) => el('rect', { x: x - 13, y: y - 7, width: 26, height: 14, rx: 3, fill: c.white, stroke: c.sky, strokeWidth: 1.2 }) +
   text(x, y, 'HI!', { size: 8, fill: c.blue });
 
@@ -73,60 +73,68 @@ const nameTag = (x, y) => el('rect', { x: x - 13, y: y - 7, width: 26, height: 1
 const looks = {
   newcomer: {
     bg: ['#ffe2b0', '#8fc1f0'],
-    who: { skin: skin[2], face: { rx: 27, ry: 30, jaw: 0.7, cy: 74 }, build: 0.88, hairStyle: 'ponytail', hair: '#2a1d16', eyes: 'bright', nose: 'button', mouth: 'grin', shirt: '#f29a3c', collar: '#fff6e3', straps: '#2a6b5f', earrings: true,
+    who: { skin: skin[1], face: { rx: 27, ry: 30, jaw: 0.7, cy: 74 }, build: 0.88, hairStyle: 'ponytail', hair: '#2a1d16', eyes: 'bright', nose: 'button', mouth: 'grin', shirt: '#f29a3c', collar: '#fff6e3', straps: '#2a6b5f', earrings: true,
       arms: [{ side: 'left', to: [30, 88], angle: -12, pose: 'open' }], front: nameTag(104, 134) },
   },
   tourist: {
     bg: ['#7fc8f8', '#2f8fd0'],
-    who: { skin: skin[0], face: { rx: 26, ry: 34, jaw: 0.62, cy: 78 }, build: 0.92, neck: 5, hairStyle: 'crop', hair: '#c9783a', hat: 'sunHat', hatColour: '#f2d27a', freckles: true, eyes: 'open', nose: 'long', mouth: 'grin', shirt: '#3fae9a', collar: '#f4b942',
+    who: { skin: skin[4], face: { rx: 26, ry: 34, jaw: 0.62, cy: 78 }, build: 0.92, neck: 5, hairStyle: 'crop', hair: '#1e1a18', hat: 'sunHat', hatColour: '#f2d27a', eyes: 'open', nose: 'long', mouth: 'grin', shirt: '#3fae9a', collar: '#f4b942',
       held: camera(80, 138) + map(130, 112), arms: [{ side: 'right', to: [120, 128], angle: 10 }] },
   },
   neighbour: {
     bg: ['#ffd08a', '#f29a3c'],
-    who: { skin: skin[3], face: { rx: 29, ry: 32, jaw: 0.66 }, hairStyle: 'long', hair: '#4a2a1a', earrings: true, nose: 'soft', mouth: 'grin', shirt: '#d6453d', collar: '#fff6e3',
+    who: { skin: skin[0], face: { rx: 29, ry: 32, jaw: 0.66 }, hairStyle: 'long', hair: '#9a4e24', freckles: true, earrings: true, nose: 'soft', mouth: 'grin', shirt: '#d6453d', collar: '#fff6e3',
       held: plate(80, 134), arms: [{ side: 'left', to: [56, 146], angle: 60 }, { side: 'right', to: [104, 146], angle: -60 }] },
   },
   guest: {
     bg: ['#b9d98a', '#6f9a3c'],
-    who: { skin: skin[4], face: { rx: 31, ry: 32, jaw: 0.86, cy: 77 }, build: 1.12, neck: 5, neckWidth: 12, hairStyle: 'crop', hair: '#1e1a18', hat: 'kippah', hatColour: '#2f5cb8', kippahBand: c.white, browWeight: 2.6, nose: 'soft', mouth: 'smile', shirt: '#233071', collar: '#fff',
+    who: { skin: skin[3], face: { rx: 31, ry: 32, jaw: 0.86, cy: 77 }, build: 1.12, neck: 5, neckWidth: 12, hairStyle: 'crop', hair: '#1e1a18', hat: 'kippah', hatColour: '#2f5cb8', kippahBand: c.white, browWeight: 2.6, nose: 'soft', mouth: 'smile', shirt: '#233071', collar: '#fff',
       held: cup(128, 104), arms: [{ side: 'right', to: [128, 112], angle: 0 }] },
   },
   baker: {
     bg: ['#ffe5b8', '#e8b070'],
-    who: { skin: skin[1], face: { rx: 31, ry: 31, jaw: 0.8, cy: 75 }, build: 1.05, hairStyle: 'bun', backStyle: 'braid', hair: '#7a4a2a', hat: 'kerchief', hatColour: '#d6453d', earrings: true, eyes: 'happy', nose: 'button', mouth: 'grin', shirt: '#2f5cb8', apron: '#fff6e3', collar: '#fff6e3',
+    who: { skin: skin[2], face: { rx: 31, ry: 31, jaw: 0.8, cy: 75 }, build: 1.05, hairStyle: 'bun', backStyle: 'braid', hair: '#7a4a2a', hat: 'kerchief', hatColour: '#d6453d', earrings: true, eyes: 'happy', nose: 'button', mouth: 'grin', shirt: '#2f5cb8', apron: '#fff6e3', collar: '#fff6e3',
       held: board(80, 140), arms: [{ side: 'left', to: [48, 146], angle: 70 }, { side: 'right', to: [112, 146], angle: -70 }] },
   },
   klezmer: {
     bg: ['#e88f8f', '#962a24'],
-    who: { skin: skin[2], face: { rx: 26, ry: 32, jaw: 0.62, cy: 74, cx: 74 }, build: 0.95, hairStyle: 'curly', hair: '#2a1e18', hat: 'flatCap', hatColour: '#4a3a2a', eyes: 'happy', nose: 'long', mouth: 'smile', shirt: '#2a6b5f', collar: '#f4b942',
-      held: fiddle(108, 124, 58), arms: [{ side: 'right', to: [142, 98], angle: -20 }, { side: 'left', to: [50, 146], angle: 70 }], front: bow(54, 143, 150, 116) },
+    who: { skin: skin[4], face: { rx: 26, ry: 32, jaw: 0.62, cy: 74, cx: 74 }, build: 0.95, hairStyle: 'curly', hair: '#2a1e18', hat: 'flatCap', hatColour: '#4a3a2a', eyes: 'happy', nose: 'long', mouth: 'smile', shirt: '#2a6b5f', collar: '#f4b942',
+      held: fiddle(104, 126, 52, 0.78), arms: [{ side: 'right', to: [134, 112], angle: -38 }, { side: 'left', to: [50, 146], angle: 70 }], front: bow(54, 143, 146, 118) },
   },
   cantor: {
     bg: ['#9fb8ff', '#2f5cb8'],
-    who: { skin: skin[0], face: { rx: 30, ry: 31, jaw: 0.82, cy: 75 }, build: 1.08, hairStyle: 'short', hair: '#3b2a20', hat: 'kippah', hatColour: '#ffffff', kippahBand: '#2f5cb8', beard: 'trim', beardColour: '#3b2a20', mouth: 'sing', eyes: 'happy', nose: 'soft', shirt: '#1d2242', collar: '#ffffff', shawl: '#f6f0e0',
+    who: { skin: skin[2], face: { rx: 30, ry: 31, jaw: 0.82, cy: 75 }, build: 1.08, hairStyle: 'short', hair: '#3b2a20', hat: 'kippah', hatColour: '#ffffff', kippahBand: '#2f5cb8', beard: 'trim', beardColour: '#3b2a20', mouth: 'sing', eyes: 'happy', nose: 'soft', shirt: '#1d2242', collar: '#ffffff', shawl: '#f6f0e0',
       held: notes(130, 40), arms: [{ side: 'right', to: [128, 118], angle: 30, pose: 'open' }] },
   },
   matchmaker: {
     bg: ['#f7b6d2', '#b0487a'],
-    who: { skin: skin[1], face: { rx: 29, ry: 31, jaw: 0.55, cy: 75 }, hairStyle: 'bun', hair: '#6a3a2a', glasses: true, glassesColour: '#962a24', earrings: true, eyes: 'wink', nose: 'soft', mouth: 'grin', shirt: '#7b3f8c', collar: '#f4b942', browLift: 1,
+    who: { skin: skin[3], face: { rx: 29, ry: 31, jaw: 0.55, cy: 75 }, hairStyle: 'bun', hair: '#2a1d16', glasses: true, glassesColour: '#962a24', earrings: true, eyes: 'wink', nose: 'soft', mouth: 'grin', shirt: '#7b3f8c', collar: '#f4b942', browLift: 1,
       held: balloon(130, 130, 40), arms: [{ side: 'right', to: [130, 134], angle: 0 }] },
   },
+  // The three elders each have a face of their own: the teacher peers over half-moon
+  // reading glasses, Zayde laughs under bushy brows with no glasses at all, Bubbe
+  // smiles through upswept frames.
   teacher: {
     bg: ['#d8c9a0', '#8a7440'],
-    who: { skin: skin[2], face: { rx: 28, ry: 34, jaw: 0.7, cy: 72 }, build: 0.95, hairStyle: 'sides', hair: '#9a9a9a', hat: 'kippah', hatColour: '#233071', kippahBand: '#f4b942', beard: 'full', beardColour: '#c8c8c8', glasses: true, lines: true, nose: 'long', mouth: 'smile', shirt: '#3d3a4a', collar: '#ffffff', brows: '#8a8a8a',
+    who: { skin: skin[1], face: { rx: 27, ry: 35, jaw: 0.66, cy: 72 }, build: 0.95, hairStyle: 'sides', hair: '#9a9a9a', hat: 'kippah', hatColour: '#233071', kippahBand: '#f4b942', beard: 'full', beardColour: '#c8c8c8', glasses: 'halfMoon', glassesColour: '#6e4a22', lines: true, eyes: 'open', browLift: 3, nose: 'long', mouth: 'soft', shirt: '#3d3a4a', collar: '#ffffff', brows: '#8a8a8a',
       held: openBook(80, 140), arms: [{ side: 'left', to: [52, 148], angle: 60 }, { side: 'right', to: [108, 148], angle: -60 }] },
   },
   zayde: {
     bg: ['#a8e0d0', '#2a9d8f'],
-    who: { skin: skin[1], face: { rx: 30, ry: 32, jaw: 0.76, cy: 77 }, build: 1.1, neckWidth: 12, hairStyle: 'sides', hair: '#e0e0e0', hat: 'flatCap', hatColour: '#5a5a6a', moustache: true, beardColour: '#f0f0f0', glasses: true, lines: true, eyes: 'happy', nose: 'button', mouth: 'grin', shirt: '#b97c14', collar: '#fff6e3', brows: '#d8d8d8', browWeight: 2.8,
-      arms: [{ side: 'right', to: [128, 132], angle: -8, pose: 'open' }], front: dreidel(126, 100) + line('M108 92 Q104 100 108 108 M144 92 Q148 100 144 108', c.white, 1.6, { opacity: 0.8 }) },
+    who: { skin: skin[4], face: { rx: 32, ry: 30, jaw: 0.86, cy: 78 }, build: 1.1, neckWidth: 12, hairStyle: 'sides', hair: '#e0e0e0', hat: 'flatCap', hatColour: '#5a5a6a', moustache: true, beardColour: '#f0f0f0', lines: true, eyes: 'happy', nose: 'button', mouth: 'grin', shirt: '#b97c14', collar: '#fff6e3', brows: '#e8e8e8', browWeight: 4,
+      held: dreidel(121, 99), arms: [{ side: 'right', from: [150, 172], to: [121, 127], angle: -6 }] },
   },
   bubbe: {
     bg: ['#ffd6a8', '#d6453d'],
-    who: { skin: skin[0], face: { rx: 30, ry: 30, jaw: 0.82, cy: 76 }, build: 1.06, hairStyle: 'bun', hair: '#dcdcdc', glasses: true, glassesSize: 9, earrings: true, lines: true, eyes: 'happy', nose: 'soft', mouth: 'grin', shirt: '#2f5cb8', collar: '#fff6e3', brows: '#bdbdbd',
+    who: { skin: skin[0], face: { rx: 29, ry: 31, jaw: 0.74, cy: 76 }, build: 1.06, hairStyle: 'wavy', hair: '#dcdcdc', glasses: 'catEye', glassesColour: '#962a24', earrings: true, lines: true, eyes: 'open', nose: 'soft', mouth: 'smile', shirt: '#2f5cb8', collar: '#fff6e3', brows: '#bdbdbd',
       held: pot(80, 142), arms: [{ side: 'left', to: [46, 140], angle: 80 }, { side: 'right', to: [114, 140], angle: -80 }] },
   },
 };
+
+// The card is drawn smaller than its picture, centred: the score screen rocks the
+// picture 15 degrees about its centre, and the card's corners must swing clear of
+// the score row above and the caption below.
+const CARD_SCALE = 0.84;
 
 function portrait(key, i) {
   const look = looks[key];
@@ -135,8 +143,14 @@ function portrait(key, i) {
   card(d, look.bg, 100 + i);
   d.add(el('g', { clipPath: clip }, person(look.who)));
   frame(d);
+  const dx = (W * (1 - CARD_SCALE)) / 2;
+  const dy = (H * (1 - CARD_SCALE)) / 2;
+  d.body = [`<g transform="translate(${dx} ${dy}) scale(${CARD_SCALE})">${d.body.join('')}</g>`];
   return d.toString();
 }
+
+/** Skin tone of each look-alike, by score. */
+export const castSkin = profiles.map(({ key }) => looks[key]?.who.skin);
 
 function caption(name) {
   const d = new Doc(320, 13);

@@ -1,8 +1,8 @@
 // Landing, login and sign-up, main menu, settings drawer and help header pictures.
 import { Doc, el } from '../kit/svg.mjs';
 import { colour as c, radius, stroke } from '../kit/palette.mjs';
-import { buttonPicture, iconButton as roundButton } from '../kit/button.mjs';
-import { nightSky, logo } from '../kit/backdrop.mjs';
+import { buttonPicture, drawButton, iconButton as roundButton } from '../kit/button.mjs';
+import { nightSky, stars, logo } from '../kit/backdrop.mjs';
 import { plaque, ribbon } from '../kit/plaque.mjs';
 import { fitText } from '../kit/text.mjs';
 import { hanukkiah, pomegranate, challah, dreidelToy, sixStar } from '../kit/decor.mjs';
@@ -14,15 +14,24 @@ function bgLogo() {
   logo(d, 160, 18, 1.15);
   // A low shelf of festive things along the bottom, below the landing buttons' row.
   // The row rests 100 screen pixels above 425, which on a 1080-wide screen is only
-  // 30 units: it ends near 448 there, so the shelf starts below that.
-  d.add(el('rect', { x: 0, y: 472, width: 320, height: 8, fill: c.night, opacity: 0.6 }));
-  d.add(hanukkiah(40, 464, 30), pomegranate(285, 465, 18), challah(245, 468, 22), dreidelToy(82, 466, 14));
+  // 30 units: it ends near 447 there, so the shelf keeps below 458.
+  d.add(el('rect', { x: 0, y: 474, width: 320, height: 6, fill: c.night, opacity: 0.6 }));
+  d.add(hanukkiah(34, 469, 22), dreidelToy(70, 470, 11), challah(250, 472, 17), pomegranate(284, 470, 13));
   return d.toString();
 }
 
+const bgStars = { seed: 23, density: 0.8 };
+
 function bg() {
   const d = new Doc(320, 480);
-  nightSky(d, 320, 480, { seed: 23, density: 0.8 });
+  nightSky(d, 320, 480, bgStars);
+  return d.toString();
+}
+
+// The same stars as bg.png without their sky: tiled around and behind the pages.
+function skyStars() {
+  const d = new Doc(320, 480);
+  stars(d, 320, 480, bgStars);
   return d.toString();
 }
 
@@ -32,6 +41,14 @@ function settingBg() {
   d.add(el('rect', { x: 261, y: 0, width: 4, height: 480, fill: c.gold }));
   d.add(el('rect', { x: 257, y: 0, width: 1.2, height: 480, fill: c.goldLight, opacity: 0.6 }));
   d.add(sixStar(230, 450, 16, c.gold, 0.12), sixStar(30, 456, 9, c.gold, 0.1));
+  return d.toString();
+}
+
+// The two landing buttons fill the row side by side; each is drawn inset in its
+// picture, so the pair stands apart, clear of the frame's edges.
+function landingButton(label, tone, pressed) {
+  const d = new Doc(160, 52);
+  drawButton(d, { x: 9, y: 3, w: 142, h: 46, label, tone, pressed, size: 19 });
   return d.toString();
 }
 
@@ -109,10 +126,10 @@ function helpHeader() {
 
 export default {
   'bgLogo.png': bgLogo,
-  'land-login.png': () => buttonPicture(160, 52, { label: 'LOG IN', tone: 'gold', size: 20 }),
-  'land-loginOn.png': () => buttonPicture(160, 52, { label: 'LOG IN', tone: 'gold', size: 20, pressed: true }),
-  'land-signup.png': () => buttonPicture(160, 52, { label: 'SIGN UP', tone: 'red', size: 20 }),
-  'land-signupOn.png': () => buttonPicture(160, 52, { label: 'SIGN UP', tone: 'red', size: 20, pressed: true }),
+  'land-login.png': () => landingButton('LOG IN', 'gold', false),
+  'land-loginOn.png': () => landingButton('LOG IN', 'gold', true),
+  'land-signup.png': () => landingButton('SIGN UP', 'red', false),
+  'land-signupOn.png': () => landingButton('SIGN UP', 'red', true),
   'fb-login.png': () => wideButton('LOG IN WITH FACEBOOK', 'facebook', false, icon.facebookF),
   'fb-loginOn.png': () => wideButton('LOG IN WITH FACEBOOK', 'facebook', true, icon.facebookF),
   'fb-connect.png': () => wideButton('SIGN UP WITH FACEBOOK', 'facebook', false, icon.facebookF),
@@ -124,6 +141,7 @@ export default {
   'checked.png': () => checkbox(true),
   'checkbox.png': () => checkbox(false),
   'bg.png': bg,
+  'sky-stars.png': skyStars,
   'settings.png': () => roundButton(55, 52, icon.menu, false),
   'settingsOn.png': () => roundButton(55, 52, icon.menu, true),
   'h1-mmenu.png': () => title('MAIN MENU'),
