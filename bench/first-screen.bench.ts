@@ -1,21 +1,16 @@
 // How soon the first screen shows: over several cold starts (a new browser each time)
 // in headless Chromium, the milliseconds from the first navigation's start until the
 // login screen `#login` is visible, and the script bytes loaded before that moment.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { createServer } from '../server/app.js';
 import { ensureChromium } from '../scripts/find-chromium.mjs';
+import { withServedApp } from './served-app';
 import { printTarget } from './target';
 
 const RUNS = 7;
 const VIEWPORT = { width: 360, height: 640 };
 const TIMEOUT_MS = 15_000;
-const root = resolve(import.meta.dirname, '..');
-const distDir = join(root, 'dist');
 
 interface Sample {
   ms: number;
@@ -60,20 +55,8 @@ async function gzipSizes(urls: string[]): Promise<Map<string, number>> {
 }
 
 async function main() {
-  if (!existsSync(join(distDir, 'index.html'))) {
-    console.log('dist/ is missing: building first.');
-    const build = spawnSync(process.execPath, [join(root, 'scripts/build.mjs')], { cwd: root, stdio: 'inherit' });
-    if (build.status !== 0) throw new Error('the build failed');
-  }
   const executablePath = ensureChromium();
-  const dataDir = mkdtempSync(join(tmpdir(), 'zv-bench-'));
-  const app = await createServer({ dataDir, distDir });
-  try {
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const address = app.server.address();
-    if (typeof address !== 'object' || !address) throw new Error('the server has no port');
-    const url = `http://127.0.0.1:${address.port}/`;
-
+  await withServedApp(async (url) => {
     const samples: Sample[] = [];
     for (let i = 0; i < RUNS; i++) samples.push(await coldRun(executablePath, url));
     const gzip = await gzipSizes(samples.flatMap((s) => s.scripts.map((x) => x.url)));
@@ -90,10 +73,7 @@ async function main() {
     // "A few hundred milliseconds" and the initial script at most 25 kB gzip.
     printTarget('login visible (median)', median(times), { atMost: 300 }, { unit: ' ms', digits: 0 });
     printTarget('script before it, gzip -9 (median)', gzipped / 1000, { atMost: 25 }, { unit: ' kB', digits: 1 });
-  } finally {
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error: unknown) => {

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { createServer } from '../server/app.js';
 import { readQuestionSets } from '../src/quiz/question-sets/index';
+import { precompress } from '../scripts/precompress.mjs';
 import { buildServiceWorker } from '../scripts/service-worker.mjs';
 import { expect, onScreen, test } from './fixtures';
 
@@ -130,10 +131,11 @@ test('a new build is taken at the next start, not by the page already open', asy
     if (message.text().includes('a newer build is stored')) told.push(message.text());
   });
 
-  // Publish a new build: one changed file, and the worker the build makes for it.
+  // Publish a new build: one changed file, the worker the build makes for it, and their compressed copies.
   const main = join(distDir, 'main.html');
   writeFileSync(main, readFileSync(main, 'utf8').replace(/<title>[^<]*<\/title>/, '<title>Zovaziro Vadad, next build</title>'));
   const { version } = await buildServiceWorker(root, distDir);
+  precompress(distDir);
 
   // The open page checks, is told once the new build is stored, and goes on as it was.
   await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));

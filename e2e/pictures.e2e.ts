@@ -1,4 +1,5 @@
 import { catalog } from '../content/art/catalog.mjs';
+import { BACKDROPS, DENSITIES, webpName } from '../scripts/assets/12-backdrops.mjs';
 import { expect, test } from './fixtures';
 
 test('every picture is served and decodes at its design aspect ratio', async ({ page }) => {
@@ -41,8 +42,11 @@ test('every picture the stylesheets name is in the art set', async ({ page }) =>
     return [...urls];
   });
   expect(named.length).toBeGreaterThan(40);
-  const known = new Set(catalog.map((p) => p.name));
+  // The backdrops come as WebP copies too, at the densities the stylesheet offers.
+  const copies = BACKDROPS.flatMap((png) => DENSITIES.map((density) => webpName(png, density)));
+  const known = new Set([...catalog.map((p) => p.name), ...copies]);
   expect(named.filter((name) => !known.has(name))).toEqual([]);
+  expect(copies.filter((name) => !named.includes(name))).toEqual([]);
 });
 
 // The bold face's own "B" outline is broken; the page lays a mended one over it.

@@ -1,27 +1,9 @@
 import type { Page } from '@playwright/test';
 import { waitForInput } from './app-steps';
 import { expect, onScreen, test } from './fixtures';
+import { SERVER_PAGES } from './server-pages';
 
 test.use(onScreen('360x640', { touch: true }));
-
-/** Every page the services render by themselves. A new server page belongs in this list. */
-const SERVER_PAGES = [
-  '/secure/closewindow/index',
-  '/secure/tos/index',
-  '/site/outbox',
-  '/site/videos/welcome',
-  '/site/videos/welcome/thumb.svg',
-  '/stand-in/facebook/posts',
-  '/secure/appmail/index?email=a%40example.org&subject=Hi&body=Shalom',
-  '/site/app-mail-page/#email=a%40example.org&subject=Hi&body=Shalom',
-  '/site/zovaziro-dazov/',
-  '/stand-in/twitter/share?text=Shalom',
-  '/stand-in/twitter/posts',
-  '/site/outside/facebook',
-  '/site/outside/twitter',
-  '/site/outside/instagram',
-  '/site/outside/youtube',
-];
 
 /** Collects every policy violation in any frame of the page, as the browser reports them. */
 async function watchViolations(page: Page): Promise<string[]> {

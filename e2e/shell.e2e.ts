@@ -78,14 +78,33 @@ test.describe('keyboard', () => {
     await page.keyboard.press('Enter');
     await expect(page.locator('#help')).toBeVisible();
     // The help page takes keys even under the shield, as it takes touches.
+    // The main menu coming in takes the focus to its heading while the shield is still up; right
+    // then, in the page itself so that no delay of the test's own can let the shield down first,
+    // Enter goes to a tile.
+    const pressedUnderShield = page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          document.querySelector('#main-menu h1')!.addEventListener(
+            'focus',
+            () => {
+              const shieldUp = getComputedStyle(document.getElementById('shield')!).display !== 'none';
+              const tile = document.getElementById('mimage')!;
+              tile.focus();
+              tile.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+              resolve(shieldUp);
+            },
+            { once: true },
+          );
+        }),
+    );
     await page.locator('#helpx').focus();
     await page.keyboard.press('Enter');
     await expect(page.locator('#main-menu')).toBeVisible();
-    await page.locator('#mimage').focus();
-    await page.keyboard.press('Enter');
+    expect(await pressedUnderShield).toBe(true);
     await page.waitForTimeout(1200);
     await expect(page.locator('#twoOptionsWin')).toBeHidden();
     await waitForInput(page);
+    await page.locator('#mimage').focus();
     await page.keyboard.press('Enter');
     await expect(page.locator('#twoOptionsWin')).toBeVisible();
   });

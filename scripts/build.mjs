@@ -1,12 +1,14 @@
 // Builds the app: first the generated assets (each step in scripts/assets/ writes
 // under .generated/public/, which Vite serves as is), then the Vite bundle in dist/,
-// then the service worker that stores all of dist/ for offline use.
+// then the service worker that stores all of dist/ for offline use, then the brotli
+// and gzip copies of what compresses.
 // `--if-changed` skips both when nothing the build reads has changed since the last
 // build (scripts/build-stamp.mjs); `--assets-only` stops after the assets.
 import { mkdir, readdir, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildInputsDigest, isBuildCurrent, stampFile, writeBuildStamp } from './build-stamp.mjs';
+import { precompress } from './precompress.mjs';
 import { buildServiceWorker } from './service-worker.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -32,6 +34,8 @@ export async function buildApp() {
   await build({ root, logLevel: 'warn' });
   const worker = await buildServiceWorker(root, join(root, 'dist'));
   console.log(`offline: sw.js stores ${worker.files} files, ${(worker.bytes / 1024 / 1024).toFixed(1)} MB, version ${worker.version}`);
+  const packed = precompress(join(root, 'dist'));
+  console.log(`compressed: ${(packed.before / 1024).toFixed(0)} KB of text and WebAssembly to ${(packed.after / 1024).toFixed(0)} KB (brotli)`);
   await writeBuildStamp(root, digest);
 }
 

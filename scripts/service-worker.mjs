@@ -2,25 +2,21 @@
 // compiles src/service-worker/worker.ts into dist/sw.js with that list and a version
 // made from it. Whatever lands in dist/ is stored for offline use, with no list to keep.
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+import { filesIn } from './dist-files.mjs';
+import { COPY_SUFFIXES } from './precompress.mjs';
 
 export const WORKER_FILE = 'sw.js';
 
-function filesIn(dir, out = []) {
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) filesIn(path, out);
-    else if (entry.isFile()) out.push(path);
-  }
-  return out;
-}
-
-/** Every built file but the worker itself and source maps, by path below dist/, with the first 16 hex digits of its SHA-256. */
+/**
+ * Every built file but the worker itself, source maps and the compressed copies (the
+ * server sends them in the file's place), by path below dist/, with the first 16 hex digits of its SHA-256.
+ */
 export function precacheEntries(distDir) {
   return filesIn(distDir)
     .map((path) => relative(distDir, path).split(sep).join('/'))
-    .filter((url) => url !== WORKER_FILE && !url.endsWith('.map'))
+    .filter((url) => url !== WORKER_FILE && !url.endsWith('.map') && !COPY_SUFFIXES.some((suffix) => url.endsWith(suffix)))
     .sort()
     .map((url) => ({ url, revision: createHash('sha256').update(readFileSync(join(distDir, url))).digest('hex').slice(0, 16) }));
 }

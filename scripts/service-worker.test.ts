@@ -13,12 +13,12 @@ const write = (path: string, text: string) => {
 
 beforeEach(() => {
   dist = mkdtempSync(join(tmpdir(), 'zv-precache-'));
-  for (const file of ['index.html', 'main.html', 'sw.js', 'assets/main-abc.js', 'assets/main-abc.js.map', 'img/bg.png', 'assets/sql-wasm.wasm']) write(file, file);
+  for (const file of ['index.html', 'main.html', 'sw.js', 'assets/main-abc.js', 'assets/main-abc.js.map', 'img/bg.png', 'assets/sql-wasm.wasm', 'assets/main-abc.js.br', 'main.html.gz']) write(file, file);
 });
 afterEach(() => rmSync(dist, { recursive: true, force: true }));
 
 describe('precache list from the build', () => {
-  it('lists every built file below the folder, but the worker and source maps', () => {
+  it('lists every built file below the folder, but the worker, source maps and compressed copies', () => {
     expect(precacheEntries(dist).map((e) => e.url)).toEqual(['assets/main-abc.js', 'assets/sql-wasm.wasm', 'img/bg.png', 'index.html', 'main.html']);
   });
 

@@ -10,6 +10,7 @@ import { RequestError } from './errors.js';
 import { parseFormBody } from './form-body.js';
 import { outboxMigrations } from './outbox.js';
 import { routeModules } from './routes/index.js';
+import { registerCompression, staticCompression } from './compression.js';
 import { registerRateLimits } from './limits.js';
 import { clientErrorHandler, DEFAULT_CONNECTION_LIMITS, guardRawServer, SECURITY_HEADERS } from './raw-replies.js';
 import { registerRequestRules } from './request-rules.js';
@@ -82,6 +83,7 @@ export async function createServer(options: CreateServerOptions): Promise<Fastif
   await registerSecurityHeaders(app);
   registerCrossSiteCheck(app, config);
   await registerRateLimits(app, config);
+  await registerCompression(app);
   const requestRules = registerRequestRules(app);
   app.addHook('onClose', async () => db.close());
 
@@ -117,6 +119,7 @@ export async function createServer(options: CreateServerOptions): Promise<Fastif
       await scope.register(fastifyStatic, {
       root: distDir,
       prefix: '/',
+      ...staticCompression,
       setHeaders: (reply, path) => {
         // Vite names files under assets/ by their content hash.
         const hashed = path.startsWith(`${distDir}${sep}assets${sep}`);

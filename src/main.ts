@@ -14,7 +14,7 @@ import { createBrowserAnimator } from './platform/animator/browser';
 import { createBrowserWindow } from './platform/browser-window/browser';
 import { createBrowserDatabase } from './platform/database/browser'; // local user store
 import { consoleDebugLog } from './platform/debug-log';
-import { createBrowserFacebook } from './platform/facebook/browser'; // Facebook client stand-in
+import { createLazyFacebook } from './platform/facebook/lazy'; // Facebook client stand-in, loaded after the first screen
 import { createBrowserHttp } from './platform/http/browser';
 import { lazyModule, whenIdle, type LazyModule } from './platform/lazy-module';
 import { createBrowserRandom } from './platform/random/browser';
@@ -37,7 +37,10 @@ const state = createAppState();
 
 const runtime = createBrowserRuntime(window);
 // Facebook client: signs in and posts against the local stand-in, with its own sheets.
-const facebook = createBrowserFacebook({ window, serviceUrl: new URL('/stand-in/facebook/', location.origin).href, debugLog });
+const facebook = createLazyFacebook(
+  async () => (await import('./platform/facebook/browser')).createBrowserFacebook({ window, serviceUrl: new URL('/stand-in/facebook/', location.origin).href, debugLog }),
+  debugLog,
+);
 runtime.silenceAlerts();
 const gestures = lazyModule('touch gestures', async () => (await import('./platform/touch/browser-gestures')).createBrowserGestures(), { debugLog });
 const platform: ShellPlatform = {

@@ -29,6 +29,12 @@ function rasterise(svg, width) {
   return new Resvg(svg, resvgOptions(width)).render();
 }
 
+/** One SVG drawing as RGBA pixels, `width` pixels wide. */
+export function renderRgba(svg, width) {
+  const img = rasterise(svg, width);
+  return { data: new Uint8ClampedArray(img.pixels), width: img.width, height: img.height };
+}
+
 export function renderPng(svg, { w, h }) {
   const img = rasterise(svg, w * SCALE);
   if (img.width !== w * SCALE || img.height !== h * SCALE) {

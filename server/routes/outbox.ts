@@ -23,7 +23,8 @@ const outbox: FastifyPluginAsync<ServerContext> = async (app, { db }) => {
       )
       .join('\n');
     const table = mails.length
-      ? `<table><thead><tr><th>Created</th><th>To</th><th>Subject</th><th>Body</th></tr></thead><tbody>\n${rows}\n</tbody></table>`
+      ? // It scrolls sideways on a narrow screen, so the keyboard can reach and scroll it too.
+        `<table tabindex="0" aria-label="Mails in the outbox"><thead><tr><th>Created</th><th>To</th><th>Subject</th><th>Body</th></tr></thead><tbody>\n${rows}\n</tbody></table>`
       : '<p class="empty">No mail yet.</p>';
     const links = [
       page > 1 ? `<a href="?page=${page - 1}">Newer</a>` : '',

@@ -11,6 +11,7 @@ import { createQuestionAnswered } from './question-answered';
 import { createQuestionStore, isSetName, requestQuestionUpdate, type QuestionStore } from './question-sets/index';
 import { createScoreHandler, type ScoreHandler } from './score-handler';
 import { createScoreScreen, type ScoreScreen } from './score-screen';
+import profiles from '../../content/profiles.json';
 
 export interface QuizDeps {
   /** The built-in question file. */
@@ -68,6 +69,7 @@ export function createQuiz(deps: QuizDeps): Quiz {
   const scoreScreen = createScoreScreen({
     getScore: scoreHandler.getScore,
     scoreImages: scoreHandler.scoreImages,
+    profileNames: profiles.map((profile) => profile.name),
     refillAlternate: (set) => contentHandler.updateQuestions(set, 0, QUIET),
     animator: deps.animator,
     shield: deps.shield,

@@ -30,22 +30,27 @@ beforeEach(() => {
 
 describe('scoreSequence', () => {
   it.each([
-    [0, 'newcomer'],
-    [5, 'klezmer'],
-    [9, 'zayde'],
-    [10, 'bubbe'],
-  ])('for score %i settles the needle and shows the pictures of %s', (score, key) => {
+    [0, 'newcomer', 'Noa the Newcomer'],
+    [5, 'klezmer', 'Kobi the Klezmer Fiddler'],
+    [9, 'zayde', 'Zayde Moshe'],
+    [10, 'bubbe', 'Bubbe Rosa'],
+  ])('for score %i settles the needle and shows the pictures of %s', (score, key, name) => {
     h.scoreHandler.calcScore(undefined, score);
     needle().classList.add('stuckNeedle3');
+    h.el('score-summary').textContent = 'Your score: 3 out of 10.';
     h.scoreScreen.scoreSequence();
     expect(h.shield).toHaveBeenLastCalledWith({ on: true });
     expect([...needle().classList]).toEqual(['bounce']);
+    // Nothing is announced while the needle swings, not even the last visit's score.
+    expect(h.el('score-summary').textContent).toBe('');
 
     endSwing();
     expect([...needle().classList].sort()).toEqual([`needlePosition${score}`, `stuckNeedle${score}`]);
     expect(background('scoreNumber')).toBe(`url("img/scoreNumber${score}.png")`);
     expect(background('scoreName')).toBe(`url("img/${key}Text.png")`);
     expect(background('scoreImage')).toBe(`url("img/${key}.png")`);
+    expect(h.el('score-summary').textContent).toBe(`Your score: ${score} out of 10. You look like ${name}.`);
+    expect(h.el('score-summary').getAttribute('role')).toBe('status');
     expect(h.animator.running().filter((a) => a.kind === 'fadeIn')).toMatchObject([
       { el: h.el('scoreNumber'), ms: 400 },
       { el: h.el('scoreImage'), ms: 400 },

@@ -16,6 +16,8 @@ export interface ScoreScreen {
 export interface ScoreScreenDeps {
   getScore(): number;
   scoreImages: readonly string[];
+  /** The look-alike's name of each score 0 to 10, for screen readers. */
+  profileNames: readonly string[];
   /** Refills the Alternate screen of a pair without sending the next page change to the score page. */
   refillAlternate(set: SetName): void;
   animator: Animator;
@@ -47,6 +49,8 @@ export function createScoreScreen(deps: ScoreScreenDeps): ScoreScreen {
   const scoreNumber = element('scoreNumber');
   const scoreName = element('scoreName');
   const scoreImage = element('scoreImage');
+  // The number, caption and needle are pictures; this says what they show, once they show it.
+  const summary = element('score-summary');
 
   function playClip(key: string): void {
     const clip = deps.find(`${key}Audio`);
@@ -73,6 +77,8 @@ export function createScoreScreen(deps: ScoreScreenDeps): ScoreScreen {
     setBackground(scoreName, `img/${key}Text.png`);
     setBackground(scoreImage, `img/${key}.png`);
     animator.fadeIn(scoreImage, PICTURE_FADE_MS);
+    const name = deps.profileNames[n];
+    summary.textContent = `Your score: ${n} out of 10.${name ? ` You look like ${name}.` : ''}`;
     for (const set of REFILLED) deps.refillAlternate(set);
     playClip(key);
     deps.shield({ on: false });
@@ -85,11 +91,13 @@ export function createScoreScreen(deps: ScoreScreenDeps): ScoreScreen {
       // Taking the swing's class away drops the second half still waiting on it, so a
       // swing cut short by leaving or by a new visit never posts for a visit that is over.
       needle.classList.remove(...NEEDLE_CLASSES);
+      summary.textContent = '';
       animator.playClass(needle, SWING, afterSwing);
     },
     exitScore() {
       needle.classList.remove(...NEEDLE_CLASSES);
       for (const picture of [scoreNumber, scoreName, scoreImage]) setBackground(picture, null);
+      summary.textContent = '';
     },
   };
 }

@@ -22,4 +22,26 @@ describe('jAlert', () => {
     expect(dialog.style.top).toBe('-500px');
     expect(dialog.textContent).toContain('Password must be over 8 characters.');
   });
+
+  it('is named by its message and holds the focus while shown; parked, it is out of reach and the focus goes back', () => {
+    const before = document.createElement('button');
+    const dialog = document.createElement('div');
+    dialog.setAttribute('inert', '');
+    document.body.replaceChildren(before, dialog);
+    before.focus();
+    const touch = createFakeTouch();
+    createDialog(dialog, touch)('Please accept the terms.');
+
+    expect(dialog.getAttribute('role')).toBe('alertdialog');
+    expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)?.textContent).toBe('Please accept the terms.');
+    expect(dialog.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement?.id).toBe('ok');
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }));
+    expect(document.activeElement?.id).toBe('ok');
+
+    touch.tap(dialog.querySelector<HTMLElement>('#ok')!);
+    expect(dialog.hasAttribute('inert')).toBe(true);
+    expect(dialog.hasAttribute('role')).toBe(false);
+    expect(document.activeElement).toBe(before);
+  });
 });

@@ -1,5 +1,6 @@
 import type { Animator } from '../platform/animator/index';
 import { hide, isShown, setBackground, setTouchable } from '../platform/dom';
+import { focusablesIn, trapFocus } from '../platform/focus-trap';
 import type { Runtime } from '../platform/runtime/index';
 import type { AppState } from '../state';
 import type { LandingRow } from './landing-row';
@@ -49,6 +50,8 @@ export interface PageHandler {
   back(): void;
   /** Opens the settings drawer if it is closed, else closes it. */
   toggleSettings(): void;
+  /** Whether the settings drawer is open. */
+  drawerOpen(): boolean;
   /** Closes the settings drawer if it is open. */
   closeSettings(): void;
   /** The back button's handler, also used for pause once a video was shown. */
@@ -80,6 +83,7 @@ export function createPageHandler(deps: PageHandlerDeps): PageHandler {
   let lastSubIndex: 0 | 1 = 0;
   let orphan = false;
   let enteredIndex: number = Page.landing;
+  let releaseDrawerKeys = () => {};
 
   const entry = (index: number) => {
     const found = pageMap[index];
@@ -97,6 +101,18 @@ export function createPageHandler(deps: PageHandlerDeps): PageHandler {
         if (isShown(element(id))) transitions.slide3d(id, 0, direction, slideDistance(), SLIDE_SECONDS, false);
       }
     }
+  }
+
+  /** Keyboard and screen-reader users land on the new page's name, not on the page's body. */
+  function focusHeading(pageId: string) {
+    const page = element(pageId);
+    const active = page.ownerDocument.activeElement;
+    // A sheet or dialog open over the app keeps the focus it holds.
+    if (active && active !== page.ownerDocument.body && !element('force-letter').contains(active)) return;
+    const heading = page.querySelector<HTMLElement>('h1, h2');
+    if (!heading) return;
+    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
   }
 
   function enterEffects(index: number) {
@@ -136,7 +152,9 @@ export function createPageHandler(deps: PageHandlerDeps): PageHandler {
     }
     // The timer reads the position when it fires: of two quick changes, the later wins.
     setTimeout(() => {
-      transitions.slide3d(currentId(entry(pageMapIndex), subIndex), startPoint, direction, slideDistance(), SLIDE_SECONDS, true);
+      const id = currentId(entry(pageMapIndex), subIndex);
+      transitions.slide3d(id, startPoint, direction, slideDistance(), SLIDE_SECONDS, true);
+      focusHeading(id);
     }, NEW_PAGE_DELAY_MS);
     enterEffects(pageMapIndex);
     clearScorePictures();
@@ -206,6 +224,10 @@ export function createPageHandler(deps: PageHandlerDeps): PageHandler {
       if (!state.offline) setTouchable(button, true);
       drawer.style.transition = 'all 0.5s';
       drawer.style.left = '0px';
+      // Closed, the drawer is out of reach of keys and screen readers; open, it keeps the keyboard.
+      drawer.toggleAttribute('inert', false);
+      releaseDrawerKeys = trapFocus(drawer.ownerDocument, [button, drawer]);
+      focusablesIn([drawer])[0]?.focus({ preventScroll: true });
       animator.fadeIn(pressed, PRESSED_TOGGLE_MS);
     } else {
       // A back press that closes the drawer keeps the back button handled.
@@ -217,6 +239,10 @@ export function createPageHandler(deps: PageHandlerDeps): PageHandler {
         menu.style.transition = '';
       }, DRAWER_TRANSITION_CLEAR_MS);
       drawer.style.left = '';
+      const hadFocus = drawer.contains(drawer.ownerDocument.activeElement);
+      drawer.toggleAttribute('inert', true);
+      releaseDrawerKeys();
+      if (hadFocus || drawer.ownerDocument.activeElement === drawer.ownerDocument.body) button.focus({ preventScroll: true });
       animator.fadeOut(pressed, PRESSED_TOGGLE_MS);
     }
     setTimeout(() => shield({ on: false }), DRAWER_SHIELD_MS);
@@ -248,6 +274,7 @@ export function createPageHandler(deps: PageHandlerDeps): PageHandler {
     next,
     back,
     toggleSettings,
+    drawerOpen,
     closeSettings,
     androidBack,
     backOnPause: () => runtime.addPauseListener(androidBack),

@@ -128,6 +128,41 @@ describe('controls that act at the touch', () => {
     expect((h.el('bugreport_email') as HTMLInputElement).value).toBe('noa@example.org');
   });
 
+  it.each([
+    { control: '#videoList', acted: () => actions.requestVideoList.mock.calls.length > 0 },
+    { control: '#bugReport', acted: () => isShown(h.el('bugReportWin')) },
+    { control: '#settings-logout', acted: () => actions.logout.mock.calls.length > 0 },
+    { control: '#settings-facebook', acted: () => h.browserWindow.opened.length > 0 },
+    { control: '#settings-visit', acted: () => h.browserWindow.opened.length > 0 },
+  ])('the closed drawer is inert and its item $control does nothing', ({ control, acted }) => {
+    vi.clearAllMocks();
+    expect(h.el('settings').hasAttribute('inert')).toBe(true);
+    h.touch.touchStart($(control));
+    h.touch.tap($(control));
+    settle();
+    expect(acted()).toBe(false);
+    expect(isShown(h.el('main-menu'))).toBe(true);
+  });
+
+  it('the open drawer takes the focus and keeps Tab between its items and the settings button', () => {
+    h.touch.touchStart($('#msettings'));
+    h.animator.finishAll();
+    expect(h.el('settings').hasAttribute('inert')).toBe(false);
+    expect(document.activeElement?.id).toBe('settings-logout');
+    const tab = (shiftKey = false) => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true }));
+    tab(true);
+    expect(document.activeElement?.id).toBe('msettings');
+    tab(true);
+    expect(document.activeElement?.id).toBe('settings-visit');
+    tab();
+    expect(document.activeElement?.id).toBe('msettings');
+    vi.advanceTimersByTime(700);
+    h.touch.touchStart($('#msettings'));
+    expect(h.el('settings').hasAttribute('inert')).toBe(true);
+    tab();
+    expect(document.activeElement?.closest('#settings')).toBeNull();
+  });
+
   it('the hot strip and the help page take touches under the shield', () => {
     go(Page.help);
     h.shields.shield({ on: true });

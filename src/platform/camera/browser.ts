@@ -7,6 +7,7 @@
  * Only main.ts wires this.
  */
 import { holdBack } from '../back-hold';
+import { trapFocus } from '../focus-trap';
 import type { DebugLog } from '../debug-log';
 import { fitInside } from './fit';
 import { CameraFailure, PictureSourceType, type Camera, type CameraOptions } from './index';
@@ -132,6 +133,7 @@ export function createBrowserCamera(win: Window, deps: BrowserCameraDeps): Camer
       video.srcObject = null;
     };
     let releaseBack = () => {};
+    let releaseKeys = () => {};
 
     function close() {
       if (closed) return;
@@ -139,6 +141,7 @@ export function createBrowserCamera(win: Window, deps: BrowserCameraDeps): Camer
       stopStream();
       sheet.remove();
       releaseBack();
+      releaseKeys();
       if (open === handle) open = undefined;
     }
     function cancel(message: string = CameraFailure.cancelled) {
@@ -214,6 +217,9 @@ export function createBrowserCamera(win: Window, deps: BrowserCameraDeps): Camer
 
     releaseBack = holdBack(win, SHEET_STATE, () => cancel());
     document.body.append(sheet);
+    // A modal sheet: the keyboard starts on its first control and stays in it.
+    releaseKeys = trapFocus(document, [sheet]);
+    cancelButton.focus({ preventScroll: true });
 
     const noCamera = (why: unknown) => {
       if (closed || filePicked) return;

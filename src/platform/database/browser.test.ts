@@ -1,5 +1,54 @@
-import { expect, it, vi } from 'vitest';
-import { createBrowserDatabase } from './browser';
+import { describe, expect, it, vi } from 'vitest';
+import { afterFirstScreen, createBrowserDatabase } from './browser';
+
+/** A window whose load event and idle callbacks the test fires. */
+function fakeWindow(readyState: DocumentReadyState, idle: boolean) {
+  const onLoad: Array<() => void> = [];
+  const idleCalls: Array<() => void> = [];
+  const win = {
+    document: { readyState } as Document,
+    addEventListener: (type: string, listener: () => void) => {
+      if (type === 'load') onLoad.push(listener);
+    },
+    setTimeout: (fn: () => void) => {
+      idleCalls.push(fn);
+      return 0;
+    },
+    requestIdleCallback: idle
+      ? (fn: () => void) => {
+          idleCalls.push(fn);
+          return 0;
+        }
+      : undefined,
+  };
+  return { win: win as unknown as Parameters<typeof afterFirstScreen>[0], load: () => onLoad.splice(0).forEach((f) => f()), idle: () => idleCalls.splice(0).forEach((f) => f()) };
+}
+
+describe('the SQLite engine waits for the first screen', () => {
+  it.each([
+    ['with idle callbacks', true],
+    ['without them, on a timer', false],
+  ])('a page still loading starts it after its load event and an idle moment, %s', (_name, idle) => {
+    const page = fakeWindow('loading', idle);
+    const start = vi.fn();
+    afterFirstScreen(page.win, start);
+    page.idle();
+    expect(start).not.toHaveBeenCalled();
+    page.load();
+    expect(start).not.toHaveBeenCalled();
+    page.idle();
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it('a page already loaded starts it at the next idle moment', () => {
+    const page = fakeWindow('complete', true);
+    const start = vi.fn();
+    afterFirstScreen(page.win, start);
+    expect(start).not.toHaveBeenCalled();
+    page.idle();
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+});
 
 it('without WebAssembly every transaction fails cleanly, and the log says once that the local store is off', async () => {
   const log = vi.fn();

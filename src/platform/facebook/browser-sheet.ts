@@ -1,4 +1,5 @@
 import { holdBack } from '../back-hold';
+import { trapFocus } from '../focus-trap';
 
 /** A button of a sheet; its label is its accessible name. */
 export interface SheetButton {
@@ -69,6 +70,7 @@ export function openSheet(doc: Document, title: string, content: readonly Node[]
   backdrop.append(card);
   backdrop.addEventListener('keydown', (event) => event.stopPropagation());
   doc.body.append(backdrop);
+  const releaseKeys = trapFocus(doc, [card]);
   (made.find((_b, i) => buttons[i]?.primary) ?? made[0])?.focus();
   // Back and Escape press the last button (the way out), as the phone's dialog takes them.
   const win = doc.defaultView;
@@ -82,6 +84,7 @@ export function openSheet(doc: Document, title: string, content: readonly Node[]
       card.setAttribute('aria-busy', String(busy));
     },
     close: () => {
+      releaseKeys();
       releaseBack();
       backdrop.remove();
     },

@@ -99,17 +99,19 @@ describe('browser touch: keyboard activation', () => {
 });
 
 describe('browser touch: consumed moves', () => {
-  it('stops touch moves from panning the page, except inside a scroller', () => {
+  it('stops one-finger moves from panning the page, except inside a scroller, and lets a pinch zoom it', () => {
     document.body.innerHTML = '<div id="page"><div data-scroller><div id="list"><p id="item"></p></div></div></div>';
     createBrowserTouch().consumeMoves(document.body);
-    const move = (id: string) => {
+    const move = (id: string, fingers = 1) => {
       const event = new Event('touchmove', { bubbles: true, cancelable: true });
+      Object.defineProperty(event, 'touches', { value: Array.from({ length: fingers }, (_, identifier) => ({ identifier })) });
       document.getElementById(id)?.dispatchEvent(event);
       return event.defaultPrevented;
     };
 
-    expect(document.body.style.touchAction).toBe('none');
-    expect([move('page'), move('item')]).toEqual([true, false]);
+    expect(document.body.style.touchAction).toBe('pinch-zoom');
+    // Two fingers are a pinch, which zooms the page.
+    expect([move('page'), move('item'), move('page', 2)]).toEqual([true, false, false]);
   });
 });
 

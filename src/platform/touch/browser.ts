@@ -63,10 +63,13 @@ export function createBrowserTaps(): Omit<Touch, 'onFingers' | 'onGesture'> {
     },
 
     consumeMoves(body) {
-      body.style.touchAction = 'none';
+      // One finger never moves the page; two may zoom it, except on what has its own pinch
+      // (an element with `touch-action: none`, such as the costume editor).
+      body.style.touchAction = 'pinch-zoom';
       body.addEventListener(
         'touchmove',
         (event) => {
+          if ((event.touches?.length ?? 0) > 1) return;
           const target = event.target;
           if (target instanceof Element && target.closest('[data-scroller]')) return;
           event.preventDefault();
