@@ -24,6 +24,9 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath,
+      // Playwright turns the popup blocker off; a phone's stays on, and a window opened
+      // outside a tap must fail here as it fails there.
+      ignoreDefaultArgs: ['--disable-popup-blocking'],
       // Keeps Chromium from reaching out to the network at start, which a closed machine refuses.
       args: [
         '--disable-gpu',

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { waitForInput } from './app-steps';
-import { expect, onScreen, test } from './fixtures';
+import { expect, fingerTap, onScreen, test } from './fixtures';
 
 test.use(onScreen('360x640', { touch: true }));
 
@@ -82,7 +82,7 @@ test.describe('sign-up page', () => {
 
   test('the terms link opens the terms page in a new window', async ({ page, context }) => {
     const opened = context.waitForEvent('page');
-    await page.locator('#terms-link').tap();
+    await fingerTap(page, '#terms-link');
     const terms = await opened;
     await terms.waitForLoadState();
     expect(new URL(terms.url()).pathname).toBe('/secure/tos/index');

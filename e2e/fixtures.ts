@@ -7,6 +7,7 @@ import { createServer } from '../server/app.js';
 
 export { expect } from '@playwright/test';
 export { everyScreen, onScreen, SCREENS, type ScreenName } from './screens.js';
+export { fingerTap } from './finger.js';
 
 const distDir = resolve(import.meta.dirname, '../dist');
 

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { lookShareTexts } from '../content/share-texts';
 import { editorReady } from './dress-up-steps';
 import { signInByEmail, waitForInput } from './app-steps';
-import { expect, onScreen, test } from './fixtures';
+import { expect, fingerTap, onScreen, test } from './fixtures';
 import { astronautVideo } from './photo-media';
 
 test.use({ fakeMedia: { video: astronautVideo() }, ...onScreen('360x640', { touch: true }) });
@@ -37,10 +37,10 @@ test('a look shared by e-mail shows the uploaded picture on the mail page; Twitt
 
   await page.screenshot({ path: test.info().outputPath('share-look-editor-360x640.png') });
   const first = context.waitForEvent('page');
-  await page.locator('.overlay-share-email').tap();
+  await fingerTap(page, '.overlay-share-email');
+  // The window opens empty at the tap and gets its page once the upload has answered.
   const mail = await first;
-  await mail.waitForLoadState();
-  expect(new URL(mail.url()).pathname).toBe('/site/app-mail-page/');
+  await mail.waitForURL((url) => url.pathname === '/site/app-mail-page/');
   await expect(mail.locator('#mail-from')).toHaveText(sender);
   await expect(mail.locator('#mail-subject')).toHaveText('My Zovaziro Look');
   const description = lookShareTexts(new URL('site/zovaziro-dazov/', services.url).href).overlayshareDescEM;
@@ -56,9 +56,9 @@ test('a look shared by e-mail shows the uploaded picture on the mail page; Twitt
   await page.bringToFront();
   await editorTakesTouches(page);
   const second = context.waitForEvent('page');
-  await page.locator('.overlay-share-twitter').tap();
+  await fingerTap(page, '.overlay-share-twitter');
   const compose = await second;
-  await compose.waitForLoadState();
+  await compose.waitForURL((url) => url.pathname === '/stand-in/twitter/share');
   const lines = (await compose.locator('#post-text').textContent())!.split('\n');
   expect(lines).toHaveLength(4);
   expect(lines[1]).toBe(await picture.getAttribute('src'));
@@ -67,7 +67,7 @@ test('a look shared by e-mail shows the uploaded picture on the mail page; Twitt
   // And on Facebook: the post links to the look and shows it.
   await page.bringToFront();
   await editorTakesTouches(page);
-  await page.locator('.overlay-share-facebook').tap();
+  await fingerTap(page, '.overlay-share-facebook');
   const sheet = page.getByRole('dialog');
   await sheet.getByRole('button', { name: /^Continue/ }).click();
   await expect(sheet.locator('.fb-post-caption')).toHaveText('My Zovaziro Look');

@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { lookShareTexts, shareLanguage } from '../content/share-texts';
 import { lookMailAddress, scoreMailAddress, scoreTweetAddress } from '../src/sharing/share-addresses';
 import { signInByEmail, waitForInput } from './app-steps';
-import { expect, onScreen, SCREENS, test, type ScreenName } from './fixtures';
+import { expect, fingerTap, onScreen, SCREENS, test, type ScreenName } from './fixtures';
 
 const mails = (db: { prepare(sql: string): { all(...args: unknown[]): unknown[] } }, to: string) =>
   db.prepare('SELECT subject, body FROM outbox WHERE "to" = ?').all(to) as Array<{ subject: string; body: string }>;
@@ -33,7 +33,7 @@ test.describe('score shares', () => {
   test('e-mail and Twitter: the pages show the score texts exactly; Send and Post keep them exactly', async ({ page, context, services }) => {
     const sender = 'a+b@x.example';
     await openScoreScreen(page, sender);
-    const mail = await opened(context, () => page.locator('.share-email').tap());
+    const mail = await opened(context, () => fingerTap(page, '#score .share-email'));
     expect(new URL(mail.url()).pathname).toBe('/secure/appmail/index');
     await expect(mail.locator('#mail-from')).toHaveText(sender);
     await expect(mail.locator('#mail-subject')).toHaveText(shareLanguage.emailSubject[0]!);
@@ -45,7 +45,7 @@ test.describe('score shares', () => {
     await mail.close();
 
     await expect(page.locator('#score')).toBeVisible();
-    const compose = await opened(context, () => page.locator('.share-twitter').tap());
+    const compose = await opened(context, () => fingerTap(page, '#score .share-twitter'));
     expect(new URL(compose.url()).pathname).toBe('/stand-in/twitter/share');
     expect(await compose.locator('#post-text').textContent()).toBe(shareLanguage.twitterShare[0]);
     await compose.locator('#post-button').click();
@@ -55,7 +55,7 @@ test.describe('score shares', () => {
 
   test('Facebook: the feed sheet shows the score post, and Post lands it on the posts page', async ({ page, context, services }) => {
     await openScoreScreen(page, 'noa@example.org');
-    await page.locator('.share-facebook').tap();
+    await fingerTap(page, '#score .share-facebook');
     // Not signed in with Facebook: the client asks first, as the phone's does.
     const sheet = page.getByRole('dialog');
     await expect(sheet).toContainText('Log in with Facebook');

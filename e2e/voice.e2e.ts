@@ -20,7 +20,7 @@ async function watchRecordingPlayback(page: Page) {
 
 const recordingEvents = (page: Page) => page.evaluate(() => (window as unknown as { recordingEvents: string[] }).recordingEvents);
 
-/** The size of the recording kept under `name`, read back from the page's IndexedDB. */
+/** The size of the recording kept under `name`, read back from the page’s IndexedDB as bytes. */
 const keptRecordingSize = (page: Page, name: string) =>
   page.evaluate(
     (file) =>
@@ -29,7 +29,7 @@ const keptRecordingSize = (page: Page, name: string) =>
         open.onerror = () => reject(new Error('no media database'));
         open.onsuccess = () => {
           const get = open.result.transaction('recordings').objectStore('recordings').get(file);
-          get.onsuccess = () => resolve((get.result as Blob | undefined)?.size ?? 0);
+          get.onsuccess = () => resolve((get.result as { bytes?: ArrayBuffer } | undefined)?.bytes?.byteLength ?? 0);
           get.onerror = () => reject(new Error('no recording'));
         };
       }),

@@ -5,7 +5,7 @@ import { PAGE_STYLE } from './html.js';
 export interface PageNeeds {
   /** The page runs its own script files (never inline ones). */
   scripts?: boolean;
-  /** Where its pictures may come from: none, its own origin, or any http/https address. */
+  /** Where its pictures may come from: none but the site's icon, its own origin, or any http/https address. */
   images?: 'none' | 'self' | 'web';
 }
 
@@ -18,7 +18,8 @@ export function pagePolicy(html: string, needs: PageNeeds = {}): string {
   const inlineStyles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
     ([, css]) => `'sha256-${createHash('sha256').update(css ?? '').digest('base64')}'`,
   );
-  const images = { none: "'none'", self: "'self'", web: "'self' http: https:" }[needs.images ?? 'none'];
+  // Browsers fetch /favicon.ico for every page under img-src; refusing it is reported as a violation.
+  const images = { none: "'self'", self: "'self'", web: "'self' http: https:" }[needs.images ?? 'none'];
   return [
     "default-src 'none'",
     `style-src 'self' ${inlineStyles.join(' ')}`.trim(),

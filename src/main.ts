@@ -229,7 +229,7 @@ const sharing = lazyModule(
       settings,
       browserWindow: platform.browserWindow,
       facebook,
-      uploadImageToGetURL: (callback) => photoTest.use((p) => p.dressUp.uploadImageToGetURL(callback)),
+      uploadImageToGetURL: (callback, failed) => photoTest.use((p) => p.dressUp.uploadImageToGetURL(callback, failed)),
       debugLog,
     });
   },

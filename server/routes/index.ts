@@ -2,6 +2,7 @@ import type { RouteModule } from '../context.js';
 import * as appPage from './app-page.js';
 import * as closeWindow from './closewindow.js';
 import * as facebookStandIn from './facebook-stand-in.js';
+import * as favicon from './favicon.js';
 import * as health from './health.js';
 import * as outbox from './outbox.js';
 import * as outsidePages from './outside-pages.js';
@@ -20,4 +21,4 @@ import * as welcomeMail from './welcome-mail.js';
  * have run. A new module: add a file here that default-exports its plugin (and
  * exports `migrations` if it keeps tables), then list it below.
  */
-export const routeModules: readonly RouteModule[] = [closeWindow, health, outbox, questions, scores, users, welcomeMail, terms, webService, facebookStandIn, pushStandIn, shareMail, appPage, twitterStandIn, outsidePages];
+export const routeModules: readonly RouteModule[] = [closeWindow, health, outbox, questions, scores, users, welcomeMail, terms, webService, facebookStandIn, pushStandIn, shareMail, appPage, twitterStandIn, outsidePages, favicon];

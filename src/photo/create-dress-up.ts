@@ -40,8 +40,8 @@ export interface DressUp {
   detection(): void;
   /** A page was entered: leaving the editor stops a placement still under way. */
   pageEntered(index: number): void;
-  /** Hands `callback` the public address of the look as it stands, uploading it if it changed. */
-  uploadImageToGetURL(callback: (address: string) => void): void;
+  /** Hands `callback` the public address of the look as it stands, uploading it if it changed; else runs `failed`. */
+  uploadImageToGetURL(callback: (address: string) => void, failed?: () => void): void;
   /** The look as a PNG data address. */
   finalizeImage(): string;
   draw(border: boolean): void;

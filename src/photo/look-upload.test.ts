@@ -14,6 +14,8 @@ let overlay: string[];
 let releases: number;
 let upload: LookUpload;
 let shared: string[];
+/** Shares told that no address will come. */
+let failed: number;
 
 beforeEach(() => {
   http = createFakeHttp();
@@ -22,6 +24,7 @@ beforeEach(() => {
   overlay = [];
   releases = 0;
   shared = [];
+  failed = 0;
   upload = createLookUpload({
     state,
     http,
@@ -33,7 +36,7 @@ beforeEach(() => {
   });
 });
 
-const share = () => upload.uploadImageToGetURL((address) => shared.push(address));
+const share = () => upload.uploadImageToGetURL((address) => shared.push(address), () => failed++);
 const saved = (data: unknown) => ({ message: SAVED_MESSAGE, data });
 
 describe('look upload', () => {
@@ -102,8 +105,9 @@ describe('look upload', () => {
     share();
     if (reply === null) http.last().fail('timed out');
     else http.last().succeed(reply);
-    expect({ shared, overlay, remembered: upload.lastsentdata, url: state.uploadedImageUrl }).toEqual({
+    expect({ shared, failed, overlay, remembered: upload.lastsentdata, url: state.uploadedImageUrl }).toEqual({
       shared: ['http://maker.example/a.png'],
+      failed: 1,
       overlay: ['up', 'down', 'up', 'down'],
       remembered,
       url,
@@ -117,7 +121,7 @@ describe('look upload', () => {
     share();
     state.ispaused = true; // the back button
     http.last().succeed(saved('http://maker.example/a.png'));
-    expect({ shared, releases, remembered: upload.lastsentdata, url: state.uploadedImageUrl }).toEqual({ shared: [], releases: 1, remembered: '', url: '' });
+    expect({ shared, failed, releases, remembered: upload.lastsentdata, url: state.uploadedImageUrl }).toEqual({ shared: [], failed: 1, releases: 1, remembered: '', url: '' });
   });
 
   it('lets only the latest upload answer: an abandoned one neither shares nor takes the newer overlay down', () => {
@@ -127,7 +131,7 @@ describe('look upload', () => {
     composite = LOOK_B;
     share();
     abandoned.succeed(saved('http://maker.example/a.png'));
-    expect({ shared, overlay }).toEqual({ shared: [], overlay: ['up', 'up'] });
+    expect({ shared, failed, overlay }).toEqual({ shared: [], failed: 1, overlay: ['up', 'up'] });
     http.last().succeed(saved('http://maker.example/b.png'));
     expect({ shared, overlay, remembered: upload.lastsentdata }).toEqual({ shared: ['http://maker.example/b.png'], overlay: ['up', 'up', 'down'], remembered: LOOK_B });
   });

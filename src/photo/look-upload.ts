@@ -21,7 +21,8 @@ export interface LookUploadDeps {
 }
 
 export interface LookUpload {
-  uploadImageToGetURL(callback: (address: string) => void): void;
+  /** `failed` runs instead of `callback` when no address will come. */
+  uploadImageToGetURL(callback: (address: string) => void, failed?: () => void): void;
   /** The composite of the last successful upload; empty when none is remembered. */
   readonly lastsentdata: string;
 }
@@ -56,7 +57,7 @@ export function createLookUpload({ state, http, url, finalizeImage, zemshield, r
     get lastsentdata() {
       return lastsentdata;
     },
-    uploadImageToGetURL(callback) {
+    uploadImageToGetURL(callback, failed = () => undefined) {
       state.ispaused = false;
       const composite = finalizeImage();
       if (lastsentdata !== '' && composite === lastsentdata) {
@@ -74,20 +75,24 @@ export function createLookUpload({ state, http, url, finalizeImage, zemshield, r
         releasePause();
         if (upload !== latest) {
           debugLog('look upload: a reply to an abandoned upload was dropped');
+          failed();
           return;
         }
         zemshield({ on: false });
         if (state.ispaused) {
           debugLog('look upload: the reply came after a back press and was dropped');
+          failed();
           return;
         }
         if (!reply.ok) {
           debugLog(`look upload failed: ${reply.reason}`, reply.status);
+          failed();
           return;
         }
         const answer = parseJson(reply.text);
         if (answer === undefined) {
           debugLog('look upload: the reply is not JSON', reply.text.slice(0, 200));
+          failed();
           return;
         }
         const data = member(answer, 'data');
@@ -99,6 +104,7 @@ export function createLookUpload({ state, http, url, finalizeImage, zemshield, r
         }
         debugLog('look upload: not saved', answer);
         forget();
+        failed();
       });
     },
   };

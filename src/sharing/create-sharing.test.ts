@@ -29,13 +29,14 @@ function start({ score = 0, email = 'default', upload = 'succeeds' as 'succeeds'
     uploadImageToGetURL:
       upload === 'missing'
         ? undefined
-        : (callback) => {
+        : (callback, failed) => {
             uploads.count += 1;
             if (upload === 'succeeds') callback(image);
+            else failed();
           },
     debugLog,
   });
-  return { sharing, opened: browserWindow.opened, dialogs, uploads, current, debugLog };
+  return { sharing, opened: browserWindow.opened, pending: browserWindow.pending, dialogs, uploads, current, debugLog };
 }
 
 /** The query fields of an address in the order they stand, decoded. */
@@ -167,12 +168,42 @@ describe('look shares', () => {
     ]);
   });
 
-  it.each<ShareChannel>(['facebook', 'twitter', 'email'])('%s: a failed upload shares nothing', (channel) => {
+  it.each<ShareChannel>(['facebook', 'twitter', 'email'])('%s: a failed upload shares nothing and leaves no window open', (channel) => {
     const h = start({ upload: 'fails' });
     h.sharing.shareLook(channel);
     expect(h.uploads.count).toBe(1);
     expect(h.opened).toEqual([]);
     expect(h.dialogs).toEqual([]);
+    expect(h.pending.every((window) => window.closed)).toBe(true);
+  });
+
+  it.each([
+    { channel: 'twitter', addressBar: true },
+    { channel: 'email', addressBar: false },
+  ] as const)('$channel: the window opens at the touch, before the upload answers, and gets the page', ({ channel, addressBar }) => {
+    let answer: (() => void) | undefined;
+    const browserWindow = createFakeBrowserWindow();
+    const sharing = createSharing({
+      getScore: () => 0,
+      jUser: { email: 'default' },
+      settings,
+      browserWindow,
+      uploadImageToGetURL: (callback) => {
+        answer = () => callback(IMAGE);
+      },
+      debugLog: () => undefined,
+    });
+    sharing.shareLook(channel);
+    expect(browserWindow.pending).toEqual([{ addressBar, closed: false }]);
+    expect(browserWindow.opened).toEqual([]);
+    answer!();
+    expect(browserWindow.pending[0]!.shown).toContain(channel === 'twitter' ? settings.twitterShareUrl : `${settings.webSite}app-mail-page/`);
+  });
+
+  it('the wall post opens no window of its own', () => {
+    const h = start();
+    h.sharing.shareLook('facebook');
+    expect(h.pending).toEqual([]);
   });
 
   it('without the upload a look share logs the touch and does nothing', () => {
@@ -203,5 +234,7 @@ describe('look shares', () => {
     if (shared.email) expect(decodeURIComponent(h.opened.at(-1)!.url.split('|')[3]!)).toBe(image);
     h.sharing.shareLook('facebook');
     expect(h.dialogs.length === 1).toBe(shared.facebook);
+    // A refused address closes the window the touch opened for it.
+    expect(h.pending.filter((window) => !window.closed && window.shown === undefined)).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { lookShareTexts, shareLanguage } from '../../content/share-texts';
-import type { BrowserWindow } from '../platform/browser-window/index';
+import type { BrowserWindow, PendingWindow } from '../platform/browser-window/index';
 import type { DebugLog } from '../platform/debug-log';
 import type { Settings } from '../settings';
 import type { JUser } from '../state';
@@ -19,8 +19,8 @@ export interface FeedDialog {
   ui(parameters: FeedParameters, done: (result: unknown) => void): void;
 }
 
-/** Hands the look's public address to `callback` once it has one; never calls it when the upload fails. */
-export type UploadImageToGetURL = (callback: (imageUrl: string) => void) => void;
+/** Hands the look's public address to `callback` once it has one; calls `failed` instead when the upload fails. */
+export type UploadImageToGetURL = (callback: (imageUrl: string) => void, failed: () => void) => void;
 
 export interface SharingDeps {
   /** The current score, read at the touch. */
@@ -114,14 +114,34 @@ export function createSharing(deps: SharingDeps): Sharing {
     },
   };
 
-  const lookShares: Record<ShareChannel, (imageUrl: string) => void> = {
-    facebook: facebookWallPostOverlay,
-    twitter(imageUrl) {
-      open(lookTweetAddress(settings.twitterShareUrl, look.overlayshareDescTW, imageUrl), true, 'look tweet');
-    },
-    email(imageUrl) {
-      open(lookMailAddress(settings.webSite, deps.jUser.email, look.overlayshareDescEM, imageUrl), false, 'look mail');
-    },
+  /** Loads a look's page into the window opened at the tap, or closes it when there is no page. */
+  const show = (pending: PendingWindow, address: string | null, what: string) => {
+    if (address === null) {
+      debugLog(`sharing: ${what} not shared, its text or address cannot go into a link`);
+      pending.close();
+    } else {
+      pending.show(address);
+    }
+  };
+
+  // The look's pages open their window at the tap and fill it once the upload answers: the
+  // reply carries no user activation, so a window opened from it would be blocked.
+  const lookPages: Record<'twitter' | 'email', { addressBar: boolean; page: (imageUrl: string) => string | null; what: string }> = {
+    twitter: { addressBar: true, page: (imageUrl) => lookTweetAddress(settings.twitterShareUrl, look.overlayshareDescTW, imageUrl), what: 'look tweet' },
+    email: { addressBar: false, page: (imageUrl) => lookMailAddress(settings.webSite, deps.jUser.email, look.overlayshareDescEM, imageUrl), what: 'look mail' },
+  };
+
+  const shareLook = (upload: UploadImageToGetURL, channel: ShareChannel) => {
+    if (channel === 'facebook') {
+      upload(facebookWallPostOverlay, () => undefined);
+      return;
+    }
+    const { addressBar, page, what } = lookPages[channel];
+    const pending = browserWindow.openPending({ addressBar });
+    upload(
+      (imageUrl) => show(pending, page(imageUrl), what),
+      () => pending.close(),
+    );
   };
 
   return {
@@ -133,7 +153,7 @@ export function createSharing(deps: SharingDeps): Sharing {
         debugLog('sharing: no image upload');
         return;
       }
-      deps.uploadImageToGetURL((imageUrl) => lookShares[channel](imageUrl));
+      shareLook(deps.uploadImageToGetURL, channel);
     },
     facebookWallPost,
     facebookWallPostOverlay,

@@ -103,7 +103,8 @@ export function buildWiringTable(shell: ShellOperations, actions: ControlActions
     { control: '#login-button', event: 'touch', feedback: 200, owner: 'accounts', action: (el) => call('accounts', 'createLocalUser', el) },
     { control: '#signup-button', event: 'touch', feedback: 200, owner: 'accounts', action: (el) => call('accounts', 'createLocalUser', el) },
     { control: '#checkbox', event: 'tap', feedback: 'none', owner: 'accounts', action: () => call('accounts', 'toggleTerms') },
-    { control: '.terms-link', event: 'touch', feedback: 'none', owner: 'accounts', action: () => call('accounts', 'openTerms') },
+    // Opens a window: only a finger's release carries the user activation a popup blocker asks for.
+    { control: '.terms-link', event: 'tap', feedback: 'none', owner: 'accounts', action: () => call('accounts', 'openTerms') },
     { control: '#bugreport_send', event: 'touch', feedback: 400, owner: 'accounts', action: () => { shell.changePage(Page.bugReport); call('accounts', 'sendBugReport'); } },
     // Quizzes
     ...['.a1', '.a2', '.a3', '.a4'].map(
@@ -134,8 +135,8 @@ export function buildWiringTable(shell: ShellOperations, actions: ControlActions
       control: '.preImage_next', event: 'touch', feedback: 400, owner: 'photo',
       atTouch: (el) => call('photo', 'chooseOverlay', el), action: () => call('photo', 'captureWithOverlay'),
     },
-    // Sharing
-    ...SHARES.map((channel): ControlWiring => ({ control: `.share-${channel}`, event: 'touch', feedback: 'none', owner: 'sharing', action: () => call('sharing', 'shareScore', channel) })),
-    ...SHARES.map((channel): ControlWiring => ({ control: `.overlay-share-${channel}`, event: 'touch', feedback: 'none', owner: 'sharing', action: () => call('sharing', 'shareLook', channel) })),
+    // Sharing: every share may open a window, so each acts on the finger's release, as the terms link does.
+    ...SHARES.map((channel): ControlWiring => ({ control: `.share-${channel}`, event: 'tap', feedback: 'none', owner: 'sharing', action: () => call('sharing', 'shareScore', channel) })),
+    ...SHARES.map((channel): ControlWiring => ({ control: `.overlay-share-${channel}`, event: 'tap', feedback: 'none', owner: 'sharing', action: () => call('sharing', 'shareLook', channel) })),
   ];
 }

@@ -224,9 +224,23 @@ describe('outside links', () => {
   });
 });
 
+// A window opened at a finger's press is refused by the popup blocker; its release is allowed.
+describe('controls that open a window act on the completed tap', () => {
+  it.each([
+    ...['facebook', 'twitter', 'email'].map((channel) => ({ control: `.share-${channel}`, page: Page.score, log: 'sharing: shareScore is not available' })),
+    ...['facebook', 'twitter', 'email'].map((channel) => ({ control: `.overlay-share-${channel}`, page: Page.imageEditor, log: 'sharing: shareLook is not available' })),
+    { control: '#terms-link', page: Page.signup, log: 'accounts: openTerms is not available' },
+  ])('$control', ({ control, page, log }) => {
+    go(page);
+    h.touch.touchStart($(control));
+    expect(h.debugLog).not.toHaveBeenCalledWith(log);
+    expect(h.touch.tap($(control))).toBe(true);
+    expect(h.debugLog).toHaveBeenCalledWith(log);
+  });
+});
+
 describe('controls whose owners are missing', () => {
   it.each([
-    { control: '.share-email', from: Page.score, log: 'sharing: shareScore is not available' },
     // With feedback: the shield is up for the fade, and the missing operation lowers it.
     { control: '#login-connect-button', from: Page.login, log: 'accounts: facebookLogin is not available' },
     { control: '#signup-connect-button', from: Page.signup, log: 'accounts: facebookLogin is not available' },

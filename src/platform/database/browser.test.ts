@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { afterFirstScreen } from './browser';
+import { afterFirstScreen, createBrowserDatabase } from './browser';
 
 /** A window whose load event and idle callbacks the test fires. */
 function fakeWindow(readyState: DocumentReadyState, idle: boolean) {
@@ -48,4 +48,16 @@ describe('the SQLite engine waits for the first screen', () => {
     page.idle();
     expect(start).toHaveBeenCalledTimes(1);
   });
+});
+
+it('without WebAssembly every transaction fails cleanly, and the log says once that the local store is off', async () => {
+  const log = vi.fn();
+  const db = createBrowserDatabase({} as Window, log).openDatabase({ name: 'zovaziro', version: '1.0', displayName: 'zovaziro', estimatedSize: 200000 });
+  const errors: Error[] = [];
+  const work = vi.fn();
+  db.transaction(work, (error) => errors.push(error));
+  db.transaction(work, (error) => errors.push(error));
+  await vi.waitFor(() => expect(errors).toHaveLength(2));
+  expect(work).not.toHaveBeenCalled();
+  expect(log.mock.calls).toEqual([['database: no WebAssembly, the local store is off']]);
 });

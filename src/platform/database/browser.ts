@@ -24,12 +24,20 @@ export function afterFirstScreen(win: LoadWindow, start: () => void): void {
 export function createBrowserDatabase(win: Window, log: DebugLog, whenReady = afterFirstScreen): DatabaseService {
   return {
     openDatabase(options) {
+      // Without WebAssembly the engine's loader fails with errors of its own at every start.
+      const hasWasm = typeof (win as { WebAssembly?: unknown }).WebAssembly === 'object';
       const ready = new Promise<SqlDatabase>((resolve, reject) => {
+        if (!hasWasm) {
+          reject(new Error('this browser runs no WebAssembly'));
+          return;
+        }
         whenReady(win, () => {
           import('./browser-engine').then((engine) => engine.openBrowserSqlDatabase(win, options.name, log)).then(resolve, reject);
         });
       });
-      ready.catch((error: unknown) => log(`database: cannot open "${options.name}"`, error));
+      ready.catch((error: unknown) =>
+        hasWasm ? log(`database: cannot open "${options.name}"`, error) : log('database: no WebAssembly, the local store is off'),
+      );
       return {
         transaction(work, onError, onSuccess) {
           ready.then(

@@ -14,6 +14,28 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+/**
+ * A recording as IndexedDB keeps it: its bytes and type, which every engine stores (WebKit's
+ * private windows refuse Blobs).
+ */
+export interface StoredRecording {
+  type: string;
+  bytes: ArrayBuffer;
+}
+
+export async function toStored(blob: Blob): Promise<StoredRecording> {
+  return { type: blob.type, bytes: await blob.arrayBuffer() };
+}
+
+/** The recording a stored value holds; a Blob as earlier versions stored it is taken as it is. */
+export function fromStored(value: unknown): Blob | undefined {
+  if (value instanceof Blob) return value;
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { type, bytes } = value as Partial<StoredRecording>;
+  if (!(bytes instanceof ArrayBuffer) || typeof type !== 'string') return undefined;
+  return new Blob([bytes], type ? { type } : {});
+}
+
 /** Recordings in IndexedDB, so they outlive a reload. */
 export function createIndexedDbRecordingStore(factory: IDBFactory, dbName = 'zovaziro-media'): RecordingStore {
   let opened: Promise<IDBDatabase> | undefined;
@@ -31,12 +53,13 @@ export function createIndexedDbRecordingStore(factory: IDBFactory, dbName = 'zov
   };
   return {
     async put(name, blob) {
+      const stored = await toStored(blob);
       const db = await open();
-      await request(db.transaction(STORE, 'readwrite').objectStore(STORE).put(blob, name));
+      await request(db.transaction(STORE, 'readwrite').objectStore(STORE).put(stored, name));
     },
     async get(name) {
       const db = await open();
-      return (await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(name))) as Blob | undefined;
+      return fromStored(await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(name)));
     },
   };
 }
