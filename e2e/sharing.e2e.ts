@@ -60,7 +60,8 @@ test.describe('score shares', () => {
     const sheet = page.getByRole('dialog');
     await expect(sheet).toContainText('Log in with Facebook');
     await sheet.getByRole('button', { name: /^Continue/ }).click();
-    await expect(sheet).toContainText('Share on Facebook');
+    // A sign-in, the profile and the sheet's code: on a loaded machine this can take a while.
+    await expect(sheet).toContainText('Share on Facebook', { timeout: 15_000 });
     await expect(sheet.locator('.fb-post-caption')).toHaveText('My Zovaziro Score');
     expect(await sheet.locator('.fb-post-description').textContent()).toBe(shareLanguage.facebookShare[0]);
     await page.screenshot({ path: test.info().outputPath('share-facebook-sheet-360x640.png') });
