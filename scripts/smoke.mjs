@@ -22,4 +22,4 @@ if (step(process.execPath, [join(root, 'scripts/build.mjs'), '--if-changed']) !=
 const files = readdirSync(join(root, 'e2e/smoke'))
   .filter((name) => name.endsWith('.smoke.ts'))
   .map((name) => join('e2e/smoke', name));
-process.exit(step(join(root, 'node_modules/.bin/tsx'), ['--test', '--test-reporter=spec', ...process.argv.slice(2), ...files]));
+process.exit(step(join(root, 'node_modules/.bin/tsx'), ['--test', ...process.argv.slice(2), ...files]));
