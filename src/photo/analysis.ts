@@ -9,7 +9,7 @@ import type { DetectionTask, DetectorFactory, Picture, Rect } from '../platform/
 import { hide, show } from '../platform/dom';
 import { faceMeasures, measuredScore, nextLineY } from './analysis-score';
 import { EYE_PASS, FACE_PASS } from './detector-passes';
-import { photoPixelsPerLayoutPixel } from './photo-scale';
+import { photoScaleIn, type PhotoBox } from './photo-scale';
 import type { PhotoState } from './photo-state';
 
 /** The score keeper's part the analysis uses. */
@@ -24,8 +24,8 @@ export interface AnalysisDeps {
   photoState: PhotoState;
   /** How long the photo stays under the scanning line at the least, in ms, however fast the passes are. */
   minScanMs: number;
-  /** Canvas pixels per layout pixel: the line keeps its look on sharper canvases. */
-  state: { readonly photoScale: number };
+  /** The camera's box and the screen's pixels per layout pixel: photo and line keep their look on sharper canvases. */
+  state: PhotoBox;
   elements: { canvas: HTMLCanvasElement; sideCanvas: HTMLCanvasElement; wait: HTMLElement };
   scoreHandler: AnalysisScoreKeeper;
   changePage(jump: number): void;
@@ -46,7 +46,6 @@ export const BYPASS_SCORE = 6;
 const SCORE_PAGE = 9;
 export const SCAN_LINE: Readonly<StageRect> = { x: 0, y: 0, width: 720, height: 10, color: '#8CFF80', alpha: 0.3 };
 
-
 export function createAnalysis(deps: AnalysisDeps): Analysis {
   const { elements, photoState, scoreHandler } = deps;
   const faces = deps.detectors('face', FACE_PASS);
@@ -66,8 +65,7 @@ export function createAnalysis(deps: AnalysisDeps): Analysis {
     const { width: w, height: h } = picture;
     const cw = elements.canvas.width;
     const ch = elements.canvas.height;
-    const screen = deps.state.photoScale;
-    const k = screen / photoPixelsPerLayoutPixel(picture, { width: cw / screen, height: ch / screen }, screen);
+    const k = deps.state.photoScale / photoScaleIn(deps.state, picture);
     const scale = { scaleX: k, scaleY: k, snapToPixel: false };
     if (w > h) stage.addBitmap(picture, { x: cw / 2, y: ch / 2, regX: w / 2, regY: h / 2, ...scale });
     else stage.addBitmap(picture, { x: cw / 2, y: 0, regX: w / 2, regY: 0, ...scale });

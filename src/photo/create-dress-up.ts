@@ -10,7 +10,7 @@ import { createDetection, type EditorCanvases } from './detection';
 import { createLookUpload } from './look-upload';
 import { createOverlayEditor, wireEditorTouches } from './overlay-editor';
 import { createOverlayState, type OverlayState } from './overlay-state';
-import { photoPixelsPerLayoutPixel } from './photo-scale';
+import { photoScaleIn } from './photo-scale';
 import type { PhotoState } from './photo-state';
 
 /** Design units across the frame, and so across the editor screen. */
@@ -76,8 +76,7 @@ export function createDressUp(deps: DressUpDeps): DressUp {
     canvasService: canvas,
     detectors: deps.detectors,
     editorWidth: () => FRAME_WIDTH * state.pixelMultiplier,
-    photoScale: (picture) =>
-      photoPixelsPerLayoutPixel(picture, { width: state.canvasWidth / state.photoScale, height: state.canvasHeight / state.photoScale }, state.photoScale),
+    photoScale: (picture) => photoScaleIn(state, picture),
     draw: editor.draw,
     debugLog: deps.debugLog,
   });

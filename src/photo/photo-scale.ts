@@ -12,3 +12,15 @@ export interface Size {
 export function photoPixelsPerLayoutPixel(photo: Size, box: Size, screenScale: number): number {
   return Math.min(screenScale, Math.max(1, photo.width / box.width, photo.height / box.height));
 }
+
+/** The photo canvases' drawing size (the camera's box, in screen pixels) and the screen's pixels per layout pixel. */
+export interface PhotoBox {
+  readonly canvasWidth: number;
+  readonly canvasHeight: number;
+  readonly photoScale: number;
+}
+
+/** Photo pixels per layout pixel for a photo shown in the camera's box. */
+export function photoScaleIn({ canvasWidth, canvasHeight, photoScale }: PhotoBox, photo: Size): number {
+  return photoPixelsPerLayoutPixel(photo, { width: canvasWidth / photoScale, height: canvasHeight / photoScale }, photoScale);
+}
