@@ -28,7 +28,6 @@ test('the app reports its push id to the web site, and a pushed player address o
 });
 
 test('a video pushed while the settings drawer is open closes the drawer and shows the video', async ({ page, request, services }) => {
-  await page.goto('./');
   await signInByEmail(page, 'drawer@example.org');
   await page.locator('#msettings').tap();
   await expect(page.locator('#settings-logout')).toBeInViewport();

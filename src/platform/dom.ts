@@ -49,3 +49,9 @@ export function setTouchable(el: HTMLElement, touchable: boolean | null): void {
 export function setBackground(el: HTMLElement, url: string | null): void {
   el.style.backgroundImage = url === null ? 'none' : `url("${url}")`;
 }
+
+/** Gives a heading the focus (it takes it only from script), without scrolling the frame. */
+export function focusHeading(heading: HTMLElement): void {
+  if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
+}

@@ -1,4 +1,5 @@
 /** Keeps the keyboard inside what is open over the app: a drawer, a sheet, a dialog. */
+import { focusHeading } from './dom';
 
 const FOCUSABLE = 'a[href], button, input, select, textarea, iframe, [tabindex]';
 
@@ -43,8 +44,6 @@ export function trapFocus(doc: Document, regions: readonly HTMLElement[]): () =>
     // What had the focus has gone from sight meanwhile (its screen changed): the screen's heading takes it.
     if (doc.activeElement === before && before !== doc.body) return;
     const heading = Array.from(doc.querySelectorAll<HTMLElement>('main h1')).find((h) => !h.closest('[inert]') && (h.checkVisibility?.() ?? true));
-    if (!heading) return;
-    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
-    heading.focus({ preventScroll: true });
+    if (heading) focusHeading(heading);
   };
 }

@@ -1,5 +1,5 @@
 import type { Animator } from '../platform/animator/index';
-import { hide, isShown, setBackground, setTouchable } from '../platform/dom';
+import { focusHeading, hide, isShown, setBackground, setTouchable } from '../platform/dom';
 import { focusablesIn, trapFocus } from '../platform/focus-trap';
 import type { Runtime } from '../platform/runtime/index';
 import type { AppState } from '../state';
@@ -104,15 +104,13 @@ export function createPageHandler(deps: PageHandlerDeps): PageHandler {
   }
 
   /** Keyboard and screen-reader users land on the new page's name, not on the page's body. */
-  function focusHeading(pageId: string) {
+  function focusPageHeading(pageId: string) {
     const page = element(pageId);
     const active = page.ownerDocument.activeElement;
     // A sheet or dialog open over the app keeps the focus it holds.
     if (active && active !== page.ownerDocument.body && !element('force-letter').contains(active)) return;
     const heading = page.querySelector<HTMLElement>('h1, h2');
-    if (!heading) return;
-    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
-    heading.focus({ preventScroll: true });
+    if (heading) focusHeading(heading);
   }
 
   function enterEffects(index: number) {
@@ -154,7 +152,7 @@ export function createPageHandler(deps: PageHandlerDeps): PageHandler {
     setTimeout(() => {
       const id = currentId(entry(pageMapIndex), subIndex);
       transitions.slide3d(id, startPoint, direction, slideDistance(), SLIDE_SECONDS, true);
-      focusHeading(id);
+      focusPageHeading(id);
     }, NEW_PAGE_DELAY_MS);
     enterEffects(pageMapIndex);
     clearScorePictures();

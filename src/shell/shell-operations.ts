@@ -30,7 +30,6 @@ export function createShellOperations(deps: ShellOperationDeps): ShellOperations
     next: () => pageHandler.next(),
     back: () => pageHandler.back(),
     toggleSettings: () => pageHandler.toggleSettings(),
-    drawerOpen: () => pageHandler.drawerOpen(),
     raiseShield,
     shieldTimer: () => shields.shieldTimer(),
     lowerLandingRow: () => deps.landingRow.lower(),

@@ -23,7 +23,6 @@ export interface ShellOperations {
   next(): void;
   back(): void;
   toggleSettings(): void;
-  drawerOpen(): boolean;
   raiseShield(): void;
   shieldTimer(): void;
   lowerLandingRow(): void;
@@ -58,10 +57,6 @@ export function buildWiringTable(shell: ShellOperations, actions: ControlActions
     shell.back();
   };
   const page = (jump: number) => () => shell.changePage(jump);
-  // A closed drawer is out of sight and out of reach; its items act only while it is open.
-  const inDrawer = (action: (el: HTMLElement) => void) => (el: HTMLElement) => {
-    if (shell.drawerOpen()) action(el);
-  };
   const screenOf = (el: HTMLElement) => el.closest('.page')?.id ?? '';
 
   return [
@@ -75,15 +70,15 @@ export function buildWiringTable(shell: ShellOperations, actions: ControlActions
     { control: '#mimage', event: 'touch', feedback: 400, owner: 'photo', action: page(Page.twoOptions) },
     {
       control: '#videoList', event: 'touch', feedback: 'none', owner: 'accounts',
-      action: inDrawer(() => { shell.raiseShield(); shell.toggleSettings(); call('accounts', 'requestVideoList'); shell.changePage(Page.videos); shell.hideMainMenu(); }),
+      action: () => { shell.raiseShield(); shell.toggleSettings(); call('accounts', 'requestVideoList'); shell.changePage(Page.videos); shell.hideMainMenu(); },
     },
-    { control: '#bugReport', event: 'touch', feedback: 'none', owner: 'accounts', action: inDrawer(() => { shell.toggleSettings(); shell.openFeedback(); }) },
-    { control: '#settings-logout', event: 'touch', feedback: 'none', owner: 'accounts', action: inDrawer(() => call('accounts', 'logout')) },
-    { control: '#settings-facebook', event: 'tap', feedback: 'none', owner: 'shell', action: inDrawer(() => shell.openOutside(outside.facebook)) },
-    { control: '#settings-twitter', event: 'tap', feedback: 'none', owner: 'shell', action: inDrawer(() => shell.openOutside(outside.twitter)) },
-    { control: '#settings-instagram', event: 'tap', feedback: 'none', owner: 'shell', action: inDrawer(() => shell.openOutside(outside.instagram)) },
-    { control: '#settings-youtube', event: 'tap', feedback: 'none', owner: 'shell', action: inDrawer(() => shell.openOutside(outside.youtube)) },
-    { control: '#settings-visit', event: 'tap', feedback: 'none', owner: 'shell', action: inDrawer(() => shell.openOutside(outside.webSite)) },
+    { control: '#bugReport', event: 'touch', feedback: 'none', owner: 'accounts', action: () => { shell.toggleSettings(); shell.openFeedback(); } },
+    { control: '#settings-logout', event: 'touch', feedback: 'none', owner: 'accounts', action: () => call('accounts', 'logout') },
+    { control: '#settings-facebook', event: 'tap', feedback: 'none', owner: 'shell', action: () => shell.openOutside(outside.facebook) },
+    { control: '#settings-twitter', event: 'tap', feedback: 'none', owner: 'shell', action: () => shell.openOutside(outside.twitter) },
+    { control: '#settings-instagram', event: 'tap', feedback: 'none', owner: 'shell', action: () => shell.openOutside(outside.instagram) },
+    { control: '#settings-youtube', event: 'tap', feedback: 'none', owner: 'shell', action: () => shell.openOutside(outside.youtube) },
+    { control: '#settings-visit', event: 'tap', feedback: 'none', owner: 'shell', action: () => shell.openOutside(outside.webSite) },
     { control: '#mhelp', event: 'touch', feedback: 'none', owner: 'shell', action: () => shell.openHelp() },
     { control: '.qhelp', event: 'touch', feedback: 'none', owner: 'shell', action: () => shell.openHelp() },
     { control: '#helpx', event: 'touch', feedback: 'none', owner: 'shell', action: back },

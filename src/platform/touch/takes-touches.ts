@@ -5,7 +5,8 @@
  */
 export function takesTouches(el: Element): boolean {
   const view = el.ownerDocument.defaultView;
-  if (!view) return false;
+  // An inert part of the page (the closed drawer) takes neither touches nor keys.
+  if (!view || el.closest('[inert]')) return false;
   for (let node: Element | null = el; node; node = node.parentElement) {
     const value = view.getComputedStyle(node).pointerEvents;
     if (value && value !== 'inherit') return value !== 'none';
