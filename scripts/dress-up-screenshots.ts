@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { createServer } from '../server/app';
+import { signInByEmail } from '../e2e/app-steps';
 import { openEditor, takePhoto } from '../e2e/dress-up-steps';
 import { fakeMediaArgs } from '../e2e/fixtures';
 import { astronautVideo } from '../e2e/photo-media';
@@ -41,10 +42,7 @@ async function editorShot(on: Browser, screen: ScreenName, gender: 'male' | 'fem
 async function scanShot(on: Browser, name: string, photo: string) {
   const context = await on.newContext({ viewport: { ...SCREENS['360x640'] }, hasTouch: true, baseURL: url });
   const page = await context.newPage();
-  await page.goto('./');
-  await page.locator('#login-connect-email').fill('noa@example.org');
-  await page.locator('#login-button').click();
-  await page.locator('#main-menu').waitFor();
+  await signInByEmail(page, 'noa@example.org');
   await page.locator('#mimage').click();
   await page.locator('#twoOptionsOriginal').click();
   await takePhoto(page, photo);

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from './context.js';
 import { RequestError } from './errors.js';
 import { isWritingRoute } from './limits.js';
@@ -22,16 +22,8 @@ function originsOfHost(host: string | undefined): string[] {
  */
 export function registerCrossSiteCheck(app: FastifyInstance, config: ServerConfig): void {
   const configured = new Set(config.allowedOrigins ?? []);
-  const writes = new WeakMap<object, boolean>();
-  const isWriting = (request: FastifyRequest) => {
-    const route = request.routeOptions;
-    let known = writes.get(route);
-    if (known === undefined) writes.set(route, (known = isWritingRoute([request.method], route.url ?? '')));
-    return known;
-  };
-
   app.addHook('onRequest', async (request) => {
-    if (!isWriting(request)) return;
+    if (!isWritingRoute([request.method], request.routeOptions.url ?? '')) return;
     const origin = request.headers.origin;
     const site = request.headers['sec-fetch-site'];
     if (origin === undefined && site !== 'cross-site') return;

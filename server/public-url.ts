@@ -5,7 +5,6 @@ import type { ServerConfig } from './context.js';
 const ANY_HOST = new Set(['0.0.0.0', '::']);
 
 // Names of this machine for the machine itself, as a browser's address bar holds them.
-const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
 const LOOPBACK_ADDRESSES = new Set(['127.0.0.1', '::1', ...ANY_HOST]);
 
 /**
@@ -18,7 +17,7 @@ function loopbackHost(app: FastifyInstance, request: FastifyRequest | undefined)
   const host = request?.headers.host?.toLowerCase();
   if (!host || typeof address !== 'object' || address === null || !LOOPBACK_ADDRESSES.has(address.address)) return undefined;
   const match = /^(localhost|127\.0\.0\.1|\[::1\]):([0-9]{1,5})$/.exec(host);
-  return match && LOOPBACK_NAMES.has(match[1]!) && Number(match[2]) === address.port ? host : undefined;
+  return match && Number(match[2]) === address.port ? host : undefined;
 }
 
 /**
