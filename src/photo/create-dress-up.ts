@@ -11,6 +11,7 @@ import { createLookUpload } from './look-upload';
 import { createOverlayEditor, wireEditorTouches } from './overlay-editor';
 import { createOverlayState, type OverlayState } from './overlay-state';
 import { photoScaleIn } from './photo-scale';
+import type { FoundFace } from './found-face';
 import type { PhotoState } from './photo-state';
 
 /** Design units across the frame, and so across the editor screen. */
@@ -36,8 +37,8 @@ export interface DressUpDeps {
 
 /** The dress-up: the placement on the photo, the editor and the look's upload. */
 export interface DressUp {
-  /** Shows the last photo on the editor and places the chosen costume on it. */
-  detection(): void;
+  /** Shows the last photo on the editor and places the chosen costume on it: on `given`, the live camera's face, when there is one. */
+  detection(given?: FoundFace): void;
   /** A page was entered: leaving the editor stops a placement still under way. */
   pageEntered(index: number): void;
   /** Hands `callback` the public address of the look as it stands, uploading it if it changed; else runs `failed`. */

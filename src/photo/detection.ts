@@ -1,12 +1,13 @@
 import type { Canvas2D, CanvasService } from '../platform/canvas/index';
 import type { DebugLog } from '../platform/debug-log';
-import type { DetectionTask, DetectorFactory } from '../platform/detector/index';
+import type { DetectionTask, DetectorFactory, Rect } from '../platform/detector/index';
 import { EDITOR_DETECTOR_OPTIONS } from './detector-passes';
 import type { OverlayState } from './overlay-state';
 import { placeAt } from './overlay-state';
 import { largestFace } from './face-measures';
 import { placeOverlay, usableFace } from './placement';
 import type { PhotoState } from './photo-state';
+import type { FoundFace } from './found-face';
 
 export interface EditorCanvases {
   photo: Canvas2D;
@@ -30,7 +31,8 @@ export interface DetectionDeps {
 }
 
 export interface Detection {
-  detection(): void;
+  /** Places the costume on the face the editor's search finds, or on `given` (the live camera's, in photo pixels). */
+  detection(given?: FoundFace): void;
   /** The editor is left: a placement under way stops, since no one would see it. */
   stop(): void;
 }
@@ -51,7 +53,7 @@ export function createDetection({ photoState, overlayState, canvases, canvasServ
     search = null;
   };
 
-  const detection = () => {
+  const detection = (given?: FoundFace) => {
     stop();
     const mine = placement;
     const current = () => mine === placement;
@@ -76,7 +78,7 @@ export function createDetection({ photoState, overlayState, canvases, canvasServ
           canvas.element.style.height = `${h / scale}px`;
         }
         photo.draw(picture, 0, 0);
-        search = detector.detect(canvasService.pixels(picture), (rects, region) => {
+        const found = (rects: Rect[], region: { width: number }) => {
           search = null;
           if (!current()) return;
           const face = largestFace(rects);
@@ -102,7 +104,10 @@ export function createDetection({ photoState, overlayState, canvases, canvasServ
             },
             (reason) => debugLog(`dress-up: the costume did not load: ${reason}`),
           );
-        });
+        };
+        // The live camera's face is where the costume was shown: no search of its own then.
+        if (given) found([{ x: given.cx - given.size / 2, y: given.cy - given.size / 2, width: given.size, height: given.size }], { width: w });
+        else search = detector.detect(canvasService.pixels(picture), found);
       },
       (reason) => debugLog(`dress-up: the photo did not load: ${reason}`),
     );

@@ -1,0 +1,240 @@
+/**
+ * The live try-on: while the dress-up's camera sheet shows the camera, the chosen costume
+ * sits on the face in the preview and follows the head. Searches run in workers, one at a
+ * time per worker, on the frame that shows when the worker is free (frames in between are
+ * dropped); a tracking worker searches around the last face, a finding worker searches
+ * the whole frame when there is no face, and now and then besides. The costume's place,
+ * size and turn are smoothed and carried on between searches at the display's rate.
+ * Everything stops when the preview ends or the page is hidden, and a face that stands
+ * still is searched only a few times a second.
+ */
+import type { PreviewLayer } from '../../platform/camera/index';
+import type { DebugLog } from '../../platform/debug-log';
+import type { FrameFace, FrameSearchService, FrameSearcher, ViewFaces } from '../../platform/detector/frame-search';
+import type { FoundFace } from '../found-face';
+import { costumeOnFace } from './costume-on-face';
+import { createOneEuroFilter, type OneEuroFilter } from './smoothing';
+import { FULL_SETTINGS, TRACK_SETTINGS, fullViews, largestFrameFace, movement, sameFace, trackedFace, trackingViews } from './tracking-plan';
+import { createViewfinder, type Viewfinder } from './viewfinder';
+
+export interface LiveTryOnDeps {
+  document: Document;
+  frameSearch: FrameSearchService;
+  /** The display's frame clock. */
+  requestFrame(callback: (now: number) => void): number;
+  cancelFrame(handle: number): void;
+  now(): number;
+  debugLog: DebugLog;
+}
+
+export interface LiveTryOn {
+  /** The costume for the camera's preview, or none where this browser cannot track faces live. */
+  layerFor(overlayAddress: string): PreviewLayer | undefined;
+  /** The face the costume was on when the shutter was pressed, in the photo's pixels, once; none without. */
+  takeCaptured(): FoundFace | undefined;
+}
+
+/** Timing of the searches, in ms. */
+export const PACE = {
+  /** Between tracking searches of a face that stands still. */
+  stillTrack: 250,
+  /** Between full searches while there is no face. */
+  searching: 150,
+  /** Between full searches while a face is tracked (a larger face may have come). */
+  moving: 1500,
+  still: 4000,
+} as const;
+/** Tracking searches in a row that miss the face before it counts as gone. */
+const MISSES_TO_LOSE = 3;
+/** Measurements in a row that move less than this (in face sizes) make the face still. */
+const STILL = { movement: 0.03, rounds: 4 };
+/** The costume is carried on along the face's speed for at most this long after a measurement, in ms. */
+const MOST_CARRIED_MS = 100;
+/** Smoothing of the centre and size (per face size) and of the turn: steady at rest, quick in motion. */
+const SMOOTHING = { minCutoff: 1.5, beta: 8, speedCutoff: 2 };
+/** A full search's face takes over from the tracked one when it is this much larger. */
+const LARGER = 1.25;
+
+type Channel = 'cx' | 'cy' | 'size' | 'angle';
+const CHANNELS: readonly Channel[] = ['cx', 'cy', 'size', 'angle'];
+
+export function createLiveTryOn(deps: LiveTryOnDeps): LiveTryOn {
+  let captured: FoundFace | undefined;
+
+  function layerFor(overlayAddress: string): PreviewLayer | undefined {
+    if (!deps.frameSearch.supported) return undefined;
+    captured = undefined;
+    let session: ReturnType<typeof startSession> | undefined;
+    return {
+      start(video, layer) {
+        session?.stop();
+        session = startSession(overlayAddress, video, layer);
+      },
+      stop() {
+        session?.stop();
+        session = undefined;
+      },
+      captured(frame, picture) {
+        const face = session?.shown();
+        if (!face) return;
+        const s = picture.width / frame.width;
+        captured = { cx: face.cx * s, cy: face.cy * s, size: face.size * s, angle: face.angle };
+      },
+    };
+  }
+
+  function startSession(overlayAddress: string, video: HTMLVideoElement, layer: HTMLElement) {
+    const doc = deps.document;
+    let stopped = false;
+    let frameHandle: number | undefined;
+    let viewfinder: Viewfinder | undefined;
+    let costume: HTMLImageElement | undefined;
+
+    // A searcher that cannot work here ends the costume: the sheet goes on as it is without one.
+    const give = (reason: string) => {
+      deps.debugLog(`try-on: the costume leaves the preview: ${reason}`);
+      stop();
+    };
+    const tracker: FrameSearcher = deps.frameSearch.create(give);
+    const finder: FrameSearcher = deps.frameSearch.create(give);
+
+    let face: FrameFace | undefined;
+    let measuredAt = 0;
+    let misses = 0;
+    let stillRounds = 0;
+    let nextTrackAt = 0;
+    let nextFullAt = 0;
+    let drawn = '';
+    const filters = Object.fromEntries(CHANNELS.map((c) => [c, createOneEuroFilter(SMOOTHING)])) as Record<Channel, OneEuroFilter>;
+
+    const still = () => stillRounds >= STILL.rounds;
+
+    function measured(found: FrameFace, at: number) {
+      if (face && movement(found, face) < STILL.movement) stillRounds++;
+      else stillRounds = 0;
+      face = found;
+      misses = 0;
+      measuredAt = at;
+      // Speeds count in face sizes, so a near face and a far one settle alike.
+      const seconds = at / 1000;
+      filters.cx.filter(found.cx, seconds, found.size);
+      filters.cy.filter(found.cy, seconds, found.size);
+      filters.size.filter(found.size, seconds, found.size);
+      filters.angle.filter(found.angle, seconds);
+    }
+    function lose() {
+      face = undefined;
+      stillRounds = 0;
+      for (const c of CHANNELS) filters[c].reset();
+      nextFullAt = 0;
+    }
+    function acquire(found: FrameFace, at: number) {
+      lose();
+      measured(found, at);
+    }
+
+    function onTracked(faces: ViewFaces, at: number) {
+      if (stopped || !face) return;
+      const found = trackedFace(face, faces);
+      if (found) measured(found, at);
+      else if (++misses >= MISSES_TO_LOSE) lose();
+      else nextFullAt = 0;
+    }
+    function onFull(faces: ViewFaces, at: number) {
+      if (stopped) return;
+      const found = largestFrameFace(faces);
+      if (!found) return;
+      if (!face) acquire(found, at);
+      else if (!sameFace(found, face) && found.size > LARGER * face.size) acquire(found, at);
+    }
+
+    /** Where the costume shows now: the smoothed face, carried on along its speed since the last measurement. */
+    function shown(now = deps.now()): FoundFace | undefined {
+      if (!face || !(filters.size.value > 0)) return undefined;
+      const ahead = Math.min(MOST_CARRIED_MS, Math.max(0, now - measuredAt)) / 1000;
+      const at = (c: Channel) => filters[c].value + filters[c].speed * ahead;
+      return { cx: at('cx'), cy: at('cy'), size: at('size'), angle: at('angle') };
+    }
+
+    function search(now: number) {
+      if (face && now >= nextTrackAt && !tracker.busy) {
+        const grabbed = now;
+        if (tracker.search(video, trackingViews(face), TRACK_SETTINGS, (faces) => onTracked(faces, grabbed))) nextTrackAt = now + (still() ? PACE.stillTrack : 0);
+      }
+      if (now >= nextFullAt && !finder.busy) {
+        const grabbed = now;
+        const pace = !face ? PACE.searching : still() ? PACE.still : PACE.moving;
+        const frame = { width: video.videoWidth, height: video.videoHeight };
+        if (finder.search(video, fullViews(frame), FULL_SETTINGS, (faces) => onFull(faces, grabbed))) nextFullAt = now + pace;
+      }
+    }
+
+    function paint(now: number) {
+      if (!viewfinder || !costume) return;
+      const at = shown(now);
+      if (!at) {
+        if (drawn !== 'waiting') viewfinder.waiting();
+        drawn = 'waiting';
+        return;
+      }
+      const placement = costumeOnFace(overlayAddress, at, costume, video.videoWidth);
+      // Redrawn only when the costume moves by a visible amount: a still face costs no drawing.
+      const key = [placement.box.x, placement.box.y, placement.box.width, placement.angle * 100].map((v) => Math.round(v * 4)).join(' ');
+      if (key === drawn) return;
+      drawn = key;
+      viewfinder.onFace(placement);
+    }
+
+    function tick() {
+      frameHandle = undefined;
+      if (stopped) return;
+      if (!doc.hidden) {
+        search(deps.now());
+        paint(deps.now());
+      }
+      frameHandle = deps.requestFrame(tick);
+    }
+
+    // The display's frames stop while the page is hidden; this also drops a search's late result.
+    const visibility = () => {
+      if (doc.hidden) {
+        drawn = '';
+        lose();
+      }
+    };
+    doc.addEventListener('visibilitychange', visibility);
+
+    const image = new Image();
+    image.decoding = 'async';
+    image.onload = () => {
+      if (stopped) return;
+      costume = image;
+      viewfinder = createViewfinder(layer, video, image);
+      frameHandle = deps.requestFrame(tick);
+    };
+    image.onerror = () => give(`the costume ${overlayAddress} did not load`);
+    image.src = overlayAddress;
+
+    function stop() {
+      if (stopped) return;
+      stopped = true;
+      if (frameHandle !== undefined) deps.cancelFrame(frameHandle);
+      doc.removeEventListener('visibilitychange', visibility);
+      tracker.close();
+      finder.close();
+      viewfinder?.remove();
+      image.onload = null;
+    }
+
+    return { stop, shown: () => (stopped ? undefined : shown()) };
+  }
+
+  return {
+    layerFor,
+    takeCaptured() {
+      const face = captured;
+      captured = undefined;
+      return face;
+    },
+  };
+}
