@@ -18,7 +18,7 @@ import { FACE_PASS } from '../src/photo/detector-passes';
 import { createServer } from '../server/app.js';
 import { ensureChromium } from '../scripts/find-chromium.mjs';
 import { printTarget } from './target';
-import { SECONDS_PER_PHOTO, VIDEO, poseAt, writeFaceVideo, type FacePose, type SourcePhoto } from './try-on-video';
+import { SECONDS_PER_PHOTO, VIDEO, writeFaceVideo, type FacePose, type SourcePhoto } from './try-on-video';
 
 const root = resolve(import.meta.dirname, '..');
 const distDir = join(root, 'dist');
@@ -30,16 +30,17 @@ const VIEWPORT = { width: 360, height: 640 };
 
 interface Draw {
   t: number;
-  e: number;
-  f: number;
+  /** The face the costume stands for, in the preview's layer points. */
+  x: number;
+  y: number;
+  size: number;
   angle: number;
-  width: number;
   layer?: string;
 }
 interface Bench {
   draws: Draw[];
   results: Array<{ t: number; worker: number; computeMs: number }>;
-  displayFrames: number;
+  displayTimes: number[];
   shown: Array<{ t: number; number: number }>;
   longestGap: number;
 }
@@ -78,7 +79,7 @@ async function sourcePhotos(names: string[]): Promise<SourcePhoto[]> {
   return chosen;
 }
 
-async function openCamera(page: Page, url: string) {
+async function openCamera(page: Page, url: string, withCostume: boolean) {
   await page.route('**/secure/closewindow/index', (route) => route.abort('internetdisconnected'));
   await page.goto(url);
   await page.locator('#main-menu').waitFor();
@@ -86,6 +87,11 @@ async function openCamera(page: Page, url: string) {
   await page.locator('#mimage').tap();
   await page.locator('#twoOptionsWin').waitFor();
   await page.locator('#shield').waitFor({ state: 'hidden' });
+  if (!withCostume) {
+    await page.locator('#twoOptionsOriginal').tap();
+    await page.waitForFunction(() => (document.querySelector('.camera-shutter') as HTMLButtonElement | null)?.disabled === false);
+    return;
+  }
   await page.locator('#twoOptionsNew').tap();
   await page.locator('#preImageWin').waitFor();
   await page.locator('#shield').waitFor({ state: 'hidden' });
@@ -99,10 +105,8 @@ async function geometry(page: Page) {
     const layer = document.querySelector('.camera-layer')!.getBoundingClientRect();
     const video = document.querySelector('.camera-video') as HTMLVideoElement;
     const box = video.getBoundingClientRect();
-    const canvas = document.querySelector('.camera-try-on-costume') as HTMLCanvasElement;
     const k = Math.min(box.width / video.videoWidth, box.height / video.videoHeight);
     return {
-      ratio: canvas.width / layer.width,
       left: box.left - layer.left + (box.width - video.videoWidth * k) / 2,
       top: box.top - layer.top + (box.height - video.videoHeight * k) / 2,
       k,
@@ -115,7 +119,7 @@ async function main() {
   const names = corpus();
   if (typeof names === 'string') {
     console.log(`Live try-on not measured: ${names}.`);
-    for (const name of ['try-on: costume redraws / display frames', 'try-on: place updates a second', 'try-on: behind the face (median)', 'try-on: longest main-thread task']) {
+    for (const name of ['try-on: costume moves / display frames', 'try-on: place updates a second', 'try-on: behind the face (median)', 'try-on: longest main-thread task']) {
       printTarget(name, undefined, { atMost: 0 });
     }
     return;
@@ -137,39 +141,52 @@ async function main() {
   const address = app.server.address();
   const url = typeof address === 'object' && address ? `http://127.0.0.1:${address.port}/` : '';
   const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', ...fakeMediaArgs({ video: videoFile })] });
+  // The searches' workers are slowed as the page is: each is attached to as it starts.
+  const workersSlowed: string[] = [];
+  const browserCdp = await browser.newBrowserCDPSession();
+  browserCdp.on('Target.receivedMessageFromTarget', ({ message }: { message: string }) => {
+    const reply = JSON.parse(message) as { id?: number; error?: { message: string } };
+    if (reply.id === 1) workersSlowed.push(reply.error ? `not slowed: ${reply.error.message}` : 'slowed');
+  });
+  browserCdp.on('Target.targetCreated', ({ targetInfo }: { targetInfo: { targetId: string; type: string } }) => {
+    if (targetInfo.type !== 'worker') return;
+    void browserCdp.send('Target.attachToTarget', { targetId: targetInfo.targetId, flatten: false }).then(({ sessionId }) =>
+      browserCdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: 1, method: 'Emulation.setCPUThrottlingRate', params: { rate: THROTTLE } }) }),
+    ).catch((error: unknown) => workersSlowed.push(`not attached: ${String(error)}`));
+  });
+  await browserCdp.send('Target.setDiscoverTargets', { discover: true });
 
-  const run = async (readFrames: boolean) => {
+  /** One pass of the video's loop (`seconds` long) with the camera sheet open: the dress-up's, or the test option's without a costume. */
+  const run = async (mode: 'load' | 'lag' | 'baseline', seconds: number) => {
     const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
     await context.addInitScript({ path: join(import.meta.dirname, 'try-on.page.js') });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    await openCamera(page, url);
+    await openCamera(page, url, mode !== 'baseline');
     await page.waitForFunction(() => (window as unknown as { tryOnBench: { watchVideo(): boolean } }).tryOnBench.watchVideo());
-    await page.evaluate((read) => {
-      const b = (window as unknown as { tryOnBench: Bench & { readFrames: boolean; startProbe(): void; draws: Draw[]; results: unknown[]; shown: unknown[]; displayFrames: number } }).tryOnBench;
+    const from = await page.evaluate((read) => {
+      const b = (window as unknown as { tryOnBench: Bench & { readFrames: boolean; startProbe(): void } }).tryOnBench;
       b.readFrames = read;
-      b.draws.length = 0;
-      b.results.length = 0;
-      b.shown.length = 0;
-      b.displayFrames = 0;
+      for (const list of [b.draws, b.results, b.shown, b.displayTimes]) list.length = 0;
       if (!read) b.startProbe();
-    }, readFrames);
-    const started = Date.now();
-    // One whole loop of the video, and a little more.
-    await page.waitForFunction((ms) => performance.now() > ms, (await page.evaluate(() => performance.now())) + (loopSeconds + 1) * 1000, { timeout: (loopSeconds + 60) * 1000, polling: 1000 });
-    const seconds = (Date.now() - started) / 1000;
+      return performance.now();
+    }, mode === 'lag');
+    await page.waitForFunction((until) => performance.now() > until, from + seconds * 1000, { timeout: (seconds + 60) * 1000, polling: 1000 });
     const bench = await page.evaluate(() => (window as unknown as { tryOnBench: Bench }).tryOnBench);
-    const shape = await geometry(page);
+    const shape = mode === 'baseline' ? undefined : await geometry(page);
+    const took = (bench.displayTimes.at(-1)! - bench.displayTimes[0]!) / 1000;
     await context.close();
-    return { bench, shape, seconds };
+    return { bench, shape, seconds: took };
   };
 
   let load: Awaited<ReturnType<typeof run>>;
   let lagRun: Awaited<ReturnType<typeof run>>;
+  let baseline: Awaited<ReturnType<typeof run>>;
   try {
-    load = await run(false);
-    lagRun = await run(true);
+    baseline = await run('baseline', 8);
+    load = await run('load', loopSeconds + 1);
+    lagRun = await run('lag', loopSeconds + 1);
   } finally {
     await browser.close();
     await app.close();
@@ -177,99 +194,87 @@ async function main() {
     rmSync(folder, { recursive: true, force: true });
   }
 
-  // Redraws and place updates while the face moves (the still part is meant to cost little).
   const { bench, seconds } = load;
-  const onFace = bench.draws.filter((d) => d.layer === 'on-face');
   const tracked = bench.results.filter((r) => r.worker === 0);
   const full = bench.results.filter((r) => r.worker === 1);
-  const frameRate = bench.displayFrames / seconds;
+  const trackMs = median(tracked.map((r) => r.computeMs));
   console.log(
-    `live try-on, ${photos.length} corpus faces in a ${VIDEO.width} × ${VIDEO.height} video at ${VIDEO.fps} fps (${loopSeconds.toFixed(0)} s loop), CPU slowed ${THROTTLE}×, ${seconds.toFixed(1)} s:`,
+    `live try-on, ${photos.length} corpus faces in a ${VIDEO.width} × ${VIDEO.height} video at ${VIDEO.fps} fps (${loopSeconds.toFixed(0)} s loop), page CPU slowed ${THROTTLE}×, ${seconds.toFixed(1)} s:`,
   );
   console.log(
-    `  display ${frameRate.toFixed(1)} frames/s; costume drawn ${(bench.draws.length / seconds).toFixed(1)}/s (on a face ${onFace.length}); tracking searches ${(tracked.length / seconds).toFixed(1)}/s ` +
-      `(median ${median(tracked.map((r) => r.computeMs)).toFixed(1)} ms in the worker), full searches ${(full.length / seconds).toFixed(1)}/s (median ${median(full.map((r) => r.computeMs)).toFixed(1)} ms)`,
+    `  display ${(bench.displayTimes.length / seconds).toFixed(1)} frames/s; costume moved ${(bench.draws.length / seconds).toFixed(1)}/s; tracking searches ${(tracked.length / seconds).toFixed(1)}/s ` +
+      `(median ${trackMs.toFixed(1)} ms in the worker), full searches ${(full.length / seconds).toFixed(1)}/s (median ${median(full.map((r) => r.computeMs)).toFixed(1)} ms)`,
   );
+  console.log(`  search workers: ${[...new Set(workersSlowed)].join(', ') || 'none seen'}`);
 
-  // The lag: at each drawing, the frame shown then, and how many frames back the face was where the costume is.
+  // At each move of the costume, the frame shown then, and how many frames back the face was where the costume is.
   const { bench: lb, shape } = lagRun;
+  const framesPerPhoto = Math.round(SECONDS_PER_PHOTO * VIDEO.fps);
   const truthAt = (n: number) => poses[((n % poses.length) + poses.length) % poses.length]!;
-  const drawnFace = (d: Draw) => {
-    const x = shape.videoWidth - (d.e / shape.ratio - shape.left) / shape.k;
-    const y = (d.f / shape.ratio - shape.top) / shape.k;
-    // The men's costume is two face widths wide; the preview's mirror turns it the other way.
-    return { cx: x, cy: y, size: d.width / shape.ratio / shape.k / 2, angle: -d.angle };
-  };
+  const drawnFace = (d: Draw) => ({ cx: shape!.videoWidth - (d.x - shape!.left) / shape!.k, cy: (d.y - shape!.top) / shape!.k, size: d.size / shape!.k, angle: -d.angle });
   const cost = (a: { cx: number; cy: number; size: number; angle: number }, b: FacePose) =>
     Math.hypot(a.cx - b.cx, a.cy - b.cy) / b.size + Math.abs(a.size / b.size - 1) + Math.abs(a.angle - b.angle);
+  const shownAt = (t: number) => {
+    let found: { t: number; number: number } | undefined;
+    for (const s of lb.shown) {
+      if (s.t > t) break;
+      found = s;
+    }
+    return found;
+  };
   const lagSamples: number[] = [];
-  const stillWindows = new Map<number, number>();
-  let shownIndex = 0;
   for (const d of lb.draws.filter((x) => x.layer === 'on-face')) {
-    while (shownIndex + 1 < lb.shown.length && lb.shown[shownIndex + 1]!.t <= d.t) shownIndex++;
-    const shown = lb.shown[shownIndex];
-    if (!shown || shown.t > d.t) continue;
+    const shown = shownAt(d.t);
+    if (!shown) continue;
     const pose = truthAt(shown.number);
-    if (pose.motion === 'still') continue;
     // Only while the face moves briskly: near a turning point every lag fits.
-    const before = truthAt(shown.number - 3);
-    if (cost(pose, before) < 0.06) continue;
+    if (pose.motion === 'still' || cost(pose, truthAt(shown.number - 3)) < 0.06) continue;
     const face = drawnFace(d);
     let best = { back: 0, cost: Infinity };
     for (let back = 0; back <= 15; back++) {
       const c = cost(face, truthAt(shown.number - back));
       if (c < best.cost) best = { back, cost: c };
     }
-    // A drawing far from every recent pose is on the wrong face or lost: not a lag.
+    // A costume far from every recent pose is on the wrong face or lost: that is not a lag.
     if (best.cost > 0.35) continue;
     lagSamples.push((best.back * 1000) / VIDEO.fps + (d.t - shown.t));
   }
-  for (const r of tracked) {
-    // Searches a second while the face stands still: the last 2.5 s of each photo, by the loop's clock.
-    const second = Math.floor(r.t / 1000);
-    stillWindows.set(second, (stillWindows.get(second) ?? 0) + 1);
+  // Moves beside display frames while the face moves; searches a second in the last two seconds of each still part.
+  let movingFrames = 0;
+  let movingMoves = 0;
+  let stillMs = 0;
+  let stillSearches = 0;
+  const isStill = (n: number) => truthAt(n).motion === 'still' && n % framesPerPhoto > framesPerPhoto - 2 * VIDEO.fps;
+  for (let i = 1; i < lb.displayTimes.length; i++) {
+    const shown = shownAt(lb.displayTimes[i]!);
+    if (!shown) continue;
+    if (truthAt(shown.number).motion !== 'still') movingFrames++;
+    else if (isStill(shown.number)) stillMs += lb.displayTimes[i]! - lb.displayTimes[i - 1]!;
   }
-  void stillWindows;
-  const stillRate = stillSearchRate(lb, poses);
+  for (const d of lb.draws) {
+    const shown = shownAt(d.t);
+    if (shown && d.layer === 'on-face' && truthAt(shown.number).motion !== 'still') movingMoves++;
+  }
+  for (const r of lb.results.filter((x) => x.worker === 0)) {
+    const shown = shownAt(r.t);
+    if (shown && isStill(shown.number)) stillSearches++;
+  }
+  const stillRate = stillMs > 0 ? (stillSearches * 1000) / stillMs : NaN;
   console.log(
-    `  behind the face: median ${median(lagSamples).toFixed(0)} ms, 90th percentile ${quantile(lagSamples, 0.9).toFixed(0)} ms over ${lagSamples.length} drawings while it moves; ` +
-      `tracking searches while it stands still ${stillRate.toFixed(1)}/s; longest main-thread gap ${load.bench.longestGap.toFixed(1)} ms`,
+    `  behind the face: median ${median(lagSamples).toFixed(0)} ms, 90th percentile ${quantile(lagSamples, 0.9).toFixed(0)} ms over ${lagSamples.length} moves while it moves; ` +
+      `tracking searches while it stands still ${stillRate.toFixed(1)}/s`,
   );
-  printTarget('try-on: costume redraws / display frames', onFace.length / Math.max(1, bench.displayFrames * (onFaceShare(load.bench) || 1)), { atLeast: 0.9 }, { digits: 2 });
+  console.log(`  longest main-thread gap: ${load.bench.longestGap.toFixed(1)} ms with the costume, ${baseline.bench.longestGap.toFixed(1)} ms in the camera sheet without one`);
+  // The workers run at the machine's speed (Chromium slows only pages): the rate a 4× slower worker could keep.
+  const slowedRate = Math.min(tracked.length / seconds, 1000 / (THROTTLE * trackMs));
+  printTarget('try-on: costume moves / display frames', movingMoves / Math.max(1, movingFrames), { atLeast: 0.9 }, { digits: 2 });
   printTarget('try-on: place updates a second', tracked.length / seconds, { atLeast: 15 }, { unit: '/s', digits: 1 });
+  printTarget('try-on: place updates, worker 4× slower', slowedRate, { atLeast: 15 }, { unit: '/s', digits: 1 });
   printTarget('try-on: behind the face (median)', median(lagSamples), { atMost: 100 }, { unit: ' ms', digits: 0 });
   printTarget('try-on: searches a second, face still', stillRate, { atMost: 5 }, { unit: '/s', digits: 1 });
   printTarget('try-on: longest main-thread task', load.bench.longestGap, { atMost: 16 }, { unit: ' ms', digits: 1 });
 }
 
-/** The share of the run the costume was on a face. */
-function onFaceShare(b: Bench): number {
-  const draws = b.draws;
-  if (draws.length < 2) return 0;
-  let on = 0;
-  for (let i = 1; i < draws.length; i++) if (draws[i - 1]!.layer === 'on-face') on += draws[i]!.t - draws[i - 1]!.t;
-  return on / (draws[draws.length - 1]!.t - draws[0]!.t);
-}
-
-/** Tracking searches a second during the still parts of the video, by the frames shown. */
-function stillSearchRate(b: Bench, poses: FacePose[]): number {
-  let stillMs = 0;
-  for (let i = 1; i < b.shown.length; i++) {
-    const pose = poses[b.shown[i - 1]!.number % poses.length]!;
-    if (pose.motion === 'still' && b.shown[i - 1]!.number % Math.round(SECONDS_PER_PHOTO * VIDEO.fps) > Math.round((SECONDS_PER_PHOTO - 2) * VIDEO.fps)) stillMs += b.shown[i]!.t - b.shown[i - 1]!.t;
-  }
-  let searches = 0;
-  let s = 0;
-  for (const r of b.results.filter((x) => x.worker === 0)) {
-    while (s + 1 < b.shown.length && b.shown[s + 1]!.t <= r.t) s++;
-    const n = b.shown[s]?.number;
-    if (n === undefined) continue;
-    if (poses[n % poses.length]!.motion === 'still' && n % Math.round(SECONDS_PER_PHOTO * VIDEO.fps) > Math.round((SECONDS_PER_PHOTO - 2) * VIDEO.fps)) searches++;
-  }
-  return stillMs > 0 ? (searches * 1000) / stillMs : NaN;
-}
-
-void poseAt;
 main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);

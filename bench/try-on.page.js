@@ -1,20 +1,33 @@
 // Runs in the app's page before its scripts (an init script of bench/try-on.bench.ts): notes
-// each drawing of the live costume (its turn point and turn), each result the page hears from
+// each move of the live costume (the face it stands for), each result the page hears from
 // a search worker, the display's frames, and, when asked, the number of each video frame the
 // preview shows (read from the blocks along the frame's top) and the longest gap between the
 // turns of a message-channel probe, which bounds the longest main-thread task of any length.
 (() => {
-  const bench = { workers: 0, draws: [], results: [], displayFrames: 0, shown: [], longestGap: 0, probing: false, readFrames: false };
+  const bench = { workers: 0, draws: [], results: [], displayTimes: [], shown: [], longestGap: 0, probing: false, readFrames: false };
   window.tryOnBench = bench;
 
-  const drawImage = CanvasRenderingContext2D.prototype.drawImage;
-  CanvasRenderingContext2D.prototype.drawImage = function (...args) {
-    if (this.canvas.classList?.contains('camera-try-on-costume')) {
-      const m = this.getTransform();
-      bench.draws.push({ t: performance.now(), e: m.e, f: m.f, angle: Math.atan2(m.b, m.a), width: args[3], layer: this.canvas.parentElement?.dataset.tryOn });
+  // The costume is one picture moved by a transform: each display frame notes a new one. Its
+  // matrix maps the picture's pixels onto the preview; for the men's costume the face's
+  // centre is the picture's point (0.46, 0.25 + 0.36 × height / width) of its width, and the
+  // face two face widths across (the editor's placement, mirrored as the preview is).
+  let lastTransform = '';
+  const watchCostume = (now) => {
+    bench.displayTimes.push(now);
+    const costume = document.querySelector('.camera-try-on-costume');
+    const transform = costume?.style.transform ?? '';
+    if (costume && transform && transform !== lastTransform) {
+      lastTransform = transform;
+      const [a, b, c, d, e, f] = transform.slice(7, -1).split(',').map(Number);
+      const pw = parseFloat(costume.style.width);
+      const ph = parseFloat(costume.style.height);
+      const u = 0.46 * pw;
+      const v = 0.25 * pw + 0.36 * ph;
+      bench.draws.push({ t: performance.now(), x: a * u + c * v + e, y: b * u + d * v + f, size: (Math.hypot(a, b) * pw) / 2, angle: Math.atan2(b, a), layer: costume.parentElement?.dataset.tryOn });
     }
-    return drawImage.apply(this, args);
+    requestAnimationFrame(watchCostume);
   };
+  requestAnimationFrame(watchCostume);
 
   const PageWorker = window.Worker;
   window.Worker = class extends PageWorker {
@@ -26,12 +39,6 @@
       });
     }
   };
-
-  const countFrames = () => {
-    bench.displayFrames++;
-    requestAnimationFrame(countFrames);
-  };
-  requestAnimationFrame(countFrames);
 
   let last = 0;
   const channel = new MessageChannel();

@@ -24,7 +24,17 @@ export interface LiveTryOnDeps {
   requestFrame(callback: (now: number) => void): number;
   cancelFrame(handle: number): void;
   now(): number;
+  /** Loads the costume picture; default an `Image`. */
+  loadCostume?(address: string, loaded: (picture: HTMLImageElement) => void, failed: (reason: string) => void): void;
   debugLog: DebugLog;
+}
+
+function loadImage(address: string, loaded: (picture: HTMLImageElement) => void, failed: (reason: string) => void) {
+  const image = new Image();
+  image.decoding = 'async';
+  image.onload = () => loaded(image);
+  image.onerror = () => failed(`the costume ${address} did not load`);
+  image.src = address;
 }
 
 export interface LiveTryOn {
@@ -46,8 +56,11 @@ export const PACE = {
 } as const;
 /** Tracking searches in a row that miss the face before it counts as gone. */
 const MISSES_TO_LOSE = 3;
-/** Measurements in a row that move less than this (in face sizes) make the face still. */
-const STILL = { movement: 0.03, rounds: 4 };
+/**
+ * A face whose smoothed place stays within this much of where it was (in face sizes, turns
+ * in radians) for this long stands still. The searches' own jitter is a few hundredths.
+ */
+const STILL = { movement: 0.08, ms: 750 };
 /** The costume is carried on along the face's speed for at most this long after a measurement, in ms. */
 const MOST_CARRIED_MS = 100;
 /** Smoothing of the centre and size (per face size) and of the turn: steady at rest, quick in motion. */
@@ -90,6 +103,7 @@ export function createLiveTryOn(deps: LiveTryOnDeps): LiveTryOn {
     let viewfinder: Viewfinder | undefined;
     let costume: HTMLImageElement | undefined;
 
+
     // A searcher that cannot work here ends the costume: the sheet goes on as it is without one.
     const give = (reason: string) => {
       deps.debugLog(`try-on: the costume leaves the preview: ${reason}`);
@@ -101,17 +115,26 @@ export function createLiveTryOn(deps: LiveTryOnDeps): LiveTryOn {
     let face: FrameFace | undefined;
     let measuredAt = 0;
     let misses = 0;
-    let stillRounds = 0;
+    let anchor: { face: FrameFace; at: number } | undefined;
     let nextTrackAt = 0;
     let nextFullAt = 0;
     let drawn = '';
     const filters = Object.fromEntries(CHANNELS.map((c) => [c, createOneEuroFilter(SMOOTHING)])) as Record<Channel, OneEuroFilter>;
 
-    const still = () => stillRounds >= STILL.rounds;
+    // Where the browser says when a new frame is shown, a frame is searched once by each worker.
+    let frameCount = 0;
+    const trackedFrame = { tracker: -1, finder: -1 };
+    const countFrames = typeof video.requestVideoFrameCallback === 'function';
+    const onVideoFrame = () => {
+      frameCount++;
+      if (!stopped) video.requestVideoFrameCallback(onVideoFrame);
+    };
+    if (countFrames) video.requestVideoFrameCallback(onVideoFrame);
+    const fresh = (who: keyof typeof trackedFrame) => !countFrames || trackedFrame[who] !== frameCount;
+
+    const still = () => anchor !== undefined && measuredAt - anchor.at >= STILL.ms;
 
     function measured(found: FrameFace, at: number) {
-      if (face && movement(found, face) < STILL.movement) stillRounds++;
-      else stillRounds = 0;
       face = found;
       misses = 0;
       measuredAt = at;
@@ -121,10 +144,16 @@ export function createLiveTryOn(deps: LiveTryOnDeps): LiveTryOn {
       filters.cy.filter(found.cy, seconds, found.size);
       filters.size.filter(found.size, seconds, found.size);
       filters.angle.filter(found.angle, seconds);
+      const smoothed = { cx: filters.cx.value, cy: filters.cy.value, size: filters.size.value, angle: filters.angle.value };
+      if (!anchor || movement(smoothed, anchor.face) > STILL.movement) {
+        anchor = { face: smoothed, at };
+        // A face that starts to move is tracked at every frame again at once.
+        nextTrackAt = 0;
+      }
     }
     function lose() {
       face = undefined;
-      stillRounds = 0;
+      anchor = undefined;
       for (const c of CHANNELS) filters[c].reset();
       nextFullAt = 0;
     }
@@ -157,15 +186,21 @@ export function createLiveTryOn(deps: LiveTryOnDeps): LiveTryOn {
     }
 
     function search(now: number) {
-      if (face && now >= nextTrackAt && !tracker.busy) {
+      if (face && now >= nextTrackAt && !tracker.busy && fresh('tracker')) {
         const grabbed = now;
-        if (tracker.search(video, trackingViews(face), TRACK_SETTINGS, (faces) => onTracked(faces, grabbed))) nextTrackAt = now + (still() ? PACE.stillTrack : 0);
+        if (tracker.search(video, trackingViews(face), TRACK_SETTINGS, (faces) => onTracked(faces, grabbed))) {
+          nextTrackAt = now + (still() ? PACE.stillTrack : 0);
+          trackedFrame.tracker = frameCount;
+        }
       }
-      if (now >= nextFullAt && !finder.busy) {
+      if (now >= nextFullAt && !finder.busy && fresh('finder')) {
         const grabbed = now;
         const pace = !face ? PACE.searching : still() ? PACE.still : PACE.moving;
         const frame = { width: video.videoWidth, height: video.videoHeight };
-        if (finder.search(video, fullViews(frame), FULL_SETTINGS, (faces) => onFull(faces, grabbed))) nextFullAt = now + pace;
+        if (finder.search(video, fullViews(frame), FULL_SETTINGS, (faces) => onFull(faces, grabbed))) {
+          nextFullAt = now + pace;
+          trackedFrame.finder = frameCount;
+        }
       }
     }
 
@@ -177,7 +212,7 @@ export function createLiveTryOn(deps: LiveTryOnDeps): LiveTryOn {
         drawn = 'waiting';
         return;
       }
-      const placement = costumeOnFace(overlayAddress, at, costume, video.videoWidth);
+      const placement = costumeOnFace(overlayAddress, at, { width: costume.naturalWidth, height: costume.naturalHeight }, video.videoWidth);
       // Redrawn only when the costume moves by a visible amount: a still face costs no drawing.
       const key = [placement.box.x, placement.box.y, placement.box.width, placement.angle * 100].map((v) => Math.round(v * 4)).join(' ');
       if (key === drawn) return;
@@ -204,16 +239,18 @@ export function createLiveTryOn(deps: LiveTryOnDeps): LiveTryOn {
     };
     doc.addEventListener('visibilitychange', visibility);
 
-    const image = new Image();
-    image.decoding = 'async';
-    image.onload = () => {
-      if (stopped) return;
-      costume = image;
-      viewfinder = createViewfinder(layer, video, image);
-      frameHandle = deps.requestFrame(tick);
-    };
-    image.onerror = () => give(`the costume ${overlayAddress} did not load`);
-    image.src = overlayAddress;
+    (deps.loadCostume ?? loadImage)(
+      overlayAddress,
+      (image) => {
+        if (stopped) return;
+        costume = image;
+        viewfinder = createViewfinder(layer, video, image);
+        frameHandle = deps.requestFrame(tick);
+      },
+      (reason) => {
+        if (!stopped) give(reason);
+      },
+    );
 
     function stop() {
       if (stopped) return;
@@ -223,7 +260,6 @@ export function createLiveTryOn(deps: LiveTryOnDeps): LiveTryOn {
       tracker.close();
       finder.close();
       viewfinder?.remove();
-      image.onload = null;
     }
 
     return { stop, shown: () => (stopped ? undefined : shown()) };

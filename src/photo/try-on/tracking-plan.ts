@@ -42,10 +42,14 @@ export function sameFace(a: FrameFace, b: FrameFace): boolean {
   return distance(a, b) < 0.5 * Math.min(a.size, b.size) && ratio > 0.6 && ratio < 1.67;
 }
 
-/** One face from its sightings in several views: the mean of each. */
-function merged(sightings: readonly FrameFace[]): FrameFace {
+/**
+ * One face from its sightings in several views: the mean place and size; the turn moves
+ * from the last one by half the mean of the views' turns, since a face is seen up to a
+ * view's turn away, and a still head's turn should not wander from search to search.
+ */
+function merged(sightings: readonly FrameFace[], middleAngle: number): FrameFace {
   const mean = (pick: (f: FrameFace) => number) => sightings.reduce((sum, f) => sum + pick(f), 0) / sightings.length;
-  return { cx: mean((f) => f.cx), cy: mean((f) => f.cy), size: mean((f) => f.size), angle: mean((f) => f.angle) };
+  return { cx: mean((f) => f.cx), cy: mean((f) => f.cy), size: mean((f) => f.size), angle: middleAngle + 0.5 * mean((f) => f.angle - middleAngle) };
 }
 
 /**
@@ -59,7 +63,7 @@ export function trackedFace(last: FrameFace, found: ViewFaces): FrameFace | unde
     for (const face of faces) if (sameFace(face, last) && (!best || distance(face, last) < distance(best, last))) best = face;
     if (best) sightings.push(best);
   }
-  return sightings.length > 0 ? merged(sightings) : undefined;
+  return sightings.length > 0 ? merged(sightings, last.angle) : undefined;
 }
 
 /**
