@@ -239,12 +239,12 @@ async function main() {
     if (best.cost > 0.35) continue;
     lagSamples.push((best.back * 1000) / VIDEO.fps + (d.t - shown.t));
   }
-  // Moves beside display frames while the face moves; searches a second in the last two seconds of each still part.
+  // Moves beside display frames while the face moves; searches a second once the face has stood still for over a second.
   let movingFrames = 0;
   let movingMoves = 0;
   let stillMs = 0;
   let stillSearches = 0;
-  const isStill = (n: number) => truthAt(n).motion === 'still' && n % framesPerPhoto > framesPerPhoto - 2 * VIDEO.fps;
+  const isStill = (n: number) => truthAt(n).motion === 'still' && n % framesPerPhoto > framesPerPhoto - 1.25 * VIDEO.fps;
   for (let i = 1; i < lb.displayTimes.length; i++) {
     const shown = shownAt(lb.displayTimes[i]!);
     if (!shown) continue;

@@ -9,6 +9,7 @@ import { createDressUp, type DressUp } from './create-dress-up';
 import { EDITOR_DETECTOR_OPTIONS } from './detector-passes';
 import { createPhotoState, type PhotoState } from './photo-state';
 import { MEN_OVERLAY, WOMEN_OVERLAY } from './placement';
+import { costumeOnFace } from './try-on/costume-on-face';
 
 const PHOTO = 'blob:photo-1';
 const BIG = 'blob:photo-big';
@@ -78,6 +79,19 @@ describe('detection', () => {
     expect(ops('overlaycanvas')).toEqual([['clear'], ['setSize', 240, 300], ['clear'], ['draw', MEN_OVERLAY, 53.6, 120 - 0.36 * h, 160, h]]);
     const o = dressUp.overlay;
     expect([o.imageRight, o.imageBottom, o.originalimageWidth, o.originalimageHeight, o.scarfWidth]).toEqual([53.6 + 160, 120 - 0.36 * h + h, 160, h, 160]);
+  });
+
+  it('places the costume on the live camera’s face without a search of its own, as the viewfinder did', () => {
+    faces = [{ x: 4, y: 8, width: 30, height: 30 }];
+    photoState.overlay_img = MEN_OVERLAY;
+    photoState.globalimageData = PHOTO;
+    dressUp.detection({ cx: 140, cy: 160, size: 80, angle: 0 });
+    vi.advanceTimersByTime(1000);
+    expect(detectors.searches).toHaveLength(0);
+    const h = (160 * 260) / 200;
+    const o = dressUp.overlay;
+    expect([o.imageX, o.imageY, o.imageWidth, o.imageHeight]).toEqual([53.6, 120 - 0.36 * h, 160, h]);
+    expect(costumeOnFace(MEN_OVERLAY, { cx: 140, cy: 160, size: 80, angle: 0 }, SIZES[MEN_OVERLAY], 240).box).toEqual({ x: 53.6, y: 120 - 0.36 * h, width: 160, height: h });
   });
 
   it.each([

@@ -57,14 +57,14 @@ export const PACE = {
 /** Tracking searches in a row that miss the face before it counts as gone. */
 const MISSES_TO_LOSE = 3;
 /**
- * A face whose smoothed place stays within this much of where it was (in face sizes, turns
- * in radians) for this long stands still. The searches' own jitter is a few hundredths.
+ * A face found within this much of where it was (in face sizes, turns in radians) for this
+ * long stands still. A search's own jitter is up to about a tenth.
  */
-const STILL = { movement: 0.08, ms: 750 };
+const STILL = { movement: 0.15, ms: 750 };
 /** The costume is carried on along the face's speed for at most this long after a measurement, in ms. */
 const MOST_CARRIED_MS = 100;
 /** Smoothing of the centre and size (per face size) and of the turn: steady at rest, quick in motion. */
-const SMOOTHING = { minCutoff: 1.5, beta: 8, speedCutoff: 2 };
+const SMOOTHING = { minCutoff: 1.5, beta: 4, speedCutoff: 2 };
 /** A full search's face takes over from the tracked one when it is this much larger. */
 const LARGER = 1.25;
 
@@ -144,9 +144,8 @@ export function createLiveTryOn(deps: LiveTryOnDeps): LiveTryOn {
       filters.cy.filter(found.cy, seconds, found.size);
       filters.size.filter(found.size, seconds, found.size);
       filters.angle.filter(found.angle, seconds);
-      const smoothed = { cx: filters.cx.value, cy: filters.cy.value, size: filters.size.value, angle: filters.angle.value };
-      if (!anchor || movement(smoothed, anchor.face) > STILL.movement) {
-        anchor = { face: smoothed, at };
+      if (!anchor || movement(found, anchor.face) > STILL.movement) {
+        anchor = { face: found, at };
         // A face that starts to move is tracked at every frame again at once.
         nextTrackAt = 0;
       }
@@ -155,11 +154,11 @@ export function createLiveTryOn(deps: LiveTryOnDeps): LiveTryOn {
       face = undefined;
       anchor = undefined;
       for (const c of CHANNELS) filters[c].reset();
-      nextFullAt = 0;
     }
     function acquire(found: FrameFace, at: number) {
       lose();
       measured(found, at);
+      nextFullAt = at + PACE.moving;
     }
 
     function onTracked(faces: ViewFaces, at: number) {
@@ -167,7 +166,8 @@ export function createLiveTryOn(deps: LiveTryOnDeps): LiveTryOn {
       const found = trackedFace(face, faces);
       if (found) measured(found, at);
       else if (++misses >= MISSES_TO_LOSE) lose();
-      else nextFullAt = 0;
+      // A face missed is searched for in the whole frame at once.
+      if (!found) nextFullAt = 0;
     }
     function onFull(faces: ViewFaces, at: number) {
       if (stopped) return;
@@ -235,6 +235,7 @@ export function createLiveTryOn(deps: LiveTryOnDeps): LiveTryOn {
       if (doc.hidden) {
         drawn = '';
         lose();
+        nextFullAt = 0;
       }
     };
     doc.addEventListener('visibilitychange', visibility);

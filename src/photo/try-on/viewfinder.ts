@@ -40,8 +40,20 @@ export function createViewfinder(layer: HTMLElement, video: HTMLVideoElement, co
   hint.hidden = true;
   layer.append(picture, hint);
 
-  /** The video's picture inside the layer (the preview letterboxes it), in layer points. */
-  function pictureBox() {
+  /**
+   * The video's picture inside the layer (the preview letterboxes it), in layer points. Read
+   * again only when the layer or the video changes size: a read after a move would make the
+   * page lay itself out at every display frame.
+   */
+  let known: ReturnType<typeof measure> | undefined;
+  const forget = () => {
+    known = undefined;
+  };
+  const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(forget) : undefined;
+  resized?.observe(layer);
+  video.addEventListener('resize', forget);
+  const pictureBox = () => (known ??= measure());
+  function measure() {
     const layerBox = layer.getBoundingClientRect();
     const videoBox = video.getBoundingClientRect();
     const k = Math.min(videoBox.width / video.videoWidth, videoBox.height / video.videoHeight);
@@ -87,6 +99,8 @@ export function createViewfinder(layer: HTMLElement, video: HTMLVideoElement, co
       place(box.left + (box.width - w) / 2, box.top + WAITING.topShare * box.height, 0, 0, 0, w, h);
     },
     remove() {
+      resized?.disconnect();
+      video.removeEventListener('resize', forget);
       picture.remove();
       hint.remove();
       delete layer.dataset.tryOn;

@@ -72,20 +72,32 @@ export function createBrowserFrameSearch(win: Window, options: BrowserFrameSearc
         if (closed || !ready || running || video.videoWidth === 0 || video.readyState < 2) return false;
         const id = nextId++;
         running = { id, done };
-        win.createImageBitmap(video).then(
-          (frame) => {
-            if (closed || running?.id !== id) {
-              frame.close();
-              return;
-            }
-            post({ type: 'search', id, frame, views: [...views], settings }, [frame]);
-          },
-          (error: unknown) => {
-            // A frame that cannot be taken (the stream just ended, say) is dropped.
-            log(`try-on: no bitmap of the frame: ${error instanceof Error ? error.message : String(error)}`);
-            if (running?.id === id) running = undefined;
-          },
-        );
+        const send = (frame: VideoFrame | ImageBitmap) => {
+          if (closed || running?.id !== id) {
+            frame.close();
+            return;
+          }
+          post({ type: 'search', id, frame, views: [...views], settings }, [frame]);
+        };
+        const dropped = (error: unknown) => {
+          // A frame that cannot be taken (the stream just ended, say) is dropped.
+          log(`try-on: no picture of the frame: ${error instanceof Error ? error.message : String(error)}`);
+          if (running?.id === id) running = undefined;
+        };
+        // A video frame is the picture the video already holds, handed over without a copy; a bitmap is copied on this thread.
+        if (typeof scope.VideoFrame === 'function') {
+          let frame: VideoFrame | undefined;
+          try {
+            frame = new scope.VideoFrame(video);
+          } catch {
+            frame = undefined;
+          }
+          if (frame) {
+            send(frame);
+            return true;
+          }
+        }
+        win.createImageBitmap(video).then(send, dropped);
         return true;
       },
       close,

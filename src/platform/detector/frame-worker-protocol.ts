@@ -3,7 +3,7 @@ import type { FrameView, ViewFaces, ViewSearchSettings } from './frame-search';
 
 export type ToFrameWorker =
   | { type: 'init'; cascadeUrl: string }
-  | { type: 'search'; id: number; frame: ImageBitmap; views: FrameView[]; settings: ViewSearchSettings };
+  | { type: 'search'; id: number; frame: ImageBitmap | VideoFrame; views: FrameView[]; settings: ViewSearchSettings };
 
 export type FromFrameWorker =
   | { type: 'ready' }

@@ -24,7 +24,7 @@ function detectorFor(settings: ViewSearchSettings): Detector {
   return detector;
 }
 
-function searchView(frame: ImageBitmap, view: FrameView, settings: ViewSearchSettings, done: (faces: FrameFace[]) => void) {
+function searchView(frame: ImageBitmap | VideoFrame, view: FrameView, settings: ViewSearchSettings, done: (faces: FrameFace[]) => void) {
   const { width, height } = searchedSize(view);
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d', { willReadFrequently: true });
@@ -45,7 +45,7 @@ function searchView(frame: ImageBitmap, view: FrameView, settings: ViewSearchSet
   });
 }
 
-function search(id: number, frame: ImageBitmap, views: FrameView[], settings: ViewSearchSettings) {
+function search(id: number, frame: ImageBitmap | VideoFrame, views: FrameView[], settings: ViewSearchSettings) {
   const started = performance.now();
   const found: FrameFace[][] = [];
   const next = () => {
