@@ -61,6 +61,8 @@ const MISSES_TO_LOSE = 3;
  * long stands still. A search's own jitter is up to about a tenth.
  */
 const STILL = { movement: 0.15, ms: 750 };
+/** A still face's costume stays put until the face is this far from it (in face sizes): the searches' jitter does not shake it. */
+const HOLD = 0.06;
 /** The costume is carried on along the face's speed for at most this long after a measurement, in ms. */
 const MOST_CARRIED_MS = 100;
 /** Smoothing of the centre and size (per face size) and of the turn: steady at rest, quick in motion. */
@@ -177,12 +179,22 @@ export function createLiveTryOn(deps: LiveTryOnDeps): LiveTryOn {
       else if (!sameFace(found, face) && found.size > LARGER * face.size) acquire(found, at);
     }
 
-    /** Where the costume shows now: the smoothed face, carried on along its speed since the last measurement. */
+    /**
+     * Where the costume shows now: the smoothed face, carried on along its speed since the
+     * last measurement while it moves, held in place while it stands still.
+     */
+    let held: FrameFace | undefined;
     function shown(now = deps.now()): FoundFace | undefined {
-      if (!face || !(filters.size.value > 0)) return undefined;
-      const ahead = Math.min(MOST_CARRIED_MS, Math.max(0, now - measuredAt)) / 1000;
+      if (!face || !(filters.size.value > 0)) {
+        held = undefined;
+        return undefined;
+      }
+      const resting = still();
+      const ahead = resting ? 0 : Math.min(MOST_CARRIED_MS, Math.max(0, now - measuredAt)) / 1000;
       const at = (c: Channel) => filters[c].value + filters[c].speed * ahead;
-      return { cx: at('cx'), cy: at('cy'), size: at('size'), angle: at('angle') };
+      const candidate = { cx: at('cx'), cy: at('cy'), size: at('size'), angle: at('angle') };
+      if (!(resting && held && movement(candidate, held) < HOLD)) held = candidate;
+      return held;
     }
 
     function search(now: number) {
