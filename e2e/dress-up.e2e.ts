@@ -3,7 +3,7 @@ import { largestFace } from '../src/photo/face-measures';
 import { MEN_OVERLAY, placeOverlay, type Box } from '../src/photo/placement';
 import { canvasCorner, facesOnPhoto, openEditor, overlayBox, shareBareLook, type PixelBox } from './dress-up-steps';
 import { expect, onScreen, test } from './fixtures';
-import { astronautVideo } from './photo-media';
+import { astronautFile, astronautVideo } from './photo-media';
 import reference from '@zovaziro/detector/fixtures/opencv-reference.json' with { type: 'json' };
 
 // On the tallest screen the camera's box holds the whole 512 × 512 frame, so the photo is the
@@ -44,7 +44,8 @@ async function expectedPlacement(page: Page, face: Box, photoWidth: number): Pro
 }
 
 test('the men’s costume sits on the face; a mouse drags it and two fingers pinch it about its centre', async ({ page }) => {
-  await openEditor(page, 'male');
+  // A picked photo: the editor places the costume by its own search (the shutter keeps the live camera's place).
+  await openEditor(page, 'male', astronautFile);
   const photoWidth = await page.locator('#imageEditorWinCanvas').evaluate((c: HTMLCanvasElement) => c.width);
 
   // Placed on the face the editor's search finds, not at the fixed place it takes without one.
