@@ -223,6 +223,7 @@ async function main() {
     return found;
   };
   const lagSamples: number[] = [];
+  const lagBy: Record<string, number[]> = { moving: [], nearing: [], turning: [] };
   for (const d of lb.draws.filter((x) => x.layer === 'on-face')) {
     const shown = shownAt(d.t);
     if (!shown) continue;
@@ -237,7 +238,9 @@ async function main() {
     }
     // A costume far from every recent pose is on the wrong face or lost: that is not a lag.
     if (best.cost > 0.35) continue;
-    lagSamples.push((best.back * 1000) / VIDEO.fps + (d.t - shown.t));
+    const lag = (best.back * 1000) / VIDEO.fps + (d.t - shown.t);
+    lagSamples.push(lag);
+    lagBy[pose.motion]!.push(lag);
   }
   // Moves beside display frames while the face moves; searches a second once the face has stood still for over a second.
   let movingFrames = 0;
@@ -264,6 +267,7 @@ async function main() {
     `  behind the face: median ${median(lagSamples).toFixed(0)} ms, 90th percentile ${quantile(lagSamples, 0.9).toFixed(0)} ms over ${lagSamples.length} moves while it moves; ` +
       `tracking searches while it stands still ${stillRate.toFixed(1)}/s`,
   );
+  console.log(`  behind the face by motion (median): ${Object.entries(lagBy).map(([motion, lags]) => `${motion} ${median(lags).toFixed(0)} ms (${lags.length})`).join(', ')}`);
   console.log(`  longest main-thread gap: ${load.bench.longestGap.toFixed(1)} ms with the costume, ${baseline.bench.longestGap.toFixed(1)} ms in the camera sheet without one`);
   // The workers run at the machine's speed (Chromium slows only pages): the rate a 4× slower worker could keep.
   const slowedRate = Math.min(tracked.length / seconds, 1000 / (THROTTLE * trackMs));
