@@ -167,17 +167,21 @@ describe('the costume in the camera preview', () => {
     expect(t.framesWaiting()).toBe(0);
   });
 
-  it('does nothing while the page is hidden, and starts over from a full search when it shows again', () => {
+  it('does nothing while the page is hidden, drops what a search found meanwhile, and starts over from a full search', () => {
     const t = onFace();
+    t.tracker().open!.answer([[face(320, 240, 120)], [], []]);
+    t.step(PACE.moving);
+    expect(t.finder().open).toBeDefined();
     let hidden = true;
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
     document.dispatchEvent(new Event('visibilitychange'));
-    t.tracker().open!.answer([[face(320, 240, 120)], [], []]);
+    t.tracker().open?.answer([[face(320, 240, 120)], [], []]);
+    t.finder().open!.answer([[face(100, 100, 120)], [], []]);
+    const searches = t.tracker().searches.length + t.finder().searches.length;
     for (let i = 0; i < 5; i++) t.step();
-    expect(t.tracker().searches).toHaveLength(1);
+    expect(t.tracker().searches.length + t.finder().searches.length).toBe(searches);
     hidden = false;
-    t.finder().open?.answer([[], [], []]);
-    t.step(PACE.searching);
+    t.step();
     expect(t.layer.dataset.tryOn).toBe('waiting');
     expect(t.finder().open).toBeDefined();
     delete (document as { hidden?: boolean }).hidden;

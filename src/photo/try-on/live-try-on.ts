@@ -163,8 +163,9 @@ export function createLiveTryOn(deps: LiveTryOnDeps): LiveTryOn {
       nextFullAt = at + PACE.moving;
     }
 
+    // A search that ends after the page was hidden is of a frame no one saw: its faces are dropped.
     function onTracked(faces: ViewFaces, at: number) {
-      if (stopped || !face) return;
+      if (stopped || doc.hidden || !face) return;
       const found = trackedFace(face, faces);
       if (found) measured(found, at);
       else if (++misses >= MISSES_TO_LOSE) lose();
@@ -172,7 +173,7 @@ export function createLiveTryOn(deps: LiveTryOnDeps): LiveTryOn {
       if (!found) nextFullAt = 0;
     }
     function onFull(faces: ViewFaces, at: number) {
-      if (stopped) return;
+      if (stopped || doc.hidden) return;
       const found = largestFrameFace(faces);
       if (!found) return;
       if (!face) acquire(found, at);
