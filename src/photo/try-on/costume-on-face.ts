@@ -22,3 +22,15 @@ export function costumeOnFace(overlay: string, face: FoundFace, picture: { width
   const box = placeOverlay({ overlay, face: faceBox(face), regionWidth: frameWidth, pictureWidth: picture.width, pictureHeight: picture.height });
   return { box, angle: face.angle, pivotX: face.cx, pivotY: face.cy };
 }
+
+/**
+ * Without a face the costume waits at the top, as on a head a third of the frame high whose
+ * centre is a little above the frame's middle: the hat then starts at the frame's top edge
+ * and the wrap's crown just below it.
+ */
+const WAITING = { faceShare: 0.3, centreShare: 0.45 };
+
+export function costumeWaiting(overlay: string, picture: { width: number; height: number }, frame: { width: number; height: number }): FacePlacement {
+  const size = WAITING.faceShare * Math.min(frame.width, frame.height);
+  return costumeOnFace(overlay, { cx: frame.width / 2, cy: WAITING.centreShare * frame.height, size, angle: 0 }, picture, frame.width);
+}

@@ -71,7 +71,7 @@ describe('the costume in the camera preview', () => {
     t.tryOn.layerFor(MEN_OVERLAY)!.start(t.video, t.layer);
     t.step();
     expect(t.layer.dataset.tryOn).toBe('waiting');
-    expect(t.hint()?.hidden).toBe(false);
+    expect(t.hint()?.style.visibility).toBe('visible');
     expect(t.hint()?.textContent).toBe(LOOK_AT_CAMERA);
     const full = t.finder().open!;
     expect(full.views.map((v) => [v.cx, v.cy, v.width, v.height])).toEqual(Array(3).fill([320, 240, 640, 480]));
@@ -80,7 +80,7 @@ describe('the costume in the camera preview', () => {
     full.answer([[face(200, 220, 100)], [], []]);
     t.step();
     expect(t.layer.dataset.tryOn).toBe('on-face');
-    expect(t.hint()?.hidden).toBe(true);
+    expect(t.hint()?.style.visibility).toBe('hidden');
     // Tracked from the next frame on, around the face it found.
     const views = t.tracker().open!.views;
     expect(views.every((v) => v.cx === 200 && v.cy === 220 && Math.abs(v.width - 220) < 1e-9)).toBe(true);

@@ -12,7 +12,7 @@ import type { PreviewLayer } from '../../platform/camera/index';
 import type { DebugLog } from '../../platform/debug-log';
 import type { FrameFace, FrameSearchService, FrameSearcher, ViewFaces } from '../../platform/detector/frame-search';
 import type { FoundFace } from '../found-face';
-import { costumeOnFace } from './costume-on-face';
+import { costumeOnFace, costumeWaiting } from './costume-on-face';
 import { createOneEuroFilter, type OneEuroFilter } from './smoothing';
 import { FULL_SETTINGS, TRACK_SETTINGS, fullViews, largestFrameFace, movement, sameFace, trackedFace, trackingViews } from './tracking-plan';
 import { createViewfinder, type Viewfinder } from './viewfinder';
@@ -220,12 +220,13 @@ export function createLiveTryOn(deps: LiveTryOnDeps): LiveTryOn {
     function paint(now: number) {
       if (!viewfinder || !costume) return;
       const at = shown(now);
+      const picture = { width: costume.naturalWidth, height: costume.naturalHeight };
       if (!at) {
-        if (drawn !== 'waiting') viewfinder.waiting();
+        if (drawn !== 'waiting') viewfinder.waiting(costumeWaiting(overlayAddress, picture, { width: video.videoWidth, height: video.videoHeight }));
         drawn = 'waiting';
         return;
       }
-      const placement = costumeOnFace(overlayAddress, at, { width: costume.naturalWidth, height: costume.naturalHeight }, video.videoWidth);
+      const placement = costumeOnFace(overlayAddress, at, picture, video.videoWidth);
       // Redrawn only when the costume moves by a visible amount: a still face costs no drawing.
       const key = [placement.box.x, placement.box.y, placement.box.width, placement.angle * 100].map((v) => Math.round(v * 4)).join(' ');
       if (key === drawn) return;

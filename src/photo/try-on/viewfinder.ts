@@ -15,13 +15,10 @@ export type ViewfinderState = 'on-face' | 'waiting';
 export interface Viewfinder {
   /** Shows the costume at `placement`, in the frame's pixels. */
   onFace(placement: FacePlacement): void;
-  /** The costume at the top of the picture with the hint. */
-  waiting(): void;
+  /** The costume waiting at `placement` (the top of the picture, in the frame's pixels), with the hint. */
+  waiting(placement: FacePlacement): void;
   remove(): void;
 }
-
-/** Waiting, the costume is this share of the picture's width, this far from its top. */
-const WAITING = { widthShare: 0.6, topShare: 0.04 };
 
 export function createViewfinder(layer: HTMLElement, video: HTMLVideoElement, costume: HTMLImageElement): Viewfinder {
   const doc = layer.ownerDocument;
@@ -37,7 +34,8 @@ export function createViewfinder(layer: HTMLElement, video: HTMLVideoElement, co
   const hint = doc.createElement('p');
   hint.className = 'camera-try-on-hint';
   hint.textContent = LOOK_AT_CAMERA;
-  hint.hidden = true;
+  // Shown and hidden without a new layout of the sheet: a face that comes and goes costs a repaint only.
+  hint.style.visibility = 'hidden';
   layer.append(picture, hint);
 
   /**
@@ -46,8 +44,11 @@ export function createViewfinder(layer: HTMLElement, video: HTMLVideoElement, co
    * page lay itself out at every display frame.
    */
   let known: ReturnType<typeof measure> | undefined;
+  let last: FacePlacement | undefined;
+  // A new size (the phone turned, say) puts the costume where it belongs again, even one that waits.
   const forget = () => {
     known = undefined;
+    if (last) costumeAt(last);
   };
   const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(forget) : undefined;
   resized?.observe(layer);
@@ -68,7 +69,7 @@ export function createViewfinder(layer: HTMLElement, video: HTMLVideoElement, co
 
   const show = (state: ViewfinderState) => {
     layer.dataset.tryOn = state;
-    hint.hidden = state !== 'waiting';
+    hint.style.visibility = state === 'waiting' ? 'visible' : 'hidden';
   };
   /** The picture's pixels onto the layer: turned by `angle` about (px, py), its corner (x, y) from there, w × h. */
   const place = (px: number, py: number, angle: number, x: number, y: number, w: number, h: number) => {
@@ -80,23 +81,25 @@ export function createViewfinder(layer: HTMLElement, video: HTMLVideoElement, co
     picture.style.transform = `matrix(${r(cos * sx)}, ${r(sin * sx)}, ${r(-sin * sy)}, ${r(cos * sy)}, ${r(px + cos * x - sin * y)}, ${r(py + sin * x + cos * y)})`;
   };
 
+  function costumeAt(placement: FacePlacement) {
+    last = placement;
+    const { box: costumeBox, angle, pivotX, pivotY } = placement;
+    if (video.videoWidth === 0) return;
+    const box = pictureBox();
+    // Mirrored about the frame's middle: the pivot moves across, the turn reverses, the picture stays as it is.
+    const x = -(costumeBox.x + costumeBox.width - pivotX) * box.k;
+    const y = (costumeBox.y - pivotY) * box.k;
+    place(box.left + (video.videoWidth - pivotX) * box.k, box.top + pivotY * box.k, -angle, x, y, costumeBox.width * box.k, costumeBox.height * box.k);
+  }
+
   return {
-    onFace({ box: costumeBox, angle, pivotX, pivotY }) {
+    onFace(placement) {
       show('on-face');
-      if (video.videoWidth === 0) return;
-      const box = pictureBox();
-      // Mirrored about the frame's middle: the pivot moves across, the turn reverses, the picture stays as it is.
-      const x = -(costumeBox.x + costumeBox.width - pivotX) * box.k;
-      const y = (costumeBox.y - pivotY) * box.k;
-      place(box.left + (video.videoWidth - pivotX) * box.k, box.top + pivotY * box.k, -angle, x, y, costumeBox.width * box.k, costumeBox.height * box.k);
+      costumeAt(placement);
     },
-    waiting() {
+    waiting(placement) {
       show('waiting');
-      if (video.videoWidth === 0) return;
-      const box = pictureBox();
-      const w = WAITING.widthShare * box.width;
-      const h = (w * height) / width;
-      place(box.left + (box.width - w) / 2, box.top + WAITING.topShare * box.height, 0, 0, 0, w, h);
+      costumeAt(placement);
     },
     remove() {
       resized?.disconnect();
