@@ -1,31 +1,21 @@
-import type { Canvas2D, CanvasService } from '../platform/canvas/index';
+import type { CanvasService } from '../platform/canvas/index';
 import type { DebugLog } from '../platform/debug-log';
-import type { DetectionTask, DetectorFactory } from '../platform/detector/index';
-import { EDITOR_DETECTOR_OPTIONS } from './detector-passes';
-import type { OverlayState } from './overlay-state';
-import { placeAt } from './overlay-state';
-import { largestFace } from './face-measures';
-import { placeOverlay, usableFace } from './placement';
+import type { FaceSearch, FindFaces } from './found-face';
+import type { EditorCanvases, LookView } from './look-view';
+import { placeCostumeAt, type OverlayState } from './overlay-state';
+import { placeCostume, usableFoundFace } from './placement';
 import type { PhotoState } from './photo-state';
-
-export interface EditorCanvases {
-  photo: Canvas2D;
-  overlay: Canvas2D;
-  composite: Canvas2D;
-}
 
 export interface DetectionDeps {
   photoState: Pick<PhotoState, 'globalimageData' | 'overlay_img'>;
   overlayState: OverlayState;
   canvases: EditorCanvases;
   canvasService: Pick<CanvasService, 'loadPicture' | 'pixels'>;
-  detectors: DetectorFactory;
-  /** The editor screen's width in layout pixels. */
-  editorWidth(): number;
-  /** Photo pixels per layout pixel for a photo of this size. */
-  photoScale(picture: { width: number; height: number }): number;
-  /** The editor's redraw of the overlay canvas. */
-  draw(border: boolean): void;
+  /** The face search: every face of the photo, the one the costume goes on first. */
+  findFaces: FindFaces;
+  lookView: LookView;
+  /** The costume is placed: `faced` tells whether it sits on a face or waits for the user. */
+  placed?(faced: boolean): void;
   debugLog: DebugLog;
 }
 
@@ -40,10 +30,9 @@ export interface Detection {
  * it, each step from the completion of the one before. A newer photo replaces the whole
  * placement: the older one's search is cancelled and its late steps do nothing.
  */
-export function createDetection({ photoState, overlayState, canvases, canvasService, detectors, editorWidth, photoScale, draw, debugLog }: DetectionDeps): Detection {
-  const detector = detectors('face', EDITOR_DETECTOR_OPTIONS);
+export function createDetection({ photoState, overlayState, canvases, canvasService, findFaces, lookView, placed = () => undefined, debugLog }: DetectionDeps): Detection {
   let placement = 0;
-  let search: DetectionTask | null = null;
+  let search: FaceSearch | null = null;
 
   const stop = () => {
     placement++;
@@ -55,9 +44,8 @@ export function createDetection({ photoState, overlayState, canvases, canvasServ
     stop();
     const mine = placement;
     const current = () => mine === placement;
-    const { photo, overlay, composite } = canvases;
-    photo.clear();
-    overlay.clear();
+    canvases.photo.clear();
+    canvases.overlay.clear();
     const photoAddress = photoState.globalimageData;
     const overlayAddress = photoState.overlay_img ?? '';
 
@@ -65,40 +53,28 @@ export function createDetection({ photoState, overlayState, canvases, canvasServ
       photoAddress,
       (picture) => {
         if (!current()) return;
-        const { width: w, height: h } = picture;
-        const scale = photoScale(picture);
-        for (const canvas of [photo, overlay, composite]) canvas.setSize(w, h);
-        // Drawn at the screen's own pixels: `scale` photo pixels to a layout pixel.
-        const left = `${(editorWidth() - w / scale) / 2}px`;
-        for (const canvas of [photo, overlay]) {
-          canvas.element.style.left = left;
-          canvas.element.style.width = `${w / scale}px`;
-          canvas.element.style.height = `${h / scale}px`;
-        }
-        photo.draw(picture, 0, 0);
-        search = detector.detect(canvasService.pixels(picture), (rects, region) => {
+        overlayState.overlayimage = null;
+        overlayState.faces = [];
+        overlayState.wearer = -1;
+        lookView.showPhoto(picture);
+        search = findFaces(canvasService.pixels(picture), (faces) => {
           search = null;
           if (!current()) return;
-          const face = largestFace(rects);
           canvasService.loadPicture(
             overlayAddress,
             (overlayimage) => {
               if (!current()) return;
-              const placed = placeOverlay({
-                overlay: overlayAddress,
-                face,
-                regionWidth: region.width,
-                pictureWidth: overlayimage.width,
-                pictureHeight: overlayimage.height,
-                photoScale: scale,
-              });
+              const place = placeCostume(overlayAddress, faces[0], overlayimage, picture, faces);
               overlayState.overlayimage = overlayimage;
-              overlayState.scarfWidth = placed.width;
-              overlayState.scarfHeight = placed.height;
-              if (!usableFace(face)) debugLog('dress-up: no face found; the costume takes its place without one');
-              overlayState.photoScale = scale;
-              placeAt(overlayState, placed);
-              draw(false);
+              overlayState.costume = overlayAddress;
+              overlayState.faces = faces;
+              overlayState.wearer = usableFoundFace(faces[0]) ? 0 : -1;
+              overlayState.scarfWidth = place.width;
+              overlayState.scarfHeight = place.height;
+              if (!usableFoundFace(faces[0])) debugLog('dress-up: no face found; the costume waits at the top of the photo');
+              placeCostumeAt(overlayState, place);
+              lookView.fit();
+              placed(usableFoundFace(faces[0]));
             },
             (reason) => debugLog(`dress-up: the costume did not load: ${reason}`),
           );

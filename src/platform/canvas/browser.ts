@@ -2,7 +2,6 @@
  * Pictures through HTMLImageElement, canvases through Canvas 2D, and the stage on
  * requestAnimationFrame. Only main.ts wires this.
  */
-import type { Picture as Pixels } from '../detector/index';
 import type { Canvas2D, CanvasService, LoadedPicture, Point, StrokeStyle } from './index';
 import { createStageOn } from './stage';
 
@@ -56,6 +55,32 @@ export function createBrowserCanvasService(win: Window): CanvasService {
         if (width === undefined || height === undefined) ctx().drawImage(image, x, y);
         else ctx().drawImage(image, x, y, width, height);
       },
+      drawTurned(source, { cx, cy, width, height, angle }, part = { left: 0, top: 0, right: 1, bottom: 1 }) {
+        const image = sourceOf(source);
+        const c = ctx();
+        c.save();
+        c.translate(cx, cy);
+        c.rotate(angle);
+        const sw = source.width * (part.right - part.left);
+        const sh = source.height * (part.bottom - part.top);
+        if (sw > 0 && sh > 0) {
+          c.drawImage(image, source.width * part.left, source.height * part.top, sw, sh, (part.left - 0.5) * width, (part.top - 0.5) * height, width * (part.right - part.left), height * (part.bottom - part.top));
+        }
+        c.restore();
+      },
+      fillRect(x, y, width, height, fill) {
+        const c = ctx();
+        c.save();
+        if (typeof fill === 'string') c.fillStyle = fill;
+        else {
+          const gradient = c.createLinearGradient(0, y, 0, y + height);
+          gradient.addColorStop(0, fill.top);
+          gradient.addColorStop(1, fill.bottom);
+          c.fillStyle = gradient;
+        }
+        c.fillRect(x, y, width, height);
+        c.restore();
+      },
       strokeRect(x, y, width, height, style) {
         const c = ctx();
         c.save();
@@ -103,7 +128,7 @@ export function createBrowserCanvasService(win: Window): CanvasService {
       }
       return wrapper;
     },
-    pixels(picture): Pixels {
+    pixels(picture): ImageData {
       const scratch = document.createElement('canvas');
       scratch.width = picture.width;
       scratch.height = picture.height;
