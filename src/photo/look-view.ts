@@ -28,7 +28,7 @@ export function lookBox(photo: Size, costume: Box | null): Box {
   const top = grow(-costume.y, photo.height);
   const width = photo.width + left + grow(right - photo.width, photo.width);
   const height = photo.height + top + grow(bottom - photo.height, photo.height);
-  return { x: -left, y: -top, width, height };
+  return { x: 0 - left, y: 0 - top, width, height };
 }
 
 /** Look pixels per layout pixel: the photo's own scale, or less sharp where a grown look needs it to fit `box`. */
@@ -81,7 +81,7 @@ export function createLookView({ canvases, state, photoScale, box, editorWidth, 
     layOut(overlay, look, scale);
     composite.setSize(look.width, look.height);
     if (look.width !== photo.width || look.height !== photo.height) photoCanvas.fillRect(0, 0, look.width, look.height, LOOK_BACKDROP);
-    photoCanvas.draw(photo, -look.x, -look.y);
+    photoCanvas.draw(photo, 0 - look.x, 0 - look.y);
   };
 
   return {
