@@ -62,6 +62,9 @@ export function createLookView({ canvases, state, photoScale, box, editorWidth, 
 
   const layOut = (canvas: Canvas2D, look: Box, scale: number) => {
     canvas.setSize(look.width, look.height);
+    // Which photo pixel the canvas's corner shows: the look's origin, for whoever reads the canvas.
+    canvas.element.dataset['lookX'] = String(look.x);
+    canvas.element.dataset['lookY'] = String(look.y);
     const style = canvas.element.style;
     style.left = `${(editorWidth() - look.width / scale) / 2}px`;
     style.width = `${look.width / scale}px`;
@@ -78,6 +81,8 @@ export function createLookView({ canvases, state, photoScale, box, editorWidth, 
     state.photoScale = scale;
     const { photo: photoCanvas, overlay, composite } = canvases;
     layOut(photoCanvas, look, scale);
+    photoCanvas.element.dataset['photoWidth'] = String(photo.width);
+    photoCanvas.element.dataset['photoHeight'] = String(photo.height);
     layOut(overlay, look, scale);
     composite.setSize(look.width, look.height);
     if (look.width !== photo.width || look.height !== photo.height) photoCanvas.fillRect(0, 0, look.width, look.height, LOOK_BACKDROP);
