@@ -142,7 +142,6 @@ test('a twist of two fingers turns the costume with them, and the shared look ca
   // Turned a third of a right angle: the costume's drawn box is wider than it was, and its
   // hat's crown has gone right of where it was (clockwise about the face).
   await expect.poll(async () => (await costumeBox(page))!.right - (await costumeBox(page))!.left).toBeGreaterThan(before.right - before.left + 20);
-  const after = (await costumeBox(page))!;
   const crownX = async () =>
     page.locator('#overlaycanvas').evaluate((c: HTMLCanvasElement) => {
       const { data, width } = c.getContext('2d')!.getImageData(0, 0, c.width, c.height);

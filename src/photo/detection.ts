@@ -1,6 +1,6 @@
-import type { CanvasService } from '../platform/canvas/index';
+import type { CanvasService, LoadedPicture } from '../platform/canvas/index';
 import type { DebugLog } from '../platform/debug-log';
-import type { FaceSearch, FindFaces } from './found-face';
+import type { FaceSearch, FindFaces, FoundFace } from './found-face';
 import type { EditorCanvases, LookView } from './look-view';
 import { placeCostumeAt, type OverlayState } from './overlay-state';
 import { placeCostume, usableFoundFace } from './placement';
@@ -27,10 +27,10 @@ export interface Detection {
 
 /**
  * `detection`: shows the dress-up photo on the editor and places the chosen costume on
- * it, each step from the completion of the one before. A newer photo replaces the whole
+ * it once both the face search and the costume's picture are done. A newer photo replaces the whole
  * placement: the older one's search is cancelled and its late steps do nothing.
  */
-export function createDetection({ photoState, overlayState, canvases, canvasService, findFaces, lookView, placed = () => undefined, debugLog }: DetectionDeps): Detection {
+export function createDetection({ photoState, overlayState, canvases, canvasService, findFaces, lookView, placed: placedNow = () => undefined, debugLog }: DetectionDeps): Detection {
   let placement = 0;
   let search: FaceSearch | null = null;
 
@@ -49,6 +49,35 @@ export function createDetection({ photoState, overlayState, canvases, canvasServ
     const photoAddress = photoState.globalimageData;
     const overlayAddress = photoState.overlay_img ?? '';
 
+    // The costume loads while the photo loads and is searched, so it is ready when the faces are.
+    let costume: LoadedPicture | null | undefined;
+    let found: { faces: FoundFace[]; photo: LoadedPicture } | undefined;
+    const place = () => {
+      if (!current() || !costume || !found) return;
+      const { faces, photo } = found;
+      const placed = placeCostume(overlayAddress, faces[0], costume, photo, faces);
+      overlayState.overlayimage = costume;
+      overlayState.costume = overlayAddress;
+      overlayState.faces = faces;
+      overlayState.wearer = usableFoundFace(faces[0]) ? 0 : -1;
+      overlayState.scarfWidth = placed.width;
+      overlayState.scarfHeight = placed.height;
+      if (!usableFoundFace(faces[0])) debugLog('dress-up: no face found; the costume waits at the top of the photo');
+      placeCostumeAt(overlayState, placed);
+      lookView.fit();
+      placedNow(usableFoundFace(faces[0]));
+    };
+    canvasService.loadPicture(
+      overlayAddress,
+      (picture) => {
+        costume = picture;
+        place();
+      },
+      (reason) => {
+        costume = null;
+        debugLog(`dress-up: the costume did not load: ${reason}`);
+      },
+    );
     canvasService.loadPicture(
       photoAddress,
       (picture) => {
@@ -59,25 +88,8 @@ export function createDetection({ photoState, overlayState, canvases, canvasServ
         lookView.showPhoto(picture);
         search = findFaces(canvasService.pixels(picture), (faces) => {
           search = null;
-          if (!current()) return;
-          canvasService.loadPicture(
-            overlayAddress,
-            (overlayimage) => {
-              if (!current()) return;
-              const place = placeCostume(overlayAddress, faces[0], overlayimage, picture, faces);
-              overlayState.overlayimage = overlayimage;
-              overlayState.costume = overlayAddress;
-              overlayState.faces = faces;
-              overlayState.wearer = usableFoundFace(faces[0]) ? 0 : -1;
-              overlayState.scarfWidth = place.width;
-              overlayState.scarfHeight = place.height;
-              if (!usableFoundFace(faces[0])) debugLog('dress-up: no face found; the costume waits at the top of the photo');
-              placeCostumeAt(overlayState, place);
-              lookView.fit();
-              placed(usableFoundFace(faces[0]));
-            },
-            (reason) => debugLog(`dress-up: the costume did not load: ${reason}`),
-          );
+          found = { faces, photo: picture };
+          place();
         });
       },
       (reason) => debugLog(`dress-up: the photo did not load: ${reason}`),

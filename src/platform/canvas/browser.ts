@@ -8,7 +8,7 @@ import { createStageOn } from './stage';
 export function createBrowserCanvasService(win: Window): CanvasService {
   const { document } = win;
   // Each loaded picture keeps its element here; the record handed out stays a plain value.
-  const elements = new WeakMap<LoadedPicture, HTMLImageElement>();
+  const elements = new WeakMap<LoadedPicture, CanvasImageSource>();
   const wrappers = new WeakMap<HTMLCanvasElement, Canvas2D>();
 
   const context = (canvas: HTMLCanvasElement, readOften = false): CanvasRenderingContext2D => {
@@ -108,14 +108,20 @@ export function createBrowserCanvasService(win: Window): CanvasService {
     loadPicture(address, loaded, failed) {
       const image = document.createElement('img');
       image.decoding = 'async';
+      const ready = (source: CanvasImageSource) => {
+        const picture: LoadedPicture = { address, width: image.naturalWidth, height: image.naturalHeight };
+        elements.set(picture, source);
+        loaded(picture);
+      };
       image.onload = () => {
         if (image.naturalWidth === 0 || image.naturalHeight === 0) {
           failed(`picture ${address} has no size`);
           return;
         }
-        const picture: LoadedPicture = { address, width: image.naturalWidth, height: image.naturalHeight };
-        elements.set(picture, image);
-        loaded(picture);
+        // Drawn from a bitmap decoded off the main thread: a canvas decodes a picture element
+        // on the main thread at its first drawing, several ms for a costume on a slow phone.
+        if (typeof win.createImageBitmap !== 'function') ready(image);
+        else win.createImageBitmap(image).then(ready, () => ready(image));
       };
       image.onerror = () => failed(`picture ${address} did not load`);
       image.src = address;
