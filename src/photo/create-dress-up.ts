@@ -17,10 +17,8 @@ import type { PhotoState } from './photo-state';
 import { placeCostume } from './placement';
 import { faceAt } from './tap-to-move';
 
-/** Design units across the frame, and so across the editor screen. */
-const FRAME_WIDTH = 320;
-/** The look's box on the editor, in design units: between the hint and the step buttons. */
-const LOOK_BOX = { width: 320, height: 328 };
+/** The look's room on the editor, in design units: between the hint and the step buttons. */
+const LOOK_AREA = { top: 80, width: 320, height: 328 };
 const EDITOR_PAGE = 15;
 
 export interface DressUpDeps {
@@ -97,8 +95,7 @@ export function createDressUp(deps: DressUpDeps): DressUp {
     canvases,
     state: overlay,
     photoScale: (picture) => photoScaleIn(state, picture),
-    box: () => ({ width: LOOK_BOX.width * state.pixelMultiplier, height: LOOK_BOX.height * state.pixelMultiplier }),
-    editorWidth: () => FRAME_WIDTH * state.pixelMultiplier,
+    area: () => ({ top: LOOK_AREA.top * state.pixelMultiplier, width: LOOK_AREA.width * state.pixelMultiplier, height: LOOK_AREA.height * state.pixelMultiplier }),
     draw: editor.draw,
   });
   view.fit = lookView.fit;

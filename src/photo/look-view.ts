@@ -36,14 +36,46 @@ export function lookScale(look: Size, photoScale: number, box: Size): number {
   return Math.max(photoScale, look.width / box.width, look.height / box.height);
 }
 
+/** Where the look's canvases stand on the editor, in layout pixels, and look pixels per layout pixel. */
+export interface LookLayout {
+  scale: number;
+  left: number;
+  top: number;
+}
+
+/** The editor's room for the look, in layout pixels: its top edge, width and height, across the whole screen's width. */
+export interface LookArea {
+  top: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Where the look goes: where the photo stays put, as it stood (`kept`), while the look still fits
+ * the area around it, so a costume moved within the room moves alone; else fitted anew, centred
+ * across and at the area's top.
+ */
+export function layLook(look: Box, photoScale: number, area: LookArea, kept?: LookLayout & { look: Box }): LookLayout {
+  if (kept) {
+    // The photo's corner stays where it was on the screen.
+    const left = kept.left + (look.x - kept.look.x) / kept.scale;
+    const top = kept.top + (look.y - kept.look.y) / kept.scale;
+    const slack = 0.5;
+    if (left >= -slack && top >= area.top - slack && left + look.width / kept.scale <= area.width + slack && top + look.height / kept.scale <= area.top + area.height + slack) {
+      return { scale: kept.scale, left, top };
+    }
+  }
+  const scale = lookScale(look, photoScale, area);
+  return { scale, left: (area.width - look.width / scale) / 2, top: area.top };
+}
+
 export interface LookViewDeps {
   canvases: EditorCanvases;
   state: OverlayState;
   /** Photo pixels per layout pixel for the photo alone in the camera's box. */
   photoScale(picture: Size): number;
-  /** The layout box the look is fitted into, and the editor screen's width, in layout pixels. */
-  box(): Size;
-  editorWidth(): number;
+  /** The editor's room for the look. */
+  area(): LookArea;
   /** Redraws the costume. */
   draw(border: boolean): void;
 }
@@ -56,34 +88,35 @@ export interface LookView {
 }
 
 /** The editor's photo and overlay canvases, sized and laid out as the look, and the composite canvas sized with them. */
-export function createLookView({ canvases, state, photoScale, box, editorWidth, draw }: LookViewDeps): LookView {
+export function createLookView({ canvases, state, photoScale, area, draw }: LookViewDeps): LookView {
   let photo: LoadedPicture | null = null;
-  let shown = '';
+  let shown: (LookLayout & { look: Box }) | undefined;
 
-  const layOut = (canvas: Canvas2D, look: Box, scale: number) => {
+  const layOut = (canvas: Canvas2D, look: Box, { scale, left, top }: LookLayout) => {
     canvas.setSize(look.width, look.height);
     // Which photo pixel the canvas's corner shows: the look's origin, for whoever reads the canvas.
     canvas.element.dataset['lookX'] = String(look.x);
     canvas.element.dataset['lookY'] = String(look.y);
     const style = canvas.element.style;
-    style.left = `${(editorWidth() - look.width / scale) / 2}px`;
+    style.left = `${left}px`;
+    style.top = `${top}px`;
     style.width = `${look.width / scale}px`;
     style.height = `${look.height / scale}px`;
   };
 
   const show = (look: Box) => {
     if (!photo) return;
-    const scale = lookScale(look, photoScale(photo), box());
-    const key = `${look.x} ${look.y} ${look.width} ${look.height} ${scale}`;
-    if (key === shown) return;
-    shown = key;
+    const layout = layLook(look, photoScale(photo), area(), shown);
+    const same = (a: Box, b: Box) => a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+    if (shown && same(shown.look, look) && shown.scale === layout.scale && shown.left === layout.left && shown.top === layout.top) return;
+    shown = { ...layout, look };
     state.look = look;
-    state.photoScale = scale;
+    state.photoScale = layout.scale;
     const { photo: photoCanvas, overlay, composite } = canvases;
-    layOut(photoCanvas, look, scale);
+    layOut(photoCanvas, look, layout);
     photoCanvas.element.dataset['photoWidth'] = String(photo.width);
     photoCanvas.element.dataset['photoHeight'] = String(photo.height);
-    layOut(overlay, look, scale);
+    layOut(overlay, look, layout);
     composite.setSize(look.width, look.height);
     if (look.width !== photo.width || look.height !== photo.height) photoCanvas.fillRect(0, 0, look.width, look.height, LOOK_BACKDROP);
     photoCanvas.draw(photo, 0 - look.x, 0 - look.y);
@@ -93,7 +126,7 @@ export function createLookView({ canvases, state, photoScale, box, editorWidth, 
     showPhoto(picture) {
       photo = picture;
       state.photo = { width: picture.width, height: picture.height };
-      shown = '';
+      shown = undefined;
       show(lookBox(picture, null));
     },
     fit() {
