@@ -24,7 +24,7 @@ function overlap(a: Box, [x, y, width, height]: readonly number[]): number {
 function expectEdges(after: PixelBox, before: PixelBox, moved: (edge: number, axis: 'x' | 'y') => number, slack: number) {
   for (const edge of ['left', 'top', 'right', 'bottom'] as const) {
     const want = moved(before[edge], edge === 'left' || edge === 'right' ? 'x' : 'y');
-    expect(Math.abs(after[edge] - want), `${edge}: ${after[edge]}, expected ${want}`).toBeLessThanOrEqual(slack);
+    expect(Math.abs(after[edge] - want), `${edge}: ${after[edge]}, expected ${want}, from ${JSON.stringify(before)} to ${JSON.stringify(after)}`).toBeLessThanOrEqual(slack);
   }
 }
 
@@ -93,13 +93,16 @@ test('the men’s costume sits on the face, its hat whole in the look; a mouse d
   await touch('touchMove', [at(-60), at(60)]);
   await touch('touchMove', [at(-75), at(75)]);
   await touch('touchEnd', []);
-  // Every drawn edge moves to 1.5 times its distance from the centre (antialiasing may add a pixel).
-  await expect.poll(async () => (await costumeBox(page))?.top).toBeLessThan(dragged.top - 10);
-  const pinched = (await costumeBox(page))!;
-  expectEdges(pinched, dragged, (edge, axis) => {
+  // Every drawn edge moves to 1.5 times its distance from the centre (antialiasing may add a
+  // pixel), once the touches have reached the page.
+  const pinchedTo = (edge: number, axis: 'x' | 'y') => {
     const c = axis === 'x' ? centre.x : centre.y;
     return c + 1.5 * (edge - c);
-  }, 2);
+  };
+  const off = (box: PixelBox | null) =>
+    box ? Math.max(...(['left', 'top', 'right', 'bottom'] as const).map((edge) => Math.abs(box[edge] - pinchedTo(dragged[edge], edge === 'left' || edge === 'right' ? 'x' : 'y')))) : Infinity;
+  await expect.poll(async () => off(await costumeBox(page))).toBeLessThanOrEqual(2);
+  expectEdges((await costumeBox(page))!, dragged, pinchedTo, 2);
 });
 
 test('a finger drag moves the costume by exactly the distance the finger moved, from the first pixel', async ({ page }) => {
