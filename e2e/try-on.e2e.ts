@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { astronautFile, astronautVideo } from './photo-media';
-import { editorReady, overlayBox, takePhoto } from './dress-up-steps';
+import { costumeBox, editorReady, takePhoto } from './dress-up-steps';
 import { expect, onScreen, test } from './fixtures';
 
 // The fake front camera sees the astronaut, whose face the live search finds.
@@ -26,37 +26,44 @@ function shutterOnViewfinder(page: Page, photoWidth: number) {
   return page.evaluate(async (width) => {
     const costume = document.querySelector<HTMLImageElement>('.camera-try-on-costume')!;
     const video = document.querySelector<HTMLVideoElement>('.camera-video')!;
-    // The costume picture's own drawn part, as shares of its size.
     await costume.decode();
     const shutter = document.querySelector<HTMLButtonElement>('.camera-shutter')!;
     const canvas = new OffscreenCanvas(costume.naturalWidth, costume.naturalHeight);
     const context = canvas.getContext('2d')!;
     context.drawImage(costume, 0, 0);
     const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-    let [x0, y0, x1, y1] = [canvas.width, canvas.height, 0, 0];
-    for (let y = 0; y < canvas.height; y++) {
-      for (let x = 0; x < canvas.width; x++) {
-        if (data[(y * canvas.width + x) * 4 + 3] === 0) continue;
-        [x0, y0, x1, y1] = [Math.min(x0, x), Math.min(y0, y), Math.max(x1, x + 1), Math.max(y1, y + 1)];
-      }
-    }
-    // The costume's matrix maps its picture onto the layer: its middle and its size there, upright (the editor does not turn it yet).
+    // The matrix maps the picture's pixels onto the layer; the clip keeps the part drawn.
     const [a, b, c, d, e, f] = costume.style.transform.slice(7, -1).split(',').map(Number) as [number, number, number, number, number, number];
-    const [pw, ph] = [costume.naturalWidth, costume.naturalHeight];
+    // inset() as the page gives it back: one to four values, as in the margin shorthand.
+    const inset = (costume.style.clipPath.match(/-?[\d.]+/g) ?? ['0']).map((v) => Number(v) / 100);
+    const [top, right = top, bottom = top, left = right] = inset as [number, number?, number?, number?];
     const layer = costume.parentElement!.getBoundingClientRect();
     const view = video.getBoundingClientRect();
     const k = Math.min(view.width / video.videoWidth, view.height / video.videoHeight);
-    const left = view.left - layer.left + (view.width - video.videoWidth * k) / 2;
-    const top = view.top - layer.top + (view.height - video.videoHeight * k) / 2;
+    const offsetX = view.left - layer.left + (view.width - video.videoWidth * k) / 2;
+    const offsetY = view.top - layer.top + (view.height - video.videoHeight * k) / 2;
     const s = width / video.videoWidth;
-    // The preview is mirrored, the costume picture is not: its middle moves across, its own left stays left.
-    const middleX = (video.videoWidth - ((a * pw) / 2 + (c * ph) / 2 + e - left) / k) * s;
-    const middleY = (((b * pw) / 2 + (d * ph) / 2 + f - top) / k) * s;
+    // The place the preview shows, in the photo: the picture's middle across from where it
+    // shows (the preview is mirrored), its size, and its turn reversed; the picture itself unmirrored.
+    const [pw, ph] = [canvas.width, canvas.height];
+    const middleX = (video.videoWidth - ((a * pw) / 2 + (c * ph) / 2 + e - offsetX) / k) * s;
+    const middleY = (((b * pw) / 2 + (d * ph) / 2 + f - offsetY) / k) * s;
     const w = (Math.hypot(a, b) * pw * s) / k;
     const h = (Math.hypot(c, d) * ph * s) / k;
-    const [boxLeft, boxTop] = [middleX - w / 2, middleY - h / 2];
+    const turn = -Math.atan2(b, a);
+    let box = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity };
+    for (let v = Math.floor(top * ph); v < (1 - bottom) * ph; v += 2) {
+      for (let u = Math.floor(left * pw); u < (1 - right) * pw; u += 2) {
+        if (data[(v * pw + u) * 4 + 3] === 0) continue;
+        const dx = (u / pw - 0.5) * w;
+        const dy = (v / ph - 0.5) * h;
+        const x = middleX + dx * Math.cos(turn) - dy * Math.sin(turn);
+        const y = middleY + dx * Math.sin(turn) + dy * Math.cos(turn);
+        box = { left: Math.min(box.left, x), top: Math.min(box.top, y), right: Math.max(box.right, x), bottom: Math.max(box.bottom, y) };
+      }
+    }
     shutter.click();
-    return { left: boxLeft + (x0 / canvas.width) * w, right: boxLeft + (x1 / canvas.width) * w, top: boxTop + (y0 / canvas.height) * h, bottom: boxTop + (y1 / canvas.height) * h };
+    return box;
   }, photoWidth);
 }
 
@@ -82,20 +89,13 @@ test.describe('the costume in the dress-up camera', () => {
       const shown = await shutterOnViewfinder(page, photoWidth);
       await expect(page.locator('#imageEditorWin')).toBeVisible();
       await editorReady(page);
-      const placed = (await overlayBox(page))!;
-      // The photo cuts off what reaches past its edges: the edges inside it are compared.
-      const canvasSize = await page.locator('#overlaycanvas').evaluate((c) => ({ width: (c as HTMLCanvasElement).width, height: (c as HTMLCanvasElement).height }));
-      expect(canvasSize.width).toBe(photoWidth);
-      const slack = 0.03 * (shown.right - shown.left);
-      const edges = { left: [shown.left, 0], right: [shown.right, canvasSize.width], top: [shown.top, 0], bottom: [shown.bottom, canvasSize.height] } as const;
-      let compared = 0;
-      for (const [edge, [want, end]] of Object.entries(edges)) {
-        const inside = edge === 'left' || edge === 'top' ? want > 1 : want < end - 1;
-        if (!inside) continue;
-        compared++;
-        expect(Math.abs(placed[edge as keyof typeof placed] - want), `${edge}: editor ${placed[edge as keyof typeof placed]}, preview ${want}`).toBeLessThanOrEqual(slack);
+      expect(await page.locator('#imageEditorWinCanvas').evaluate((c) => Number((c as HTMLCanvasElement).dataset['photoWidth']))).toBe(photoWidth);
+      // The look grows to hold the whole costume: every edge is compared, in photo pixels.
+      const placed = (await costumeBox(page))!;
+      const slack = 0.03 * (shown.right - shown.left) + 2;
+      for (const edge of ['left', 'top', 'right', 'bottom'] as const) {
+        expect(Math.abs(placed[edge] - shown[edge]), `${edge}: editor ${placed[edge]}, preview ${shown[edge]}`).toBeLessThanOrEqual(slack);
       }
-      expect(compared).toBeGreaterThanOrEqual(2);
     });
   }
 

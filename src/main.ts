@@ -111,7 +111,17 @@ actions.stop = () => voice.use((v) => v.stop());
 const photoTest = lazyModule(
   'photo test',
   async () => {
-    const [{ createBrowserCamera }, { createBrowserCanvasService }, detector, { createBrowserFrameSearch }, { createLiveTryOn }, { createDressUp }, { createPhoto }, { createPhotoState }] = await Promise.all([
+    const [
+      { createBrowserCamera },
+      { createBrowserCanvasService },
+      detector,
+      { createBrowserFrameSearch },
+      { createLiveTryOn },
+      { createDressUp },
+      { createPhoto },
+      { createPhotoState },
+      { createUprightFaceFinder },
+    ] = await Promise.all([
       import('./platform/camera/browser'),
       import('./platform/canvas/browser'),
       import('./platform/detector/browser'),
@@ -120,6 +130,7 @@ const photoTest = lazyModule(
       import('./photo/create-dress-up'),
       import('./photo/create-photo'),
       import('./photo/photo-state'),
+      import('./photo/upright-face-finder'),
       gestures.load(), // the editor's finger tracking is in place as it is wired
     ]);
     const photoState = createPhotoState();
@@ -131,7 +142,7 @@ const photoTest = lazyModule(
       state,
       photoState,
       canvas: canvasService,
-      detectors,
+      findFaces: createUprightFaceFinder(detectors),
       touch: platform.touch,
       http: platform.http,
       webServiceUrl: settings.webServiceUrl,

@@ -12,7 +12,7 @@ import type { PreviewLayer } from '../../platform/camera/index';
 import type { DebugLog } from '../../platform/debug-log';
 import type { FrameFace, FrameSearchService, FrameSearcher, ViewFaces } from '../../platform/detector/frame-search';
 import type { FoundFace } from '../found-face';
-import { costumeOnFace, costumeWaiting } from './costume-on-face';
+import { placeCostume } from '../placement';
 import { createOneEuroFilter, type OneEuroFilter } from './smoothing';
 import { FULL_SETTINGS, TRACK_SETTINGS, fullViews, largestFrameFace, movement, sameFace, trackedFace, trackingViews } from './tracking-plan';
 import { createViewfinder, type Viewfinder } from './viewfinder';
@@ -220,15 +220,17 @@ export function createLiveTryOn(deps: LiveTryOnDeps): LiveTryOn {
     function paint(now: number) {
       if (!viewfinder || !costume) return;
       const at = shown(now);
+      // The editor's own placement, on the frame as on a photo: the shutter keeps what is shown.
       const picture = { width: costume.naturalWidth, height: costume.naturalHeight };
+      const frame = { width: video.videoWidth, height: video.videoHeight };
       if (!at) {
-        if (drawn !== 'waiting') viewfinder.waiting(costumeWaiting(overlayAddress, picture, { width: video.videoWidth, height: video.videoHeight }));
+        if (drawn !== 'waiting') viewfinder.waiting(placeCostume(overlayAddress, undefined, picture, frame));
         drawn = 'waiting';
         return;
       }
-      const placement = costumeOnFace(overlayAddress, at, picture, video.videoWidth);
-      // Redrawn only when the costume moves by a visible amount: a still face costs no drawing.
-      const key = [placement.box.x, placement.box.y, placement.box.width, placement.angle * 100].map((v) => Math.round(v * 4)).join(' ');
+      const placement = placeCostume(overlayAddress, at, picture, frame);
+      // Moved only when the costume moves by a visible amount: a still face costs nothing.
+      const key = [placement.cx, placement.cy, placement.width, placement.angle * 100].map((v) => Math.round(v * 4)).join(' ');
       if (key === drawn) return;
       drawn = key;
       viewfinder.onFace(placement);

@@ -5,7 +5,7 @@
  * as it is, as the editor draws it on the photo. It is one picture moved by a transform, so
  * following the head costs the page no drawing, only the compositor's.
  */
-import type { FacePlacement } from './costume-on-face';
+import type { CostumePlace } from '../placement';
 
 export const LOOK_AT_CAMERA = 'Look at the camera';
 
@@ -14,9 +14,9 @@ export type ViewfinderState = 'on-face' | 'waiting';
 
 export interface Viewfinder {
   /** Shows the costume at `placement`, in the frame's pixels. */
-  onFace(placement: FacePlacement): void;
+  onFace(placement: CostumePlace): void;
   /** The costume waiting at `placement` (the top of the picture, in the frame's pixels), with the hint. */
-  waiting(placement: FacePlacement): void;
+  waiting(placement: CostumePlace): void;
   remove(): void;
 }
 
@@ -44,7 +44,7 @@ export function createViewfinder(layer: HTMLElement, video: HTMLVideoElement, co
    * page lay itself out at every display frame.
    */
   let known: ReturnType<typeof measure> | undefined;
-  let last: FacePlacement | undefined;
+  let last: CostumePlace | undefined;
   // A new size (the phone turned, say) puts the costume where it belongs again, even one that waits.
   const forget = () => {
     known = undefined;
@@ -71,25 +71,24 @@ export function createViewfinder(layer: HTMLElement, video: HTMLVideoElement, co
     layer.dataset.tryOn = state;
     hint.style.visibility = state === 'waiting' ? 'visible' : 'hidden';
   };
-  /** The picture's pixels onto the layer: turned by `angle` about (px, py), its corner (x, y) from there, w × h. */
-  const place = (px: number, py: number, angle: number, x: number, y: number, w: number, h: number) => {
-    const cos = Math.cos(angle);
-    const sin = Math.sin(angle);
-    const sx = w / width;
-    const sy = h / height;
-    const r = (v: number) => Math.round(v * 1000) / 1000;
-    picture.style.transform = `matrix(${r(cos * sx)}, ${r(sin * sx)}, ${r(-sin * sy)}, ${r(cos * sy)}, ${r(px + cos * x - sin * y)}, ${r(py + sin * x + cos * y)})`;
-  };
-
-  function costumeAt(placement: FacePlacement) {
+  let clip = '';
+  /** Shows the costume at `placement` (frame pixels): the picture's middle at its centre, turned, only its part drawn. */
+  function costumeAt(placement: CostumePlace) {
     last = placement;
-    const { box: costumeBox, angle, pivotX, pivotY } = placement;
+    const { cx, cy, width: w, height: h, angle, part } = placement;
+    const inset = `inset(${[part.top, 1 - part.right, 1 - part.bottom, part.left].map((v) => `${Math.round(v * 10000) / 100}%`).join(' ')})`;
+    if (inset !== clip) picture.style.clipPath = clip = inset;
     if (video.videoWidth === 0) return;
     const box = pictureBox();
-    // Mirrored about the frame's middle: the pivot moves across, the turn reverses, the picture stays as it is.
-    const x = -(costumeBox.x + costumeBox.width - pivotX) * box.k;
-    const y = (costumeBox.y - pivotY) * box.k;
-    place(box.left + (video.videoWidth - pivotX) * box.k, box.top + pivotY * box.k, -angle, x, y, costumeBox.width * box.k, costumeBox.height * box.k);
+    // Mirrored about the frame's middle: the centre moves across, the turn reverses, the picture stays as it is.
+    const mx = box.left + (video.videoWidth - cx) * box.k;
+    const my = box.top + cy * box.k;
+    const cos = Math.cos(-angle);
+    const sin = Math.sin(-angle);
+    const [dw, dh] = [w * box.k, h * box.k];
+    const r = (v: number) => Math.round(v * 1000) / 1000;
+    const [a, b, c, d] = [(cos * dw) / width, (sin * dw) / width, (-sin * dh) / height, (cos * dh) / height];
+    picture.style.transform = `matrix(${[a, b, c, d, mx - (cos * dw) / 2 + (sin * dh) / 2, my - (sin * dw) / 2 - (cos * dh) / 2].map(r).join(', ')})`;
   }
 
   return {
