@@ -52,6 +52,7 @@ export const PACE = {
   searching: 150,
   /** Between full searches while a face is tracked (a larger face may have come). */
   moving: 1500,
+  /** Between full searches while the tracked face stands still. */
   still: 4000,
 } as const;
 /** Tracking searches in a row that miss the face before it counts as gone. */
