@@ -5,7 +5,7 @@ import { startTestServer } from './test-helpers.js';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ config: { developerPages: true } });
 });
 afterAll(() => server.done());
 

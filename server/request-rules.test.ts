@@ -34,14 +34,14 @@ const close = 'Connection: close\r\n';
 describe('requests broken before any route', () => {
   it.each([
     ['a malformed request line', 'GARBAGE\r\n\r\n', 400],
-    ['a request line with a bad version', 'GET / HTTP/9.x\r\nHost: x\r\n\r\n', 400],
-    ['headers beyond the size limit', `GET /health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
-    ['a bad Content-Length', `POST /secure/scores HTTP/1.1\r\nHost: x\r\nContent-Length: 12abc\r\n${close}\r\n`, 400],
-    ['two different Content-Lengths', `POST /secure/scores HTTP/1.1\r\nHost: x\r\nContent-Length: 3\r\nContent-Length: 4\r\n${close}\r\nabcd`, 400],
-    ['a raw control byte in the address', Buffer.from(`GET /health\x01 HTTP/1.1\r\nHost: x\r\n${close}\r\n`, 'latin1'), 400],
-    ['bad bytes escaped in the address', `GET /secure/%E0%A4%A HTTP/1.1\r\nHost: x\r\n${close}\r\n`, 400],
+    ['a request line with a bad version', 'GET / HTTP/9.x\r\nHost: localhost\r\n\r\n', 400],
+    ['headers beyond the size limit', `GET /health HTTP/1.1\r\nHost: localhost\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    ['a bad Content-Length', `POST /secure/scores HTTP/1.1\r\nHost: localhost\r\nContent-Length: 12abc\r\n${close}\r\n`, 400],
+    ['two different Content-Lengths', `POST /secure/scores HTTP/1.1\r\nHost: localhost\r\nContent-Length: 3\r\nContent-Length: 4\r\n${close}\r\nabcd`, 400],
+    ['a raw control byte in the address', Buffer.from(`GET /health\x01 HTTP/1.1\r\nHost: localhost\r\n${close}\r\n`, 'latin1'), 400],
+    ['bad bytes escaped in the address', `GET /secure/%E0%A4%A HTTP/1.1\r\nHost: localhost\r\n${close}\r\n`, 400],
     ['no Host header', `GET /health HTTP/1.1\r\n${close}\r\n`, 400],
-    ['an expectation other than 100-continue', `POST /secure/scores HTTP/1.1\r\nHost: x\r\nExpect: 200-ok\r\nContent-Length: 2\r\n${close}\r\nab`, 417],
+    ['an expectation other than 100-continue', `POST /secure/scores HTTP/1.1\r\nHost: localhost\r\nExpect: 200-ok\r\nContent-Length: 2\r\n${close}\r\nab`, 417],
     ['CONNECT', `CONNECT example.org:443 HTTP/1.1\r\nHost: example.org:443\r\n\r\n`, 405],
   ])('answers %s with %i in the usual JSON shape, with the security headers', async (_case, raw, status) => {
     const reply = await rawRequest(raw);
@@ -88,7 +88,7 @@ describe('clients that hold the server', () => {
   afterAll(() => held.done());
 
   it('answers a body that never completes with 408 and closes the connection', async () => {
-    const reply = await rawRequest(`POST /secure/scores HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nabc`, { to: heldPort, keepOpen: true });
+    const reply = await rawRequest(`POST /secure/scores HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nabc`, { to: heldPort, keepOpen: true });
     expect(reply.status).toBe(408);
     expect(JSON.parse(reply.body)).toEqual({ success: false, error: 'the request took too long to arrive' });
   });
@@ -97,13 +97,13 @@ describe('clients that hold the server', () => {
     const idle = [connect(heldPort, '127.0.0.1'), connect(heldPort, '127.0.0.1')];
     try {
       await Promise.all(idle.map((socket) => new Promise((resolve) => socket.once('connect', resolve))));
-      const refused = await rawRequest(`GET /health HTTP/1.1\r\nHost: x\r\n${close}\r\n`, { to: heldPort });
+      const refused = await rawRequest(`GET /health HTTP/1.1\r\nHost: localhost\r\n${close}\r\n`, { to: heldPort });
       expect(refused.status).toBe(503);
       expect(JSON.parse(refused.body)).toEqual({ success: false, error: 'too many connections from this address' });
     } finally {
       for (const socket of idle) socket.destroy();
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect((await rawRequest(`GET /health HTTP/1.1\r\nHost: x\r\n${close}\r\n`, { to: heldPort })).status).toBe(200);
+    expect((await rawRequest(`GET /health HTTP/1.1\r\nHost: localhost\r\n${close}\r\n`, { to: heldPort })).status).toBe(200);
   });
 });

@@ -7,7 +7,9 @@ import { countMail, listMail, OUTBOX_LIMIT } from '../outbox.js';
 
 export const PAGE_SIZE = 100;
 
-const outbox: FastifyPluginAsync<ServerContext> = async (app, { db }) => {
+// A developer's view: it shows who was written to, so it is served only when turned on.
+const outbox: FastifyPluginAsync<ServerContext> = async (app, { db, config }) => {
+  if (!config.developerPages) return;
   app.get('/site/outbox', async (request, reply) => {
     const pageText = readText(request.query, 'page', { required: false, maxLength: 6 }) ?? '1';
     if (!/^[1-9][0-9]*$/.test(pageText)) throw badRequest('page must be a whole number from 1');
