@@ -25,7 +25,7 @@ describe('rate limits', () => {
     for (let i = 0; i < 3; i++) statuses.push((await server.app.inject({ method, url, ...options })).statusCode);
     expect(statuses[2]).toBe(429);
     expect(statuses.slice(0, 2)).not.toContain(429);
-    const reply = await server.app.inject({ method: method === 'HEAD' ? 'GET' : method, url, ...options });
+    const reply = await server.app.inject({ method, url, ...options });
     expect(reply.json()).toEqual({ success: false, error: expect.stringMatching(/too many requests/) });
     expect(Number(reply.headers['retry-after'])).toBeGreaterThan(0);
   });

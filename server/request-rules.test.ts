@@ -1,7 +1,10 @@
 // @vitest-environment node
-import { connect } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer } from './test-helpers.js';
+import { connect, type Socket } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { defaultTotalConnections, descriptorLimit } from './raw-replies.js';
+import { startTestServer, tempDir } from './test-helpers.js';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let port: number;
@@ -105,5 +108,91 @@ describe('clients that hold the server', () => {
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect((await rawRequest(`GET /health HTTP/1.1\r\nHost: localhost\r\n${close}\r\n`, { to: heldPort })).status).toBe(200);
+  });
+});
+
+/**
+ * A client that never closes its side: the connection lasts as long as the server keeps it.
+ * `reply` resolves with what the server sent once it has ended its side.
+ */
+function stubbornClient(to: number, raw?: string): { socket: Socket; connected: Promise<unknown>; reply: Promise<string> } {
+  const socket = connect({ port: to, host: '127.0.0.1', allowHalfOpen: true });
+  const chunks: Buffer[] = [];
+  socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+  socket.on('error', () => undefined);
+  if (raw !== undefined) socket.write(raw);
+  const reply = new Promise<string>((resolve) => socket.on('end', () => resolve(Buffer.concat(chunks).toString('utf8'))));
+  return { socket, connected: new Promise((resolve) => socket.once('connect', resolve)), reply };
+}
+
+const statusOf = (reply: string) => Number(/^HTTP\/1\.1 (\d{3})/.exec(reply)?.[1]);
+
+describe('clients that never close their side', () => {
+  type Held = Awaited<ReturnType<typeof startTestServer>> & { port: number };
+  const servers: Held[] = [];
+  // Short time limits for the cases that are about them; long ones otherwise, so that only the refusal can close.
+  async function holding(connections: { perAddress: number; total: number }, timeoutMs = 200): Promise<Held> {
+    const held = await startTestServer({ config: { requestTimeoutMs: timeoutMs, headersTimeoutMs: timeoutMs, connections } });
+    await held.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (held.app.server.address() as { port: number }).port;
+    servers.push({ ...held, port });
+    return { ...held, port };
+  }
+  afterAll(async () => {
+    for (const held of servers) await held.done();
+  });
+  const open = (held: Held) => new Promise<number>((resolve) => held.app.server.getConnections((_error, count) => resolve(count)));
+
+  it.each([
+    ['a request that times out', 'POST /secure/scores HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nabc', 408],
+    ['headers that never end', 'GET /health HTTP/1.1\r\nHost: localhost\r\n', 408],
+    ['a malformed request', 'GARBAGE\r\n\r\n', 400],
+  ])('lose the connection after the reply to %s', async (_case, raw, status) => {
+    const held = await holding({ perAddress: 4, total: 10 });
+    const client = stubbornClient(held.port, raw);
+    try {
+      expect(statusOf(await client.reply)).toBe(status);
+      // The client keeps its side; the server lets go of the descriptor all the same.
+      await vi.waitFor(async () => expect(await open(held)).toBe(0), { timeout: 5000 });
+    } finally {
+      client.socket.destroy();
+    }
+  });
+
+  it.each([
+    ['the per-address cap', { perAddress: 2, total: 10 }, 'too many connections from this address'],
+    ['the server’s cap, whatever the address holds', { perAddress: 10, total: 2 }, 'the server is busy'],
+  ])('past %s get 503, and the server lets go of their connections', async (_case, connections, error) => {
+    const held = await holding(connections, 120_000);
+    const idle = [stubbornClient(held.port), stubbornClient(held.port)];
+    await Promise.all(idle.map((client) => client.connected));
+    await vi.waitFor(async () => expect(await open(held)).toBe(2));
+    const refused = stubbornClient(held.port);
+    try {
+      const reply = await refused.reply;
+      expect(statusOf(reply)).toBe(503);
+      expect(reply).toContain(error);
+      await vi.waitFor(async () => expect(await open(held)).toBe(2), { timeout: 5000 });
+    } finally {
+      for (const { socket } of [...idle, refused]) socket.destroy();
+    }
+  });
+});
+
+describe('the connection bound in all', () => {
+  it.each([
+    ['the usual soft limit', '1024', 768],
+    ['a large limit', '20000', 18000],
+    ['a tiny one', '100', 64],
+  ])('leaves room for the database and files under %s', (_case, soft, total) => {
+    const dir = tempDir();
+    try {
+      const file = join(dir.path, 'limits');
+      writeFileSync(file, `Limit                     Soft Limit           Hard Limit           Units\nMax open files            ${soft}                 1048576              files\n`);
+      expect(descriptorLimit(file)).toBe(Number(soft));
+      expect(defaultTotalConnections(descriptorLimit(file))).toBe(total);
+    } finally {
+      dir.remove();
+    }
   });
 });

@@ -230,4 +230,12 @@ describe('web site: push registration report', () => {
     expect((await report(query)).statusCode).toBe(400);
     expect(reports()).toEqual([]);
   });
+
+  it.each(['', '?', '?utm_source=app'])('is the maker’s web site, the app’s own page, without the report’s fields (%s)', async (query) => {
+    const reply = await report(query);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/^text\/html/);
+    expect(reply.body).toContain('Get the free app');
+    expect(reports()).toEqual([]);
+  });
 });
