@@ -13,7 +13,7 @@ function task(name: string, started: string[]) {
 }
 
 describe('HashingQueue', () => {
-  it('takes the waiting tasks address by address, so a flood waits behind itself', async () => {
+  it('takes next the task of the address with the fewest hashes lately, so a flood waits behind itself', async () => {
     const queue = new HashingQueue({ slots: 1, queued: 10, perAddressQueued: 10, deadlineMs: 60_000 });
     const started: string[] = [];
     const tasks = new Map(['a1', 'a2', 'a3', 'a4', 'b1'].map((name) => [name, task(name, started)]));
@@ -23,8 +23,8 @@ describe('HashingQueue', () => {
       tasks.get(started[count - 1]!)!.finish();
     }
     await Promise.all(results);
-    // a1 runs at once and a2 was next in line; then b1 has its turn before the rest of a's.
-    expect(started).toEqual(['a1', 'a2', 'b1', 'a3', 'a4']);
+    // a1 runs at once; b1, whose address has had none, goes before the rest of a's.
+    expect(started).toEqual(['a1', 'b1', 'a2', 'a3', 'a4']);
   });
 
   it.each([

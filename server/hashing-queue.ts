@@ -13,7 +13,9 @@ export interface HashingLimits {
 }
 
 // Two slots leave the rest of the pool to file reads; a second's wait is the most a person should see.
-export const DEFAULT_HASHING_LIMITS: HashingLimits = { slots: 2, queued: 64, perAddressQueued: 4, deadlineMs: 1000 };
+export const DEFAULT_HASHING_LIMITS: HashingLimits = { slots: 2, queued: 256, perAddressQueued: 4, deadlineMs: 1000 };
+// How long an address's hashes count against its turn.
+const USAGE_WINDOW_MS = 60_000;
 const RETRY_AFTER_S = '2';
 
 interface Job {
@@ -25,16 +27,21 @@ interface Job {
 const busy = () => new RequestError(503, 'the sign-in service is busy; retry in a moment', { 'retry-after': RETRY_AFTER_S });
 
 /**
- * Runs hashing tasks a few at a time, taking the waiting ones address by address in turn:
- * a flood from some addresses waits behind itself, and a person at another address is
- * served within about one round. A task that cannot wait is refused with 503 and Retry-After.
+ * Runs hashing tasks a few at a time. The next task is the waiting one of the address that
+ * had the fewest hashes lately (the longest waiting among equals): a flood waits behind
+ * itself, and a person at another address is served next. A task that cannot wait is
+ * refused with 503 and Retry-After.
  */
 export class HashingQueue {
   private readonly waiting = new Map<string, Job[]>();
+  private readonly usage = new Map<string, { count: number; since: number }>();
   private queued = 0;
   private running = 0;
 
-  constructor(private readonly limits: HashingLimits = DEFAULT_HASHING_LIMITS) {}
+  constructor(
+    private readonly limits: HashingLimits = DEFAULT_HASHING_LIMITS,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   get pending(): number {
     return this.queued;
@@ -78,14 +85,33 @@ export class HashingQueue {
     if (jobs.length === 0) this.waiting.delete(address);
   }
 
+  /** Hashes `address` had in the current window. */
+  private used(address: string): number {
+    const usage = this.usage.get(address);
+    return usage && this.now() - usage.since < USAGE_WINDOW_MS ? usage.count : 0;
+  }
+
   private next(): void {
     while (this.running < this.limits.slots && this.queued > 0) {
-      // The map's first address is the one served longest ago; it goes to the back once served.
-      const [address, jobs] = this.waiting.entries().next().value!;
+      // The map's order is the order the addresses were last served in, so ties go to the longest waiting.
+      let address = '';
+      let fewest = Infinity;
+      for (const candidate of this.waiting.keys()) {
+        const used = this.used(candidate);
+        if (used < fewest) [address, fewest] = [candidate, used];
+      }
+      const jobs = this.waiting.get(address)!;
       const job = jobs.shift()!;
       this.queued -= 1;
       this.waiting.delete(address);
       if (jobs.length > 0) this.waiting.set(address, jobs);
+      const usage = this.usage.get(address);
+      if (usage && this.now() - usage.since < USAGE_WINDOW_MS) usage.count += 1;
+      else this.usage.set(address, { count: 1, since: this.now() });
+      // Forgotten once quiet: the map never outgrows the addresses of the last window by much.
+      if (this.usage.size > 4 * this.limits.queued) {
+        for (const [key, value] of this.usage) if (this.now() - value.since >= USAGE_WINDOW_MS) this.usage.delete(key);
+      }
       job.start();
     }
   }

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createServer } from './app.js';
 import type { ServerConfig } from './context.js';
-import { readListenSettings } from './listen-settings.js';
+import { LISTEN_BACKLOG, readListenSettings } from './listen-settings.js';
 import { DEFAULT_RATE_LIMIT, type RateLimitSettings } from './limits.js';
 import { originsOf } from './page-policy.js';
 import { publicUrl } from './public-url.js';
@@ -44,7 +44,7 @@ async function main() {
     ),
   };
   const app = await createServer({ dataDir, distDir, logger: { level: process.env.LOG_LEVEL || 'warn' }, config });
-  await app.listen({ port, host });
+  await app.listen({ port, host, backlog: LISTEN_BACKLOG });
   // The address the services hand out (pictures, player pages): opened under another
   // name for the same host, the app's policy would block them as another origin's.
   console.log(`Zovaziro Vadad is running at ${publicUrl(app, config)}/`);

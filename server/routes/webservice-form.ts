@@ -12,22 +12,32 @@ const PADDING = /^=*$/;
 /** The look upload's `file`, decoded as it arrived: its PNG bytes and their SHA-256, or what was wrong. */
 export type DecodedFile = { bytes: Buffer; sha256: string } | { problem: RequestError };
 
-/** Percent-decodes the ASCII of a form value as it arrives: "+" is a blank, "%2B" a plus. */
+/**
+ * Percent-decodes the ASCII of a Base64 form value as it arrives ("%2B" a plus), keeping an
+ * escape cut by a piece's end for the next. A raw "+" is a blank, which Base64 never holds:
+ * undefined then, as for a broken escape.
+ */
 class PercentDecoder {
   private carry = '';
 
-  push(text: string): string {
+  push(text: string): string | undefined {
     const all = this.carry + text;
     const cut = all.lastIndexOf('%');
     const keep = cut !== -1 && cut > all.length - 3 ? cut : all.length;
     this.carry = all.slice(keep);
-    return all.slice(0, keep).replace(/\+/g, ' ').replace(/%([0-9A-Fa-f]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+    const piece = all.slice(0, keep);
+    if (piece.includes('+')) return undefined;
+    try {
+      return decodeURIComponent(piece);
+    } catch {
+      return undefined;
+    }
   }
 
-  end(): string {
+  end(): string | undefined {
     const rest = this.carry;
     this.carry = '';
-    return rest;
+    return rest === '' ? '' : undefined;
   }
 }
 
@@ -51,6 +61,10 @@ class DataAddressDecoder {
   push(raw: string): void {
     if (this.problem) return;
     let text = this.percent.push(raw);
+    if (text === undefined) {
+      this.problem = this.prefix === DATA_PREFIX ? new RequestError(400, 'file is not valid Base64') : new RequestError(415, 'file must be a data:image/png;base64, address');
+      return;
+    }
     if (this.prefix.length < DATA_PREFIX.length) {
       const take = DATA_PREFIX.length - this.prefix.length;
       this.prefix += text.slice(0, take);
@@ -88,7 +102,9 @@ class DataAddressDecoder {
   }
 
   end(): DecodedFile {
-    if (!this.problem) this.decode(this.percent.end());
+    const rest = this.percent.end();
+    if (!this.problem && rest === undefined) this.problem = new RequestError(400, 'file is not valid Base64');
+    if (!this.problem) this.decode(rest ?? '');
     if (this.problem) return { problem: this.problem };
     if (this.prefix !== DATA_PREFIX) return { problem: new RequestError(415, 'file must be a data:image/png;base64, address') };
     const whole = (this.chars + this.padded) % 4 === 0 && this.padded <= 2 && (this.padded === 0 || this.chars % 4 === 4 - this.padded);

@@ -150,7 +150,15 @@ export function createLookUploads(context: ServerContext) {
     return other.name;
   }
 
-  return async function uploadImage(request: FastifyRequest, reply: FastifyReply) {
+  /** Before a large body is read: a 429 at once for an address whose hour is used up already. */
+  function refuseEarly(request: FastifyRequest): void {
+    const hour = uploadedLastHour(db, request.ip);
+    if (hour.bytes + (inFlightFrom.get(request.ip) ?? 0) < limits.perAddressBytesPerHour) return;
+    const seconds = String(Math.max(1, Math.ceil((hour.freedAt - Date.now()) / 1000)));
+    throw new RequestError(429, 'this address has shared too many looks this hour', { 'retry-after': seconds, connection: 'close' });
+  }
+
+  async function uploadImage(request: FastifyRequest, reply: FastifyReply) {
     let name: string;
     try {
       name = await store(request, await readLook(request.body, limits));
@@ -162,7 +170,9 @@ export function createLookUploads(context: ServerContext) {
         .send({ success: false, error: error.message, message: `File not saved: ${error.message}` });
     }
     return { message: SAVED_MESSAGE, data: `${publicUrl(request.server, config, request)}/site/looks/${name}` };
-  };
+  }
+
+  return { uploadImage, refuseEarly };
 }
 
 /** A stored look, by the name the upload made; served as a picture and nothing else. */

@@ -36,7 +36,7 @@ const webService: FastifyPluginAsync<ServerContext> = async (app, context) => {
   const { db, config } = context;
   const recipient = config.feedbackRecipient ?? DEFAULT_FEEDBACK_RECIPIENT;
   openLookFolder(context);
-  const uploadImage = createLookUploads(context);
+  const { uploadImage, refuseEarly } = createLookUploads(context);
   // The script's forms are read as they stream in, the look decoded on the way (see readWebServiceForm).
   app.removeContentTypeParser('application/x-www-form-urlencoded');
   app.addContentTypeParser('application/x-www-form-urlencoded', (_request: FastifyRequest, payload: Readable) => readWebServiceForm(payload, MAX_LOOK_BYTES));
@@ -68,7 +68,10 @@ const webService: FastifyPluginAsync<ServerContext> = async (app, context) => {
     bodyLimit: LOOK_BODY_LIMIT,
     config: { formBodiesOnly: true },
     preParsing: async (request, _reply, payload) => {
-      if (Number(request.headers['content-length']) > LOOK_BODY_LIMIT) throw new RequestError(413, 'request body is too large', { connection: 'close' });
+      const declared = Number(request.headers['content-length']);
+      if (declared > LOOK_BODY_LIMIT) throw new RequestError(413, 'request body is too large', { connection: 'close' });
+      // Only a look is this large: an address past its quota is told so before it sends it all.
+      if (!(declared <= SMALL_BODY_LIMIT)) refuseEarly(request);
       return payload.pipe(new WebServiceBodyCheck(LOOK_BODY_LIMIT));
     },
   }, async (request, reply) => {
