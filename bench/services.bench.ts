@@ -50,7 +50,17 @@ function firstLine(child: ChildProcess, timeoutMs = 60_000): Promise<string> {
   });
 }
 
-const stopAll = (list: ChildProcess[]) => Promise.all(list.map((child) => new Promise((done) => (child.on('exit', done), child.kill('SIGTERM')))));
+const stopAll = (list: ChildProcess[]) =>
+  Promise.all(
+    list.map(
+      (child) =>
+        new Promise((done) => {
+          if (child.exitCode !== null || child.signalCode !== null) return done(undefined);
+          child.on('exit', done);
+          child.kill('SIGTERM');
+        }),
+    ),
+  );
 
 interface Reply {
   status: number;
@@ -140,6 +150,7 @@ const loopDelay = (loop: 'reset' | 'read') =>
 try {
   // Never-closing connections: two addresses, 10,500 each.
   {
+    console.log('holding 2 × 10,500 connections for 8 s…');
     const probe = probeHealth(port);
     const holders = ['127.0.0.2', '127.0.0.3'].map((from) => start('bench/services-load.ts', ['hold', String(port), '10500', from], {}, 30_000));
     await Promise.race([Promise.all(holders.map((h) => firstLine(h))), sleep(20_000)]);

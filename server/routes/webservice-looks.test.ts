@@ -216,6 +216,16 @@ describe('the disk the looks take', () => {
     expect(served).toEqual([404, 404, 200, 200]);
   });
 
+  it('stays within the total with uploads at once: each stored or answered 507', async () => {
+    server = await startTestServer({ config: { looks: { totalBytes: 2 * size + 10, keptAtLeastMs: 0 } } });
+    const first = await Promise.all(pictures.slice(0, 2).map((picture) => upload(dataAddress(picture))));
+    expect(first.map((r) => r.status)).toEqual([200, 200]);
+    const together = await Promise.all(pictures.slice(2).map((picture, i) => upload(dataAddress(picture), 'noa@example.org', { from: `10.0.1.${i}` })));
+    for (const { status } of together) expect([200, 507]).toContain(status);
+    expect(together.some((r) => r.status === 200)).toBe(true);
+    expect(diskUse()).toBeLessThanOrEqual(2 * size + 10);
+  });
+
   it('answers 507 and drops nothing when only looks shared lately would have to go', async () => {
     server = await startTestServer({ config: { looks: { totalBytes: 2 * size + 10 } } });
     const statuses = [];

@@ -124,14 +124,20 @@ export function createLookUploads(context: ServerContext) {
     }
     const expiring = looksToExpire(db, size, inFlight, limits);
     if (!expiring) throw new RequestError(507, 'the looks storage is full; retry later');
+    // Counted from here, before any wait: the expiring files until they are gone, the new one
+    // until its row is written, so no other upload meanwhile finds the room already taken.
+    let freeing = expiring.reduce((sum, old) => sum + old.bytes, 0);
     db.transaction(() => {
       for (const old of expiring) forgetLook(db, old.name);
     })();
-    for (const old of expiring) await unlink(join(dir, old.name)).catch(() => undefined);
-    const name = `${randomBytes(16).toString('hex')}.png`;
     addInFlight(request.ip, size);
+    inFlight += freeing;
+    const name = `${randomBytes(16).toString('hex')}.png`;
     let recorded: boolean;
     try {
+      for (const old of expiring) await unlink(join(dir, old.name)).catch(() => undefined);
+      inFlight -= freeing;
+      freeing = 0;
       await mkdir(dir, { recursive: true });
       await writeDurably(dir, name, look.bytes);
       recorded = db.transaction(() => {
@@ -140,6 +146,7 @@ export function createLookUploads(context: ServerContext) {
         return true;
       })();
     } finally {
+      inFlight -= freeing;
       addInFlight(request.ip, -size);
     }
     if (recorded) return name;
