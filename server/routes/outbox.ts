@@ -35,7 +35,7 @@ const outbox: FastifyPluginAsync<ServerContext> = async (app, { db, config }) =>
     const paging = total > PAGE_SIZE ? `<p class="paging">Page ${page} of ${pages}. ${links.join(' · ')}</p>` : '';
     const body =
       `<h1>Outbox</h1><p>Every mail the local services would have sent, newest first, ${PAGE_SIZE} to a page. ` +
-      `The outbox keeps the newest ${OUTBOX_LIMIT}; older mails are dropped.</p>\n${paging}\n${table}\n${paging}`;
+      `The outbox keeps the newest ${OUTBOX_LIMIT}; older mails are dropped, the busiest senders' first.</p>\n${paging}\n${table}\n${paging}`;
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(htmlPage('Outbox', body));
   });
 };

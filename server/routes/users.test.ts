@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
+import { createSettings } from '../../src/settings.js';
 import { startTestServer, tempDir } from '../test-helpers.js';
+import { DEFAULT_FACEBOOK_ACCOUNT_PASSWORD } from './users.js';
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 let server: TestServer | undefined;
@@ -11,7 +13,7 @@ afterEach(async () => {
 });
 
 const PASSWORD = 'zv7Local0';
-const FACEBOOK_PASSWORD = 'zvFacebookLocal1';
+const FACEBOOK_PASSWORD = DEFAULT_FACEBOOK_ACCOUNT_PASSWORD;
 
 const form = (email: string, password = PASSWORD, confirmation = password) =>
   new URLSearchParams([
@@ -116,6 +118,10 @@ describe('POST /secure/users/', () => {
       for (let i = 0; i < 6; i++) await register(form('noa@example.org', `wrongPass${i}`), '10.6.6.6');
       expect((await register(form('noa@example.org', PASSWORD), '10.6.6.6')).status).toBe(429);
       expect(await register(form('noa@example.org'), '10.0.0.1')).toEqual({ status: 200, answer: { success: false, error: 'already registered' } });
+    });
+
+    it('knows the Facebook password the app is built with by default', () => {
+      expect(DEFAULT_FACEBOOK_ACCOUNT_PASSWORD).toBe(createSettings({}, 'http://localhost').facebookAccountPassword);
     });
 
     it('never counts the app’s own Facebook password as a guess', async () => {
