@@ -221,6 +221,12 @@ describe('web site: push registration report', () => {
     expect(reports()).toEqual([{ regid: 'abc+/= x', is_android: '1' }]);
   });
 
+  it('refuses a report another site sends', async () => {
+    const reply = await server.app.inject({ url: '/site/?is_android=1&regId=abc', headers: { 'sec-fetch-site': 'cross-site' } });
+    expect(reply.statusCode).toBe(403);
+    expect(reports()).toEqual([]);
+  });
+
   it.each([
     ['no id', '?is_android=1'],
     ['an empty id', '?is_android=1&regId='],
@@ -231,8 +237,8 @@ describe('web site: push registration report', () => {
     expect(reports()).toEqual([]);
   });
 
-  it.each(['', '?', '?utm_source=app'])('is the maker’s web site, the app’s own page, without the report’s fields (%s)', async (query) => {
-    const reply = await report(query);
+  it.each(['', '?', '?utm_source=app'])('is the maker’s web site, the app’s own page, without the report’s fields (%s), also from a link on another site', async (query) => {
+    const reply = await server.app.inject({ url: `/site/${query}`, headers: { 'sec-fetch-site': 'cross-site' } });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toMatch(/^text\/html/);
     expect(reply.body).toContain('Get the free app');

@@ -257,9 +257,13 @@ const pushStandIn: FastifyPluginAsync<ServerContext> = async (app, { db, config 
 
   // The web site's registration report: which devices may be sent to. Without its fields the
   // address is the maker's web site itself, as the drawer's link opens it.
-  app.get('/site/', async (request, reply) => {
+  const isReport = (request: FastifyRequest) => {
     const query = request.query as Record<string, unknown>;
-    if (!Object.hasOwn(query, 'is_android') && !Object.hasOwn(query, 'regId')) return appPageReply(reply);
+    return Object.hasOwn(query, 'is_android') || Object.hasOwn(query, 'regId');
+  };
+  // The web site is linked from other sites (a Facebook post's link): a visit is no writing request.
+  app.get('/site/', { config: { storesNothing: (request) => !isReport(request) } }, async (request, reply) => {
+    if (!isReport(request)) return appPageReply(reply);
     const isAndroid = readText(request.query, 'is_android', { maxLength: 1 });
     const regId = readText(request.query, 'regId', { maxLength: MAX_REPORTED_ID });
     readText(request.query, '_', { required: false, maxLength: 20 });
