@@ -5,7 +5,7 @@
 // yet another address throughout. Each part is bounded in time; the whole bench takes ~2 min.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { readdirSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { join, resolve } from 'node:path';
 import { deflateSync } from 'node:zlib';
@@ -129,6 +129,17 @@ function noisePng(bytes: number): Buffer {
 const uploadBody = (png: Buffer) => new URLSearchParams([['method', 'uploadImage'], ['myemail', 'default'], ['file', `data:image/png;base64,${png.toString('base64')}`]]).toString();
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
+/** The kernel's count of connections dropped from a full accept queue (Linux), or undefined. */
+function listenOverflows(): number | undefined {
+  try {
+    const [names, values] = readFileSync('/proc/net/netstat', 'utf8').split('\n').filter((line) => line.startsWith('TcpExt:')).map((line) => line.split(' '));
+    const at = names!.indexOf('ListenOverflows');
+    return at === -1 ? undefined : Number(values![at]);
+  } catch {
+    return undefined;
+  }
+}
+
 function diskUse(dir: string): number {
   try {
     return readdirSync(dir).reduce((sum, name) => sum + statSync(join(dir, name)).size, 0);
@@ -163,6 +174,7 @@ try {
 
   // Half-sent headers: 250 addresses, 64 each, past the header time limit.
   {
+    const overflowsBefore = listenOverflows();
     const probe = probeHealth(port);
     const addresses = loopbackAddresses('127.0.1.', 250);
     const groups = [0, 1, 2, 3].map((g) => addresses.filter((_, i) => i % 4 === g));
@@ -172,6 +184,9 @@ try {
     await stopAll(holders);
     const health = await probe.stop();
     console.log(`250 × 64 half-sent headers: /health ${health.count} times, ${health.failures} failed, median ${health.median.toFixed(1)} ms, p99 ${health.p99.toFixed(1)} ms`);
+    // A connection the kernel drops from a full accept queue waits for its SYN to be sent again, a second later.
+    const overflows = listenOverflows();
+    if (overflows !== undefined && overflowsBefore !== undefined) console.log(`  the machine's kernel dropped ${overflows - overflowsBefore} connections from full accept queues meanwhile (ListenOverflows)`);
     printTarget('/health with 250 × 64 half-sent headers, max', health.failures ? Infinity : health.max, { atMost: 50 }, { unit: ' ms' });
   }
 
