@@ -106,8 +106,11 @@ describe('clients that hold the server', () => {
     } finally {
       for (const socket of idle) socket.destroy();
     }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect((await rawRequest(`GET /health HTTP/1.1\r\nHost: localhost\r\n${close}\r\n`, { to: heldPort })).status).toBe(200);
+    // Served again once the server has seen the idle ones close.
+    await vi.waitFor(
+      async () => expect((await rawRequest(`GET /health HTTP/1.1\r\nHost: localhost\r\n${close}\r\n`, { to: heldPort })).status).toBe(200),
+      { timeout: 20_000, interval: 20 },
+    );
   });
 });
 
