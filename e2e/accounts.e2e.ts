@@ -22,10 +22,10 @@ test('signing in by e-mail registers the address, mails a welcome and remembers 
   const address = 'noa+quiz@example.org';
   await openLogin(page);
   await signIn(page, address);
-  const { db } = services.app.context;
-  expect(db.prepare('SELECT email FROM users WHERE email = ?').pluck().all(address)).toEqual([address]);
-  const welcomeMails = () => db.prepare('SELECT subject FROM outbox WHERE "to" = ?').pluck().all(address);
-  await expect.poll(welcomeMails).toEqual(['Welcome to Zovaziro Vadad']);
+  const { store } = services.app.context;
+  expect(await store.inspect('SELECT email FROM users WHERE email = ?', [address])).toEqual([{ email: address }]);
+  const welcomeMails = () => store.inspect('SELECT subject FROM outbox WHERE "to" = ?', [address]);
+  await expect.poll(welcomeMails).toEqual([{ subject: 'Welcome to Zovaziro Vadad' }]);
 
   await page.reload();
   await expect(page.locator('#login')).toBeVisible();

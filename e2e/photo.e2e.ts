@@ -59,14 +59,14 @@ async function openTestCamera(page: Page) {
 async function expectScorePage(page: Page, services: Parameters<typeof postedScores>[0], postsBefore: number) {
   await expect(page.locator('#score')).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => postedScores(services)).toHaveLength(postsBefore + 1);
-  const { score } = postedScores(services).at(-1)!;
+  const { score } = (await postedScores(services)).at(-1)!;
   expect(await settledAngle(page)).toBe(-80 + 16 * score);
   return score;
 }
 
 test('a selfie through the sheet is scanned and measured, then scored', async ({ page, services }) => {
   test.setTimeout(60_000);
-  const postsBefore = postedScores(services).length;
+  const postsBefore = (await postedScores(services)).length;
   await watchCamera(page);
   const analysed: unknown[] = [];
   page.on('console', async (message) => {
@@ -145,7 +145,7 @@ test('the back button closes the sheet as a cancel; the next one leaves page 4 f
 
 test('a picked photo is turned upright by its orientation tag and scored', async ({ page, services }) => {
   test.setTimeout(60_000);
-  const postsBefore = postedScores(services).length;
+  const postsBefore = (await postedScores(services)).length;
   await watchCamera(page);
   const sheet = await openTestCamera(page);
   const chooser = page.waitForEvent('filechooser');
@@ -184,7 +184,7 @@ test('the scan stays in view, and the camera and a picked file of the same pictu
   });
   await watchCamera(page);
 
-  let postsBefore = postedScores(services).length;
+  let postsBefore = (await postedScores(services)).length;
   let sheet = await openTestCamera(page);
   const shutter = sheet.getByRole('button', { name: 'Take photo' });
   await expect(shutter).toBeEnabled();
@@ -197,7 +197,7 @@ test('the scan stays in view, and the camera and a picked file of the same pictu
   await expect(page.locator('#score')).toBeHidden();
   const fromCamera = await expectScorePage(page, services, postsBefore);
 
-  postsBefore = postedScores(services).length;
+  postsBefore = (await postedScores(services)).length;
   sheet = await openTestCamera(page);
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: 'Choose a photo' }).tap();

@@ -9,7 +9,7 @@ test('the app reports its push id to the web site, and a pushed player address o
   const storedId = () => page.evaluate(() => localStorage.getItem('zovaziro.push-registration'));
   await expect.poll(storedId).not.toBeNull();
   const regid = await storedId();
-  const reported = () => services.app.context.db.prepare('SELECT regid, is_android FROM site_push_reports').all();
+  const reported = () => services.app.context.store.inspect('SELECT regid, is_android FROM site_push_reports');
   await expect.poll(reported).toContainEqual({ regid, is_android: '1' });
 
   const url = `${services.url}site/videos/latke-flip?source=youtube`;

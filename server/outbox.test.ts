@@ -1,34 +1,33 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { countMail, listMail, sendMail } from './outbox.js';
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sendMail } from './outbox.js';
 import { PAGE_SIZE } from './routes/outbox.js';
 import { startTestServer } from './test-helpers.js';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startTestServer();
 });
-afterAll(() => server.done());
+afterEach(() => server.done());
 
 describe('the outbox', () => {
-  it('keeps the newest mails up to its limit, dropping the oldest', () => {
-    const { db } = server.app.context;
-    for (let i = 1; i <= 8; i++) sendMail(db, { to: 'a@example.org', subject: `mail ${i}`, body: '' }, { sender: `10.0.0.${i}`, limit: 5 });
-    expect(countMail(db)).toBe(5);
-    expect(listMail(db).map((m) => m.subject)).toEqual(['mail 8', 'mail 7', 'mail 6', 'mail 5', 'mail 4']);
+  it('keeps the newest mails up to its limit, dropping the oldest', async () => {
+    const { outbox } = server.app.context.store;
+    for (let i = 1; i <= 8; i++) await sendMail(outbox, { to: 'a@example.org', subject: `mail ${i}`, body: '' }, { sender: `10.0.0.${i}`, limit: 5 });
+    expect(await outbox.count()).toBe(5);
+    expect((await outbox.list()).map((m) => m.subject)).toEqual(['mail 8', 'mail 7', 'mail 6', 'mail 5', 'mail 4']);
   });
 
-  it('drops a flooding sender’s own oldest mails, not the others’', () => {
-    const { db } = server.app.context;
-    db.exec('DELETE FROM outbox');
-    sendMail(db, { to: 'a@example.org', subject: 'kept', body: '' }, { sender: '10.0.0.1' });
-    for (let i = 1; i <= 8; i++) sendMail(db, { to: 'b@example.org', subject: `flood ${i}`, body: '' }, { sender: '10.0.0.2', perSender: 3 });
-    expect(listMail(db).map((m) => m.subject)).toEqual(['flood 8', 'flood 7', 'flood 6', 'kept']);
+  it('drops a flooding sender’s own oldest mails, not the others’', async () => {
+    const { outbox } = server.app.context.store;
+    await sendMail(outbox, { to: 'a@example.org', subject: 'kept', body: '' }, { sender: '10.0.0.1' });
+    for (let i = 1; i <= 8; i++) await sendMail(outbox, { to: 'b@example.org', subject: `flood ${i}`, body: '' }, { sender: '10.0.0.2', perSender: 3 });
+    expect((await outbox.list()).map((m) => m.subject)).toEqual(['flood 8', 'flood 7', 'flood 6', 'kept']);
   });
 
   it('shows a page of the newest mails and links to the older ones', async () => {
-    const { db } = server.app.context;
-    db.exec('DELETE FROM outbox');
-    for (let i = 1; i <= PAGE_SIZE + 3; i++) sendMail(db, { to: 'a@example.org', subject: `mail ${i}`, body: '' });
+    const { outbox } = server.app.context.store;
+    for (let i = 1; i <= PAGE_SIZE + 3; i++) await sendMail(outbox, { to: 'a@example.org', subject: `mail ${i}`, body: '' });
     const first = (await server.app.inject('/site/outbox')).body;
     expect(first.match(/<tr><td>/g)).toHaveLength(PAGE_SIZE);
     expect(first).toContain(`mail ${PAGE_SIZE + 3}<`);

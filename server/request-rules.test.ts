@@ -104,6 +104,7 @@ describe('clients that hold the server', () => {
       for (const socket of idle) socket.destroy();
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect((await rawRequest(`GET /health HTTP/1.1\r\nHost: x\r\n${close}\r\n`, { to: heldPort })).status).toBe(200);
+    // Held open until the reply: Node drops a request whose client half-closes before an answer that waits on the database.
+    expect((await rawRequest(`GET /health HTTP/1.1\r\nHost: x\r\n${close}\r\n`, { to: heldPort, keepOpen: true })).status).toBe(200);
   });
 });

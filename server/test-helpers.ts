@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { createServer, type CreateServerOptions } from './app.js';
+import { testDatabase } from './storage/test-database.js';
 
 /** A temporary folder, removed by the returned function. */
 export function tempDir(prefix = 'zv-server-'): { path: string; remove: () => void } {
@@ -12,11 +13,12 @@ export function tempDir(prefix = 'zv-server-'): { path: string; remove: () => vo
 }
 
 /**
- * A server on a temporary data folder and a tiny built app, for `inject`.
- * Close it with `done()`, which also removes the folders.
+ * A server on a temporary data folder and a tiny built app, for `inject`; its data in
+ * SQLite, or in a schema of its own on the PostgreSQL server of `TEST_DATABASE_URL` when
+ * that is set. Close it with `done()`, which also removes the folders and the schema.
  */
 export async function startTestServer(
-  options: Partial<CreateServerOptions> = {},
+  options: Partial<CreateServerOptions> & { /** SQLite whatever the test server is. */ sqlite?: boolean } = {},
 ): Promise<{ app: FastifyInstance; dataDir: string; distDir: string; done: () => Promise<void> }> {
   const dir = tempDir();
   const dataDir = options.dataDir ?? join(dir.path, 'data');
@@ -26,16 +28,31 @@ export async function startTestServer(
     writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>test app</title>');
     writeFileSync(join(distDir, 'assets', 'main-abc123.js'), 'console.log(1);');
   }
-  const app = await createServer({ ...options, dataDir, distDir });
+  const database = options.config?.databaseUrl === undefined && !options.sqlite ? await testDatabase() : undefined;
+  const config = database ? { ...options.config, databaseUrl: database.url } : options.config;
+  const app = await createServer({ ...options, dataDir, distDir, config }).catch(async (error: unknown) => {
+    await database?.drop();
+    throw error;
+  });
   return {
     app,
     dataDir,
     distDir,
     done: async () => {
       await app.close();
+      await database?.drop();
       dir.remove();
     },
   };
+}
+
+/** The rows of a read-only query, in SQL both engines read alike, with `?` parameters. */
+export const rows = (app: FastifyInstance, sql: string, ...params: unknown[]) => app.context.store.inspect(sql, params);
+
+/** The first column of the first row of a read-only query. */
+export async function value(app: FastifyInstance, sql: string, ...params: unknown[]): Promise<unknown> {
+  const [first] = await rows(app, sql, ...params);
+  return first === undefined ? undefined : Object.values(first)[0];
 }
 
 /** One PNG chunk of `type` around `body`, with its length and a right checksum. */

@@ -2,29 +2,10 @@ import { randomBytes } from 'node:crypto';
 import type { Writable } from 'node:stream';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
-import type { Migration } from '../db.js';
 import { badRequest, notFound, RequestError } from '../errors.js';
 import { readText } from '../fields.js';
 import { pushPage } from './push-page.js';
 import { publicUrl } from '../public-url.js';
-
-export const migrations: readonly Migration[] = [
-  {
-    id: 'push-stand-in-1',
-    sql: `CREATE TABLE push_devices (
-      regid TEXT PRIMARY KEY,
-      sender_id TEXT NOT NULL,
-      created TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
-      last_seen TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
-    );
-    CREATE TABLE site_push_reports (
-      id INTEGER PRIMARY KEY,
-      regid TEXT NOT NULL,
-      is_android TEXT NOT NULL,
-      created TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
-    )`,
-  },
-];
 
 export const PREFIX = '/stand-in/push/';
 const SENDER_ID = /^[0-9]{12}$/;
@@ -57,7 +38,11 @@ interface OpenStream {
   out: Writable;
 }
 
-/** Open event streams, by registration id and client address, within their limits. */
+/**
+ * Open event streams, by registration id and client address, within their limits. They
+ * live in the process that holds them: the push stand-in runs as one instance, and with
+ * several instances a message reaches the devices connected to the one it was sent to.
+ */
 export class Streams {
   private readonly byId = new Map<string, Set<OpenStream>>();
   private readonly perAddress = new Map<string, number>();
@@ -126,19 +111,9 @@ export class Streams {
   }
 }
 
-const pushStandIn: FastifyPluginAsync<ServerContext> = async (app, { db, config }) => {
+const pushStandIn: FastifyPluginAsync<ServerContext> = async (app, { store, config }) => {
   const streams = new Streams(config.pushStreams ?? DEFAULT_STREAM_LIMITS);
   app.addHook('preClose', async () => streams.endAll());
-
-  const findDevice = db.prepare<[string], { sender_id: string }>('SELECT sender_id FROM push_devices WHERE regid = ?');
-  const insertDevice = db.prepare('INSERT INTO push_devices (regid, sender_id) VALUES (?, ?)');
-  const touchDevice = db.prepare("UPDATE push_devices SET last_seen = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE regid = ?");
-  const pruneDevices = db.prepare(
-    `DELETE FROM push_devices WHERE regid NOT IN (SELECT regid FROM push_devices ORDER BY last_seen DESC, rowid DESC LIMIT ${DEVICES_KEPT})`,
-  );
-  const countDevices = db.prepare<[], number>('SELECT COUNT(*) FROM push_devices').pluck();
-  const insertReport = db.prepare('INSERT INTO site_push_reports (regid, is_android) VALUES (?, ?)');
-  const pruneReports = db.prepare(`DELETE FROM site_push_reports WHERE id <= (SELECT MAX(id) FROM site_push_reports) - ${REPORTS_KEPT}`);
 
   // A device that comes back with the id it was given keeps it, as the phone's service does.
   app.post(`${PREFIX}register`, async (request) => {
@@ -146,22 +121,13 @@ const pushStandIn: FastifyPluginAsync<ServerContext> = async (app, { db, config 
     const previous = readText(request.body, 'registration_id', { required: false, maxLength: 200 });
     if (!SENDER_ID.test(senderId)) throw badRequest('sender_id must be 12 digits');
     if (previous !== undefined && !REGISTRATION_ID.test(previous)) throw badRequest('registration_id is malformed');
-    const registrationId = db.transaction(() => {
-      if (previous !== undefined && findDevice.get(previous)?.sender_id === senderId) {
-        touchDevice.run(previous);
-        return previous;
-      }
-      const made = randomBytes(24).toString('base64url');
-      insertDevice.run(made, senderId);
-      pruneDevices.run();
-      return made;
-    })();
+    const registrationId = await store.push.register(senderId, previous, randomBytes(24).toString('base64url'), DEVICES_KEPT);
     return { registration_id: registrationId };
   });
 
   app.get(`${PREFIX}events`, async (request, reply) => {
     const regid = readText(request.query, 'regid', { maxLength: 200 });
-    if (!REGISTRATION_ID.test(regid) || !findDevice.get(regid)) throw notFound('no such registration');
+    if (!REGISTRATION_ID.test(regid) || !(await store.push.isRegistered(regid))) throw notFound('no such registration');
     // HEAD asks what a stream would be; it gets the headers and holds nothing open.
     if (request.method === 'HEAD') return reply.type(EVENT_STREAM).header('cache-control', 'no-store').send();
     const refused = streams.refusal(regid, request.ip);
@@ -198,7 +164,7 @@ const pushStandIn: FastifyPluginAsync<ServerContext> = async (app, { db, config 
     const delivered = readText(request.query, 'delivered', { required: false, maxLength: 6 });
     const origin = publicUrl(request.server, config, request);
     const page = pushPage({
-      devices: countDevices.get() ?? 0,
+      devices: await store.push.countDevices(),
       streams: streams.size,
       delivered: delivered !== undefined && /^[0-9]+$/.test(delivered) ? Number(delivered) : undefined,
       exampleUrl: `${origin}/site/videos/latke-flip?source=youtube`,
@@ -213,10 +179,7 @@ const pushStandIn: FastifyPluginAsync<ServerContext> = async (app, { db, config 
     readText(request.query, '_', { required: false, maxLength: 20 });
     if (isAndroid !== '0' && isAndroid !== '1') throw badRequest('is_android must be 0 or 1');
     if (regId === '') throw badRequest('regId is empty');
-    db.transaction(() => {
-      insertReport.run(regId, isAndroid);
-      pruneReports.run();
-    })();
+    await store.push.addReport(regId, isAndroid, REPORTS_KEPT);
     return reply.header('cache-control', 'no-store').send({ success: true });
   });
 };

@@ -115,7 +115,7 @@ function readMail(body: unknown, look: boolean): { mail: ShareMail; to: string }
   return { mail, to };
 }
 
-const shareMail: FastifyPluginAsync<ServerContext> = async (app, { db }) => {
+const shareMail: FastifyPluginAsync<ServerContext> = async (app, { store }) => {
   const sent = (reply: FastifyReply, to: string) =>
     sendPage(
       reply,
@@ -134,7 +134,7 @@ const shareMail: FastifyPluginAsync<ServerContext> = async (app, { db }) => {
     const { mail, to } = read;
     // The look's picture travels as its address, below the words.
     const body = mail.image ? `${mail.body}\n\n${mail.image}` : mail.body;
-    sendMail(db, { to, subject: mail.subject, body }, { sender: request.ip });
+    await sendMail(store.outbox, { to, subject: mail.subject, body }, { sender: request.ip });
     return sent(reply, to);
   };
 

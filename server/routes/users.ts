@@ -1,23 +1,10 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from '../context.js';
-import type { Migration } from '../db.js';
 import { badRequest, RequestError } from '../errors.js';
 import { readText } from '../fields.js';
 import { FailedAttempts } from '../failed-attempts.js';
 import { queueHashing } from '../limits.js';
-
-export const migrations: readonly Migration[] = [
-  {
-    id: 'users-1',
-    sql: `CREATE TABLE users (
-      id INTEGER PRIMARY KEY,
-      email TEXT NOT NULL UNIQUE,
-      password_hash TEXT NOT NULL,
-      created TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
-    )`,
-  },
-];
 
 // The longest address a mail system carries.
 export const MAX_EMAIL_LENGTH = 254;
@@ -74,10 +61,8 @@ export async function verifyPassword(password: string, stored: string): Promise<
  * wrong passwords the address is answered 429 for a while without any check, so the
  * answers cannot be used to guess the password.
  */
-const users: FastifyPluginAsync<ServerContext> = async (app, { db }) => {
-  const attempts = new FailedAttempts();
-  const insert = db.prepare('INSERT INTO users (email, password_hash) VALUES (?, ?) ON CONFLICT (email) DO NOTHING');
-  const storedHash = db.prepare<[string], string>('SELECT password_hash FROM users WHERE email = ?').pluck();
+const users: FastifyPluginAsync<ServerContext> = async (app, { store }) => {
+  const attempts = new FailedAttempts(store.attempts);
 
   app.post('/secure/users/', { config: { formBodiesOnly: true } }, async (request) => {
     const email = readText(request.body, 'user[email]', { maxLength: MAX_EMAIL_LENGTH, singleLine: true });
@@ -87,20 +72,20 @@ const users: FastifyPluginAsync<ServerContext> = async (app, { db }) => {
     if (password.length < MIN_PASSWORD_LENGTH) throw badRequest(`user[password] is shorter than ${MIN_PASSWORD_LENGTH} characters`);
     if (password !== confirmation) throw badRequest('user[password_confirmation] does not match user[password]');
 
-    const wait = attempts.waitFor(email);
+    const wait = await attempts.waitFor(email);
     if (wait > 0) {
       const seconds = String(Math.ceil(wait / 1000));
       throw new RequestError(429, `too many wrong passwords for this address; retry in ${seconds} s`, { 'retry-after': seconds });
     }
     const hash = await hashPassword(password);
     // The insert decides, so two registrations of one address at once make one account.
-    if (insert.run(email, hash).changes === 1) return { success: true };
-    const existing = storedHash.get(email);
+    if (await store.users.add(email, hash)) return { success: true };
+    const existing = await store.users.passwordHash(email);
     if (existing !== undefined && (await verifyPassword(password, existing))) {
-      attempts.succeeded(email);
+      await attempts.succeeded(email);
       return { success: false, error: 'already registered' };
     }
-    attempts.failed(email);
+    await attempts.failed(email);
     throw new RequestError(409, 'already registered with another password');
   });
 };

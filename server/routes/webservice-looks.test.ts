@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { fsyncSync, readdirSync } from 'node:fs';
+import { existsSync, fsyncSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { pngChunk as chunk, startTestServer } from '../test-helpers.js';
+import { pngChunk as chunk, startTestServer, tempDir } from '../test-helpers.js';
 import { MAX_LOOK_BYTES, SAVED_MESSAGE } from './webservice-looks.js';
 
 // Spied on, so a test can tell that a look reaches the disk before its address is handed out.
@@ -77,11 +77,18 @@ describe('POST /ws/webservice.php uploadImage', () => {
     expect(vi.mocked(fsyncSync)).toHaveBeenCalledTimes(2);
   });
 
-  it('gives every upload a new name, even of the same picture', async () => {
+  it('names a look by its content, so the same picture is one file, in the shared looks folder when one is set', async () => {
+    const shared = tempDir('zv-looks-');
+    const looksDir = join(shared.path, 'looks');
+    server = await startTestServer({ config: { publicUrl: 'http://services.test:8080', looksDir } });
     const first = await upload(dataAddress(GOOD));
-    const second = await upload(dataAddress(GOOD));
-    expect(second.answer.data).not.toBe(first.answer.data);
-    expect(second.stored).toHaveLength(2);
+    const again = await upload(dataAddress(GOOD));
+    const other = await upload(dataAddress(pngOf(49, 56)));
+    expect(again.answer.data).toBe(first.answer.data);
+    expect(other.answer.data).not.toBe(first.answer.data);
+    expect(readdirSync(looksDir).sort()).toEqual([first.answer.data, other.answer.data].map((address) => String(address).split('/').pop()).sort());
+    expect(existsSync(join(server.dataDir, 'looks'))).toBe(false);
+    shared.remove();
   });
 
   const truncated = GOOD.subarray(0, GOOD.length - 20);

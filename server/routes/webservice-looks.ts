@@ -1,5 +1,5 @@
-import { randomBytes } from 'node:crypto';
-import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, writeSync } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
+import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
@@ -21,19 +21,28 @@ export const LOOK_BODY_LIMIT = Math.ceil(MAX_DATA_LENGTH * 1.25) + 64 * 1024;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const LOOK_NAME = /^[0-9a-f]{32}\.png$/;
 
-const looksDir = (dataDir: string) => join(dataDir, 'looks');
+/** A look's name: its content's SHA-256, so instances sharing the folder agree on it and never clash. */
+export const lookName = (bytes: Buffer) => `${createHash('sha256').update(bytes).digest('hex').slice(0, 32)}.png`;
 
 /**
- * Writes a new file and its name to the disk before returning, so that a look whose
- * address was handed out survives a crash or a power cut right after the reply.
+ * Writes a file under a passing name, syncs it, then gives it its own name and syncs the
+ * folder: a look whose address was handed out survives a crash or a power cut right after
+ * the reply, and a reader (another instance, too) never finds half a file under its name.
  */
 function writeDurably(dir: string, name: string, bytes: Buffer): void {
-  const file = openSync(join(dir, name), 'wx');
+  const passing = join(dir, `.${name}.${randomBytes(6).toString('hex')}`);
+  const file = openSync(passing, 'wx');
   try {
     writeSync(file, bytes);
     fsyncSync(file);
   } finally {
     closeSync(file);
+  }
+  try {
+    renameSync(passing, join(dir, name));
+  } catch (error) {
+    rmSync(passing, { force: true });
+    throw error;
   }
   const folder = openSync(dir, 'r');
   try {
@@ -63,7 +72,7 @@ async function readLook(body: unknown): Promise<Buffer> {
  * The web-service script's `uploadImage`: a sound PNG is stored under a name made here and
  * its public address returned; anything else is answered with another message and stores nothing.
  */
-export async function uploadImage(request: FastifyRequest, reply: FastifyReply, { dataDir, config }: ServerContext) {
+export async function uploadImage(request: FastifyRequest, reply: FastifyReply, { looksDir, store, config }: ServerContext) {
   let bytes: Buffer;
   try {
     bytes = await readLook(request.body);
@@ -71,19 +80,21 @@ export async function uploadImage(request: FastifyRequest, reply: FastifyReply, 
     if (!(error instanceof RequestError)) throw error;
     return reply.code(error.statusCode).send({ success: false, error: error.message, message: `File not saved: ${error.message}` });
   }
-  const name = `${randomBytes(16).toString('hex')}.png`;
-  mkdirSync(looksDir(dataDir), { recursive: true });
-  writeDurably(looksDir(dataDir), name, bytes);
+  const name = lookName(bytes);
+  mkdirSync(looksDir, { recursive: true });
+  // The same picture uploaded again is the same file: written once.
+  if (!existsSync(join(looksDir, name))) writeDurably(looksDir, name, bytes);
+  await store.looks.add({ name, bytes: bytes.length, sender: request.ip });
   return { message: SAVED_MESSAGE, data: `${publicUrl(request.server, config, request)}/site/looks/${name}` };
 }
 
 /** A stored look, by the name the upload made; served as a picture and nothing else. */
-export function serveLook(request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply, { dataDir }: ServerContext) {
+export function serveLook(request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply, { looksDir }: ServerContext) {
   const { name } = request.params;
   if (!LOOK_NAME.test(name)) throw notFound('no such look');
   let bytes: Buffer;
   try {
-    bytes = readFileSync(join(looksDir(dataDir), name));
+    bytes = readFileSync(join(looksDir, name));
   } catch {
     throw notFound('no such look');
   }

@@ -28,11 +28,11 @@ function bodySize(request: FastifyRequest): number {
 }
 
 const webService: FastifyPluginAsync<ServerContext> = async (app, context) => {
-  const { db, config } = context;
+  const { store, config } = context;
   const recipient = config.feedbackRecipient ?? DEFAULT_FEEDBACK_RECIPIENT;
 
   const methods: Readonly<Record<string, MethodHandler>> = {
-    sendEmail(request) {
+    async sendEmail(request) {
       const to = readText(request.body, 'to', { maxLength: MAX_EMAIL_LENGTH, singleLine: true });
       // Mail goes to the maker only, so the script cannot be used to write to anyone else.
       if (to !== recipient) throw new RequestError(403, 'to must be the feedback recipient');
@@ -41,7 +41,7 @@ const webService: FastifyPluginAsync<ServerContext> = async (app, context) => {
       readText(request.body, 'from', { maxLength: MAX_EMAIL_LENGTH, singleLine: true });
       const subject = readText(request.body, 'subject', { maxLength: MAX_SUBJECT_LENGTH, singleLine: true });
       const message = readText(request.body, 'message', { maxLength: MAX_MESSAGE_LENGTH });
-      sendMail(db, { to, subject, body: message }, { sender: request.ip });
+      await sendMail(store.outbox, { to, subject, body: message }, { sender: request.ip });
       return { success: true };
     },
     getAppVideos(request) {

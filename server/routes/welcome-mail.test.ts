@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import { listMail } from '../outbox.js';
 import { startTestServer } from '../test-helpers.js';
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>;
@@ -24,7 +23,7 @@ async function welcome(query: string) {
     expect(made.json()).toEqual({ success: true });
   }
   const reply = await server.app.inject({ method: 'GET', url: `/secure/sendmail/sendwelcome${query}` });
-  return { status: reply.statusCode, answer: reply.json<{ success: boolean }>(), outbox: listMail(server.app.context.db) };
+  return { status: reply.statusCode, answer: reply.json<{ success: boolean }>(), outbox: await server.app.context.store.outbox.list() };
 }
 
 describe('GET /secure/sendmail/sendwelcome', () => {

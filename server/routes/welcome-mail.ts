@@ -24,13 +24,12 @@ export function welcomeMail(to: string) {
 
 // Only registered addresses get mail, so this cannot be used to write to anyone else; the
 // reply is the same for every address, so it cannot be used to learn who is registered.
-const welcome: FastifyPluginAsync<ServerContext> = async (app, { db }) => {
-  const isRegistered = db.prepare<[string], number>('SELECT 1 FROM users WHERE email = ?').pluck();
+const welcome: FastifyPluginAsync<ServerContext> = async (app, { store }) => {
 
   app.get('/secure/sendmail/sendwelcome', async (request) => {
     const email = readText(request.query, 'my_email', { maxLength: MAX_EMAIL_LENGTH, singleLine: true });
     if (!isPlausibleEmail(email)) throw badRequest('my_email is not an e-mail address');
-    if (isRegistered.get(email) !== undefined) sendMail(db, welcomeMail(email), { sender: request.ip });
+    if ((await store.users.passwordHash(email)) !== undefined) await sendMail(store.outbox, welcomeMail(email), { sender: request.ip });
     return { success: true };
   });
 };

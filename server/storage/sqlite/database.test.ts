@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import type { FastifyPluginAsync } from 'fastify';
-import type { ServerContext } from './context.js';
-import { migrate, openDatabase } from './db.js';
-import { startTestServer, tempDir } from './test-helpers.js';
+import { tempDir } from '../../test-helpers.js';
+import { migrate, openDatabase } from './database.js';
+import { sqliteMigrations } from './migrations.js';
+import { openSqliteStore } from './sqlite-store.js';
 
 const dirs: Array<{ remove: () => void }> = [];
 afterEach(() => dirs.splice(0).forEach((d) => d.remove()));
@@ -52,20 +52,23 @@ describe('migrate', () => {
   });
 });
 
-describe('route module migrations', () => {
-  it('run before the module is registered, so it can prepare statements at once', async () => {
-    const plugin: FastifyPluginAsync<ServerContext> = async (app, { db }) => {
-      const count = db.prepare('SELECT count(*) FROM notes').pluck();
-      app.get('/notes/count', async () => ({ count: count.get() }));
-    };
-    const server = await startTestServer({
-      routes: [{ default: plugin, migrations: [{ id: 'notes-1', sql: 'CREATE TABLE notes (text TEXT)' }] }],
-    });
-    try {
-      expect(tableNames(server.app.context.db)).toEqual(expect.arrayContaining(['notes', 'outbox']));
-      expect((await server.app.inject('/notes/count')).json()).toEqual({ count: 0 });
-    } finally {
-      await server.done();
-    }
+describe('the SQLite store', () => {
+  it('opens a data folder made before its newest steps, keeping its data, and applies each step once', async () => {
+    const dir = tempDir();
+    dirs.push(dir);
+    const old = openDatabase(dir.path);
+    const shipped = sqliteMigrations.slice(0, sqliteMigrations.findIndex((step) => step.id === 'failed-attempts-1'));
+    migrate(old, shipped);
+    old.prepare("INSERT INTO users (email, password_hash) VALUES ('old@example.org', 'scrypt$1')").run();
+    old.close();
+
+    const store = openSqliteStore(dir.path);
+    expect(await store.users.passwordHash('old@example.org')).toBe('scrypt$1');
+    await store.attempts.fail('old@example.org', 1, 0, 10);
+    await store.close();
+    const again = openDatabase(dir.path);
+    expect(migrate(again, sqliteMigrations)).toEqual([]);
+    expect(tableNames(again)).toEqual(expect.arrayContaining(['failed_attempts', 'looks', 'users']));
+    again.close();
   });
 });
