@@ -8,7 +8,7 @@ test.use({ fakeMedia: { video: astronautVideo() }, ...onScreen('360x640') });
 /** The page's DOM nodes and event listeners still alive after a full garbage collection. */
 async function liveCounts(page: Page, cdp: CDPSession) {
   await cdp.send('HeapProfiler.collectGarbage');
-  await page.waitForTimeout(200);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   await cdp.send('HeapProfiler.collectGarbage');
   const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
   return { nodes, jsEventListeners };
