@@ -39,6 +39,8 @@ test.describe('help', () => {
     await expect(page.locator('#help')).toBeVisible();
     await waitForInput(page);
     const window = page.locator('#help-image');
+    // The scroller is set up a while after start-up; a wheel before that scrolls nothing.
+    await expect(window).toHaveAttribute('data-scroller');
     expect(await window.evaluate((el) => el.scrollTop)).toBe(0);
     const box = (await window.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
