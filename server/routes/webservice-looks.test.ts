@@ -70,6 +70,7 @@ describe('POST /ws/webservice.php uploadImage', () => {
   });
 
   it('has the look and its name on the disk before it answers', async () => {
+    await upload(dataAddress(pngOf(50, 50)));
     vi.mocked(fsyncSync).mockClear();
     const { status } = await upload(dataAddress(GOOD));
     expect(status).toBe(200);

@@ -1,3 +1,4 @@
+import { closeSync, fsyncSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { checkSteps, type Migration } from '../migration.js';
@@ -11,6 +12,18 @@ export function openDatabase(dataDir: string): Database.Database {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   return db;
+}
+
+/** Opens the write-ahead log for syncing and syncs its folder once, so the log's own name is on disk too. */
+export function openLog(dataDir: string): number {
+  const log = openSync(join(dataDir, `${DATABASE_FILE}-wal`), 'r');
+  const folder = openSync(dataDir, 'r');
+  try {
+    fsyncSync(folder);
+  } finally {
+    closeSync(folder);
+  }
+  return log;
 }
 
 /** Applies the steps not yet recorded, each in its own transaction, in the order given. */

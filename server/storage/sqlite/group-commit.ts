@@ -1,3 +1,4 @@
+import { fsync } from 'node:fs';
 import type { Database } from 'better-sqlite3';
 
 interface Pending {
@@ -6,20 +7,31 @@ interface Pending {
   reject: (error: unknown) => void;
 }
 
+type Outcome = { pending: Pending; ok: true; value: unknown } | { pending: Pending; ok: false; error: unknown };
+
 // One transaction holds at most this many writes, so one commit never blocks the loop for long.
 const MOST_IN_ONE_COMMIT = 2000;
 
 /**
  * Runs writes in groups: every write asked for in one turn of the event loop goes into
- * one transaction, each in a savepoint of its own, and the group is committed (and
- * synced) once. A write's promise settles only after that commit, so what a reply
- * acknowledges is on disk; one write that fails is rolled back alone.
+ * one transaction; when one of them fails, the group runs again with each write in a
+ * savepoint of its own, so that only the failed one is rolled back.
+ * The commit writes the log without waiting for the disk; the log file is then synced on
+ * a thread of the pool while the loop goes on, and a write's promise settles only after
+ * a sync that began after its commit. So a reply acknowledges only what is on disk, as
+ * with a synced commit, and groups committed during one sync share the next.
  */
 export class GroupCommit {
   private queue: Pending[] = [];
   private scheduled = false;
+  private unsynced: Outcome[] = [];
+  private syncing: Promise<void> | undefined;
 
-  constructor(private readonly db: Database) {}
+  /** `logFile`: a descriptor of the write-ahead log, which holds every commit until a checkpoint. */
+  constructor(
+    private readonly db: Database,
+    private readonly logFile: number,
+  ) {}
 
   run<T>(work: () => T): Promise<T> {
     return new Promise<T>((resolve, reject) => {
@@ -31,22 +43,36 @@ export class GroupCommit {
     });
   }
 
-  /** Commits what waits now; the store calls it before closing the database. */
-  flush(): void {
+  /** Commits what waits now and resolves once all of it is on disk; the store calls it before closing. */
+  async drain(): Promise<void> {
+    this.flush();
+    while (this.syncing) await this.syncing;
+  }
+
+  private flush(): void {
     this.scheduled = false;
     while (this.queue.length > 0) this.commit(this.queue.splice(0, MOST_IN_ONE_COMMIT));
+    if (this.unsynced.length > 0 && !this.syncing) this.syncing = this.sync();
   }
 
   private commit(group: Pending[]): void {
-    const outcomes: Array<{ ok: true; value: unknown } | { ok: false; error: unknown }> = [];
+    try {
+      // Writes seldom fail (the routes check what they store), so a group first runs whole.
+      const values = this.db.transaction(() => group.map(({ work }) => work())).immediate();
+      this.unsynced.push(...group.map((pending, i): Outcome => ({ pending, ok: true, value: values[i] })));
+      return;
+    } catch {
+      // One failed and took the group back with it: again, each in a savepoint of its own.
+    }
+    const outcomes: Outcome[] = [];
     try {
       this.db
         .transaction(() => {
-          for (const { work } of group) {
+          for (const pending of group) {
             try {
-              outcomes.push({ ok: true, value: this.db.transaction(work)() });
+              outcomes.push({ pending, ok: true, value: this.db.transaction(pending.work)() });
             } catch (error) {
-              outcomes.push({ ok: false, error });
+              outcomes.push({ pending, ok: false, error });
             }
           }
         })
@@ -56,10 +82,20 @@ export class GroupCommit {
       for (const pending of group) pending.reject(error);
       return;
     }
-    group.forEach((pending, i) => {
-      const outcome = outcomes[i]!;
-      if (outcome.ok) pending.resolve(outcome.value);
-      else pending.reject(outcome.error);
-    });
+    this.unsynced.push(...outcomes);
+  }
+
+  private async sync(): Promise<void> {
+    while (this.unsynced.length > 0) {
+      const synced = this.unsynced.splice(0);
+      const failure = await new Promise<Error | null>((resolve) => fsync(this.logFile, resolve));
+      for (const outcome of synced) {
+        // Committed but perhaps not on disk: not acknowledged.
+        if (failure) outcome.pending.reject(failure);
+        else if (outcome.ok) outcome.pending.resolve(outcome.value);
+        else outcome.pending.reject(outcome.error);
+      }
+    }
+    this.syncing = undefined;
   }
 }

@@ -1,3 +1,4 @@
+import { closeSync } from 'node:fs';
 import type { Database } from 'better-sqlite3';
 import type {
   AttemptRecord,
@@ -13,20 +14,24 @@ import type {
   TwitterStore,
   UserStore,
 } from '../store.js';
-import { migrate, openDatabase } from './database.js';
+import { migrate, openDatabase, openLog } from './database.js';
 import { GroupCommit } from './group-commit.js';
 import { sqliteMigrations } from './migrations.js';
 
 /** The embedded engine: one file in the data folder, for one instance of the services. */
 export function openSqliteStore(dataDir: string): Store {
   const db = openDatabase(dataDir);
+  let log: number;
   try {
     migrate(db, sqliteMigrations);
+    log = openLog(dataDir);
+    // From here on the group commit syncs the log itself, off the event loop, before it acknowledges.
+    db.pragma('synchronous = NORMAL');
   } catch (error) {
     db.close();
     throw error;
   }
-  const writes = new GroupCommit(db);
+  const writes = new GroupCommit(db, log);
   const write = <T>(work: () => T) => writes.run(work);
   return {
     engine: 'sqlite',
@@ -47,7 +52,8 @@ export function openSqliteStore(dataDir: string): Store {
       return statement.all(...params) as Array<Record<string, unknown>>;
     },
     async close() {
-      writes.flush();
+      await writes.drain();
+      closeSync(log);
       db.close();
     },
   };
