@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { tempDir } from '../../test-helpers.js';
 import { migrate, openDatabase } from './database.js';
+import { GroupCommit } from './group-commit.js';
 import { sqliteMigrations } from './migrations.js';
 import { openSqliteStore } from './sqlite-store.js';
 
@@ -70,5 +71,18 @@ describe('the SQLite store', () => {
     expect(migrate(again, sqliteMigrations)).toEqual([]);
     expect(tableNames(again)).toEqual(expect.arrayContaining(['failed_attempts', 'looks', 'users']));
     again.close();
+  });
+});
+
+describe('GroupCommit', () => {
+  it('acknowledges no write whose log could not be synced', async () => {
+    const db = freshDb();
+    migrate(db, [{ id: 'n-1', sql: 'CREATE TABLE n (x INTEGER)' }]);
+    // A descriptor that names no open file: every sync fails.
+    const writes = new GroupCommit(db, 2 ** 30);
+    const insert = db.prepare('INSERT INTO n (x) VALUES (?)');
+    const results = await Promise.allSettled([1, 2].map((x) => writes.run(() => insert.run(x))));
+    expect(results.map((result) => result.status)).toEqual(['rejected', 'rejected']);
+    db.close();
   });
 });
