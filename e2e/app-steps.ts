@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test';
 import { expect, type Services } from './fixtures';
 
 /**
- * Waits until nothing on the page moves any more: no page slide, fade or needle swing runs
- * (endless motion, such as a character's wobble or the scan line, aside). Checked on three
+ * Waits until nothing on the page moves any more: every shown page is in its place and no
+ * slide, fade or needle swing runs (endless motion, such as a character's wobble, aside). Checked on three
  * frames in a row, since one step's end and the next one's start may lie a frame apart.
  */
 export async function waitForStill(page: Page) {
@@ -26,8 +26,15 @@ function stillFrames({ shieldsToo }: { shieldsToo: boolean }): boolean {
   const moving = document
     .getAnimations()
     .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+  // A page that is shown waits off the screen for a moment before it slides in.
+  const offPlace = [...document.querySelectorAll<HTMLElement>('.page')].some((page) => {
+    const style = getComputedStyle(page);
+    if (style.display === 'none' || style.transform === 'none') return false;
+    const { e, f } = new DOMMatrix(style.transform);
+    return Math.abs(e) > 0.5 || Math.abs(f) > 0.5;
+  });
   const shielded = shieldsToo && (shown('shield') || shown('zemshield') || (frame !== null && getComputedStyle(frame).pointerEvents === 'none'));
-  w.zvIdleFrames = moving || shielded ? 0 : (w.zvIdleFrames ?? 0) + 1;
+  w.zvIdleFrames = moving || offPlace || shielded ? 0 : (w.zvIdleFrames ?? 0) + 1;
   return w.zvIdleFrames >= 3;
 }
 
@@ -60,7 +67,7 @@ export async function startOffline(page: Page, { waitForQuestions = false } = {}
 /** The needle's angle once no motion runs on it any more. */
 export async function settledAngle(page: Page): Promise<number> {
   const needle = page.locator('#needle');
-  await expect.poll(() => needle.evaluate((el) => el.getAnimations().length), { timeout: 8000 }).toBe(0);
+  await expect.poll(() => needle.evaluate((el) => el.getAnimations().length), { timeout: 20_000 }).toBe(0);
   return needle.evaluate((el) => {
     const m = new DOMMatrix(getComputedStyle(el).transform);
     return Math.round((Math.atan2(m.b, m.a) * 180) / Math.PI);

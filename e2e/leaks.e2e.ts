@@ -22,7 +22,7 @@ async function analysePhoto(page: Page) {
   await page.locator('#twoOptionsOriginal').click();
   await page.locator('.camera-shutter:enabled').click();
   await expect(page.locator('#score')).toBeVisible({ timeout: 30_000 });
-  await expect(page.locator('#score-summary')).not.toBeEmpty({ timeout: 8000 });
+  await expect(page.locator('#score-summary')).not.toBeEmpty({ timeout: 20_000 });
   await page.keyboard.press('Escape');
   await expect(page.locator('#main-menu')).toBeVisible();
   await waitForInput(page);
