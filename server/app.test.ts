@@ -74,7 +74,7 @@ describe('createServer', () => {
     const first = await startTestServer();
     await sendMail(first.app.context.store.outbox, { to: 'a@example.com', subject: 'kept', body: 'x' });
     await first.app.close();
-    const second = await startTestServer({ dataDir: first.dataDir, distDir: first.distDir, config: first.app.context.config });
+    const second = await startTestServer({ dataDir: first.dataDir, distDir: first.distDir, config: { ...first.app.context.config, developerPages: true } });
     try {
       expect((await second.app.inject('/site/outbox')).body).toContain('kept');
     } finally {
@@ -104,7 +104,7 @@ describe('routes', () => {
   });
 
   it('lists the outbox newest first, with every text escaped', async () => {
-    const app = await start();
+    const app = await start({ config: { developerPages: true } });
     expect((await app.inject('/site/outbox')).body).toContain('No mail yet.');
     await sendMail(app.context.store.outbox, { to: 'first@example.com', subject: 'Welcome', body: 'line one\nline two' });
     await sendMail(app.context.store.outbox, {

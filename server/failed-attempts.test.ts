@@ -43,14 +43,15 @@ describe.each(testEngines)('FailedAttempts on $name', (engine) => {
   });
 
   it('remembers a bounded number of accounts, dropping the longest quiet', async () => {
-    let now = 0;
-    const attempts = new FailedAttempts(store.attempts, { ...rules, allowed: 1 }, () => now);
-    for (const key of ['a', 'b', 'c']) {
-      now += 1;
-      await attempts.failed(key);
-    }
+    const attempts = new FailedAttempts(store.attempts, { ...rules, allowed: 1 }, () => 0);
+    for (const key of ['a', 'b', 'c']) await attempts.failed(key);
     const waiting = await Promise.all(['a', 'b', 'c'].map(async (key) => (await attempts.waitFor(key)) > 0));
     expect(waiting).toEqual([false, true, true]);
+  });
+
+  it('keeps its counts in the store, for the next start of the server or another instance', async () => {
+    await new FailedAttempts(store.attempts, { ...rules, allowed: 1 }, () => 0).failed('a');
+    expect(await new FailedAttempts(store.attempts, { ...rules, allowed: 1 }, () => 0).waitFor('a')).toBe(1000);
   });
 
   it('counts every failure of failures arriving at once', async () => {

@@ -12,10 +12,14 @@ export interface AttemptRules {
 
 export const DEFAULT_ATTEMPT_RULES: AttemptRules = { allowed: 5, firstWaitMs: 60_000, longestWaitMs: 60 * 60_000, kept: 10_000 };
 
+/** The key failures are counted under: one account tried from one client address. */
+export const attemptKey = (account: string, address: string) => `${account}\n${address}`;
+
 /**
- * Failed password checks per account, so that guessing one account's password costs an
- * ever longer wait, whatever the number of client addresses (or instances of the
- * services) it is tried from: the counts live in the store.
+ * Failed password checks per key, kept in the store, so that guessing costs an ever longer
+ * wait, through whichever instance of the services it is tried. Keyed by account and client
+ * address together (`attemptKey`): a stranger's guesses make the stranger wait, never the
+ * owner at another address.
  */
 export class FailedAttempts {
   constructor(

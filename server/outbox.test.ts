@@ -2,11 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sendMail } from './outbox.js';
 import { PAGE_SIZE } from './routes/outbox.js';
-import { startTestServer } from './test-helpers.js';
+import { rows, startTestServer } from './test-helpers.js';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 beforeEach(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ config: { developerPages: true } });
 });
 afterEach(() => server.done());
 
@@ -25,6 +25,23 @@ describe('the outbox', () => {
     expect((await outbox.list()).map((m) => m.subject)).toEqual(['flood 8', 'flood 7', 'flood 6', 'kept']);
   });
 
+  it('makes room out of the biggest senders’ mail first: a flood from many addresses never takes everyone’s', async () => {
+    const { outbox } = server.app.context.store;
+    for (const person of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) await sendMail(outbox, { to: 'a@example.org', subject: `from ${person}`, body: '' }, { sender: person, limit: 12, perSender: 4 });
+    for (let i = 0; i < 40; i++) {
+      await sendMail(outbox, { to: 'b@example.org', subject: 'flood', body: '' }, { sender: `10.6.6.${i % 8}`, limit: 12, perSender: 4 });
+    }
+    expect(await outbox.count()).toBe(12);
+    expect((await outbox.list()).map((m) => m.subject).filter((s) => s.startsWith('from'))).toEqual(['from 10.0.0.3', 'from 10.0.0.2', 'from 10.0.0.1']);
+  });
+
+  it('keeps the count of each sender’s mail right whatever removes mail', async () => {
+    const { outbox } = server.app.context.store;
+    await sendMail(outbox, { to: 'a@example.org', subject: 'one', body: '' }, { sender: '10.0.0.1', perSender: 1 });
+    await sendMail(outbox, { to: 'a@example.org', subject: 'two', body: '' }, { sender: '10.0.0.1', perSender: 1 });
+    expect(await rows(server.app, 'SELECT sender, mails FROM outbox_senders')).toEqual([{ sender: '10.0.0.1', mails: 1 }]);
+  });
+
   it('shows a page of the newest mails and links to the older ones', async () => {
     const { outbox } = server.app.context.store;
     for (let i = 1; i <= PAGE_SIZE + 3; i++) await sendMail(outbox, { to: 'a@example.org', subject: `mail ${i}`, body: '' });
@@ -41,5 +58,20 @@ describe('the outbox', () => {
 
   it.each(['0', '-1', 'x', '1.5'])('refuses page=%s with a 400', async (page) => {
     expect((await server.app.inject(`/site/outbox?page=${page}`)).statusCode).toBe(400);
+  });
+});
+
+describe('the outbox page', () => {
+  it('is served only when the developer’s pages are on, and the mail pages link to it only then', async () => {
+    const plain = await startTestServer();
+    try {
+      expect((await plain.app.inject('/site/outbox')).statusCode).toBe(404);
+      const page = await plain.app.inject('/secure/appmail/index?email=default&subject=S&body=B');
+      expect(page.body).not.toContain('/site/outbox');
+    } finally {
+      await plain.done();
+    }
+    expect((await server.app.inject('/site/outbox')).statusCode).toBe(200);
+    expect((await server.app.inject('/secure/appmail/index?email=default&subject=S&body=B')).body).toContain('href="/site/outbox"');
   });
 });

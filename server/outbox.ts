@@ -17,7 +17,11 @@ export interface SendOptions {
   perSender?: number;
 }
 
-/** Stores `mail`, dropping the sender's oldest beyond `perSender` and the oldest of all beyond `limit`; its id. */
+/**
+ * Stores `mail`, dropping the sender's oldest beyond `perSender`; beyond `limit` in all, the
+ * oldest mail of the sender with the most goes, so a flood from many addresses makes room
+ * out of its own mail before anyone else's. Its id.
+ */
 export function sendMail(outbox: OutboxStore, mail: Mail, { sender = '', limit = OUTBOX_LIMIT, perSender = OUTBOX_PER_SENDER }: SendOptions = {}): Promise<number> {
   return outbox.add(mail, sender, { limit, perSender });
 }

@@ -55,16 +55,6 @@ describe.each(testEngines)('the store on $name', (engine) => {
     expect(await store.facebook.session('hash-1', 0)).toBeUndefined();
   });
 
-  it('gives a known device its id again, a new one to a device of another sender, and keeps the newest devices', async () => {
-    expect(await store.push.register('111111111111', undefined, 'first', 2)).toBe('first');
-    expect(await store.push.register('111111111111', 'first', 'unused', 2)).toBe('first');
-    expect(await store.push.register('222222222222', 'first', 'second', 2)).toBe('second');
-    expect(await store.push.register('111111111111', 'gone', 'third', 2)).toBe('third');
-    expect(await store.push.countDevices()).toBe(2);
-    expect(await store.push.isRegistered('first')).toBe(false);
-    expect(await store.push.isRegistered('third')).toBe(true);
-  });
-
   it('keeps the newest posts and reports within their bounds', async () => {
     for (let i = 1; i <= 4; i++) {
       await store.twitter.add(`tweet ${i}`, 3);
@@ -78,12 +68,48 @@ describe.each(testEngines)('the store on $name', (engine) => {
     expect(latest!.created).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
   });
 
-  it('records a look once, keeping its first uploader', async () => {
-    await store.looks.add({ name: 'a.png', bytes: 10, sender: '10.0.0.1' });
-    await store.looks.add({ name: 'a.png', bytes: 10, sender: '10.0.0.2' });
-    expect(await store.looks.has('a.png')).toBe(true);
-    expect(await store.looks.has('b.png')).toBe(false);
-    expect(await store.inspect('SELECT sender FROM looks')).toEqual([{ sender: '10.0.0.1' }]);
+  it('records a look once by name and by content, and finds it by its content', async () => {
+    expect(await store.looks.record({ name: 'a.png', sha256: 'aa', bytes: 10, created: 1 })).toBe(true);
+    expect(await store.looks.record({ name: 'a.png', sha256: 'bb', bytes: 10, created: 2 })).toBe(false);
+    expect(await store.looks.record({ name: 'b.png', sha256: 'aa', bytes: 10, created: 2 })).toBe(false);
+    await store.looks.touch('a.png', 5);
+    expect(await store.looks.findByHash('aa')).toEqual({ name: 'a.png', bytes: 10, lastShared: 5 });
+    expect(await store.looks.names()).toEqual(new Set(['a.png']));
+    await store.looks.forget(['a.png']);
+    expect(await store.looks.findByHash('aa')).toBeUndefined();
+  });
+
+  it('expires the longest unshared looks first, never one shared lately', async () => {
+    const limits = { perAddressBytesPerHour: 1000, totalBytes: 30, keptAtLeastMs: 100, pixelBytes: 1000 };
+    for (const [i, name] of ['old', 'middle', 'new'].entries()) await store.looks.record({ name, sha256: name, bytes: 10, created: i * 100 });
+    expect(await store.looks.toExpire(0, 0, limits, 1000)).toEqual([]);
+    expect((await store.looks.toExpire(15, 0, limits, 1000))?.map((look) => look.name)).toEqual(['old', 'middle']);
+    expect(await store.looks.toExpire(15, 0, limits, 150)).toBeUndefined();
+    expect(await store.looks.toExpire(31, 0, limits, 1000)).toBeUndefined();
+  });
+
+  it('holds an address to its hour’s upload bytes when uploads reserve at once, and gives back a cancelled one', async () => {
+    const now = 10 * 60 * 60_000;
+    const reserved = await Promise.all(Array.from({ length: 6 }, () => store.looks.reserveUpload('10.0.0.1', 10, 35, now)));
+    expect(reserved.filter((r) => 'reservation' in r)).toHaveLength(3);
+    expect(reserved.find((r) => 'freedAt' in r)).toEqual({ freedAt: now + 60 * 60_000 });
+    expect(await store.looks.uploadedLastHour('10.0.0.1', now)).toEqual({ bytes: 30, freedAt: now + 60 * 60_000 });
+    expect('reservation' in (await store.looks.reserveUpload('10.0.0.2', 10, 35, now))).toBe(true);
+    const first = reserved.find((r) => 'reservation' in r) as { reservation: number };
+    await store.looks.cancelUpload(first.reservation);
+    expect((await store.looks.uploadedLastHour('10.0.0.1', now)).bytes).toBe(20);
+    expect((await store.looks.uploadedLastHour('10.0.0.1', now + 60 * 60_000)).bytes).toBe(0);
+  });
+
+  it('puts queued mails into the outbox once each, for registered addresses only, whoever takes them at once', async () => {
+    await store.users.add('known@example.org', 'x');
+    for (const to of ['known@example.org', 'stranger@example.org', 'known@example.org']) await store.mailQueue.add({ kind: 'welcome', to, sender: '10.0.0.1' }, 10);
+    const compose = (mail: { to: string; registered: boolean }) => (mail.registered ? { to: mail.to, subject: 'Welcome', body: '' } : undefined);
+    const bounds = { limit: 100, perSender: 100 };
+    const taken = await Promise.all([store.mailQueue.deliver(2, compose, bounds), store.mailQueue.deliver(2, compose, bounds)]);
+    expect(taken.reduce((sum, n) => sum + n, 0)).toBe(3);
+    expect((await store.outbox.list()).map((mail) => mail.to)).toEqual(['known@example.org', 'known@example.org']);
+    expect(await store.mailQueue.deliver(2, compose, bounds)).toBe(0);
   });
 
   it('commits each write on its own: one that fails leaves the others of its group', async () => {

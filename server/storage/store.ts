@@ -15,6 +15,7 @@ export interface Store {
   facebook: FacebookStore;
   push: PushStore;
   twitter: TwitterStore;
+  mailQueue: MailQueueStore;
   /** Resolves when the database answers. */
   ping(): Promise<void>;
   /**
@@ -65,7 +66,7 @@ export interface StoredMail extends Mail {
 }
 
 export interface OutboxBounds {
-  /** Mails kept in all; the oldest go first. */
+  /** Mails kept in all; beyond it the oldest mail of the sender with the most goes. */
   limit: number;
   /** Mails kept of one sender: a flood from one address drops its own oldest, never everyone else's. */
   perSender: number;
@@ -79,18 +80,52 @@ export interface OutboxStore {
   count(): Promise<number>;
 }
 
-export interface LookRecord {
-  /** The file's name in the looks folder, made from its content. */
+/** Disk and work the looks may take. */
+export interface LookLimits {
+  /** Bytes of new looks one client address may store in an hour; more get 429. */
+  perAddressBytesPerHour: number;
+  /** Bytes of looks kept in all; the longest unshared expire first to make room. */
+  totalBytes: number;
+  /** A look shared more recently than this never expires to make room: a new one gets 507 instead. */
+  keptAtLeastMs: number;
+  /** Width × height × bytes per pixel a look may decode to. */
+  pixelBytes: number;
+}
+
+export interface StoredLook {
   name: string;
   bytes: number;
-  /** The client address that uploaded it first. */
-  sender: string;
+  lastShared: number;
 }
 
 export interface LookStore {
-  /** Records an uploaded look; a second upload of the same picture keeps the first record. */
-  add(look: LookRecord): Promise<void>;
-  has(name: string): Promise<boolean>;
+  /** The look stored with these bytes (by their SHA-256), if any. */
+  findByHash(sha256: string): Promise<StoredLook | undefined>;
+  /** Marks a look as shared at `now`, so that it is among the last to expire. */
+  touch(name: string, now: number): Promise<void>;
+  forget(names: readonly string[]): Promise<void>;
+  /**
+   * Records a look whose file is on the disk (`sha256` null for a file found there of old).
+   * False when the name or the bytes are recorded already.
+   */
+  record(look: { name: string; sha256: string | null; bytes: number; created: number }): Promise<boolean>;
+  names(): Promise<Set<string>>;
+  /**
+   * The looks to expire, longest unshared first, so that `needed` more bytes fit within
+   * `limits.totalBytes` beside `inFlight` bytes being written; undefined when that would take
+   * a look shared within `keptAtLeastMs`.
+   */
+  toExpire(needed: number, inFlight: number, limits: LookLimits, now: number): Promise<StoredLook[] | undefined>;
+  /** Bytes `address` stored (or is storing) in the hour before `now`, and when the oldest of them leaves the hour. */
+  uploadedLastHour(address: string, now: number): Promise<{ bytes: number; freedAt: number }>;
+  /**
+   * Counts `bytes` against `address`'s hour at once, before the look is written, unless that
+   * passes `perHour`: so uploads at once, through any instance, stay within the quota. The
+   * reservation's id, or when the hour frees room.
+   */
+  reserveUpload(address: string, bytes: number, perHour: number, now: number): Promise<{ reservation: number } | { freedAt: number }>;
+  /** Gives back a reservation whose look was not stored. */
+  cancelUpload(reservation: number): Promise<void>;
 }
 
 export interface FacebookSession {
@@ -135,14 +170,30 @@ export interface FacebookStore {
   latestPosts(count: number): Promise<StoredFacebookPost[]>;
 }
 
+/** How many registrations are kept, and for how long unseen. */
+export interface DeviceLimits {
+  /** Registrations of one client address; its own least recently seen go first. */
+  perAddress: number;
+  /** Registrations in all; past it a new one is refused, never another address's pruned. */
+  total: number;
+  /** A registration neither seen nor streaming for this long is forgotten. */
+  keptMs: number;
+}
+
 export interface PushStore {
+  /** The sender id a registration was made for, if it is known. */
+  sender(regid: string): Promise<string | undefined>;
+  /** Marks a device as seen at `now`: it came back, or its stream opened or is still open. */
+  touch(regid: string, now: number): Promise<void>;
   /**
-   * The registration id for a device: `previous` when it is known under `senderId`,
-   * else `made`, stored, keeping the `kept` most recently seen devices.
+   * Records a new device for `address`: first forgets the devices unseen for `keptMs` and the
+   * address's own least recently seen past its share, never one in `streaming` (open streams).
+   * False, with nothing recorded, when the registrations in all are at their limit.
    */
-  register(senderId: string, previous: string | undefined, made: string, kept: number): Promise<string>;
-  isRegistered(regid: string): Promise<boolean>;
+  add(device: { regid: string; senderId: string; address: string }, limits: DeviceLimits, streaming: readonly string[], now: number): Promise<boolean>;
   countDevices(): Promise<number>;
+  /** The kept server key, or `made` kept from now on when there is none yet. */
+  serverKey(made: string): Promise<string>;
   /** The web site's registration report, keeping the newest `kept`. */
   addReport(regid: string, isAndroid: string, kept: number): Promise<void>;
 }
@@ -151,4 +202,28 @@ export interface TwitterStore {
   /** Stores a post, keeping the newest `kept`. */
   add(text: string, kept: number): Promise<void>;
   latest(count: number): Promise<Array<{ text: string; created: string }>>;
+}
+
+export interface QueuedMail {
+  id: number;
+  kind: string;
+  to: string;
+  /** The client address that asked for it. */
+  sender: string;
+}
+
+/**
+ * Mails asked for but not yet decided on: the asking request only queues one, the same way
+ * for every address, and whether it is sent is decided later, away from that reply.
+ */
+export interface MailQueueStore {
+  /** Queues a mail, keeping the newest `kept`. */
+  add(mail: Omit<QueuedMail, 'id'>, kept: number): Promise<void>;
+  /**
+   * Takes up to `count` of the oldest and, in the same transaction, puts into the outbox
+   * the mail `compose` makes of each (none when it gives undefined); `registered` tells
+   * whether `to` has an account. How many were taken. Instances taking at once take
+   * different mails.
+   */
+  deliver(count: number, compose: (mail: QueuedMail & { registered: boolean }) => Mail | undefined, bounds: OutboxBounds): Promise<number>;
 }

@@ -99,13 +99,60 @@ export const sqliteMigrations: readonly Migration[] = [
     CREATE INDEX failed_attempts_by_time ON failed_attempts (last_failure)`,
   },
   {
-    id: 'looks-1',
+    // Mails per sender, kept by the database itself, so the biggest sender is found at once.
+    id: 'outbox-3',
+    sql: `CREATE TABLE outbox_senders (
+      sender TEXT PRIMARY KEY,
+      mails INTEGER NOT NULL,
+      first_id INTEGER NOT NULL
+    );
+    INSERT INTO outbox_senders (sender, mails, first_id) SELECT sender, count(*), min(id) FROM outbox GROUP BY sender;
+    CREATE INDEX outbox_senders_by_size ON outbox_senders (mails DESC, first_id);
+    CREATE TRIGGER outbox_sender_added AFTER INSERT ON outbox BEGIN
+      INSERT INTO outbox_senders (sender, mails, first_id) VALUES (NEW.sender, 1, NEW.id)
+        ON CONFLICT (sender) DO UPDATE SET mails = mails + 1;
+    END;
+    CREATE TRIGGER outbox_sender_removed AFTER DELETE ON outbox BEGIN
+      UPDATE outbox_senders SET mails = mails - 1 WHERE sender = OLD.sender;
+      DELETE FROM outbox_senders WHERE sender = OLD.sender AND mails <= 0;
+    END`,
+  },
+  {
+    id: 'look-store-1',
     sql: `CREATE TABLE looks (
       name TEXT PRIMARY KEY,
+      sha256 TEXT UNIQUE,
       bytes INTEGER NOT NULL,
-      sender TEXT NOT NULL,
-      created TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+      created INTEGER NOT NULL,
+      last_shared INTEGER NOT NULL
     );
-    CREATE INDEX looks_by_sender ON looks (sender, created)`,
+    CREATE INDEX looks_by_last_shared ON looks (last_shared);
+    CREATE TABLE look_uploads (
+      id INTEGER PRIMARY KEY,
+      address TEXT NOT NULL,
+      at INTEGER NOT NULL,
+      bytes INTEGER NOT NULL
+    );
+    CREATE INDEX look_uploads_by_address ON look_uploads (address, at);
+    CREATE INDEX look_uploads_by_time ON look_uploads (at)`,
+  },
+  {
+    id: 'mail-queue-1',
+    sql: `CREATE TABLE mail_queue (
+      id INTEGER PRIMARY KEY,
+      kind TEXT NOT NULL,
+      "to" TEXT NOT NULL,
+      sender TEXT NOT NULL
+    )`,
+  },
+  {
+    id: 'push-registry-1',
+    sql: `ALTER TABLE push_devices ADD COLUMN address TEXT NOT NULL DEFAULT '';
+    CREATE INDEX push_devices_by_address ON push_devices (address, last_seen);
+    CREATE INDEX push_devices_by_last_seen ON push_devices (last_seen);
+    CREATE TABLE push_settings (
+      name TEXT PRIMARY KEY,
+      value TEXT NOT NULL
+    )`,
   },
 ];

@@ -6,8 +6,14 @@ import type {
   FacebookStore,
   LookStore,
   OutboxStore,
+  LookLimits,
+  Mail,
+  MailQueueStore,
+  OutboxBounds,
   PushStore,
+  QueuedMail,
   ScoreStore,
+  StoredLook,
   Store,
   StoredFacebookPost,
   StoredMail,
@@ -33,12 +39,14 @@ export function openSqliteStore(dataDir: string): Store {
   }
   const writes = new GroupCommit(db, log);
   const write = <T>(work: () => T) => writes.run(work);
+  const addMail = mailAdder(db);
   return {
     engine: 'sqlite',
     users: userStore(db, write),
     scores: scoreStore(db, write),
     attempts: attemptStore(db, write),
-    outbox: outboxStore(db, write),
+    outbox: outboxStore(db, write, addMail),
+    mailQueue: mailQueueStore(db, write, addMail),
     looks: lookStore(db, write),
     facebook: facebookStore(db, write),
     push: pushStore(db, write),
@@ -111,38 +119,123 @@ function attemptStore(db: Database, write: Write): AttemptStore {
   };
 }
 
-function outboxStore(db: Database, write: Write): OutboxStore {
+/** Stores a mail within its bounds, in the transaction it is called in; its id. */
+function mailAdder(db: Database): (mail: Mail, sender: string, bounds: OutboxBounds) => number {
   const insert = db.prepare('INSERT INTO outbox ("to", subject, body, sender) VALUES (?, ?, ?, ?)');
   const pruneSender = db.prepare(
     'DELETE FROM outbox WHERE sender = ? AND id <= (SELECT id FROM outbox WHERE sender = ? ORDER BY id DESC LIMIT 1 OFFSET ?)',
   );
-  const pruneAll = db.prepare('DELETE FROM outbox WHERE id <= (SELECT id FROM outbox ORDER BY id DESC LIMIT 1 OFFSET ?)');
+  const count = db.prepare<[], number>('SELECT count(*) FROM outbox').pluck();
+  // The senders' counts are kept by triggers, so the biggest is found at once.
+  const dropBiggest = db.prepare(
+    `DELETE FROM outbox WHERE id = (SELECT min(id) FROM outbox WHERE sender =
+      (SELECT sender FROM outbox_senders ORDER BY mails DESC, first_id LIMIT 1))`,
+  );
+  return (mail, sender, { limit, perSender }) => {
+    const result = insert.run(mail.to, mail.subject, mail.body, sender);
+    pruneSender.run(sender, sender, perSender);
+    // A flood from many addresses makes room out of its own mail before anyone else's.
+    for (let over = count.get()! - limit; over > 0; over--) dropBiggest.run();
+    return Number(result.lastInsertRowid);
+  };
+}
+
+function outboxStore(db: Database, write: Write, addMail: ReturnType<typeof mailAdder>): OutboxStore {
   const select = 'SELECT id, "to", subject, body, created FROM outbox ORDER BY id DESC';
   const all = db.prepare<[], StoredMail>(select);
   const page = db.prepare<[number, number], StoredMail>(`${select} LIMIT ? OFFSET ?`);
   const count = db.prepare<[], number>('SELECT count(*) FROM outbox').pluck();
   return {
-    add: (mail, sender, { limit, perSender }) =>
-      write(() => {
-        const result = insert.run(mail.to, mail.subject, mail.body, sender);
-        pruneSender.run(sender, sender, perSender);
-        pruneAll.run(limit);
-        return Number(result.lastInsertRowid);
-      }),
+    add: (mail, sender, bounds) => write(() => addMail(mail, sender, bounds)),
     list: async (range) => (range ? page.all(range.count, range.skip) : all.all()),
     count: async () => count.get()!,
   };
 }
 
-function lookStore(db: Database, write: Write): LookStore {
-  const insert = db.prepare('INSERT INTO looks (name, bytes, sender) VALUES (?, ?, ?) ON CONFLICT (name) DO NOTHING');
-  const find = db.prepare<[string], number>('SELECT 1 FROM looks WHERE name = ?').pluck();
+function mailQueueStore(db: Database, write: Write, addMail: ReturnType<typeof mailAdder>): MailQueueStore {
+  const insert = db.prepare('INSERT INTO mail_queue (kind, "to", sender) VALUES (?, ?, ?)');
+  const prune = db.prepare('DELETE FROM mail_queue WHERE id <= (SELECT max(id) FROM mail_queue) - ?');
+  const oldest = db.prepare<[number], QueuedMail & { registered: number }>(
+    `SELECT q.id, q.kind, q."to", q.sender, EXISTS (SELECT 1 FROM users WHERE email = q."to") AS registered
+     FROM mail_queue q ORDER BY q.id LIMIT ?`,
+  );
+  const remove = db.prepare('DELETE FROM mail_queue WHERE id = ?');
   return {
-    add: ({ name, bytes, sender }) =>
+    add: (mail, kept) =>
       write(() => {
-        insert.run(name, bytes, sender);
+        insert.run(mail.kind, mail.to, mail.sender);
+        prune.run(kept);
       }),
-    has: async (name) => find.get(name) !== undefined,
+    deliver: (count, compose, bounds) =>
+      write(() => {
+        const mails = oldest.all(count);
+        for (const { registered, ...mail } of mails) {
+          const made = compose({ ...mail, registered: registered === 1 });
+          if (made) addMail(made, mail.sender, bounds);
+          remove.run(mail.id);
+        }
+        return mails.length;
+      }),
+  };
+}
+
+const HOUR_MS = 60 * 60_000;
+
+function lookStore(db: Database, write: Write): LookStore {
+  const byHash = db.prepare<[string], StoredLook>('SELECT name, bytes, last_shared AS lastShared FROM looks WHERE sha256 = ?');
+  const touch = db.prepare('UPDATE looks SET last_shared = ? WHERE name = ?');
+  const forget = db.prepare('DELETE FROM looks WHERE name = ?');
+  const record = db.prepare('INSERT INTO looks (name, sha256, bytes, created, last_shared) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING');
+  const names = db.prepare<[], string>('SELECT name FROM looks').pluck();
+  const storedBytes = db.prepare<[], number>('SELECT coalesce(sum(bytes), 0) FROM looks').pluck();
+  const byLastShared = db.prepare<[], StoredLook>('SELECT name, bytes, last_shared AS lastShared FROM looks ORDER BY last_shared, name');
+  const hour = db.prepare<[string, number], { bytes: number | null; first: number | null }>(
+    'SELECT sum(bytes) AS bytes, min(at) AS first FROM look_uploads WHERE address = ? AND at > ?',
+  );
+  const reserve = db.prepare('INSERT INTO look_uploads (address, at, bytes) VALUES (?, ?, ?)');
+  const pruneUploads = db.prepare('DELETE FROM look_uploads WHERE at <= ?');
+  const cancel = db.prepare('DELETE FROM look_uploads WHERE id = ?');
+  const lastHour = (address: string, now: number) => {
+    const row = hour.get(address, now - HOUR_MS);
+    return { bytes: row?.bytes ?? 0, freedAt: (row?.first ?? now) + HOUR_MS };
+  };
+  return {
+    findByHash: async (sha256) => byHash.get(sha256),
+    touch: (name, now) =>
+      write(() => {
+        touch.run(now, name);
+      }),
+    forget: (list) =>
+      write(() => {
+        for (const name of list) forget.run(name);
+      }),
+    record: (look) => write(() => record.run(look.name, look.sha256, look.bytes, look.created, look.created).changes === 1),
+    names: async () => new Set(names.all()),
+    toExpire: async (needed, inFlight, limits: LookLimits, now) => {
+      let over = storedBytes.get()! + inFlight + needed - limits.totalBytes;
+      if (over <= 0) return [];
+      if (needed + inFlight > limits.totalBytes) return undefined;
+      const expiring: StoredLook[] = [];
+      for (const look of byLastShared.iterate()) {
+        if (look.lastShared > now - limits.keptAtLeastMs) return undefined;
+        expiring.push(look);
+        over -= look.bytes;
+        if (over <= 0) return expiring;
+      }
+      return undefined;
+    },
+    uploadedLastHour: async (address, now) => lastHour(address, now),
+    reserveUpload: (address, bytes, perHour, now) =>
+      write(() => {
+        pruneUploads.run(now - HOUR_MS);
+        const used = lastHour(address, now);
+        if (used.bytes + bytes > perHour) return { freedAt: used.freedAt };
+        return { reservation: Number(reserve.run(address, now, bytes).lastInsertRowid) };
+      }),
+    cancelUpload: (reservation) =>
+      write(() => {
+        cancel.run(reservation);
+      }),
   };
 }
 
@@ -190,29 +283,46 @@ function facebookStore(db: Database, write: Write): FacebookStore {
   };
 }
 
+const stamp = (ms: number) => new Date(ms).toISOString();
+
 function pushStore(db: Database, write: Write): PushStore {
-  const findDevice = db.prepare<[string], { sender_id: string }>('SELECT sender_id FROM push_devices WHERE regid = ?');
-  const insertDevice = db.prepare('INSERT INTO push_devices (regid, sender_id) VALUES (?, ?)');
-  const touchDevice = db.prepare("UPDATE push_devices SET last_seen = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE regid = ?");
-  const pruneDevices = db.prepare(
-    'DELETE FROM push_devices WHERE regid NOT IN (SELECT regid FROM push_devices ORDER BY last_seen DESC, rowid DESC LIMIT ?)',
-  );
+  const sender = db.prepare<[string], string>('SELECT sender_id FROM push_devices WHERE regid = ?').pluck();
+  const touch = db.prepare('UPDATE push_devices SET last_seen = ? WHERE regid = ?');
   const countDevices = db.prepare<[], number>('SELECT COUNT(*) FROM push_devices').pluck();
+  const forgetUnseen = db.prepare('DELETE FROM push_devices WHERE last_seen < ? AND regid NOT IN (SELECT value FROM json_each(?))');
+  const pruneAddress = db.prepare(
+    `DELETE FROM push_devices WHERE regid IN (
+      SELECT regid FROM push_devices WHERE address = ? AND regid NOT IN (SELECT value FROM json_each(?))
+      ORDER BY last_seen DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+  );
+  const insertDevice = db.prepare('INSERT INTO push_devices (regid, sender_id, address, created, last_seen) VALUES (?, ?, ?, ?, ?)');
+  const keptKey = db.prepare<[], string>("SELECT value FROM push_settings WHERE name = 'server_key'").pluck();
+  const keepKey = db.prepare("INSERT INTO push_settings (name, value) VALUES ('server_key', ?)");
   const insertReport = db.prepare('INSERT INTO site_push_reports (regid, is_android) VALUES (?, ?)');
   const pruneReports = db.prepare('DELETE FROM site_push_reports WHERE id <= (SELECT MAX(id) FROM site_push_reports) - ?');
   return {
-    register: (senderId, previous, made, kept) =>
+    sender: async (regid) => sender.get(regid),
+    touch: (regid, now) =>
       write(() => {
-        if (previous !== undefined && findDevice.get(previous)?.sender_id === senderId) {
-          touchDevice.run(previous);
-          return previous;
-        }
-        insertDevice.run(made, senderId);
-        pruneDevices.run(kept);
+        touch.run(stamp(now), regid);
+      }),
+    add: (device, limits, streaming, now) =>
+      write(() => {
+        const open = JSON.stringify(streaming);
+        forgetUnseen.run(stamp(now - limits.keptMs), open);
+        pruneAddress.run(device.address, open, Math.max(0, limits.perAddress - 1));
+        if (countDevices.get()! >= limits.total) return false;
+        insertDevice.run(device.regid, device.senderId, device.address, stamp(now), stamp(now));
+        return true;
+      }),
+    countDevices: async () => countDevices.get() ?? 0,
+    serverKey: (made) =>
+      write(() => {
+        const kept = keptKey.get();
+        if (kept) return kept;
+        keepKey.run(made);
         return made;
       }),
-    isRegistered: async (regid) => findDevice.get(regid) !== undefined,
-    countDevices: async () => countDevices.get() ?? 0,
     addReport: (regid, isAndroid, kept) =>
       write(() => {
         insertReport.run(regid, isAndroid);
