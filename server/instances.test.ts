@@ -29,6 +29,16 @@ async function signIn(url: string): Promise<string> {
   return ((await reply.json()) as { access_token: string }).access_token;
 }
 
+/** A small PNG of its own for each `n`. */
+function picture(n: number): string {
+  const png = new PNG({ width: 8, height: 8 });
+  png.data.fill(n);
+  return `data:image/png;base64,${PNG.sync.write(png).toString('base64')}`;
+}
+const PICTURE_BYTES = Buffer.from(picture(1).split(',')[1]!, 'base64').length;
+// Room for a few looks an hour from one address.
+const QUOTA = Math.floor(3.5 * PICTURE_BYTES);
+
 const me = async (url: string, token: string) => (await fetch(`${url}stand-in/facebook/me`, { headers: { authorization: `Bearer ${token}` } })).status;
 
 // Two instances of the services on one PostgreSQL database and one looks folder, as behind a reverse proxy.
@@ -43,7 +53,7 @@ describe.skipIf(!TEST_DATABASE_URL)('two instances on one database', () => {
 
   beforeAll(async () => {
     database = await testDatabase();
-    const settings = { databaseUrl: database!.url, looksDir: join(dir.path, 'looks') };
+    const settings = { databaseUrl: database!.url, looksDir: join(dir.path, 'looks'), looksBytesPerHour: QUOTA };
     first = spawnServices({ ...settings, dataDir: join(dir.path, 'a') });
     second = spawnServices({ ...settings, dataDir: join(dir.path, 'b') });
     [a, b] = await Promise.all([first.url, second.url]);
@@ -79,20 +89,35 @@ describe.skipIf(!TEST_DATABASE_URL)('two instances on one database', () => {
     expect([await me(a, newest), await me(b, newest)]).toEqual([200, 200]);
   });
 
+  it('holds an address to one upload quota, whichever instance its looks go through', async () => {
+    const upload = async (url: string, n: number) => (await postForm(`${url}ws/webservice.php`, { method: 'uploadImage', myemail: 'default', file: picture(n) })).status;
+    const accepted = { [a]: 0, [b]: 0 };
+    let refusedBy: string | undefined;
+    for (let n = 10; n < 20 && !refusedBy; n++) {
+      const through = n % 2 === 0 ? a : b;
+      if ((await upload(through, n)) === 200) accepted[through]! += 1;
+      else refusedBy = through;
+    }
+    expect(refusedBy).toBeDefined();
+    // The other instance counts the same hour: it refuses a new picture too.
+    expect(await upload(refusedBy === a ? b : a, 99)).toBe(429);
+    expect((await store.looks.uploadedLastHour('127.0.0.1', Date.now())).bytes).toBeLessThanOrEqual(QUOTA);
+    expect(accepted[a]! + accepted[b]!).toBeGreaterThanOrEqual(1);
+  });
+
   it('stores a score posted through one where the other reads, and serves a look uploaded through one from the other', async () => {
     const email = 'shared-score@example.org';
     expect((await postForm(`${a}secure/scores`, { 'score[email]': email, 'score[score]': '7' })).answer).toEqual({ success: true });
     expect(await store.inspect('SELECT score FROM scores WHERE email = ?', [email])).toEqual([{ score: 7 }]);
 
-    const png = new PNG({ width: 8, height: 8 });
-    png.data.fill(200);
-    const file = `data:image/png;base64,${PNG.sync.write(png).toString('base64')}`;
+    // A picture the quota case uploads too: stored once, it costs the hour nothing the second time.
+    const file = picture(10);
     const uploaded = await postForm(`${b}ws/webservice.php`, { method: 'uploadImage', myemail: email, file });
     expect(uploaded.status).toBe(200);
     const path = new URL(String(uploaded.answer.data)).pathname.slice(1);
     const served = await fetch(`${a}${path}`);
     expect(served.status).toBe(200);
-    expect(Buffer.from(await served.arrayBuffer()).equals(PNG.sync.write(png))).toBe(true);
+    expect(Buffer.from(await served.arrayBuffer()).equals(Buffer.from(file.split(',')[1]!, 'base64'))).toBe(true);
   });
 
   it('loses nothing acknowledged when one is killed in the middle of a burst, and the other goes on', async () => {

@@ -6,7 +6,12 @@ const root = resolve(import.meta.dirname, '..');
 // The services in a process of their own, so that a test can kill it outright.
 const SERVE = `
 import { createServer } from './server/app.ts';
-const config = { databaseUrl: process.env.DATABASE_URL || undefined, looksDir: process.env.LOOKS_DIR || undefined };
+const perHour = Number(process.env.LOOKS_BYTES_PER_HOUR) || undefined;
+const config = {
+  databaseUrl: process.env.DATABASE_URL || undefined,
+  looksDir: process.env.LOOKS_DIR || undefined,
+  looks: perHour ? { perAddressBytesPerHour: perHour } : undefined,
+};
 const app = await createServer({ dataDir: process.env.DATA_DIR, distDir: process.env.DATA_DIR + '/no-app', config });
 await app.listen({ port: 0, host: '127.0.0.1' });
 console.log('listening on ' + app.server.address().port);
@@ -18,11 +23,17 @@ export interface SpawnedServices {
   url: Promise<string>;
 }
 
-/** Starts the services on `dataDir` (and PostgreSQL at `databaseUrl`, looks in `looksDir`, when given). */
-export function spawnServices(settings: { dataDir: string; databaseUrl?: string; looksDir?: string }): SpawnedServices {
+/** Starts the services on `dataDir` (and PostgreSQL at `databaseUrl`, looks in `looksDir`, an hour's upload quota, when given). */
+export function spawnServices(settings: { dataDir: string; databaseUrl?: string; looksDir?: string; looksBytesPerHour?: number }): SpawnedServices {
   const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', SERVE], {
     cwd: root,
-    env: { ...process.env, DATA_DIR: settings.dataDir, DATABASE_URL: settings.databaseUrl ?? '', LOOKS_DIR: settings.looksDir ?? '' },
+    env: {
+      ...process.env,
+      DATA_DIR: settings.dataDir,
+      DATABASE_URL: settings.databaseUrl ?? '',
+      LOOKS_DIR: settings.looksDir ?? '',
+      LOOKS_BYTES_PER_HOUR: String(settings.looksBytesPerHour ?? ''),
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = new Promise<string>((resolveUrl, reject) => {
