@@ -99,11 +99,12 @@ const servers: Server[] = [];
 let postgres: Awaited<ReturnType<typeof startPostgres>> | undefined;
 try {
   console.log(`${CONNECTIONS} connections, ${SECONDS} s each after ${WARM_UP_SECONDS} s of warm-up`);
+  // The contender is measured right before and right after the SQLite runs, and the two
+  // averaged: the machine's load moves both alike.
   const hello = await startServer('hello');
   servers.push(hello);
-  const contender = await measure([hello.url], 'hello');
-  line('bare Fastify hello-world', contender);
-  await stopServer(hello);
+  const before = await measure([hello.url], 'hello');
+  line('bare Fastify hello-world, before', before);
 
   const figures = new Map<string, { scores: Figures; registrations: Figures }>();
   async function run(name: string, instances: number, env: (i: number) => Record<string, string>) {
@@ -119,6 +120,10 @@ try {
   }
 
   await run('SQLite', 1, () => ({ DATA_DIR: join(work, 'sqlite') }));
+  const after = await measure([hello.url], 'hello');
+  line('bare Fastify hello-world, after', after);
+  await stopServer(hello);
+  const contender = (before.perSecond + after.perSecond) / 2;
   const bin = locatePostgres();
   if (bin) {
     postgres = await startPostgres({ bin });
@@ -130,7 +135,7 @@ try {
   }
 
   const sqlite = figures.get('SQLite')!;
-  printTarget('score posts vs hello-world (SQLite)', (100 * sqlite.scores.perSecond) / contender.perSecond, { atLeast: 30 }, { unit: ' %' });
+  printTarget('score posts vs hello-world (SQLite)', (100 * sqlite.scores.perSecond) / contender, { atLeast: 30 }, { unit: ' %' });
   printTarget('score post p99 at 50 connections (SQLite)', sqlite.scores.p99, { atMost: 20 }, { unit: ' ms' });
   const shared = figures.get('PostgreSQL, 2 instances');
   printTarget('score post p99, 2 instances on PostgreSQL', shared?.scores.p99, { atMost: 20 }, { unit: ' ms' });
