@@ -6,7 +6,7 @@ import { astronautFile, astronautVideo, sidewaysJpeg } from './photo-media';
 // The front camera sees the astronaut.
 test.use({ fakeMedia: { video: astronautVideo() }, ...onScreen('360x640', { touch: true }) });
 
-type Watched = Window & { cameraStreams: MediaStream[]; pictureAddresses: string[] };
+type Watched = Window & { cameraStreams: MediaStream[]; pictureAddresses: string[]; pictures: Blob[] };
 
 /** Keeps every camera stream and every picture address the page makes, to look at afterwards. */
 async function watchCamera(page: Page) {
@@ -14,6 +14,7 @@ async function watchCamera(page: Page) {
     const w = window as unknown as Watched;
     w.cameraStreams = [];
     w.pictureAddresses = [];
+    w.pictures = [];
     const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
     navigator.mediaDevices.getUserMedia = async (constraints) => {
       const stream = await getUserMedia(constraints);
@@ -23,7 +24,10 @@ async function watchCamera(page: Page) {
     const createObjectURL = URL.createObjectURL.bind(URL);
     URL.createObjectURL = (blob: Blob | MediaSource) => {
       const address = createObjectURL(blob);
-      if (blob instanceof Blob && blob.type.startsWith('image/')) w.pictureAddresses.push(address);
+      if (blob instanceof Blob && blob.type.startsWith('image/')) {
+        w.pictureAddresses.push(address);
+        w.pictures.push(blob);
+      }
       return address;
     };
   });
@@ -181,17 +185,18 @@ test('a picked photo is turned upright by its orientation tag and scored', async
   expect(await liveTracks(page)).toBe(0);
 
   const picture = await page.evaluate(async () => {
-    const address = (window as unknown as Watched).pictureAddresses.at(-1)!;
-    const image = new Image();
-    image.src = address;
-    await image.decode();
+    const watched = window as unknown as Watched;
+    const address = watched.pictureAddresses.at(-1)!;
+    // Read from the picture itself rather than through its address, which the camera revokes
+    // when it hands over the next one.
+    const image = await createImageBitmap(watched.pictures.at(-1)!);
     const canvas = document.createElement('canvas');
-    canvas.width = image.naturalWidth;
-    canvas.height = image.naturalHeight;
+    canvas.width = image.width;
+    canvas.height = image.height;
     const g = canvas.getContext('2d')!;
     g.drawImage(image, 0, 0);
     const colour = (x: number, y: number) => Array.from(g.getImageData(x, y, 1, 1).data.slice(0, 3));
-    return { address, width: image.naturalWidth, height: image.naturalHeight, top: colour(50, 40), bottom: colour(50, 160) };
+    return { address, width: image.width, height: image.height, top: colour(50, 40), bottom: colour(50, 160) };
   });
   expect(picture.address).toMatch(/^blob:/);
   expect([picture.width, picture.height]).toEqual([100, 200]);
