@@ -63,7 +63,7 @@ async function openTestCamera(page: Page) {
 async function expectScorePage(page: Page, services: Parameters<typeof postedScores>[0], postsBefore: number) {
   await expect(page.locator('#score')).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => postedScores(services)).toHaveLength(postsBefore + 1);
-  const { score } = postedScores(services).at(-1)!;
+  const { score } = (await postedScores(services)).at(-1)!;
   expect(await settledAngle(page)).toBe(-80 + 16 * score);
   return score;
 }
@@ -96,7 +96,7 @@ function scanDuration(page: Page): Promise<number> {
 
 test('a selfie through the sheet is scanned and measured, then scored', async ({ page, services }) => {
   test.setTimeout(60_000);
-  const postsBefore = postedScores(services).length;
+  const postsBefore = (await postedScores(services)).length;
   await watchCamera(page);
   const analysed: unknown[] = [];
   page.on('console', async (message) => {
@@ -175,7 +175,7 @@ test('the back button closes the sheet as a cancel; the next one leaves page 4 f
 
 test('a picked photo is turned upright by its orientation tag and scored', async ({ page, services }) => {
   test.setTimeout(60_000);
-  const postsBefore = postedScores(services).length;
+  const postsBefore = (await postedScores(services)).length;
   await watchCamera(page);
   const sheet = await openTestCamera(page);
   const chooser = page.waitForEvent('filechooser');
@@ -215,7 +215,7 @@ test('the scan stays in view, and the camera and a picked file of the same pictu
   });
   await watchCamera(page);
 
-  let postsBefore = postedScores(services).length;
+  let postsBefore = (await postedScores(services)).length;
   let sheet = await openTestCamera(page);
   const shutter = sheet.getByRole('button', { name: 'Take photo' });
   await expect(shutter).toBeEnabled();
@@ -227,7 +227,7 @@ test('the scan stays in view, and the camera and a picked file of the same pictu
   // However quick the passes, the photo stays under the line for the least scan time.
   expect(await scanShown).toBeGreaterThanOrEqual(LEAST_SCAN_MS);
 
-  postsBefore = postedScores(services).length;
+  postsBefore = (await postedScores(services)).length;
   sheet = await openTestCamera(page);
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: 'Choose a photo' }).tap();
