@@ -24,8 +24,8 @@ describe('start-up', () => {
     expect(isShown(h.el('force-letter'))).toBe(true);
     expect(isShown(h.el('login'))).toBe(true);
     expect(h.pageHandler.position().pageMapIndex).toBe(Page.landing);
-    expect(h.el('force-letter').style.marginTop).toBe('50px');
     expect(document.documentElement.style.getPropertyValue('--du')).toBe('1.125px');
+    expect(Number(document.documentElement.style.getPropertyValue('--frame-du'))).toBeCloseTo(640 / 1.125, 9);
     expect(h.el('landing-container').style.transform).toBe('translateY(-100px)');
     expect(h.runtime.backListenerCount).toBe(1);
     expect(h.touch.movesConsumedOn).toBe(document.body);
@@ -43,6 +43,29 @@ describe('start-up', () => {
       expect([canvas.width, canvas.height]).toEqual(size);
     }
     expect([h.state.canvasWidth, h.state.canvasHeight, h.state.photoScale]).toEqual([...size, scale]);
+  });
+
+  it('fits the frame again after a turn, keeping the page, the focus and the photo already drawn', () => {
+    const h = startShell({ view: { width: 360, height: 640 } });
+    const root = document.documentElement;
+    const email = h.el('login-connect-email') as HTMLInputElement;
+    email.value = 'sara@example.org';
+    email.focus();
+    const canvas = h.el('image-canvas') as HTMLCanvasElement;
+    const drawn = [canvas.width, canvas.height];
+    h.runtime.resizeView({ width: 640, height: 360 });
+    expect(root.style.getPropertyValue('--du')).toBe('1px');
+    expect(root.classList.contains('frame-scrolls')).toBe(true);
+    expect(h.state.pixelMultiplier).toBe(1);
+    expect([h.state.canvasWidth, h.state.canvasHeight]).toEqual([320, 370]);
+    h.runtime.resizeView({ width: 412, height: 915 });
+    expect(root.style.getPropertyValue('--du')).toBe(`${412 / 320}px`);
+    expect(root.classList.contains('frame-scrolls')).toBe(false);
+    expect(isShown(h.el('login'))).toBe(true);
+    expect(h.pageHandler.position().pageMapIndex).toBe(Page.landing);
+    expect(document.activeElement).toBe(email);
+    expect(email.value).toBe('sara@example.org');
+    expect([canvas.width, canvas.height]).toEqual(drawn);
   });
 
   it.each([

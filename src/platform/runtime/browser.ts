@@ -46,6 +46,18 @@ export function createBrowserRuntime(win: Window): Runtime {
   trapBack();
 
   const hybrid = 'cordova' in win;
+  const resize = createHandlerSet();
+  let resizeFrame = 0;
+  const viewChanged = (): void => {
+    if (resizeFrame) return;
+    resizeFrame = win.requestAnimationFrame(() => {
+      resizeFrame = 0;
+      resize.fire();
+    });
+  };
+  win.addEventListener('resize', viewChanged);
+  win.addEventListener('orientationchange', viewChanged);
+  win.visualViewport?.addEventListener('resize', viewChanged);
 
   return {
     onDeviceReady(handler) {
@@ -61,7 +73,12 @@ export function createBrowserRuntime(win: Window): Runtime {
     addPauseListener: pause.add,
     removePauseListener: pause.remove,
     platformName: () => platformNameOf(win.navigator),
-    viewSize: () => ({ width: win.innerWidth, height: win.innerHeight }),
+    onViewResize: resize.add,
+    // The layout viewport: a pinch zoom changes what is seen of it, not its size.
+    viewSize: () => {
+      const root = document.documentElement;
+      return { width: root.clientWidth || win.innerWidth, height: root.clientHeight || win.innerHeight };
+    },
     screenSize: () => ({ width: win.screen.width, height: win.screen.height }),
     pixelRatio: () => (Number.isFinite(win.devicePixelRatio) && win.devicePixelRatio > 0 ? win.devicePixelRatio : 1),
     silenceAlerts() {
