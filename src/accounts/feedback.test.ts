@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FEEDBACK_SUBJECT, feedbackMessage } from './feedback';
+import { FEEDBACK_SENT_MESSAGE, FEEDBACK_SUBJECT, feedbackMessage } from './feedback';
 import { startAccounts } from './testing/accounts-page';
 
 const WEB_SERVICE = 'https://localhost:8443/ws/webservice.php';
@@ -47,15 +47,15 @@ describe('sendBugReport', () => {
   });
 
   it.each([
-    ['succeeds', true],
-    ['fails', false],
-  ])('goes to the main menu at once; when the request %s nothing more happens', (_case, ok) => {
+    ['succeeds', true, [[FEEDBACK_SENT_MESSAGE]]],
+    ['fails', false, []],
+  ])('goes to the main menu at once; when the request %s, it says it was sent only after a success', (_case, ok, said) => {
     const h = send('a@example.org', 'hi');
     expect(h.calls()).toEqual([['changePage', 3]]);
+    expect(h.shell.jAlert).not.toHaveBeenCalled();
     if (ok) h.http.last().succeed({ success: true });
     else h.http.last().fail();
-    expect(h.calls()).toEqual([['changePage', 3]]);
-    expect(h.shell.jAlert).not.toHaveBeenCalled();
+    expect(h.calls()).toEqual([['changePage', 3], ...said.map((args) => ['jAlert', ...args])]);
     expect((h.el('bugreport_comments') as HTMLTextAreaElement).value).toBe('hi');
   });
 });

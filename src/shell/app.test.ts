@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isShown } from '../platform/dom';
+import { OFFLINE_CLASS, OFFLINE_MESSAGE } from './connectivity';
 import { Page } from './page-map';
 import { startShell, type ShellHarness } from './testing/shell-harness';
 
@@ -132,7 +133,14 @@ describe('connectivity probe', () => {
     expect(h.pageHandler.position().pageMapIndex).toBe(Page.mainMenu);
     expect(isShown(h.el('main-menu'))).toBe(true);
     for (const control of ['#msettings', '.share-facebook', '.share-twitter', '.share-email', '.overlay-share-facebook', '.overlay-share-twitter', '.overlay-share-email']) {
-      expect(h.touch.canTouch(document.querySelector<HTMLElement>(control)!), control).toBe(false);
+      const element = document.querySelector<HTMLElement>(control)!;
+      expect(h.touch.canTouch(element), control).toBe(false);
+      // Off for the eye and for screen readers too; a key on it says why.
+      expect(element.getAttribute('aria-disabled'), control).toBe('true');
+      expect(element.classList.contains(OFFLINE_CLASS), control).toBe(true);
     }
+    expect(document.getElementById('dialog')!.textContent).not.toContain(OFFLINE_MESSAGE);
+    h.el('msettings').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(document.getElementById('dialog')!.textContent).toContain(OFFLINE_MESSAGE);
   });
 });
