@@ -81,7 +81,8 @@ for (const { width, height, scale } of sizes) {
   await page.waitForTimeout(1600);
   for (const shot of appPages.filter((s) => wanted(s.name))) {
     const key = shot.needle === undefined ? undefined : profiles[shot.needle]?.key;
-    await page.evaluate(({ shot, key }) => {
+    const name = shot.needle === undefined ? undefined : profiles[shot.needle]?.name;
+    await page.evaluate(({ shot, key, name }) => {
       for (const el of document.querySelectorAll<HTMLElement>('.page')) el.style.display = el.id === shot.id ? 'block' : 'none';
       const drawer = document.getElementById('settings')!;
       drawer.style.transition = 'none';
@@ -90,13 +91,14 @@ for (const { width, height, scale } of sizes) {
       needle.className = shot.needle === undefined ? '' : `stuckNeedle${shot.needle}`;
       // The score's number, profile and caption, as the score screen shows them at rest.
       const pictures: Array<[string, string]> = [['scoreNumber', `scoreNumber${shot.needle}.png`], ['scoreImage', `${key}.png`], ['scoreName', `${key}Text.png`]];
+      document.getElementById('scoreName')!.textContent = name ? `YOU’RE LIKE ${name.toUpperCase()}` : '';
       for (const [id, picture] of pictures) {
         const el = document.getElementById(id)!;
         el.style.backgroundImage = key ? `url(img/${picture})` : '';
         el.style.display = key ? 'block' : '';
         el.style.animation = 'none';
       }
-    }, { shot, key });
+    }, { shot, key, name });
     await page.waitForTimeout(150);
     await page.screenshot({ path: join(outDir, `${shot.name}-${suffix}.png`) });
   }

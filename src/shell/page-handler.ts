@@ -129,6 +129,7 @@ export function createPageHandler(deps: PageHandlerDeps): PageHandler {
 
   function clearScorePictures() {
     setBackground(element('scoreName'), null);
+    element('scoreName').textContent = '';
     animator.fadeOut(element('scoreNumber'), SCORE_FADE_MS);
     animator.fadeOut(element('scoreImage'), SCORE_FADE_MS);
   }

@@ -18,8 +18,9 @@ describe('computeFrameScale', () => {
     // A phone on its side: never under the readable size; the page scrolls to the frame's foot.
     { view: [640, 360], screen: [640, 360], factor: 1, height: 480, scrolls: true },
     { view: [480, 320], screen: [480, 320], factor: 1, height: 480, scrolls: true },
-    // ...but never wider than the screen.
-    { view: [300, 200], screen: [300, 200], factor: 300 / 320, height: 480, scrolls: true },
+    // A view smaller than the readable frame (a zoomed one, a very small screen) scrolls both ways.
+    { view: [300, 200], screen: [300, 200], factor: 1, height: 480, scrolls: true },
+    { view: [180, 390], screen: [360, 780], factor: 1, height: 480, scrolls: true },
   ])('view $view, screen $screen: factor $factor, $height units high', ({ view, screen, factor, height, scrolls }) => {
     const scale = computeFrameScale({ width: view[0]!, height: view[1]! }, { width: screen[0]!, height: screen[1]! });
     expect(scale.pixelMultiplier).toBeCloseTo(factor, 10);

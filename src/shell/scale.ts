@@ -3,9 +3,9 @@ import type { Size } from '../platform/runtime/index';
 export const DESIGN_WIDTH = 320;
 export const DESIGN_HEIGHT = 480;
 /**
- * The least screen pixels per design unit on a screen too short for the frame (a phone
- * turned on its side): below it the smallest lettering drops under 12 px, so the frame
- * keeps this size and the page scrolls instead.
+ * The least screen pixels per design unit: below it the smallest lettering drops under
+ * 12 px. A view too small for the frame at this size (a phone turned on its side, or one
+ * zoomed in) keeps it and scrolls instead, so a zoom makes the app larger, as it should.
  */
 export const READABLE_MULTIPLIER = 1;
 
@@ -17,24 +17,25 @@ export interface FrameScale {
   pixelMultiplier: number;
   /** The frame's height in design units: the screen's own height, never under 480. */
   frameHeight: number;
-  /** Whether the frame is taller than the view, so the page scrolls to reach its foot. */
+  /** Whether the frame is taller or wider than the view, so the page scrolls to reach all of it. */
   scrolls: boolean;
 }
 
 /**
  * Keeps the design width across the screen and gives the frame the screen's whole
  * height, so a tall phone shows no bands. A screen too short for its width fits the
- * 480-unit height instead, centred with the backdrop at its sides, but never at less
- * than a readable size.
+ * 480-unit height instead, centred with the backdrop at its sides. Either way never at
+ * less than a readable size.
  */
 export function computeFrameScale(view: Size, screen: Size): FrameScale {
   const screenWidth = view.width > 0 ? view.width : screen.width;
   const screenHeight = view.height > 0 ? view.height : screen.height;
   const byWidth = screenWidth / DESIGN_WIDTH;
-  const pixelMultiplier =
-    DESIGN_HEIGHT * byWidth <= screenHeight ? byWidth : Math.min(byWidth, Math.max(screenHeight / DESIGN_HEIGHT, READABLE_MULTIPLIER));
+  const fit = DESIGN_HEIGHT * byWidth <= screenHeight ? byWidth : screenHeight / DESIGN_HEIGHT;
+  const pixelMultiplier = Math.max(fit, READABLE_MULTIPLIER);
   const frameHeight = Math.max(DESIGN_HEIGHT, screenHeight / pixelMultiplier);
-  return { screenWidth, screenHeight, pixelMultiplier, frameHeight, scrolls: DESIGN_HEIGHT * pixelMultiplier > screenHeight + 0.5 };
+  const scrolls = DESIGN_HEIGHT * pixelMultiplier > screenHeight + 0.5 || DESIGN_WIDTH * pixelMultiplier > screenWidth + 0.5;
+  return { screenWidth, screenHeight, pixelMultiplier, frameHeight, scrolls };
 }
 
 /**

@@ -12,11 +12,20 @@ function bgLogo() {
   const d = new Doc(320, 480);
   nightSky(d, 320, 480, { seed: 11 });
   logo(d, 160, 18, 1.15);
-  // A low shelf of festive things along the bottom, below the landing buttons' row.
-  // The row rests 100 screen pixels above 425, which on a 1080-wide screen is only
-  // 30 units: it ends near 447 there, so the shelf keeps below 458.
+  return d.toString();
+}
+
+// A low shelf of festive things along the bottom of the logo pages, below the landing
+// buttons' row; a picture of its own, so that on a tall screen it stays at the foot.
+// The row rests 100 screen pixels above its place, which on a 1080-wide screen is only
+// 30 units: it ends near 447 there, so the shelf keeps below 458.
+const SHELF_TOP = 456;
+function festiveShelf() {
+  const d = new Doc(320, 24);
+  d.add(`<g transform="translate(0 ${-SHELF_TOP})">`);
   d.add(el('rect', { x: 0, y: 474, width: 320, height: 6, fill: c.night, opacity: 0.6 }));
   d.add(hanukkiah(34, 469, 22), dreidelToy(70, 470, 11), challah(250, 472, 17), pomegranate(284, 470, 13));
+  d.add('</g>');
   return d.toString();
 }
 
@@ -74,6 +83,7 @@ function introText() {
   return d.toString();
 }
 
+// The names and lines are set as live text by the menu's markup; listed here for the sheet.
 const tiles = [
   { label: 'PHOTO', sub: 'How do you look?', ico: icon.camera, tone: [c.teal, '#155e56'] },
   { label: 'VOICE', sub: 'Say the word!', ico: icon.mic, tone: [c.red, c.redDark] },
@@ -90,8 +100,7 @@ function tile(d, i, x, y, lit) {
   d.add(el('rect', { x: x + 4, y: y + 3, width: w - 8, height: h - 9, rx: radius.card, fill: d.linear(lit ? [c.goldLight, light] : [light, dark]), stroke: lit ? c.white : c.gold, strokeWidth: lit ? 3.2 : stroke.bold }));
   d.add(el('circle', { cx: x + w / 2, cy: y + 54, r: 33, fill: lit ? c.white : c.cream, stroke: c.gold, strokeWidth: stroke.bold }));
   d.add(t.ico(x + w / 2, y + 54, 40, dark));
-  d.add(fitText(x + w / 2, y + 104, t.label, w - 22, { size: 19, fill: lit ? c.ink : c.gold, outline: lit ? c.white : c.night, outlineWidth: 2.2, spacing: 0.6 }));
-  d.add(fitText(x + w / 2, y + 122, t.sub, w - 22, { size: 11, bold: false, fill: lit ? c.ink : c.cream }));
+  // The tile's name and line below it are live text on the menu (shell.css), over the face's darker foot.
   if (lit) {
     d.add(sixStar(x + 20, y + 20, 6, c.white, 0.9), sixStar(x + w - 22, y + 26, 4.5, c.white, 0.8), sixStar(x + w - 30, y + 84, 3.5, c.white, 0.7));
   }
@@ -126,6 +135,7 @@ function helpHeader() {
 
 export default {
   'bgLogo.png': bgLogo,
+  'festive-shelf.png': festiveShelf,
   'land-login.png': () => landingButton('LOG IN', 'gold', false),
   'land-loginOn.png': () => landingButton('LOG IN', 'gold', true),
   'land-signup.png': () => landingButton('SIGN UP', 'red', false),
