@@ -3,7 +3,7 @@ import { Doc, el } from '../kit/svg.mjs';
 
 import { colour as c, radius, skin } from '../kit/palette.mjs';
 import { person } from '../kit/people.mjs';
-import { fitText, text } from '../kit/text.mjs';
+import { text } from '../kit/text.mjs';
 import { sixStar, challah, dreidelToy } from '../kit/decor.mjs';
 import * as icon from '../kit/icons.mjs';
 import { profiles } from '../catalog.mjs';
