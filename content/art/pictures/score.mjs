@@ -111,7 +111,8 @@ function scoreNumber(n) {
 
 function yourScore() {
   const d = new Doc(220, 30);
-  ribbon(d, { w: 220, h: 30, label: 'YOUR SCORE:', size: 16 });
+  // Its words are live text on the score screen (score.css).
+  ribbon(d, { w: 220, h: 30 });
   return d.toString();
 }
 

@@ -55,13 +55,14 @@ function settingBg() {
 
 // The two landing buttons fill the row side by side; each is drawn inset in its
 // picture, so the pair stands apart, clear of the frame's edges.
+// Their labels are live text on the screens (shell.css).
 function landingButton(label, tone, pressed) {
   const d = new Doc(160, 52);
-  drawButton(d, { x: 9, y: 3, w: 142, h: 46, label, tone, pressed, size: 19 });
+  drawButton(d, { x: 9, y: 3, w: 142, h: 46, label, tone, pressed, size: 19, liveLabel: true });
   return d.toString();
 }
 
-const wideButton = (label, tone, pressed, ico) => buttonPicture(320, 51, { label, tone, pressed, icon: ico, size: 18, r: 16 });
+const wideButton = (label, tone, pressed, ico) => buttonPicture(320, 51, { label, tone, pressed, icon: ico, size: 18, r: 16, liveLabel: true });
 
 function checkbox(ticked) {
   const d = new Doc(22, 22);
@@ -71,15 +72,17 @@ function checkbox(ticked) {
 }
 
 
-function title(label) {
+// The title's words are live text on the menu (shell.css).
+function title() {
   const d = new Doc(209, 51);
-  ribbon(d, { w: 209, h: 51, label, size: 22 });
+  ribbon(d, { w: 209, h: 51 });
   return d.toString();
 }
 
+// The intro's words are live text on the menu (shell.css); its picture is the two stars beside them.
 function introText() {
   const d = new Doc(320, 35);
-  d.add(fitText(160, 17, 'Pick a test - see how you score!', 300, { size: 17, fill: c.goldLight, outline: c.night, outlineWidth: 2.2, spacing: 0.3 }));
+  d.add(sixStar(10, 17, 5, c.gold, 0.8), sixStar(310, 17, 5, c.gold, 0.8));
   return d.toString();
 }
 
@@ -129,7 +132,7 @@ const instagramFill = (d) => d.linear([c.gold, c.red, c.plum], { x1: 0, y1: 1, x
 
 function helpHeader() {
   const d = new Doc(262, 52);
-  plaque(d, { w: 262, h: 52, label: 'HOW IT WORKS', size: 21 });
+  plaque(d, { w: 262, h: 52 });
   return d.toString();
 }
 
@@ -138,23 +141,23 @@ export default {
   'festive-shelf.png': festiveShelf,
   'land-login.png': () => landingButton('LOG IN', 'gold', false),
   'land-loginOn.png': () => landingButton('LOG IN', 'gold', true),
-  'land-signup.png': () => landingButton('SIGN UP', 'red', false),
-  'land-signupOn.png': () => landingButton('SIGN UP', 'red', true),
-  'fb-login.png': () => wideButton('LOG IN WITH FACEBOOK', 'facebook', false, icon.facebookF),
-  'fb-loginOn.png': () => wideButton('LOG IN WITH FACEBOOK', 'facebook', true, icon.facebookF),
-  'fb-connect.png': () => wideButton('SIGN UP WITH FACEBOOK', 'facebook', false, icon.facebookF),
-  'fb-connectOn.png': () => wideButton('SIGN UP WITH FACEBOOK', 'facebook', true, icon.facebookF),
+  'land-signup.png': () => landingButton('SIGN UP', 'redDeep', false),
+  'land-signupOn.png': () => landingButton('SIGN UP', 'redDeep', true),
+  'fb-login.png': () => wideButton('LOG IN WITH FACEBOOK', 'facebookDeep', false, icon.facebookF),
+  'fb-loginOn.png': () => wideButton('LOG IN WITH FACEBOOK', 'facebookDeep', true, icon.facebookF),
+  'fb-connect.png': () => wideButton('SIGN UP WITH FACEBOOK', 'facebookDeep', false, icon.facebookF),
+  'fb-connectOn.png': () => wideButton('SIGN UP WITH FACEBOOK', 'facebookDeep', true, icon.facebookF),
   'login.png': () => wideButton('LOG IN', 'gold', false),
   'loginOn.png': () => wideButton('LOG IN', 'gold', true),
-  'signup.png': () => wideButton('SIGN UP', 'red', false),
-  'signupOn.png': () => wideButton('SIGN UP', 'red', true),
+  'signup.png': () => wideButton('SIGN UP', 'redDeep', false),
+  'signupOn.png': () => wideButton('SIGN UP', 'redDeep', true),
   'checked.png': () => checkbox(true),
   'checkbox.png': () => checkbox(false),
   'bg.png': bg,
   'sky-stars.png': skyStars,
   'settings.png': () => roundButton(55, 52, icon.menu, false),
   'settingsOn.png': () => roundButton(55, 52, icon.menu, true),
-  'h1-mmenu.png': () => title('MAIN MENU'),
+  'h1-mmenu.png': title,
   'mhelp.png': () => roundButton(55, 51, icon.question, false),
   'introText.png': introText,
   'moptions.png': moptions,
