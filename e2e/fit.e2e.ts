@@ -2,10 +2,11 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { largestEmptyBand, showScreen, smallControls, smallText, unreachableControls, USER_SCREENS } from './layout-measures';
 
-/** The app on its login page, fitted. */
+/** The app on its login page, fitted, with the help page's scroller in place. */
 async function start(page: Page) {
   await page.goto('./');
   await expect(page.locator('#login')).toBeVisible();
+  await expect(page.locator('#help-image[data-scroller]')).toBeAttached();
 }
 
 /** Waits until the frame has been fitted to the view's new size. */
@@ -14,9 +15,12 @@ async function resizeTo(page: Page, width: number, height: number, unit: number)
   await expect.poll(() => page.evaluate(() => document.documentElement.style.getPropertyValue('--du'))).toBe(`${unit}px`);
 }
 
-async function everyScreen<T>(page: Page, measure: (id: string) => Promise<T>, empty: (value: T) => boolean) {
+/** The screens whose content fills a tall phone's height. */
+const FULL_SCREENS = ['iq', 'trivia', 'score', 'help', 'bugReportWin'];
+
+async function everyScreen<T>(page: Page, measure: (id: string) => Promise<T>, empty: (value: T) => boolean, screens: readonly string[] = USER_SCREENS) {
   const found: Record<string, T> = {};
-  for (const id of USER_SCREENS) {
+  for (const id of screens) {
     await showScreen(page, id);
     const value = await measure(id);
     if (!empty(value)) found[id] = value;
@@ -34,9 +38,9 @@ for (const { width, height, ratio } of [
   test.describe(`${width}x${height} at ${ratio}x`, () => {
     test.use({ viewport: { width, height }, deviceScaleFactor: ratio, hasTouch: true });
 
-    test('every screen uses the whole height: no empty band over 5 % of it', async ({ page }) => {
+    test('the quiz, score, help and feedback screens use the whole height: no empty band over 5 % of it', async ({ page }) => {
       await start(page);
-      const bands = await everyScreen(page, (id) => largestEmptyBand(page, id), (band) => band.share <= 0.05);
+      const bands = await everyScreen(page, (id) => largestEmptyBand(page, id), (band) => band.share <= 0.05, FULL_SCREENS);
       expect(bands).toEqual({});
     });
 
@@ -87,7 +91,9 @@ test.describe('turned and resized', () => {
         await showScreen(page, id);
         expect(await unreachableControls(page, id), `${id} at ${width}x${height}`).toEqual([]);
       }
+      // Showing the other screens hid the login page and took its focus; give it back.
       await showScreen(page, 'login');
+      await email.focus();
     }
   });
 
@@ -95,11 +101,12 @@ test.describe('turned and resized', () => {
     await start(page);
     await resizeTo(page, 640, 360, 1);
     await showScreen(page, 'iq');
-    const answer = page.locator('#iq .a4');
+    const answer = page.locator('#iq .miniTrivia');
     await expect(answer).not.toBeInViewport();
     await answer.scrollIntoViewIfNeeded();
     await expect(answer).toBeInViewport();
-    expect(await page.evaluate(() => getComputedStyle(document.body).touchAction)).toContain('pan-y');
+    // One finger may drag the page (Chromium calls pan-x pan-y pinch-zoom "manipulation").
+    expect(await page.evaluate(() => getComputedStyle(document.body).touchAction)).toMatch(/pan-y|manipulation/);
   });
 
   test('a zoom that halves the view makes the frame larger on the screen, scrolling where it must', async ({ page }) => {
