@@ -4,7 +4,6 @@ import { colour as c, radius, stroke } from '../kit/palette.mjs';
 import { buttonPicture, drawButton, iconButton as roundButton } from '../kit/button.mjs';
 import { nightSky, stars, logo } from '../kit/backdrop.mjs';
 import { plaque, ribbon } from '../kit/plaque.mjs';
-import { fitText } from '../kit/text.mjs';
 import { hanukkiah, pomegranate, challah, dreidelToy, sixStar } from '../kit/decor.mjs';
 import * as icon from '../kit/icons.mjs';
 
