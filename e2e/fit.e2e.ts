@@ -120,3 +120,29 @@ test.describe('turned and resized', () => {
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeGreaterThan(180);
   });
 });
+
+for (const { width, height } of [
+  { width: 1080, height: 1920 },
+  { width: 1280, height: 800 },
+]) {
+  test.describe(`the share pages at ${width}x${height}`, () => {
+    test.use({ viewport: { width, height } });
+
+    test('read at a sane size, their headings above their text', async ({ page }) => {
+      for (const path of [
+        'secure/appmail/index?email=a%40example.org&subject=My%20score&body=I%20scored%207!',
+        'stand-in/twitter/share?text=I%20scored%207!',
+        'site/zovaziro-dazov/',
+      ]) {
+        await page.goto(path);
+        const sizes = await page.evaluate(() => {
+          const size = (el: Element | null) => (el ? Number.parseFloat(getComputedStyle(el).fontSize) : 0);
+          return { text: size(document.querySelector('main.share')), heading: size(document.querySelector('main.share h1, main.share h2')) };
+        });
+        expect(sizes.text, path).toBeGreaterThanOrEqual(16);
+        expect(sizes.text, path).toBeLessThanOrEqual(24);
+        expect(sizes.heading, path).toBeGreaterThan(sizes.text);
+      }
+    });
+  });
+}
