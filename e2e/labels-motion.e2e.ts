@@ -5,7 +5,7 @@ import { expect, test } from './fixtures';
 import { showScreen } from './layout-measures';
 
 /** Every label set as live text over a picture. */
-const LABELS = '.button-label, .title-label, .intro-label, .tile-title, .tile-sub, #scoreName';
+const LABELS = '.button-label, .title-label, .intro-label, .tile-title, .tile-sub, .option-title, .option-sub, .gender-label, #scoreName';
 
 const luminance = ([r, g, b]: number[]) => {
   const lin = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
@@ -78,7 +78,7 @@ test.describe('labels at 360x640', () => {
     await expect(page.locator('#login')).toBeVisible();
     const weak: string[] = [];
     let seen = 0;
-    for (const id of ['landing', 'login', 'signup', 'main-menu', 'help', 'iq', 'audio', 'score', 'bugReportWin', 'imageEditorWin']) {
+    for (const id of ['landing', 'login', 'signup', 'main-menu', 'help', 'iq', 'audio', 'score', 'bugReportWin', 'imageEditorWin', 'twoOptionsWin', 'preImageWin']) {
       await showScreen(page, id);
       for (const label of await labelContrasts(page, id)) {
         seen += 1;

@@ -95,9 +95,8 @@ describe('detection', () => {
   });
 
   it.each([
-    // A photo with fewer pixels than the box is drawn larger, filling the box's height.
-    { what: 'a 1× screen', photoScale: 1, photo: PHOTO, want: [25.225, -36.036, 110.88, 144.144], css: ['333px', '416.25px', '13.5px'] },
-    { what: 'a 3× screen and a small photo, drawn to fill the box', photoScale: 3, photo: PHOTO, want: [25.225, -36.036, 110.88, 144.144], css: ['333px', '416.25px', '13.5px'] },
+    { what: 'a 1× screen', photoScale: 1, photo: PHOTO, want: [35, -50, 153.846, 200], css: ['240px', '300px', '60px'] },
+    { what: 'a 3× screen and a small photo, kept at its size', photoScale: 3, photo: PHOTO, want: [35, -50, 153.846, 200], css: ['240px', '300px', '60px'] },
     // Three photo pixels to a layout pixel: the costume keeps its look on the sharper photo.
     { what: 'a 3× screen and a photo as big as its box', photoScale: 3, photo: BIG, want: [105, -150, 461.538, 600], css: ['360px', '400px', '0px'] },
   ])('places the men’s overlay without a face at its design size, shown in layout pixels: $what', ({ photoScale, photo, want, css }) => {
