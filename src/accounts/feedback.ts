@@ -16,7 +16,7 @@ export interface FeedbackDeps {
 export const FEEDBACK_SUBJECT = 'Feature request / Bug report';
 
 /** Said once the maker's service has taken the message, so the writer knows it went. */
-export const FEEDBACK_SENT_MESSAGE = 'Thank you! Your message is on its way to us. We read every note.';
+export const FEEDBACK_SENT_MESSAGE = 'Thank you! Your message is on its way to us.';
 
 /** The mail text the maker receives, with the sender and comments as typed. */
 export function feedbackMessage(from: string, comments: string): string {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isShown } from '../platform/dom';
-import { OFFLINE_CLASS, OFFLINE_MESSAGE } from './connectivity';
+import { OFFLINE_MESSAGE } from './offline-explainer';
 import { Page } from './page-map';
 import { startShell, type ShellHarness } from './testing/shell-harness';
 
@@ -123,7 +123,7 @@ describe('connectivity probe', () => {
     expect(isShown(h.el('login'))).toBe(true);
   });
 
-  it('on failure, even after the user moved on, goes offline and to the main menu', () => {
+  it('on failure, even after the user moved on, goes offline and to the main menu', async () => {
     const h = startShell();
     h.pageHandler.changePage(Page.trivia);
     settle(h);
@@ -135,11 +135,11 @@ describe('connectivity probe', () => {
     for (const control of ['#msettings', '.share-facebook', '.share-twitter', '.share-email', '.overlay-share-facebook', '.overlay-share-twitter', '.overlay-share-email']) {
       const element = document.querySelector<HTMLElement>(control)!;
       expect(h.touch.canTouch(element), control).toBe(false);
-      // Off for the eye and for screen readers too; a key on it says why.
+      // Off for screen readers too (and so for the eye); a key on it says why.
       expect(element.getAttribute('aria-disabled'), control).toBe('true');
-      expect(element.classList.contains(OFFLINE_CLASS), control).toBe(true);
     }
     expect(document.getElementById('dialog')!.textContent).not.toContain(OFFLINE_MESSAGE);
+    await vi.dynamicImportSettled();
     h.el('msettings').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     expect(document.getElementById('dialog')!.textContent).toContain(OFFLINE_MESSAGE);
   });

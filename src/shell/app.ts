@@ -101,8 +101,7 @@ export function createApp(deps: AppDeps): App {
         const scale = computeFrameScale(runtime.viewSize(), runtime.screenSize());
         if (current && sameFrameScale(current, scale)) return;
         fit(scale);
-        const focused = deps.root.ownerDocument.activeElement;
-        if (scale.scrolls && focused instanceof HTMLElement && focused !== deps.body) focused.scrollIntoView({ block: 'nearest' });
+        if (scale.scrolls) deps.root.ownerDocument.activeElement?.scrollIntoView({ block: 'nearest' });
       });
       deps.shield({ on: false });
       setTimeout(() => hooks.createHelpScroller(), HELP_SCROLLER_DELAY_MS);

@@ -12,12 +12,6 @@ export const SHARE_BUTTON_CLASSES = [
   'overlay-share-email',
 ] as const;
 
-/** Said when an offline control is touched, so it does not seem broken. */
-export const OFFLINE_MESSAGE = "You're offline just now, so settings and sharing are resting. Start the app again once you're connected to use them.";
-
-/** Marks an offline control as off for the eye and for screen readers. */
-export const OFFLINE_CLASS = 'offline-off';
-
 export interface ProbeDeps {
   http: Http;
   state: AppState;
@@ -39,28 +33,11 @@ export function sendConnectivityProbe(deps: ProbeDeps): void {
     const off = [deps.settingsButton, ...SHARE_BUTTON_CLASSES.flatMap((name) => byClass(name, deps.root))];
     for (const button of off) {
       setTouchable(button, false);
-      button.classList.add(OFFLINE_CLASS);
+      // Off for screen readers, and for the eye by the stylesheet.
       button.setAttribute('aria-disabled', 'true');
     }
-    explainWhenTouched(deps.root, off, () => deps.jAlert(OFFLINE_MESSAGE));
     deps.changePage(Page.mainMenu);
-  });
-}
-
-/**
- * The offline controls take no touches, so a tap falls through to what lies under them;
- * a tap (or Enter or Space) on where one is shown says why it does nothing.
- */
-function explainWhenTouched(doc: Document, controls: HTMLElement[], explain: () => void): void {
-  const shownAt = (x: number, y: number) =>
-    controls.some((control) => {
-      const box = control.getBoundingClientRect();
-      return box.width > 0 && x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
-    });
-  doc.addEventListener('click', (event) => {
-    if (shownAt(event.clientX, event.clientY)) explain();
-  });
-  doc.addEventListener('keydown', (event) => {
-    if ((event.key === 'Enter' || event.key === ' ') && controls.includes(event.target as HTMLElement)) explain();
+    // Only an offline run needs the explanation, so its code stays out of the first load.
+    void import('./offline-explainer').then(({ explainWhenTouched }) => explainWhenTouched(deps.root, off, deps.jAlert));
   });
 }

@@ -54,5 +54,5 @@ export function applyFrameScale(root: HTMLElement, body: HTMLElement, scale: Fra
 
 /** Whether two fits lay the frame out alike. */
 export function sameFrameScale(a: FrameScale, b: FrameScale): boolean {
-  return a.pixelMultiplier === b.pixelMultiplier && a.frameHeight === b.frameHeight && a.scrolls === b.scrolls;
+  return a.pixelMultiplier === b.pixelMultiplier && a.frameHeight === b.frameHeight && a.screenWidth === b.screenWidth;
 }

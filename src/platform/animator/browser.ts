@@ -100,7 +100,7 @@ export function createBrowserAnimator(reducedMotion: () => boolean = () => false
     state.offset = to;
     el.style.transform = translation(to);
     const animation = reducedMotion()
-      ? el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: Math.min(ms, REDUCED_MOVE_MS), easing: 'ease-out' })
+      ? el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: REDUCED_MOVE_MS, easing: 'ease-out' })
       : el.animate([{ transform: translation(from) }, { transform: translation(to) }], { duration: ms, easing });
     const current: Move = { animation, from, to };
     state.move = current;

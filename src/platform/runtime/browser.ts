@@ -46,18 +46,11 @@ export function createBrowserRuntime(win: Window): Runtime {
   trapBack();
 
   const hybrid = 'cordova' in win;
+  // The browser sends resizes at most once a frame; a handler sees the same size twice
+  // when the window and the visual viewport both report one change.
   const resize = createHandlerSet();
-  let resizeFrame = 0;
-  const viewChanged = (): void => {
-    if (resizeFrame) return;
-    resizeFrame = win.requestAnimationFrame(() => {
-      resizeFrame = 0;
-      resize.fire();
-    });
-  };
-  win.addEventListener('resize', viewChanged);
-  win.addEventListener('orientationchange', viewChanged);
-  win.visualViewport?.addEventListener('resize', viewChanged);
+  for (const target of [win, win.visualViewport]) target?.addEventListener('resize', resize.fire);
+  win.addEventListener('orientationchange', resize.fire);
 
   return {
     onDeviceReady(handler) {

@@ -22,7 +22,7 @@ export interface Runtime {
   viewSize(): Size;
   /**
    * Calls `handler` after the view changes size: a rotation, a resize of the window, a
-   * zoom or a change of the visual viewport. Several changes in one frame call it once.
+   * zoom or a change of the visual viewport; possibly twice for one change.
    */
   onViewResize(handler: () => void): void;
   /** The whole screen's size. */
