@@ -10,12 +10,9 @@ function isPressedChild(button: HTMLElement, child: Element): boolean {
   return names.some((name) => base.some((b) => PRESSED_SUFFIXES.some((s) => name === b + s)));
 }
 
-/** Live text over a button's picture, never its pressed picture. */
-export const BUTTON_LABEL_CLASS = 'button-label';
-
-/** The child holding a button's pressed picture: named after the button, else its only other child than its label. */
+/** The child holding a button's pressed picture: named after the button, else its only child. */
 export function pressedChild(button: HTMLElement): HTMLElement | null {
-  const children = (Array.from(button.children) as HTMLElement[]).filter((c) => !c.classList.contains(BUTTON_LABEL_CLASS));
+  const children = Array.from(button.children) as HTMLElement[];
   return children.find((c) => isPressedChild(button, c)) ?? children[0] ?? null;
 }
 
