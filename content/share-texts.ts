@@ -42,17 +42,17 @@ const emailSubject = [
 ] as const;
 
 const twitterShare = [
-  "I scored ZERO on @ZovaziroVadad! I'm as new here as @NoaTheNewcomer: someone pass me a latke & a map. #ZovaziroVadad",
+  "I scored ZERO on @ZovaziroVadad! I'm as new here as Noa the Newcomer: someone pass me a latke & a map. #ZovaziroVadad",
   "I scored 1 on @ZovaziroVadad & I'm Toby the Tourist: camera out, map upside down, asking where the ‘good’ bagels are!",
   "My @ZovaziroVadad score is 2: I'm Nina the Neighbour, who pops by with soup &  stays for the gossip. #ZovaziroVadad",
   "I got a 3 on @ZovaziroVadad! Like Gus the Seder Guest, I came for the matzah & stayed for all four cups. #Pesach",
-  "I scored 4 on @ZovaziroVadad! @BellaBakes says my braid needs work, but I'm rising nicely. #ShabbatShalom",
-  "A 5 on @ZovaziroVadad! I'm halfway to a solo like @KobiFiddles: I can already tap my foot & hum along. #Klezmer",
+  "I scored 4 on @ZovaziroVadad! Bella the Baker says my braid needs work, but I'm rising nicely. #ShabbatShalom",
+  "A 5 on @ZovaziroVadad! I'm halfway to a solo like Kobi the Fiddler: I can already tap my foot & hum along. #Klezmer",
   "I scored 6 on @ZovaziroVadad & I sing like Chaim the Cantor, well, in the shower, where the echo is ‘heavenly’!",
   "I got a 7 on @ZovaziroVadad! Miriam the Matchmaker says I'm a catch & she's already phoning my mother. #Shidduch",
   "An 8 on @ZovaziroVadad! Reb Tuvia the Teacher says I'm a fine student: I only dozed off during the ‘short’ bit.",
-  "I scored 9 on @ZovaziroVadad! @ZaydeMoshe says I tell his jokes almost as well as he does. Almost. #ZovaziroVadad",
-  "PERFECT on @ZovaziroVadad! @BubbeRosa herself says I'm a mensch & I've earned a second helping of kugel. #MazelTov",
+  "I scored 9 on @ZovaziroVadad! Zayde Moshe says I tell his jokes almost as well as he does. Almost. #ZovaziroVadad",
+  "PERFECT on @ZovaziroVadad! Bubbe Rosa herself says I'm a mensch & I've earned a second helping of kugel. #MazelTov",
 ] as const;
 
 export const shareLanguage: ShareLanguage = Object.freeze({

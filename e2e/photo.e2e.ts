@@ -143,22 +143,22 @@ test('a selfie through the sheet is scanned and measured, then scored', async ({
   expect(score).toBe(measured);
 });
 
-test('cancel leaves the analysis screen with its header only; back goes to the main menu', async ({ page }) => {
+test('cancel goes back to the photo options, with no empty analysis screen left; back goes to the main menu', async ({ page }) => {
   await watchCamera(page);
   const sheet = await openTestCamera(page);
   await expect.poll(() => liveTracks(page)).toBe(1);
   await sheet.getByRole('button', { name: 'Cancel' }).tap();
   await expect(sheet).toBeHidden();
   expect(await liveTracks(page)).toBe(0);
-  await expect(page.locator('#image-canvas')).toBeHidden();
+  await expect(page.locator('#twoOptionsWin')).toBeVisible();
+  await expect(page.locator('#image')).toBeHidden();
   await expect(page.locator('#wait')).toBeHidden();
   await expect(page.locator('#shield')).toBeHidden();
-  await page.locator('#image .qleft-arrow').tap();
+  await page.locator('#twoOptionsx').tap();
   await expect(page.locator('#main-menu')).toBeVisible();
-  await expect(page.locator('#image')).toBeHidden();
 });
 
-test('the back button closes the sheet as a cancel; the next one leaves page 4 for the main menu', async ({ page }) => {
+test('the back button closes the sheet as a cancel, back to the photo options; the next one goes to the main menu', async ({ page }) => {
   await watchCamera(page);
   const sheet = await openTestCamera(page);
   await expect.poll(() => liveTracks(page)).toBe(1);
@@ -166,11 +166,12 @@ test('the back button closes the sheet as a cancel; the next one leaves page 4 f
   await expect(sheet).toBeHidden();
   expect(await liveTracks(page)).toBe(0);
   await expect(page.locator('#shield')).toBeHidden();
-  await expect(page.locator('#image')).toBeVisible();
+  await expect(page.locator('#twoOptionsWin')).toBeVisible();
+  await expect(page.locator('#image')).toBeHidden();
   await expect(page.locator('#main-menu')).toBeHidden();
   await page.goBack();
   await expect(page.locator('#main-menu')).toBeVisible();
-  await expect(page.locator('#image')).toBeHidden();
+  await expect(page.locator('#twoOptionsWin')).toBeHidden();
 });
 
 test('a picked photo is turned upright by its orientation tag and scored', async ({ page, services }) => {

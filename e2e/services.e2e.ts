@@ -30,6 +30,8 @@ test('Contact Us mails the typed comment to the maker and returns to the main me
   await expect.poll(feedbackMail).toEqual([
     { subject: 'Feature request / Bug report', body: `Hi Administrator,\n ${address} has send you a message: \n${comment}` },
   ]);
+  // Once the service has the message, the writer is told it went.
+  await expect(page.getByRole('alertdialog')).toContainText('Your message is on its way to us');
 });
 
 test('Video lists the videos in order, plays one, and its back control leads to the list again', async ({ page, request }) => {

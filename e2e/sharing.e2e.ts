@@ -82,6 +82,35 @@ test.describe('score shares', () => {
   });
 });
 
+for (const { width, height } of [
+  { width: 320, height: 480 },
+  { width: 640, height: 360 },
+]) {
+  test.describe(`the feed sheet at ${width}x${height}`, () => {
+    test.use({ viewport: { width, height }, hasTouch: true });
+
+    test('keeps Post and Cancel inside its card, and scrolls to reach them', async ({ page }) => {
+      await openScoreScreen(page, 'card@example.org');
+      // On its side the page scrolls to the share row, as a finger would.
+      await page.locator('#score .share-facebook').scrollIntoViewIfNeeded();
+      await fingerTap(page, '#score .share-facebook');
+      const sheet = page.getByRole('dialog');
+      await sheet.getByRole('button', { name: /^Continue/ }).click();
+      await expect(sheet).toContainText('Share on Facebook', { timeout: 15_000 });
+      const card = (await page.locator('.fb-sheet').boundingBox())!;
+      for (const name of ['Post', 'Cancel']) {
+        const button = sheet.getByRole('button', { name, exact: true });
+        const box = (await button.boundingBox())!;
+        expect(box.y, name).toBeGreaterThanOrEqual(card.y);
+        expect(box.y + box.height, name).toBeLessThanOrEqual(card.y + card.height);
+        await button.scrollIntoViewIfNeeded();
+        await expect(button).toBeInViewport();
+      }
+      await page.screenshot({ path: test.info().outputPath(`share-facebook-sheet-${width}x${height}.png`) });
+    });
+  });
+}
+
 test.describe('texts with "&", "#", quotes and doubled blanks', () => {
   test.use(onScreen('360x640'));
 

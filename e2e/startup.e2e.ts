@@ -4,11 +4,11 @@ import { expect, onScreen, test } from './fixtures';
 test.describe('start-up at 360x640', () => {
   test.use(onScreen('360x640'));
 
-  test('shows the login page in a frame scaled to the width and letterboxed', async ({ page }) => {
+  test('shows the login page in a frame scaled to the width and as tall as the screen', async ({ page }) => {
     await page.goto('./');
     await expect(page.locator('#login')).toBeVisible();
     const frame = await page.locator('#force-letter').boundingBox();
-    expect(frame).toMatchObject({ x: 0, y: 50, width: 360 });
+    expect(frame).toMatchObject({ x: 0, y: 0, width: 360, height: 640 });
     const button = await page.locator('#login-button').boundingBox();
     expect(button?.width).toBeCloseTo(360, 0);
     expect(button?.height).toBeCloseTo(51 * 1.125, 0);

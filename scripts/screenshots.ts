@@ -19,6 +19,10 @@ const sizes = [
   { width: 320, height: 480, scale: 1 },
   { width: 360, height: 640, scale: 1 },
   { width: 360, height: 640, scale: 3 },
+  { width: 360, height: 780, scale: 3 },
+  { width: 390, height: 844, scale: 3 },
+  { width: 412, height: 915, scale: 2.625 },
+  { width: 768, height: 1024, scale: 2 },
   { width: 1080, height: 1920, scale: 1 },
   { width: 640, height: 360, scale: 1 },
   { width: 1280, height: 800, scale: 1 },
@@ -77,7 +81,8 @@ for (const { width, height, scale } of sizes) {
   await page.waitForTimeout(1600);
   for (const shot of appPages.filter((s) => wanted(s.name))) {
     const key = shot.needle === undefined ? undefined : profiles[shot.needle]?.key;
-    await page.evaluate(({ shot, key }) => {
+    const name = shot.needle === undefined ? undefined : profiles[shot.needle]?.name;
+    await page.evaluate(({ shot, key, name }) => {
       for (const el of document.querySelectorAll<HTMLElement>('.page')) el.style.display = el.id === shot.id ? 'block' : 'none';
       const drawer = document.getElementById('settings')!;
       drawer.style.transition = 'none';
@@ -86,13 +91,14 @@ for (const { width, height, scale } of sizes) {
       needle.className = shot.needle === undefined ? '' : `stuckNeedle${shot.needle}`;
       // The score's number, profile and caption, as the score screen shows them at rest.
       const pictures: Array<[string, string]> = [['scoreNumber', `scoreNumber${shot.needle}.png`], ['scoreImage', `${key}.png`], ['scoreName', `${key}Text.png`]];
+      document.getElementById('scoreName')!.textContent = name ? `YOU’RE LIKE ${name.toUpperCase()}` : '';
       for (const [id, picture] of pictures) {
         const el = document.getElementById(id)!;
         el.style.backgroundImage = key ? `url(img/${picture})` : '';
         el.style.display = key ? 'block' : '';
         el.style.animation = 'none';
       }
-    }, { shot, key });
+    }, { shot, key, name });
     await page.waitForTimeout(150);
     await page.screenshot({ path: join(outDir, `${shot.name}-${suffix}.png`) });
   }

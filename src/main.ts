@@ -47,7 +47,7 @@ const platform: ShellPlatform = {
   runtime,
   store: createBrowserStore(window),
   http: createBrowserHttp({ debugLog }),
-  animator: createBrowserAnimator(),
+  animator: createBrowserAnimator(() => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false),
   touch: {
     ...createBrowserTaps(),
     // Finger tracking is the photo editor's alone: its code comes with the photo test.

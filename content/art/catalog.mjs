@@ -10,6 +10,7 @@ const pair = (base, on, w, h, shows) => [entry(base, w, h, shows), entry(on, w, 
 
 const shell = [
   entry('bgLogo.png', 320, 480, 'landing, login and sign-up background: the logo on the night-blue sky'),
+  entry('festive-shelf.png', 320, 24, 'the logo pages\' foot: a hanukkiah, a dreidel, a challah and a pomegranate on a low shelf'),
   ...pair('land-login.png', 'land-loginOn.png', 160, 52, 'landing button "LOG IN"'),
   ...pair('land-signup.png', 'land-signupOn.png', 160, 52, 'landing button "SIGN UP"'),
   ...pair('fb-login.png', 'fb-loginOn.png', 320, 51, 'login page button "LOG IN WITH FACEBOOK"'),

@@ -1,9 +1,11 @@
 import { htmlPage } from '../html.js';
 
-// Type grows with the screen as the app's frame does; long words and addresses wrap, the
-// message keeps its line breaks in the page's own type, and a large picture fits the width.
+// Type grows with a phone's width up to a reading size, and the headings stay above it in
+// scale; long words and addresses wrap, the message keeps its line breaks in the page's
+// own type, and a large picture fits the width.
 const SHARE_CSS =
-  'main.share{font-size:clamp(1rem,4.4vw,3rem);max-width:40em}' +
+  'main.share{font-size:clamp(1rem,4.4vw,1.375rem);max-width:40em}' +
+  'main.share h1{font-size:1.6em}main.share h2{font-size:1.25em}' +
   'main.share pre{font:inherit;white-space:pre-wrap;overflow-wrap:anywhere}' +
   'main.share dd{margin:0 0 .6em 1em;overflow-wrap:anywhere}' +
   'main.share img{display:block;max-width:100%;height:auto}' +

@@ -1,4 +1,5 @@
 import { byId } from '../platform/dom';
+import { lazyModule } from '../platform/lazy-module';
 import type { BrowserWindow } from '../platform/browser-window/index';
 import type { DatabaseService } from '../platform/database/index';
 import type { DebugLog } from '../platform/debug-log';
@@ -10,10 +11,9 @@ import type { Settings } from '../settings';
 import type { AppState } from '../state';
 import { createEmailSignup } from './email-signup';
 import { createFacebookSignin } from './facebook-signin';
-import { createFeedback } from './feedback';
 import { createLocalUserStore } from './local-user-store';
 import { createLogout } from './logout';
-import { createPushNotifications, type PushNotifications } from './push-notifications';
+import type { PushNotifications } from './push-notifications';
 import type { ChangePage, CloseSettings, JAlert, Shield, ToggleSettings } from './shell-calls';
 import { createTerms } from './terms';
 import type { VideoList, VideoListDeps } from './video-list';
@@ -84,11 +84,17 @@ export function createAccounts(deps: AccountsDeps): Accounts {
   const find = (id: string) => byId(id, deps.document);
   const inputs = new Map(Object.entries(INPUT_OF_BUTTON).map(([button, input]) => [button, find(input) as HTMLInputElement]));
   const signup = createEmailSignup({ ...deps, jUser: deps.state.jUser });
-  const feedback = createFeedback({
-    ...deps,
-    emailInput: find('bugreport_email') as HTMLInputElement,
-    comments: find('bugreport_comments') as HTMLTextAreaElement,
-  });
+  // The form's code is needed only when it is sent, so it stays out of the first load.
+  const feedback = lazyModule(
+    'feedback',
+    async () =>
+      (await import('./feedback')).createFeedback({
+        ...deps,
+        emailInput: find('bugreport_email') as HTMLInputElement,
+        comments: find('bugreport_comments') as HTMLTextAreaElement,
+      }),
+    deps,
+  );
   const videoList = deps.videos?.create({ ...deps, ...deps.videos });
   const localUsers = deps.database && createLocalUserStore({ ...deps, database: deps.database });
   const facebook =
@@ -100,7 +106,12 @@ export function createAccounts(deps: AccountsDeps): Accounts {
       profile: { picture: find('settings-profile-picture'), name: find('settings-profile-name') },
       checkUser: localUsers?.checkUser,
     });
-  const push = deps.push && createPushNotifications({ ...deps, push: deps.push, showVideo: videoList?.show_video });
+  // Registration starts at once, but its reply and every message come later: the code that
+  // handles them stays out of the first load.
+  const service = deps.push;
+  const push =
+    service &&
+    lazyModule('push notifications', async () => (await import('./push-notifications')).createPushNotifications({ ...deps, push: service, showVideo: videoList?.show_video }), deps);
   const terms = createTerms({ checkbox: find('checkbox'), browserWindow: deps.browserWindow, settings: deps.settings });
 
   return {
@@ -116,7 +127,7 @@ export function createAccounts(deps: AccountsDeps): Accounts {
     toggleTerms: terms.toggleTerms,
     openTerms: terms.openTerms,
     logout: createLogout(deps),
-    sendBugReport: feedback.sendBugReport,
+    sendBugReport: () => feedback.use((form) => form.sendBugReport()),
     requestVideoList: videoList?.get_videolist,
     showVideo: videoList?.show_video,
     openDatabase: localUsers?.openDatabase,
@@ -124,7 +135,7 @@ export function createAccounts(deps: AccountsDeps): Accounts {
     facebookLogin: facebook?.login,
     initFacebook: facebook?.initFacebook,
     getLoginStatus: facebook?.getLoginStatus,
-    registerPush: push?.registerPush,
-    onNotificationGCM: push?.onNotificationGCM,
+    registerPush: push && ((success, error, ecb) => push.use((notifications) => notifications.registerPush(success, error, ecb))),
+    onNotificationGCM: push && ((event) => push.use((notifications) => notifications.onNotificationGCM(event))),
   };
 }

@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { FEEDBACK_SUBJECT, feedbackMessage } from './feedback';
+import { FEEDBACK_SENT_MESSAGE, FEEDBACK_SUBJECT, feedbackMessage } from './feedback';
 import { startAccounts } from './testing/accounts-page';
 
 const WEB_SERVICE = 'https://localhost:8443/ws/webservice.php';
 
-function send(from: string, comments: string, env?: Record<string, string>) {
+async function send(from: string, comments: string, env?: Record<string, string>) {
   const h = startAccounts({ env });
   (h.el('bugreport_email') as HTMLInputElement).value = from;
   (h.el('bugreport_comments') as HTMLTextAreaElement).value = comments;
   h.sendBugReport();
+  await h.settled();
   return h;
 }
 
@@ -28,8 +29,8 @@ describe('sendBugReport', () => {
     ['empty fields', '', ''],
     ['an address that is not one', 'not an address', 'x'],
     ['an address with blanks around it', '  noa@example.org ', 'x'],
-  ])('sends %s as typed, fields in order, with no time-out', (_case, from, comments) => {
-    const h = send(from, comments);
+  ])('sends %s as typed, fields in order, with no time-out', async (_case, from, comments) => {
+    const h = await send(from, comments);
     const request = h.http.last();
     expect(request).toMatchObject({ method: 'POST', url: WEB_SERVICE, options: {} });
     expect(request.fields).toEqual([
@@ -41,21 +42,21 @@ describe('sendBugReport', () => {
     ]);
   });
 
-  it('mails the configured recipient', () => {
-    const h = send('a@example.org', 'hi', { VITE_FEEDBACK_RECIPIENT: 'bugs@maker.example' });
+  it('mails the configured recipient', async () => {
+    const h = await send('a@example.org', 'hi', { VITE_FEEDBACK_RECIPIENT: 'bugs@maker.example' });
     expect(h.http.last().field('to')).toBe('bugs@maker.example');
   });
 
   it.each([
-    ['succeeds', true],
-    ['fails', false],
-  ])('goes to the main menu at once; when the request %s nothing more happens', (_case, ok) => {
-    const h = send('a@example.org', 'hi');
-    expect(h.calls()).toEqual([['changePage', 3]]);
-    if (ok) h.http.last().succeed({ success: true });
-    else h.http.last().fail();
+    ['succeeds', true, [[FEEDBACK_SENT_MESSAGE]]],
+    ['fails', false, []],
+  ])('goes to the main menu at once; when the request %s, it says it was sent only after a success', async (_case, ok, said) => {
+    const h = await send('a@example.org', 'hi');
     expect(h.calls()).toEqual([['changePage', 3]]);
     expect(h.shell.jAlert).not.toHaveBeenCalled();
+    if (ok) h.http.last().succeed({ success: true });
+    else h.http.last().fail();
+    expect(h.calls()).toEqual([['changePage', 3], ...said.map((args) => ['jAlert', ...args])]);
     expect((h.el('bugreport_comments') as HTMLTextAreaElement).value).toBe('hi');
   });
 });

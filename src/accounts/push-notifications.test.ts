@@ -7,26 +7,27 @@ import { startAccounts } from './testing/accounts-page';
 const frameSettings = (window as unknown as { happyDOM: { settings: { navigation: { disableChildFrameNavigation: boolean } } } }).happyDOM
   .settings.navigation;
 
-function start() {
+async function start() {
   frameSettings.disableChildFrameNavigation = true;
   const push = createFakePush();
   const h = startAccounts({ push, videos: true });
   h.registerPush!(() => undefined, () => undefined, (event) => h.onNotificationGCM!(event));
+  await h.settled();
   const player = () => h.el('iframeid').getAttribute('src');
   return { ...h, push, player };
 }
 
 describe('push registration', () => {
-  it('registers with the sender id', () => {
-    const h = start();
+  it('registers with the sender id', async () => {
+    const h = await start();
     expect(h.push.registrations).toEqual([expect.objectContaining({ senderID: h.settings.pushSenderId })]);
   });
 
   it.each([
     ['plain', 'APA91bH-x_y', 'APA91bH-x_y'],
     ['with characters to encode', 'a+b/c=d e&f', 'a%2Bb%2Fc%3Dd%20e%26f'],
-  ])('reports a %s id to the web site root, is_android first, uncached', (_case, regid, encoded) => {
-    const h = start();
+  ])('reports a %s id to the web site root, is_android first, uncached', async (_case, regid, encoded) => {
+    const h = await start();
     h.push.push({ event: 'registered', regid });
     const report = h.http.last();
     expect(report.method).toBe('GET');
@@ -45,8 +46,8 @@ describe('push registration', () => {
     ['an empty id', { event: 'registered', regid: '' }],
     ['no id', { event: 'registered' }],
     ['an id that is not text', { event: 'registered', regid: 42 }],
-  ])('sends nothing for %s', (_case, event) => {
-    const h = start();
+  ])('sends nothing for %s', async (_case, event) => {
+    const h = await start();
     h.onNotificationGCM!(event);
     expect(h.http.requests).toEqual([]);
   });
@@ -55,8 +56,8 @@ describe('push registration', () => {
 describe('push messages', () => {
   const video = 'http://localhost:8080/site/videos/latke-flip?source=youtube';
 
-  it('with a "youtube" address opens the video page with it', () => {
-    const h = start();
+  it('with a "youtube" address opens the video page with it', async () => {
+    const h = await start();
     h.push.push({ event: 'message', message: 'New video', payload: { url: video } });
     expect(h.calls()).toEqual([['closeSettings'], ['shield', { on: true }], ['changePage', 12], ['backOnPause']]);
     expect(h.player()).toBe(video);
@@ -72,8 +73,8 @@ describe('push messages', () => {
     ['an error event', { event: 'error', msg: 'SERVICE_NOT_AVAILABLE' }],
     ['an unknown kind', { event: 'deleted', payload: { url: video } }],
     ['no record at all', 'youtube'],
-  ])('ignores %s', (_case, event) => {
-    const h = start();
+  ])('ignores %s', async (_case, event) => {
+    const h = await start();
     h.onNotificationGCM!(event);
     expect(h.calls()).toEqual([]);
     expect(h.player()).toBeNull();

@@ -2,7 +2,7 @@
  * Taking the photo: the option and gender choices, the capture with the camera's options,
  * and the hand-over of the photo to the analysis ("old") or the dress-up ("new").
  */
-import { PictureSourceType, type Camera } from '../platform/camera/index';
+import { CameraFailure, PictureSourceType, type Camera } from '../platform/camera/index';
 import type { DebugLog } from '../platform/debug-log';
 import type { FoundFace } from './found-face';
 import type { PhotoState } from './photo-state';
@@ -10,6 +10,7 @@ import type { LiveTryOn } from './try-on/live-try-on';
 import { MEN_OVERLAY, WOMEN_OVERLAY } from './placement';
 const ANALYSIS_PAGE = 4;
 const GENDER_PAGE = 13;
+const OPTION_PAGE = 14;
 const EDITOR_PAGE = 15;
 
 export interface PhotoCaptureDeps {
@@ -94,6 +95,9 @@ export function createPhotoCapture(deps: PhotoCaptureDeps): PhotoCapture {
     },
     onFail(message) {
       deps.debugLog('photo capture ended without a photo', message);
+      // Cancelled, the camera returns to the choice it was opened from rather than
+      // leaving an empty analysis page behind.
+      if (message === CameraFailure.cancelled) deps.changePage(photoState.neworold === 'old' ? OPTION_PAGE : GENDER_PAGE);
     },
   };
   return capture;

@@ -173,12 +173,21 @@ describe('choosing an option and a gender', () => {
     expect(asked).toHaveLength(2);
   });
 
-  it.each([CameraFailure.cancelled, CameraFailure.undecodable])('"%s" leaves page 4 with its header only', (message) => {
+  it.each([
+    { what: 'a cancel of the test option', dressUp: false, message: CameraFailure.cancelled, pages: [4, 14] },
+    { what: 'a cancel of the dress-up', dressUp: true, message: CameraFailure.cancelled, pages: [13, 4, 13] },
+    { what: 'a picture that cannot be read', dressUp: false, message: CameraFailure.undecodable, pages: [4] },
+  ])('$what goes back to the choice it came from, or stays on page 4 with its header only', ({ dressUp, message, pages }) => {
     const t = setup();
-    t.photo.actions.chooseOriginal();
+    if (dressUp) {
+      t.photo.actions.chooseNew();
+      t.photo.actions.captureWithOverlay();
+    } else {
+      t.photo.actions.chooseOriginal();
+    }
     t.camera.failWith(message);
     vi.runAllTimers();
-    expect(t.pages).toEqual([4]);
+    expect(t.pages).toEqual(pages);
     expect(t.photoState.globalimageData).toBe('');
     expect(isShown(t.element('image-canvas'))).toBe(false);
     expect(isShown(t.element('wait'))).toBe(false);

@@ -48,6 +48,7 @@ describe('scoreSequence', () => {
     expect([...needle().classList].sort()).toEqual([`needlePosition${score}`, `stuckNeedle${score}`]);
     expect(background('scoreNumber')).toBe(`url("img/scoreNumber${score}.png")`);
     expect(background('scoreName')).toBe(`url("img/${key}Text.png")`);
+    expect(h.el('scoreName').textContent).toBe(`YOU’RE LIKE ${name.toUpperCase()}`);
     expect(background('scoreImage')).toBe(`url("img/${key}.png")`);
     expect(h.el('score-summary').textContent).toBe(`Your score: ${score} out of 10. You look like ${name}.`);
     expect(h.el('score-summary').getAttribute('role')).toBe('status');
@@ -112,6 +113,7 @@ describe('visits', () => {
     h.scoreScreen.exitScore();
     expect(needle().classList).toHaveLength(0);
     for (const id of ['scoreNumber', 'scoreName', 'scoreImage']) expect(background(id)).toBe('none');
+    expect(h.el('scoreName').textContent).toBe('');
   });
 
   it.each([

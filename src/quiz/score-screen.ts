@@ -1,6 +1,6 @@
 import type { Animator } from '../platform/animator/index';
 import type { DebugLog } from '../platform/debug-log';
-import { setBackground } from '../platform/dom';
+import { setBackground, setText } from '../platform/dom';
 import type { Http } from '../platform/http/index';
 import type { JUser } from '../state';
 import type { SetName } from './question-sets/index';
@@ -38,6 +38,9 @@ export const settleClass = (n: number) => `needlePosition${n}`;
 export const restClass = (n: number) => `stuckNeedle${n}`;
 const NEEDLE_CLASSES = [SWING, ...Array.from({ length: SCORES }, (_, n) => [settleClass(n), restClass(n)]).flat()];
 
+/** The caption of a look-alike, as its strip shows it. */
+export const captionOf = (name: string) => `YOU’RE LIKE ${name.toUpperCase()}`;
+
 export function createScoreScreen(deps: ScoreScreenDeps): ScoreScreen {
   const { animator } = deps;
   const element = (id: string) => {
@@ -74,10 +77,12 @@ export function createScoreScreen(deps: ScoreScreenDeps): ScoreScreen {
     needle.classList.add(restClass(n));
     setBackground(scoreNumber, `img/scoreNumber${n}.png`);
     animator.fadeIn(scoreNumber, PICTURE_FADE_MS);
+    const name = deps.profileNames[n];
     setBackground(scoreName, `img/${key}Text.png`);
+    // The caption's words are live text over its strip, so they grow with the reader's text size.
+    setText(scoreName, name ? captionOf(name) : '');
     setBackground(scoreImage, `img/${key}.png`);
     animator.fadeIn(scoreImage, PICTURE_FADE_MS);
-    const name = deps.profileNames[n];
     summary.textContent = `Your score: ${n} out of 10.${name ? ` You look like ${name}.` : ''}`;
     for (const set of REFILLED) deps.refillAlternate(set);
     playClip(key);
@@ -97,6 +102,7 @@ export function createScoreScreen(deps: ScoreScreenDeps): ScoreScreen {
     exitScore() {
       needle.classList.remove(...NEEDLE_CLASSES);
       for (const picture of [scoreNumber, scoreName, scoreImage]) setBackground(picture, null);
+      setText(scoreName, '');
       summary.textContent = '';
     },
   };

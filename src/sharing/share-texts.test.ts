@@ -58,17 +58,11 @@ describe('the score messages', () => {
     expect(facebookShare[score]).toMatch(/!$/);
   });
 
-  it('names five look-alikes by their own account handle', () => {
-    const others = twitterShare.map((tweet, score) => ({
-      score,
-      handles: (tweet.match(/@\w+/g) ?? []).filter((handle) => handle !== PRODUCT_HANDLE),
-    }));
-    const withHandle = others.filter((entry) => entry.handles.length > 0);
-    expect(withHandle).toHaveLength(5);
-    for (const { score, handles } of withHandle) {
-      expect(handles).toHaveLength(1);
-      expect(handles[0]).toContain(scores[score]!.given);
-    }
+  // A handle would mention whoever owns it on the real network: the look-alikes go by name.
+  it.each(scores)('score $score: the tweet names its look-alike and mentions no account but the product’s', ({ score, given }) => {
+    const tweet = twitterShare[score]!;
+    expect((tweet.match(/@\w+/g) ?? []).filter((handle) => handle !== PRODUCT_HANDLE)).toEqual([]);
+    expect(tweet).toContain(given);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isShown } from '../platform/dom';
+import { OFFLINE_MESSAGE } from './offline-explainer';
 import { Page } from './page-map';
 import { startShell, type ShellHarness } from './testing/shell-harness';
 
@@ -24,8 +25,8 @@ describe('start-up', () => {
     expect(isShown(h.el('force-letter'))).toBe(true);
     expect(isShown(h.el('login'))).toBe(true);
     expect(h.pageHandler.position().pageMapIndex).toBe(Page.landing);
-    expect(h.el('force-letter').style.marginTop).toBe('50px');
     expect(document.documentElement.style.getPropertyValue('--du')).toBe('1.125px');
+    expect(Number(document.documentElement.style.getPropertyValue('--frame-du'))).toBeCloseTo(640 / 1.125, 9);
     expect(h.el('landing-container').style.transform).toBe('translateY(-100px)');
     expect(h.runtime.backListenerCount).toBe(1);
     expect(h.touch.movesConsumedOn).toBe(document.body);
@@ -43,6 +44,29 @@ describe('start-up', () => {
       expect([canvas.width, canvas.height]).toEqual(size);
     }
     expect([h.state.canvasWidth, h.state.canvasHeight, h.state.photoScale]).toEqual([...size, scale]);
+  });
+
+  it('fits the frame again after a turn, keeping the page, the focus and the photo already drawn', () => {
+    const h = startShell({ view: { width: 360, height: 640 } });
+    const root = document.documentElement;
+    const email = h.el('login-connect-email') as HTMLInputElement;
+    email.value = 'sara@example.org';
+    email.focus();
+    const canvas = h.el('image-canvas') as HTMLCanvasElement;
+    const drawn = [canvas.width, canvas.height];
+    h.runtime.resizeView({ width: 640, height: 360 });
+    expect(root.style.getPropertyValue('--du')).toBe('1px');
+    expect(root.classList.contains('frame-scrolls')).toBe(true);
+    expect(h.state.pixelMultiplier).toBe(1);
+    expect([h.state.canvasWidth, h.state.canvasHeight]).toEqual([320, 370]);
+    h.runtime.resizeView({ width: 412, height: 915 });
+    expect(root.style.getPropertyValue('--du')).toBe(`${412 / 320}px`);
+    expect(root.classList.contains('frame-scrolls')).toBe(false);
+    expect(isShown(h.el('login'))).toBe(true);
+    expect(h.pageHandler.position().pageMapIndex).toBe(Page.landing);
+    expect(document.activeElement).toBe(email);
+    expect(email.value).toBe('sara@example.org');
+    expect([canvas.width, canvas.height]).toEqual(drawn);
   });
 
   it.each([
@@ -99,7 +123,7 @@ describe('connectivity probe', () => {
     expect(isShown(h.el('login'))).toBe(true);
   });
 
-  it('on failure, even after the user moved on, goes offline and to the main menu', () => {
+  it('on failure, even after the user moved on, goes offline and to the main menu', async () => {
     const h = startShell();
     h.pageHandler.changePage(Page.trivia);
     settle(h);
@@ -109,7 +133,14 @@ describe('connectivity probe', () => {
     expect(h.pageHandler.position().pageMapIndex).toBe(Page.mainMenu);
     expect(isShown(h.el('main-menu'))).toBe(true);
     for (const control of ['#msettings', '.share-facebook', '.share-twitter', '.share-email', '.overlay-share-facebook', '.overlay-share-twitter', '.overlay-share-email']) {
-      expect(h.touch.canTouch(document.querySelector<HTMLElement>(control)!), control).toBe(false);
+      const element = document.querySelector<HTMLElement>(control)!;
+      expect(h.touch.canTouch(element), control).toBe(false);
+      // Off for screen readers too (and so for the eye); a key on it says why.
+      expect(element.getAttribute('aria-disabled'), control).toBe('true');
     }
+    expect(document.getElementById('dialog')!.textContent).not.toContain(OFFLINE_MESSAGE);
+    await vi.dynamicImportSettled();
+    h.el('msettings').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(document.getElementById('dialog')!.textContent).toContain(OFFLINE_MESSAGE);
   });
 });

@@ -3,7 +3,7 @@ import type { KeyValueStore } from '../platform/store/index';
 import type { Runtime } from '../platform/runtime/index';
 import type { Touch } from '../platform/touch/index';
 import type { AppState } from '../state';
-import { applyFrameScale, computeFrameScale } from './scale';
+import { applyFrameScale, computeFrameScale, sameFrameScale, type FrameScale } from './scale';
 import type { ShieldSwitch } from './shield';
 
 /** Start-up work owned by other subsystems, in the order start-up calls it. */
@@ -64,6 +64,19 @@ const MAX_PHOTO_SCALE = 3;
 export function createApp(deps: AppDeps): App {
   const { state, runtime, hooks, element } = deps;
   let started = false;
+  let current: FrameScale | undefined;
+
+  function fit(scale: FrameScale): void {
+    current = scale;
+    state.screenWidth = scale.screenWidth;
+    state.screenHeight = scale.screenHeight;
+    state.pixelMultiplier = scale.pixelMultiplier;
+    // The photo canvases keep their layout size and draw at the screen's own pixels.
+    state.photoScale = Math.min(MAX_PHOTO_SCALE, Math.max(1, runtime.pixelRatio()));
+    state.canvasWidth = DESIGN_CANVAS.width * scale.pixelMultiplier * state.photoScale;
+    state.canvasHeight = DESIGN_CANVAS.height * scale.pixelMultiplier * state.photoScale;
+    applyFrameScale(deps.root, deps.body, scale);
+  }
 
   const app: App = {
     initialize: () => app.bind(),
@@ -75,21 +88,21 @@ export function createApp(deps: AppDeps): App {
       hooks.registerPush(app.successHandler, app.errorHandler);
       hooks.requestQuestionUpdate();
       state.isIOS = !runtime.platformName().includes('Android');
-      const scale = computeFrameScale(runtime.viewSize(), runtime.screenSize());
-      state.screenWidth = scale.screenWidth;
-      state.screenHeight = scale.screenHeight;
-      state.pixelMultiplier = scale.pixelMultiplier;
-      // The photo canvases keep their layout size and draw at the screen's own pixels.
-      state.photoScale = Math.min(MAX_PHOTO_SCALE, Math.max(1, runtime.pixelRatio()));
-      state.canvasWidth = DESIGN_CANVAS.width * scale.pixelMultiplier * state.photoScale;
-      state.canvasHeight = DESIGN_CANVAS.height * scale.pixelMultiplier * state.photoScale;
+      fit(computeFrameScale(runtime.viewSize(), runtime.screenSize()));
       for (const id of ['image-canvas', 'image-canvas-side']) {
         const canvas = element(id) as HTMLCanvasElement;
         canvas.width = state.canvasWidth;
         canvas.height = state.canvasHeight;
       }
       sizeProfilePicture(element('settings-profile-picture'), state.isIOS);
-      applyFrameScale(deps.root, element('force-letter'), scale);
+      // A turn, a resize or a zoom fits the frame again; the page, the focus and every
+      // state stay, and a photo already drawn keeps its canvas.
+      runtime.onViewResize(() => {
+        const scale = computeFrameScale(runtime.viewSize(), runtime.screenSize());
+        if (current && sameFrameScale(current, scale)) return;
+        fit(scale);
+        if (scale.scrolls) deps.root.ownerDocument.activeElement?.scrollIntoView({ block: 'nearest' });
+      });
       deps.shield({ on: false });
       setTimeout(() => hooks.createHelpScroller(), HELP_SCROLLER_DELAY_MS);
       try {

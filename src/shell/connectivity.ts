@@ -17,8 +17,9 @@ export interface ProbeDeps {
   state: AppState;
   secureService: string;
   settingsButton: HTMLElement;
-  root: ParentNode;
+  root: Document;
   changePage(jump: number): void;
+  jAlert(message: string): void;
 }
 
 /**
@@ -29,10 +30,14 @@ export function sendConnectivityProbe(deps: ProbeDeps): void {
   deps.http.get(new URL('closewindow/index', deps.secureService).href, [], {}, (reply) => {
     if (reply.ok) return;
     deps.state.offline = true;
-    setTouchable(deps.settingsButton, false);
-    for (const name of SHARE_BUTTON_CLASSES) {
-      for (const button of byClass(name, deps.root)) setTouchable(button, false);
+    const off = [deps.settingsButton, ...SHARE_BUTTON_CLASSES.flatMap((name) => byClass(name, deps.root))];
+    for (const button of off) {
+      setTouchable(button, false);
+      // Off for screen readers, and for the eye by the stylesheet.
+      button.setAttribute('aria-disabled', 'true');
     }
     deps.changePage(Page.mainMenu);
+    // Only an offline run needs the explanation, so its code stays out of the first load.
+    void import('./offline-explainer').then(({ explainWhenTouched }) => explainWhenTouched(deps.root, off, deps.jAlert));
   });
 }

@@ -97,6 +97,7 @@ export function createShell({ platform, settings, state, document: doc, callback
   });
   element('settings-site-name').textContent = settings.siteName;
 
+  const jAlert = createDialog(element('dialog'), platform.touch);
   const app = createApp({
     state,
     runtime: platform.runtime,
@@ -126,6 +127,7 @@ export function createShell({ platform, settings, state, document: doc, callback
           settingsButton: element('msettings'),
           root: doc,
           changePage: (jump) => pageHandler.changePage(jump),
+          jAlert,
         }),
       createHelpScroller: () => {
         helpScroller = platform.createScroller(element('scroller'), { scrollbars: false, bounce: false });
@@ -138,7 +140,7 @@ export function createShell({ platform, settings, state, document: doc, callback
     pageHandler,
     shields,
     pressFeedback,
-    jAlert: createDialog(element('dialog'), platform.touch),
+    jAlert,
     element,
     helpScroller: () => helpScroller,
   };

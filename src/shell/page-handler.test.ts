@@ -261,7 +261,7 @@ describe('settings drawer', () => {
     h.pageHandler.toggleSettings();
     h.animator.finishAll();
     expect(drawerOpen()).toBe(true);
-    expect(h.el('main-menu').style.left).toBe(`${265 * 1.125}px`);
+    expect(h.el('main-menu').style.left).toBe('calc(265 * var(--du))');
     expect(h.el('settings').style.left).toBe('0px');
     expect(h.touch.canTouch(h.el('mimage'))).toBe(false);
     expect(h.touch.canTouch(h.el('msettings'))).toBe(true);

@@ -129,6 +129,7 @@ export function createPageHandler(deps: PageHandlerDeps): PageHandler {
 
   function clearScorePictures() {
     setBackground(element('scoreName'), null);
+    element('scoreName').textContent = '';
     animator.fadeOut(element('scoreNumber'), SCORE_FADE_MS);
     animator.fadeOut(element('scoreImage'), SCORE_FADE_MS);
   }
@@ -213,7 +214,8 @@ export function createPageHandler(deps: PageHandlerDeps): PageHandler {
     const drawer = element('settings');
     const button = element('msettings');
     const pressed = element('msettings-On');
-    const shift = `${DRAWER_DESIGN_UNITS * state.pixelMultiplier}px`;
+    // In design units, so an open drawer keeps its place when the frame is fitted again.
+    const shift = `calc(${DRAWER_DESIGN_UNITS} * var(--du))`;
     if (!drawerOpen()) {
       runtime.addBackListener(androidBack);
       menu.style.transition = 'all 0.5s';

@@ -13,8 +13,10 @@ const detailOf = (tone) => (tones[tone].text === colour.ink ? colour.cream : ton
 /**
  * Draws a button into `doc` in the box (x, y, w, h). `icon(cx, cy, size, colour)`
  * returns markup for a symbol left of the label (or alone when there is no label).
+ * With `liveLabel` the label is laid out but not drawn: the screen sets it as live text
+ * over the picture, in the face's middle, which the rim's light then leaves clear.
  */
-export function drawButton(doc, { x = 0, y = 0, w, h, label = '', tone = 'gold', pressed = false, icon, size, r = radius.button, textColour }) {
+export function drawButton(doc, { x = 0, y = 0, w, h, label = '', tone = 'gold', pressed = false, icon, size, r = radius.button, textColour, liveLabel = false }) {
   const t = tones[tone];
   const faceH = h - LIP;
   const top = pressed ? y + LIP - 1 : y;
@@ -24,7 +26,7 @@ export function drawButton(doc, { x = 0, y = 0, w, h, label = '', tone = 'gold',
   const fill = pressed ? doc.linear([t.base, t.dark]) : doc.linear([t.light, t.base]);
   parts.push(el('rect', { x: x + 0.8, y: top + 0.8, width: w - 1.6, height: faceH - 1.6, rx: rr, fill, stroke: t.dark, strokeWidth: stroke.outline }));
   if (!pressed) {
-    parts.push(el('rect', { x: x + 5, y: top + 3, width: w - 10, height: faceH * 0.36, rx: Math.max(1, rr - 4), fill: '#fff', opacity: 0.22 }));
+    parts.push(el('rect', { x: x + 5, y: top + 3, width: w - 10, height: faceH * (liveLabel ? 0.2 : 0.36), rx: Math.max(1, rr - 4), fill: '#fff', opacity: 0.22 }));
   } else {
     parts.push(el('rect', { x: x + 2.5, y: top + 2.5, width: w - 5, height: faceH - 5, rx: Math.max(1, rr - 2), fill: 'none', stroke: colour.goldLight, strokeWidth: stroke.outline, opacity: 0.9 }));
   }
@@ -41,8 +43,8 @@ export function drawButton(doc, { x = 0, y = 0, w, h, label = '', tone = 'gold',
     const group = iconSize + 6 + labelW;
     const left = x + (w - group) / 2;
     parts.push(icon(left + iconSize / 2, cy, iconSize, ink, detailOf(tone)));
-    parts.push(text(left + iconSize + 6, cy, label, { size: fs, fill: ink, anchor: 'start' }));
-  } else if (label) {
+    if (!liveLabel) parts.push(text(left + iconSize + 6, cy, label, { size: fs, fill: ink, anchor: 'start' }));
+  } else if (label && !liveLabel) {
     parts.push(text(x + w / 2, cy, label, { size: fitSize(label, w - 16, labelSize), fill: ink }));
   }
   doc.add(...parts);

@@ -35,6 +35,10 @@ export const tone = {
   facebook: { light: '#5b7bcb', base: colour.facebook, dark: colour.facebookDark, text: colour.white },
   twitter: { light: '#5cbdf6', base: colour.twitter, dark: colour.twitterDark, text: colour.white },
   cream: { light: colour.white, base: colour.cream, dark: colour.paperDark, text: colour.ink },
+  // Deeper faces for buttons whose label is live white text: at least 4.5:1 under it.
+  redDeep: { light: '#c23d36', base: '#a32e28', dark: '#76201c', text: colour.white },
+  blueDeep: { light: '#3b63c2', base: '#2a4fa6', dark: '#1b3a80', text: colour.white },
+  facebookDeep: { light: '#4a66ab', base: '#354f91', dark: colour.facebookDark, text: colour.white },
 };
 
 /** Corner radii and stroke widths, in design units. */

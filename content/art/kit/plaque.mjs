@@ -11,12 +11,16 @@ export function plaque(doc, { x = 0, y = 0, w, h, label = '', size, fill = c.nav
   if (label) doc.add(fitText(x + w / 2, y + (h - 3) / 2, label, w - 30, { size: size ?? h * 0.42, fill: ink, outline: c.night, outlineWidth: 2.4 }));
 }
 
-/** A ribbon banner with folded ends, for titles that announce something. */
-export function ribbon(doc, { x = 0, y = 0, w, h, label, size, fill = c.red, ink = c.cream }) {
+/**
+ * A ribbon banner with folded ends, for titles that announce something. Without a
+ * `label` its face is deeper, for a live title in cream over it.
+ */
+export function ribbon(doc, { x = 0, y = 0, w, h, label = '', size, fill = c.red, ink = c.cream }) {
   const fold = Math.min(18, w * 0.1);
   const mid = y + h / 2;
   doc.add(el('path', { d: `M${x} ${y + 6} L${x + fold + 6} ${y + 6} L${x + fold + 6} ${y + h - 2} L${x} ${y + h - 2} L${x + fold * 0.55} ${mid + 2} Z`, fill: c.redDark }));
   doc.add(el('path', { d: `M${x + w} ${y + 6} L${x + w - fold - 6} ${y + 6} L${x + w - fold - 6} ${y + h - 2} L${x + w} ${y + h - 2} L${x + w - fold * 0.55} ${mid + 2} Z`, fill: c.redDark }));
-  doc.add(el('rect', { x: x + fold, y: y + 1, width: w - 2 * fold, height: h - 8, rx: 4, fill: doc.linear([c.red, fill === c.red ? c.redDark : fill]), stroke: c.goldLight, strokeWidth: stroke.fine }));
-  doc.add(fitText(x + w / 2, y + (h - 7) / 2, label, w - 2 * fold - 14, { size: size ?? h * 0.45, fill: ink, outline: c.redDark, outlineWidth: 2 }));
+  const face = label ? [c.red, fill === c.red ? c.redDark : fill] : ['#b8352e', c.redDark];
+  doc.add(el('rect', { x: x + fold, y: y + 1, width: w - 2 * fold, height: h - 8, rx: 4, fill: doc.linear(face), stroke: c.goldLight, strokeWidth: stroke.fine }));
+  if (label) doc.add(fitText(x + w / 2, y + (h - 7) / 2, label, w - 2 * fold - 14, { size: size ?? h * 0.45, fill: ink, outline: c.redDark, outlineWidth: 2 }));
 }

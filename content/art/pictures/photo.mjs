@@ -4,7 +4,6 @@ import { colour as c, radius, stroke, skin } from '../kit/palette.mjs';
 import { buttonPicture } from '../kit/button.mjs';
 import { meterEmblem } from '../kit/backdrop.mjs';
 import { person } from '../kit/people.mjs';
-import { text } from '../kit/text.mjs';
 import { sixStar, candlesticks, dreidelToy, pomegranate } from '../kit/decor.mjs';
 import * as icon from '../kit/icons.mjs';
 
@@ -24,9 +23,7 @@ function option(kind) {
     // A little festive hat perched on the camera.
     d.add(el('ellipse', { cx: 75, cy: 44, rx: 24, ry: 4.5, fill: c.ink }), el('path', { d: 'M62 44 L64 28 Q75 24 86 28 L88 44 Z', fill: c.ink }), el('rect', { x: 63, y: 38, width: 24, height: 4, fill: c.gold }));
   }
-  const [l1, l2] = kind === 'test' ? ['TEST', 'MY LOOK'] : ['ZOVAZIRO', 'MY LOOK!'];
-  d.add(text(75, 110, l1, { size: 17, fill: c.gold, outline: c.night, outlineWidth: 3, spacing: 0.5 }));
-  d.add(text(75, 128, l2, { size: 14, fill: c.cream, outline: c.night, outlineWidth: 2.5, spacing: 0.5 }));
+  // The option's words are live text on the option screen (photo.css).
   return d.toString();
 }
 
@@ -82,7 +79,7 @@ function gender(kind, lit) {
   d.add(el('circle', { cx: 70, cy: 56, r: 44, fill: lit ? c.white : c.cream, opacity: 0.9 }));
   d.add(el('g', { clipPath: clip }, `<g transform="translate(14 6) scale(0.7)">${person(figures[kind])}</g>`));
   d.add(el('rect', { x: 30, y: 104, width: 80, height: 24, rx: 12, fill: c.night, opacity: 0.75 }));
-  d.add(text(70, 116, kind === 'male' ? 'HIM' : 'HER', { size: 17, fill: c.gold, spacing: 1 }));
+  // The word on the pill is live text on the gender screen (photo.css).
   if (lit) d.add(sixStar(20, 22, 6, c.white, 0.9), sixStar(118, 26, 4.5, c.white, 0.8));
   return d.toString();
 }

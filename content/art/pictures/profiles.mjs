@@ -3,7 +3,7 @@ import { Doc, el } from '../kit/svg.mjs';
 
 import { colour as c, radius, skin } from '../kit/palette.mjs';
 import { person } from '../kit/people.mjs';
-import { fitText, text } from '../kit/text.mjs';
+import { text } from '../kit/text.mjs';
 import { sixStar, challah, dreidelToy } from '../kit/decor.mjs';
 import * as icon from '../kit/icons.mjs';
 import { profiles } from '../catalog.mjs';
@@ -152,14 +152,16 @@ function portrait(key, i) {
 /** Skin tone of each look-alike, by score. */
 export const castSkin = profiles.map(({ key }) => looks[key]?.who.skin);
 
-function caption(name) {
+// The caption's words ("YOU’RE LIKE ...") are live text on the score screen; its strip
+// is the two stars that frame them.
+function caption() {
   const d = new Doc(320, 13);
-  d.add(fitText(160, 6.5, `YOU’RE LIKE ${name.toUpperCase()}`, 312, { size: 11, fill: c.gold, outline: c.night, outlineWidth: 2 }));
+  d.add(sixStar(8, 6.5, 5, c.gold, 0.9), sixStar(312, 6.5, 5, c.gold, 0.9));
   return d.toString();
 }
 
 
-export default Object.fromEntries(profiles.flatMap(({ key, name }, i) => {
+export default Object.fromEntries(profiles.flatMap(({ key }, i) => {
   if (!looks[key]) throw new Error(`no look drawn for profile ${key}`);
-  return [[`${key}.png`, () => portrait(key, i)], [`${key}Text.png`, () => caption(name)]];
+  return [[`${key}.png`, () => portrait(key, i)], [`${key}Text.png`, caption]];
 }));

@@ -57,8 +57,9 @@ function bottomBar() {
   return d.toString();
 }
 
-const answerTones = ['gold', 'red', 'teal', 'blue'];
-const answer = (i, pressed) => buttonPicture(80, 52, { label: 'ABCD'[i], tone: answerTones[i], pressed, size: 26, r: 14 });
+// The letters are live text on the screens (quiz.css), on faces deep or light enough for it.
+const answerTones = ['gold', 'redDeep', 'teal', 'blueDeep'];
+const answer = (i, pressed) => buttonPicture(80, 52, { label: 'ABCD'[i], tone: answerTones[i], pressed, size: 26, r: 14, liveLabel: true });
 
 const mini = (ico, pressed) => iconButton(53, 52, ico, pressed, 'blue');
 
@@ -75,8 +76,8 @@ export default {
     [`answer-a${i + 1}-on.png`, () => answer(i, true)],
   ])),
   'question-bottom-bar.png': bottomBar,
-  'qscore.png': () => buttonPicture(160, 52, { label: 'MY SCORE', tone: 'gold', size: 19 }),
-  'qscore-on.png': () => buttonPicture(160, 52, { label: 'MY SCORE', tone: 'gold', size: 19, pressed: true }),
+  'qscore.png': () => buttonPicture(160, 52, { label: 'MY SCORE', tone: 'gold', size: 19, liveLabel: true }),
+  'qscore-on.png': () => buttonPicture(160, 52, { label: 'MY SCORE', tone: 'gold', size: 19, pressed: true, liveLabel: true }),
   'mini-iq.png': () => mini(icon.heart, false),
   'mini-iq-on.png': () => mini(icon.heart, true),
   'mini-trivia.png': () => mini(icon.dreidel, false),

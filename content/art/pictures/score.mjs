@@ -111,15 +111,18 @@ function scoreNumber(n) {
 
 function yourScore() {
   const d = new Doc(220, 30);
-  ribbon(d, { w: 220, h: 30, label: 'YOUR SCORE:', size: 16 });
+  // Its words are live text on the score screen (score.css).
+  ribbon(d, { w: 220, h: 30 });
   return d.toString();
 }
 
-const share = (label, tone, ico, pressed) => buttonPicture(104, 40, { label, tone, icon: ico, size: 15, pressed, r: 11 });
+// The labels are live text on the screens (score.css); the icons are drawn where they
+// stand beside them, in the labels' colour.
+const share = (label, tone, ico, pressed, textColour) => buttonPicture(104, 40, { label, tone, icon: ico, size: 15, pressed, r: 11, liveLabel: true, textColour });
 const shares = {
-  facebook: ['SHARE', 'facebook', icon.facebookF],
-  twitter: ['TWEET', 'twitter', icon.bird],
-  email: ['E-MAIL', 'teal', icon.envelope],
+  facebook: ['SHARE', 'facebookDeep', icon.facebookF],
+  twitter: ['TWEET', 'twitter', icon.bird, c.ink],
+  email: ['E-MAIL', 'teal', icon.envelope, c.ink],
 };
 
 export default {
@@ -128,9 +131,9 @@ export default {
   'dazov.png': dazov,
   'dazov-base.png': dazovBase,
   'needle.png': needle,
-  ...Object.fromEntries(Object.entries(shares).flatMap(([k, [label, tone, ico]]) => [
-    [`share-${k}.png`, () => share(label, tone, ico, false)],
-    [`share-${k}-on.png`, () => share(label, tone, ico, true)],
+  ...Object.fromEntries(Object.entries(shares).flatMap(([k, [label, tone, ico, ink]]) => [
+    [`share-${k}.png`, () => share(label, tone, ico, false, ink)],
+    [`share-${k}-on.png`, () => share(label, tone, ico, true, ink)],
   ])),
 };
 

@@ -29,10 +29,11 @@ function fbicon() {
   return d.toString();
 }
 
-const send = (pressed) => buttonPicture(296, 51, { label: 'SEND', tone: 'gold', icon: icon.send, size: 19, r: 16, pressed });
+// Its label is live text on the feedback page (services.css).
+const send = (pressed) => buttonPicture(296, 51, { label: 'SEND', tone: 'gold', icon: icon.send, size: 19, r: 16, pressed, liveLabel: true });
 
 export default {
-  'feedback-title.png': () => titleBar('CONTACT US'),
+  'feedback-title.png': () => titleBar(''),
   'feedback-send.png': () => send(false),
   'feedback-send-on.png': () => send(true),
   'ajax-loader.gif': () => ({ frames: Array.from({ length: DOTS }, (_, i) => loaderFrame(i)), delay: 100 }),

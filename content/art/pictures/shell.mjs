@@ -4,7 +4,6 @@ import { colour as c, radius, stroke } from '../kit/palette.mjs';
 import { buttonPicture, drawButton, iconButton as roundButton } from '../kit/button.mjs';
 import { nightSky, stars, logo } from '../kit/backdrop.mjs';
 import { plaque, ribbon } from '../kit/plaque.mjs';
-import { fitText } from '../kit/text.mjs';
 import { hanukkiah, pomegranate, challah, dreidelToy, sixStar } from '../kit/decor.mjs';
 import * as icon from '../kit/icons.mjs';
 
@@ -12,11 +11,20 @@ function bgLogo() {
   const d = new Doc(320, 480);
   nightSky(d, 320, 480, { seed: 11 });
   logo(d, 160, 18, 1.15);
-  // A low shelf of festive things along the bottom, below the landing buttons' row.
-  // The row rests 100 screen pixels above 425, which on a 1080-wide screen is only
-  // 30 units: it ends near 447 there, so the shelf keeps below 458.
+  return d.toString();
+}
+
+// A low shelf of festive things along the bottom of the logo pages, below the landing
+// buttons' row; a picture of its own, so that on a tall screen it stays at the foot.
+// The row rests 100 screen pixels above its place, which on a 1080-wide screen is only
+// 30 units: it ends near 447 there, so the shelf keeps below 458.
+const SHELF_TOP = 456;
+function festiveShelf() {
+  const d = new Doc(320, 24);
+  d.add(`<g transform="translate(0 ${-SHELF_TOP})">`);
   d.add(el('rect', { x: 0, y: 474, width: 320, height: 6, fill: c.night, opacity: 0.6 }));
   d.add(hanukkiah(34, 469, 22), dreidelToy(70, 470, 11), challah(250, 472, 17), pomegranate(284, 470, 13));
+  d.add('</g>');
   return d.toString();
 }
 
@@ -46,13 +54,14 @@ function settingBg() {
 
 // The two landing buttons fill the row side by side; each is drawn inset in its
 // picture, so the pair stands apart, clear of the frame's edges.
+// Their labels are live text on the screens (shell.css).
 function landingButton(label, tone, pressed) {
   const d = new Doc(160, 52);
-  drawButton(d, { x: 9, y: 3, w: 142, h: 46, label, tone, pressed, size: 19 });
+  drawButton(d, { x: 9, y: 3, w: 142, h: 46, label, tone, pressed, size: 19, liveLabel: true });
   return d.toString();
 }
 
-const wideButton = (label, tone, pressed, ico) => buttonPicture(320, 51, { label, tone, pressed, icon: ico, size: 18, r: 16 });
+const wideButton = (label, tone, pressed, ico) => buttonPicture(320, 51, { label, tone, pressed, icon: ico, size: 18, r: 16, liveLabel: true });
 
 function checkbox(ticked) {
   const d = new Doc(22, 22);
@@ -62,18 +71,21 @@ function checkbox(ticked) {
 }
 
 
-function title(label) {
+// The title's words are live text on the menu (shell.css).
+function title() {
   const d = new Doc(209, 51);
-  ribbon(d, { w: 209, h: 51, label, size: 22 });
+  ribbon(d, { w: 209, h: 51 });
   return d.toString();
 }
 
+// The intro's words are live text on the menu (shell.css); its picture is the two stars beside them.
 function introText() {
   const d = new Doc(320, 35);
-  d.add(fitText(160, 17, 'Pick a test - see how you score!', 300, { size: 17, fill: c.goldLight, outline: c.night, outlineWidth: 2.2, spacing: 0.3 }));
+  d.add(sixStar(10, 17, 5, c.gold, 0.8), sixStar(310, 17, 5, c.gold, 0.8));
   return d.toString();
 }
 
+// The names and lines are set as live text by the menu's markup; listed here for the sheet.
 const tiles = [
   { label: 'PHOTO', sub: 'How do you look?', ico: icon.camera, tone: [c.teal, '#155e56'] },
   { label: 'VOICE', sub: 'Say the word!', ico: icon.mic, tone: [c.red, c.redDark] },
@@ -90,8 +102,7 @@ function tile(d, i, x, y, lit) {
   d.add(el('rect', { x: x + 4, y: y + 3, width: w - 8, height: h - 9, rx: radius.card, fill: d.linear(lit ? [c.goldLight, light] : [light, dark]), stroke: lit ? c.white : c.gold, strokeWidth: lit ? 3.2 : stroke.bold }));
   d.add(el('circle', { cx: x + w / 2, cy: y + 54, r: 33, fill: lit ? c.white : c.cream, stroke: c.gold, strokeWidth: stroke.bold }));
   d.add(t.ico(x + w / 2, y + 54, 40, dark));
-  d.add(fitText(x + w / 2, y + 104, t.label, w - 22, { size: 19, fill: lit ? c.ink : c.gold, outline: lit ? c.white : c.night, outlineWidth: 2.2, spacing: 0.6 }));
-  d.add(fitText(x + w / 2, y + 122, t.sub, w - 22, { size: 11, bold: false, fill: lit ? c.ink : c.cream }));
+  // The tile's name and line below it are live text on the menu (shell.css), over the face's darker foot.
   if (lit) {
     d.add(sixStar(x + 20, y + 20, 6, c.white, 0.9), sixStar(x + w - 22, y + 26, 4.5, c.white, 0.8), sixStar(x + w - 30, y + 84, 3.5, c.white, 0.7));
   }
@@ -120,31 +131,32 @@ const instagramFill = (d) => d.linear([c.gold, c.red, c.plum], { x1: 0, y1: 1, x
 
 function helpHeader() {
   const d = new Doc(262, 52);
-  plaque(d, { w: 262, h: 52, label: 'HOW IT WORKS', size: 21 });
+  plaque(d, { w: 262, h: 52 });
   return d.toString();
 }
 
 export default {
   'bgLogo.png': bgLogo,
+  'festive-shelf.png': festiveShelf,
   'land-login.png': () => landingButton('LOG IN', 'gold', false),
   'land-loginOn.png': () => landingButton('LOG IN', 'gold', true),
-  'land-signup.png': () => landingButton('SIGN UP', 'red', false),
-  'land-signupOn.png': () => landingButton('SIGN UP', 'red', true),
-  'fb-login.png': () => wideButton('LOG IN WITH FACEBOOK', 'facebook', false, icon.facebookF),
-  'fb-loginOn.png': () => wideButton('LOG IN WITH FACEBOOK', 'facebook', true, icon.facebookF),
-  'fb-connect.png': () => wideButton('SIGN UP WITH FACEBOOK', 'facebook', false, icon.facebookF),
-  'fb-connectOn.png': () => wideButton('SIGN UP WITH FACEBOOK', 'facebook', true, icon.facebookF),
+  'land-signup.png': () => landingButton('SIGN UP', 'redDeep', false),
+  'land-signupOn.png': () => landingButton('SIGN UP', 'redDeep', true),
+  'fb-login.png': () => wideButton('LOG IN WITH FACEBOOK', 'facebookDeep', false, icon.facebookF),
+  'fb-loginOn.png': () => wideButton('LOG IN WITH FACEBOOK', 'facebookDeep', true, icon.facebookF),
+  'fb-connect.png': () => wideButton('SIGN UP WITH FACEBOOK', 'facebookDeep', false, icon.facebookF),
+  'fb-connectOn.png': () => wideButton('SIGN UP WITH FACEBOOK', 'facebookDeep', true, icon.facebookF),
   'login.png': () => wideButton('LOG IN', 'gold', false),
   'loginOn.png': () => wideButton('LOG IN', 'gold', true),
-  'signup.png': () => wideButton('SIGN UP', 'red', false),
-  'signupOn.png': () => wideButton('SIGN UP', 'red', true),
+  'signup.png': () => wideButton('SIGN UP', 'redDeep', false),
+  'signupOn.png': () => wideButton('SIGN UP', 'redDeep', true),
   'checked.png': () => checkbox(true),
   'checkbox.png': () => checkbox(false),
   'bg.png': bg,
   'sky-stars.png': skyStars,
   'settings.png': () => roundButton(55, 52, icon.menu, false),
   'settingsOn.png': () => roundButton(55, 52, icon.menu, true),
-  'h1-mmenu.png': () => title('MAIN MENU'),
+  'h1-mmenu.png': title,
   'mhelp.png': () => roundButton(55, 51, icon.question, false),
   'introText.png': introText,
   'moptions.png': moptions,

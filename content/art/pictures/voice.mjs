@@ -30,16 +30,17 @@ function slider() {
   return d.toString();
 }
 
-const wide = (label, tone, ico) => buttonPicture(320, 56, { label, tone, icon: ico, size: 21, r: 16 });
-const half = (label, tone, ico, pressed = false) => buttonPicture(160, 52, { label, tone, icon: ico, size: 19, pressed });
+// The labels are live text on the screens (voice.css); the icons keep their place beside them.
+const wide = (label, tone, ico, textColour) => buttonPicture(320, 56, { label, tone, icon: ico, size: 21, r: 16, liveLabel: true, textColour });
+const half = (label, tone, ico, pressed = false, textColour) => buttonPicture(160, 52, { label, tone, icon: ico, size: 19, pressed, liveLabel: true, textColour });
 
 export default {
   'audio-slider-box.png': sliderBox,
   'audio-slider.png': slider,
-  'audio-record.png': () => wide('RECORD', 'red', icon.recordDot),
-  'audio-stop.png': () => wide('STOP', 'blue', icon.stop),
-  'audio-play.png': () => half('PLAY', 'green', icon.play),
-  'audio-re-record.png': () => half('AGAIN', 'red', icon.reRecord),
-  'one-more.png': () => half('ONE MORE', 'teal', icon.arrowRight),
-  'one-more-on.png': () => half('ONE MORE', 'teal', icon.arrowRight, true),
+  'audio-record.png': () => wide('RECORD', 'redDeep', icon.recordDot),
+  'audio-stop.png': () => wide('STOP', 'blueDeep', icon.stop),
+  'audio-play.png': () => half('PLAY', 'green', icon.play, false, c.ink),
+  'audio-re-record.png': () => half('AGAIN', 'redDeep', icon.reRecord),
+  'one-more.png': () => half('ONE MORE', 'teal', icon.arrowRight, false, c.ink),
+  'one-more-on.png': () => half('ONE MORE', 'teal', icon.arrowRight, true, c.ink),
 };

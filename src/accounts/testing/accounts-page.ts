@@ -71,7 +71,12 @@ export function startAccounts(options: AccountsHarnessOptions = {}) {
       .flatMap(([name, spy]) => spy.mock.calls.map((args, i) => ({ name, args, order: spy.mock.invocationCallOrder[i]! })))
       .sort((a, b) => a.order - b.order)
       .map(({ name, args }) => [name, ...args]);
-  return { ...accounts, http, store, browserWindow, settings, state, shell, debugLog, el, type, calls };
+  /** Once the parts that load after the first screen (the feedback form, push) have run what waited for them. */
+  const settled = async () => {
+    await vi.dynamicImportSettled();
+    for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
+  };
+  return { ...accounts, http, store, browserWindow, settings, state, shell, debugLog, el, type, calls, settled };
 }
 
 export type AccountsHarness = ReturnType<typeof startAccounts>;

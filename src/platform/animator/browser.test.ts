@@ -91,6 +91,25 @@ describe('browser animator: fades', () => {
 });
 
 describe('browser animator: moves', () => {
+  it('under reduced motion puts the element in place at once and fades it in briefly, then calls back', () => {
+    const { el, last } = steeredElement();
+    let reduced = true;
+    const animator = createBrowserAnimator(() => reduced);
+    const done = vi.fn();
+    animator.placeX(el, 360);
+    animator.moveX(el, 0, 700, 'ease-in-out', done);
+    expect(el.style.transform).toBe('translate3d(0px, 0px, 0px)');
+    expect(last().keyframes).toEqual([{ opacity: 0 }, { opacity: 1 }]);
+    expect(last().timing.duration).toBeLessThanOrEqual(150);
+    expect(last().keyframes.some((frame) => 'transform' in frame)).toBe(false);
+    last().finish();
+    expect(done).toHaveBeenCalledTimes(1);
+    // The reader's setting is read at each move.
+    reduced = false;
+    animator.moveX(el, -325, 700, 'ease-in-out');
+    expect(last().keyframes[1]).toEqual({ transform: 'translate3d(-325px, 0px, 0px)' });
+  });
+
   it('moves by transform from where the element stands and calls back once', () => {
     const { el, last } = steeredElement();
     const animator = createBrowserAnimator();

@@ -19,12 +19,17 @@ interface ElementState {
   classEnds: Map<string, () => void>;
 }
 
+/** How long a move lasts, as a fade, for a reader who asks for less motion. */
+export const REDUCED_MOVE_MS = 150;
+
 /**
  * Animations through the Web Animations API. Each one writes its end value to the inline
  * style first and animates towards it without a fill, so the element rests in its end
- * state once the animation is gone and nothing lingers on the compositor.
+ * state once the animation is gone and nothing lingers on the compositor. While the
+ * reader's system asks for reduced motion (`reducedMotion`, read at each move), a move
+ * puts the element in its place at once and fades it in briefly instead.
  */
-export function createBrowserAnimator(): Animator {
+export function createBrowserAnimator(reducedMotion: () => boolean = () => false): Animator {
   const states = new WeakMap<HTMLElement, ElementState>();
 
   function stateOf(el: HTMLElement): ElementState {
@@ -94,10 +99,9 @@ export function createBrowserAnimator(): Animator {
     const to = { ...from, ...change };
     state.offset = to;
     el.style.transform = translation(to);
-    const animation = el.animate([{ transform: translation(from) }, { transform: translation(to) }], {
-      duration: ms,
-      easing,
-    });
+    const animation = reducedMotion()
+      ? el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: REDUCED_MOVE_MS, easing: 'ease-out' })
+      : el.animate([{ transform: translation(from) }, { transform: translation(to) }], { duration: ms, easing });
     const current: Move = { animation, from, to };
     state.move = current;
     whenFinished(animation, () => {

@@ -46,6 +46,11 @@ export function createBrowserRuntime(win: Window): Runtime {
   trapBack();
 
   const hybrid = 'cordova' in win;
+  // The browser sends resizes at most once a frame; a handler sees the same size twice
+  // when the window and the visual viewport both report one change.
+  const resize = createHandlerSet();
+  for (const target of [win, win.visualViewport]) target?.addEventListener('resize', resize.fire);
+  win.addEventListener('orientationchange', resize.fire);
 
   return {
     onDeviceReady(handler) {
@@ -61,7 +66,12 @@ export function createBrowserRuntime(win: Window): Runtime {
     addPauseListener: pause.add,
     removePauseListener: pause.remove,
     platformName: () => platformNameOf(win.navigator),
-    viewSize: () => ({ width: win.innerWidth, height: win.innerHeight }),
+    onViewResize: resize.add,
+    // The layout viewport: a pinch zoom changes what is seen of it, not its size.
+    viewSize: () => {
+      const root = document.documentElement;
+      return { width: root.clientWidth || win.innerWidth, height: root.clientHeight || win.innerHeight };
+    },
     screenSize: () => ({ width: win.screen.width, height: win.screen.height }),
     pixelRatio: () => (Number.isFinite(win.devicePixelRatio) && win.devicePixelRatio > 0 ? win.devicePixelRatio : 1),
     silenceAlerts() {

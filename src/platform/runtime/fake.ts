@@ -11,6 +11,8 @@ export interface FakeRuntime extends Runtime {
   sendToBackground(): void;
   setPlatformName(name: string): void;
   setViewSize(size: Size): void;
+  /** Gives the view a new size and tells the resize handlers, as a rotation does. */
+  resizeView(size: Size): void;
   setScreenSize(size: Size): void;
   readonly backListenerCount: number;
   readonly pauseListenerCount: number;
@@ -36,6 +38,7 @@ export function createFakeRuntime(setup: FakeRuntimeSetup = {}): FakeRuntime {
   const readyHandlers: Array<() => void> = [];
   const back = createHandlerSet();
   const pause = createHandlerSet();
+  const resize = createHandlerSet();
 
   return {
     onDeviceReady(handler) {
@@ -47,6 +50,7 @@ export function createFakeRuntime(setup: FakeRuntimeSetup = {}): FakeRuntime {
     addPauseListener: pause.add,
     removePauseListener: pause.remove,
     platformName: () => platformName,
+    onViewResize: resize.add,
     viewSize: () => ({ ...viewSize }),
     screenSize: () => ({ ...screenSize }),
     pixelRatio: () => setup.pixelRatio ?? 1,
@@ -69,6 +73,10 @@ export function createFakeRuntime(setup: FakeRuntimeSetup = {}): FakeRuntime {
     },
     setViewSize(size) {
       viewSize = { ...size };
+    },
+    resizeView(size) {
+      viewSize = { ...size };
+      resize.fire();
     },
     setScreenSize(size) {
       screenSize = { ...size };

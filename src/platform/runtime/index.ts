@@ -20,6 +20,11 @@ export interface Runtime {
   platformName(): string;
   /** The view's inner size; 0 where the platform does not know it yet. */
   viewSize(): Size;
+  /**
+   * Calls `handler` after the view changes size: a rotation, a resize of the window, a
+   * zoom or a change of the visual viewport; possibly twice for one change.
+   */
+  onViewResize(handler: () => void): void;
   /** The whole screen's size. */
   screenSize(): Size;
   /** Device pixels per layout pixel (3 on many phones), 1 where unknown. */
