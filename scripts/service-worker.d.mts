@@ -7,7 +7,7 @@ export interface PrecacheEntry {
   /** The WebP copy stored in a PNG's place where the browser shows WebP. */
   webp?: { url: string; revision: string };
 }
-export function storeWhen(url: string, files: ReadonlySet<string>): PrecacheEntry['store'];
+export function storeWhen(url: string, files: ReadonlySet<string>, named?: ReadonlySet<string>): PrecacheEntry["store"];
 export function precacheEntries(distDir: string): PrecacheEntry[];
 export function precacheVersion(entries: PrecacheEntry[]): string;
 export function installBytes(distDir: string, entries: PrecacheEntry[]): number;
