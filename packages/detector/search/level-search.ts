@@ -12,7 +12,7 @@ import { CoarseSearch, isCoarse, PROBE_STEP } from '../scan/coarse';
 import { EdgeMap, type EdgeCounts } from '../picture/edges';
 import { FeatureEvaluator } from '../cascade/features';
 import { roundEven, type Rect } from '../scan/grouping';
-import { allocIntegrals, greyRows, integralRows, Resizer, resizeMode, type GreyImage, type Integrals } from '../picture/image';
+import { allocIntegrals, greyRows, integralRows, Resizer, resizeMode, sourceRows, type GreyImage, type Integrals } from '../picture/image';
 import { ALL_ROWS, depthRow, edgeCheck, planLevels, refineAround, refines, rowCount, scanRow, type EdgeCheck, type Level, type LevelDepthRow, type ScanCounters, type WindowRows } from '../scan/scan';
 import type { StageEvaluator } from '../cascade/stages';
 import type { WasmScanner } from '../wasm/scanner';
@@ -131,6 +131,31 @@ export class LevelSearch {
     /** The band of window rows this search owns (coarse levels are searched whole); the rest of the level is another band's. */
     private readonly rows: WindowRows = ALL_ROWS,
   ) {}
+
+  /** The rows of the grey picture this band's shrink reads, as runs [from, to). */
+  greyRows(): Array<[number, number]> {
+    const { from, to } = this.imageRows;
+    return sourceRows(this.grey.width, this.grey.height, this.l.width, this.l.height, from, to);
+  }
+
+  /** The rows of the edge integral this band's edge checks read (each window's first and last inner row), as runs [from, to); none without edges. */
+  edgeRows(): Array<[number, number]> {
+    if (!this.edges) return [];
+    const check = edgeCheck(this.edges.map, this.l.scale, this.edges.scale, this.ev.windowWidth, this.ev.windowHeight, MIN_EDGE_PIXELS);
+    const { from, to } = this.imageRows;
+    const rows = new Set<number>();
+    for (let y = from; y + this.ev.windowHeight <= to; y++) {
+      const ey = Math.min(Math.floor(y * check.ratio + 0.5) + check.insetY, check.edges.height - check.innerHeight);
+      rows.add(ey).add(ey + check.innerHeight);
+    }
+    const runs: Array<[number, number]> = [];
+    for (const row of [...rows].sort((a, b) => a - b)) {
+      const last = runs.at(-1);
+      if (last && last[1] === row) last[1]++;
+      else runs.push([row, row + 1]);
+    }
+    return runs;
+  }
 
   /** The level image rows this band reads: its windows', and those of the grid rows next to it whose hits it refines around. */
   get imageRows(): { from: number; to: number } {

@@ -14,7 +14,6 @@ import type { Level, ScanCounters } from '../scan/scan';
 import { StageEvaluator } from '../cascade/stages';
 import { WasmScanner } from '../wasm/scanner';
 import { flatRects, unflatRects, type FromWorker, type SearchTask, type ToWorker } from './protocol';
-import { edgeEntriesOf, greyRowsOf } from './task-plan';
 
 export interface WorkerPort {
   post(message: FromWorker, transfer?: Transferable[]): void;
@@ -70,9 +69,8 @@ class SearchRun {
   private readonly levels: Level[];
   private readonly grey: GreyImage;
   private readonly edges: Edges | null;
-  private readonly used: WasmScanner[] = [];
   /** Tasks whose first part is done, waiting for the level below's hits. */
-  private readonly pending = new Map<number, Array<{ task: number; level: LevelSearch; counters: ScanCounters }>>();
+  private readonly pending = new Map<number, Array<{ task: number; level: LevelSearch; counters: ScanCounters; scanner: WasmScanner | null }>>();
   private readonly below = new Map<number, Rect[]>();
   private finished = 0;
   private ended = false;
@@ -91,11 +89,11 @@ class SearchRun {
   take(tasks: ReadonlyArray<{ task: number } & SearchTask>): void {
     for (const t of tasks) {
       if (this.ended) return;
-      const { level, counters } = this.firstPart(t);
+      const { level, counters, scanner } = this.firstPart(t);
       this.port.post({ kind: 'first', id: this.m.id, task: t.task, hits: flatRects(level.firstPartHits) });
       const hits = t.level === 0 ? [] : this.below.get(t.level);
-      if (hits) this.secondPart(t.task, level, counters, hits);
-      else this.pending.set(t.level, [...(this.pending.get(t.level) ?? []), { task: t.task, level, counters }]);
+      if (hits) this.secondPart(t.task, level, counters, hits, scanner);
+      else this.pending.set(t.level, [...(this.pending.get(t.level) ?? []), { task: t.task, level, counters, scanner }]);
     }
   }
 
@@ -103,7 +101,7 @@ class SearchRun {
     this.below.set(level, hits);
     const waiting = this.pending.get(level) ?? [];
     this.pending.delete(level);
-    for (const w of waiting) if (!this.ended) this.secondPart(w.task, w.level, w.counters, hits);
+    for (const w of waiting) if (!this.ended) this.secondPart(w.task, w.level, w.counters, hits, w.scanner);
   }
 
   /** The search is over here (all done, cancelled or failed): scanners back, the buffer given back where it is not shared. */
@@ -111,48 +109,79 @@ class SearchRun {
     if (this.ended) return;
     this.ended = true;
     this.forget();
-    this.own.scanners.push(...this.used);
+    for (const waiting of this.pending.values()) for (const w of waiting) if (w.scanner) this.own.scanners.push(w.scanner);
+    this.pending.clear();
     // Nothing reads the picture or the edge integral any more: their buffer goes back to be filled again.
     const buffer = this.m.grey.buffer;
     if (buffer instanceof ArrayBuffer) this.port.post({ kind: 'spent', id: this.m.id, buffer }, [buffer]);
   }
 
-  private firstPart(t: SearchTask): { level: LevelSearch; counters: ScanCounters } {
+  private firstPart(t: SearchTask): { level: LevelSearch; counters: ScanCounters; scanner: WasmScanner | null } {
     const { m, edges, own } = this;
     const { width, height } = m;
     const l = this.levels[t.level]!;
     const ev = new FeatureEvaluator(own.cascade);
     const scanner = m.engine === 'auto' ? this.scannerFor(l, ev) : null;
-    if (scanner) this.used.push(scanner);
     const counters: ScanCounters = { windows: 0, pruned: 0 };
     const level = new LevelSearch(l, t.level, scanner ? { width, height, data: scanner.greyOf(width, height) } : this.grey, edges, ev, own.st, scanner, counters, t);
     if (scanner) {
-      // Only the rows this band reads go into the scanner's memory.
-      const rows = level.imageRows;
-      const src = greyRowsOf(height, l.height, rows.from, rows.to);
-      scanner.greyOf(width, height).set(m.grey.subarray(src.from * width, src.to * width), src.from * width);
-      if (edges) scanner.setEdges(edges.map.integral, edgeEntriesOf(l, edges, own.cascade.height, t));
+      // Only the rows this band reads go into the scanner's memory, and only those it does not hold for this search yet.
+      const held = heldBy(scanner, m.id, height, edges ? edges.map.height + 1 : 0);
+      const grey = scanner.greyOf(width, height);
+      for (const [from, to] of missing(level.greyRows(), held.grey)) grey.set(m.grey.subarray(from * width, to * width), from * width);
+      if (edges) {
+        const stride = edges.map.width + 1;
+        for (const [from, to] of missing(level.edgeRows(), held.edges)) scanner.setEdges(edges.map.integral, { from: from * stride, to: to * stride });
+      }
     }
     drain(level.firstPart());
-    return { level, counters };
+    return { level, counters, scanner };
   }
 
-  private secondPart(task: number, level: LevelSearch, counters: ScanCounters, below: Rect[]): void {
+  private secondPart(task: number, level: LevelSearch, counters: ScanCounters, below: Rect[], scanner: WasmScanner | null): void {
     drain(level.secondPart(below));
+    // The level is done with its scanner: the next band may use it, and the rows it holds.
+    if (scanner) this.own.scanners.push(scanner);
     this.port.post({ kind: 'done', id: this.m.id, task, hits: flatRects(level.hits), windows: counters.windows, pruned: counters.pruned });
     if (++this.finished === this.m.total) this.end();
   }
 
   private scannerFor(l: Level, ev: FeatureEvaluator): WasmScanner | null {
-    const { width, height } = this.m;
+    const { width, height, id } = this.m;
     const edgeSize = this.edges?.map ?? { width: 0, height: 0 };
     const scanners = this.own.scanners;
-    // The smallest that fits, so that a large one stays free for a large level.
+    // The smallest that fits, so that a large one stays free for a large level; of those, one that holds rows of this search already.
     let best = -1;
+    const rank = (s: WasmScanner) => s.capacity * 2 + (held.get(s)?.id === id ? 0 : 1);
     for (let k = 0; k < scanners.length; k++) {
-      if (scanners[k]!.fits(l.width, l.height, { width, height }, edgeSize) && (best < 0 || scanners[k]!.capacity < scanners[best]!.capacity)) best = k;
+      const s = scanners[k]!;
+      if (s.fits(l.width, l.height, { width, height }, edgeSize) && (best < 0 || rank(s) < rank(scanners[best]!))) best = k;
     }
     if (best >= 0) return scanners.splice(best, 1)[0]!;
     return WasmScanner.create(this.own.cascade, ev, this.own.st, l.width, l.height, { picture: { width, height }, edges: edgeSize, edgeWork: false });
   }
+}
+
+/** Which rows of a search's grey picture and edge integral a scanner holds (1 per row held). */
+const held = new WeakMap<WasmScanner, { id: number; grey: Uint8Array; edges: Uint8Array }>();
+
+function heldBy(scanner: WasmScanner, id: number, greyRows: number, edgeRows: number): { grey: Uint8Array; edges: Uint8Array } {
+  let h = held.get(scanner);
+  if (!h || h.id !== id) held.set(scanner, (h = { id, grey: new Uint8Array(greyRows), edges: new Uint8Array(edgeRows) }));
+  return h;
+}
+
+/** The parts of `runs` whose rows `have` does not mark, marking them. */
+function missing(runs: ReadonlyArray<[number, number]>, have: Uint8Array): Array<[number, number]> {
+  const out: Array<[number, number]> = [];
+  for (const [from, to] of runs) {
+    for (let row = from; row < to; row++) {
+      if (have[row]) continue;
+      have[row] = 1;
+      const last = out.at(-1);
+      if (last && last[1] === row) last[1]++;
+      else out.push([row, row + 1]);
+    }
+  }
+  return out;
 }

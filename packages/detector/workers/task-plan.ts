@@ -13,6 +13,8 @@ import type { SearchTask } from './protocol';
 
 /** Bands per worker a search aims at: enough for an even share, few enough that messages stay cheap. */
 const TASKS_PER_WORKER = 2;
+/** Least work of a band, in level pixels (about a millisecond): below it a band costs more in messages and copies than it shares. */
+export const MIN_TASK_PIXELS = 100_000;
 
 export interface TaskPlan {
   tasks: SearchTask[];
@@ -24,7 +26,7 @@ export interface TaskPlan {
 export function planTasks(levels: readonly Level[], workers: number, cascadeHeight: number, perWorker = TASKS_PER_WORKER): TaskPlan {
   const costs = levels.map((l) => l.width * l.height);
   const total = costs.reduce((a, b) => a + b, 0);
-  const chunk = total / (Math.max(1, workers) * perWorker);
+  const chunk = Math.max(MIN_TASK_PIXELS, total / (Math.max(1, workers) * perWorker));
   const tasks: SearchTask[] = [];
   const taskCost: number[] = [];
   levels.forEach((l, k) => {
