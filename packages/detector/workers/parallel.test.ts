@@ -61,11 +61,11 @@ describe('the parallel search', () => {
   });
 
   it.each([
-    ['face', FACE, 'js'],
-    ['eye', EYES, 'js'],
-    ['face', FACE, 'auto'],
-    ['eye', EYES, 'auto'],
-  ] as const)('cuts the sizes into bands and still finds the same rectangles and windows, whatever the number of workers (%s pass, %s engine)', async (cascade, options, engine) => {
+    ['face', 'face', FACE, 'js'],
+    ['eye', 'eye', EYES, 'js'],
+    ['face', 'face', FACE, 'auto'],
+    ['eye', 'eye', EYES, 'auto'],
+  ] as const)('cuts the sizes into bands and still finds the same rectangles and windows, whatever the number of workers (%s pass, %s cascade, %s engine)', async (_pass, cascade, options, engine) => {
     const picture = toPicture(PICTURES['two-faces']!());
     const record = { started: 0, terminated: 0 };
     const alone = await run(cascade, { ...options, engine }, picture);
@@ -204,12 +204,12 @@ describe('the parallel search', () => {
   });
 
   it.each([
-    ['face', FACE, 'large', 15],
-    ['eye', EYES, 'large', 15],
-    ['face', FACE, 'large', 4],
-    ['face', DRESS_UP, 'large', 15],
-    ['eye', EYES, 'small', 3],
-  ] as const)('cuts every %s size into bands that cover its rows once, coarse sizes whole, evenly over the workers (%j, %s picture, %i workers)', (cascade, options, size, workers) => {
+    ['face', 'analysis', FACE, 'large', 15],
+    ['eye', 'analysis', EYES, 'large', 15],
+    ['face', 'analysis', FACE, 'large', 4],
+    ['face', 'dress-up', DRESS_UP, 'large', 15],
+    ['eye', 'analysis', EYES, 'small', 3],
+  ] as const)('cuts every %s size into bands that cover its rows once, coarse sizes whole, evenly over the workers (%s settings, %s picture, %i workers)', (cascade, _settings, options, size, workers) => {
     const [width, height] = size === 'large' ? [3000, 4000] : [120, 160];
     const c = loadCascade(cascade);
     const levels = levelsOf(width, height, c, options as Required<Pick<DetectorOptions, 'baseScale' | 'scaleStep' | 'windowStep' | 'edgePruning'>>);
