@@ -1,5 +1,5 @@
 // A WebP copy beside each picture of img/ (`answer-a1.png` gets `answer-a1.webp`, the same
-// pixels at quality 85, about a third of the PNG's bytes): the offline store keeps the copy
+// pixels at quality 70, about a third of the PNG's bytes): the offline store keeps the copy
 // in the PNG's place where the browser shows WebP, so a first visit fetches one format.
 // The full-screen backdrops have their own copies at 2x and 3x (12-backdrops.mjs); the
 // costume overlays stay PNG only, since their pixels go into the shared look as they are.
@@ -8,7 +8,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { BACKDROPS } from './12-backdrops.mjs';
 
-export const QUALITY = 75;
+export const QUALITY = 70;
 export const PNG_ONLY = ['men-overlay.png', 'women-overlay.png', ...BACKDROPS];
 
 /** The copy's name: `bg.png` is `bg.webp`. */
