@@ -299,6 +299,12 @@ export class WasmScanner {
     new Int32Array(this.memory.buffer, this.edgesAt, integral.length).set(integral.subarray(from, to), from);
   }
 
+  /** The edge integral's place in the scanner's memory, `entries` long, for the caller to fill. */
+  edgeIntegral(entries: number): Int32Array {
+    if (entries > this.edgeEntries) throw new Error('detector: the edge map does not fit the scanner');
+    return new Int32Array(this.memory.buffer, this.edgesAt, entries);
+  }
+
   /** Prepares the scan of a level whose integrals were filled through `integrals`, from integral row `firstRow` on (a band's). */
   setLevel(l: Level, ev: FeatureEvaluator, check: EdgeCheck | null, firstRow = 0): void {
     const stride = l.width + 1;

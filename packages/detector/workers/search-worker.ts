@@ -131,7 +131,9 @@ class SearchRun {
       for (const [from, to] of missing(level.greyRows(), held.grey)) grey.set(m.grey.subarray(from * width, to * width), from * width);
       if (edges) {
         const stride = edges.map.width + 1;
-        for (const [from, to] of missing(level.edgeRows(), held.edges)) scanner.setEdges(edges.map.integral, { from: from * stride, to: to * stride });
+        const src = edges.map.integral;
+        const dst = scanner.edgeIntegral(src.length);
+        for (const [from, to] of missing(level.edgeRows(), held.edges)) dst.set(src.subarray(from * stride, to * stride), from * stride);
       }
     }
     drain(level.firstPart());
