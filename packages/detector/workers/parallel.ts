@@ -29,6 +29,8 @@ export class WorkerPool {
   private readonly idle: SearchWorker[] = [];
   /** Shared buffers of finished searches, to fill again (a new one costs its page faults). */
   private readonly sharedFree: SharedArrayBuffer[] = [];
+  /** The cascades each worker has been sent. */
+  private readonly cascades = new WeakMap<SearchWorker, Set<number>>();
   /** The buffer each worker gave back after its last search, where memory is not shared (filling one is faster than making one). */
   private readonly spent = new WeakMap<SearchWorker, ArrayBuffer>();
 
@@ -60,6 +62,15 @@ export class WorkerPool {
     const b = this.spent.get(worker);
     this.spent.delete(worker);
     return b && b.byteLength >= bytes ? b : new ArrayBuffer(bytes);
+  }
+
+  /** Whether `worker` has not been sent the cascade `cascadeId` yet; from now on it has. */
+  learns(worker: SearchWorker, cascadeId: number): boolean {
+    let known = this.cascades.get(worker);
+    if (!known) this.cascades.set(worker, (known = new Set()));
+    if (known.has(cascadeId)) return false;
+    known.add(cascadeId);
+    return true;
   }
 
   /** A shared buffer of at least `bytes`, kept from a finished search where there is one. */
@@ -304,7 +315,8 @@ export function startParallelSearch(
       const own = picked.shared || k === workers.length - 1 ? picked : partOf(picked, pool.bufferFor(w, picked.bytes), needsOf(plan, plan.owned[k]!, levels, picture, picked.edges, cascade.height), width);
       const tasks = dealt ? handOut(k, FIRST_DEAL) : plan.owned[k]!.map((t) => ((owner[t] = k), { task: t, ...plan.tasks[t]! }));
       const total = dealt ? undefined : tasks.length;
-      w.post({ kind: 'search', id, cascade, cascadeId, settings, engine: s.engine, width, height, grey: own.grey, edges: own.edges, tasks, total }, own.shared ? [] : [own.grey.buffer as ArrayBuffer]);
+      const cascadeIfNew = pool.learns(w, cascadeId) ? cascade : undefined;
+      w.post({ kind: 'search', id, cascade: cascadeIfNew, cascadeId, settings, engine: s.engine, width, height, grey: own.grey, edges: own.edges, tasks, total }, own.shared ? [] : [own.grey.buffer as ArrayBuffer]);
       yield;
     }
     while (remaining > 0) yield WAIT;

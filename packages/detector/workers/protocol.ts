@@ -28,7 +28,8 @@ export type ToWorker =
   | {
       kind: 'search';
       id: number;
-      cascade: Cascade;
+      /** The cascade, the first time this worker searches with it (copying it costs more than a small search). */
+      cascade?: Cascade;
       /** The same number for the same cascade, so that a worker keeps what it made for it. */
       cascadeId: number;
       settings: LevelSettings;

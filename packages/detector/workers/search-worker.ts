@@ -45,7 +45,10 @@ export function serveSearches(port: WorkerPort): void {
     if (message.kind === 'search') {
       guard(message.id, () => {
         let own = kept.get(message.cascadeId);
-        if (!own) kept.set(message.cascadeId, (own = { cascade: message.cascade, st: new StageEvaluator(message.cascade), scanners: [] }));
+        if (!own) {
+          if (!message.cascade) throw new Error('the worker was sent no cascade');
+          kept.set(message.cascadeId, (own = { cascade: message.cascade, st: new StageEvaluator(message.cascade), scanners: [] }));
+        }
         const search = new SearchRun(message, own, port, () => searches.delete(message.id));
         searches.set(message.id, search);
         search.take(message.tasks);
