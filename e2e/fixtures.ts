@@ -23,7 +23,7 @@ export interface Services {
   url: string;
   /** The temporary data folder; removed when the worker ends. */
   dataDir: string;
-  /** The running server; `app.context.db` reads what the tests caused. */
+  /** The running server; `app.context.store.inspect` reads what the tests caused. */
   app: FastifyInstance;
 }
 
@@ -54,7 +54,8 @@ export const test = base.extend<object, { services: Services; fakeMedia: FakeMed
         throw new Error(`${distDir} holds no built app: run npm run build (npm test does it first)`);
       }
       const dataDir = mkdtempSync(join(tmpdir(), 'zv-e2e-'));
-      const app = await createServer({ dataDir, distDir });
+      // A developer's own services, as `npm start` runs them on the loopback: the outbox page is on.
+      const app = await createServer({ dataDir, distDir, config: { developerPages: true } });
       try {
         await app.listen({ port: 0, host: '127.0.0.1' });
         const address = app.server.address();

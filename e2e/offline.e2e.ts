@@ -27,7 +27,7 @@ test.beforeEach(async () => {
   distDir = mkdtempSync(join(tmpdir(), 'zv-offline-dist-'));
   dataDir = mkdtempSync(join(tmpdir(), 'zv-offline-data-'));
   cpSync(join(root, 'dist'), distDir, { recursive: true });
-  app = await createServer({ dataDir, distDir });
+  app = await createServer({ dataDir, distDir, config: { developerPages: true } });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (typeof address !== 'object' || !address) throw new Error('the server has no port');
@@ -92,7 +92,7 @@ test('after one visit the app starts with no network, and a whole quiz plays to 
 
   // The score post failed quietly: nothing reached the services, and the score screen stays.
   await expect.poll(() => failedSecure.some((u) => u.includes('/secure/scores'))).toBe(true);
-  expect(app.context.db.prepare('SELECT COUNT(*) AS n FROM scores').get()).toEqual({ n: 0 });
+  expect(await app.context.store.inspect('SELECT COUNT(*) AS n FROM scores')).toEqual([{ n: 0 }]);
   await expect(page.locator('#score')).toBeVisible();
   expect(failedSecure.some((u) => u.includes('/secure/closewindow/index'))).toBe(true);
   expect(secureAnswers).toEqual([]);

@@ -1,11 +1,13 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { lookShareTexts, shareLanguage } from '../content/share-texts';
 import { lookMailAddress, scoreMailAddress, scoreTweetAddress } from '../src/sharing/share-addresses';
 import { signInByEmail, waitForInput } from './app-steps';
-import { expect, fingerTap, onScreen, SCREENS, test, type ScreenName } from './fixtures';
+import { expect, fingerTap, onScreen, SCREENS, test, type ScreenName, type Services } from './fixtures';
 
-const mails = (db: { prepare(sql: string): { all(...args: unknown[]): unknown[] } }, to: string) =>
-  db.prepare('SELECT subject, body FROM outbox WHERE "to" = ?').all(to) as Array<{ subject: string; body: string }>;
+const mails = (services: Services, to: string) =>
+  services.app.context.store.inspect('SELECT subject, body FROM outbox WHERE "to" = ?', [to]);
 
 /** Signed in by e-mail (so the app is online and its shares take touches), on the score screen with score 0. */
 async function openScoreScreen(page: Page, email: string) {
@@ -41,7 +43,7 @@ test.describe('score shares', () => {
     await mail.locator('#mail-to').fill('eli@example.org');
     await mail.locator('#mail-send').click();
     await expect(mail.locator('#mail-sent-to')).toHaveText('eli@example.org');
-    expect(mails(services.app.context.db, 'eli@example.org')).toEqual([{ subject: shareLanguage.emailSubject[0], body: shareLanguage.emailShare[0] }]);
+    expect(await mails(services, 'eli@example.org')).toEqual([{ subject: shareLanguage.emailSubject[0], body: shareLanguage.emailShare[0] }]);
     await mail.close();
 
     await expect(page.locator('#score')).toBeVisible();
@@ -91,7 +93,7 @@ test.describe('texts with "&", "#", quotes and doubled blanks', () => {
       await page.locator('#mail-to').fill(to);
       await page.locator('#mail-send').click();
       await expect(page.locator('#mail-sent-to')).toHaveText(to);
-      expect(mails(services.app.context.db, to)).toEqual([{ subject: shareLanguage.emailSubject[score], body: shareLanguage.emailShare[score] }]);
+      expect(await mails(services, to)).toEqual([{ subject: shareLanguage.emailSubject[score], body: shareLanguage.emailShare[score] }]);
     }
     await page.goto(scoreTweetAddress(at('stand-in/twitter/share'), shareLanguage.twitterShare[2]!)!);
     await page.locator('#post-button').click();
@@ -104,7 +106,11 @@ test.describe('the look mail page', () => {
 
   test('shows the look mail from its fragment, with the picture, and sends it', async ({ page, services }) => {
     const site = new URL('site/', services.url).href;
-    const image = new URL('img/fbicon.png', services.url).href;
+    const picture = readFileSync(join(services.app.context.distDir, 'img', 'fbicon.png'));
+    const uploaded = await page.request.post(new URL('ws/webservice.php', services.url).href, {
+      form: { method: 'uploadImage', myemail: 'default', file: `data:image/png;base64,${picture.toString('base64')}` },
+    });
+    const image = ((await uploaded.json()) as { data: string }).data;
     const description = lookShareTexts(`${site}zovaziro-dazov/`).overlayshareDescEM;
     await page.goto(lookMailAddress(site, 'a&b@x.example', description, image)!);
     await expect(page.locator('#mail-from')).toHaveText('a&b@x.example');
@@ -116,19 +122,24 @@ test.describe('the look mail page', () => {
     await page.locator('#mail-to').fill('eli+look@example.org');
     await page.locator('#mail-send').click();
     await expect(page.locator('#mail-sent-to')).toHaveText('eli+look@example.org');
-    expect(mails(services.app.context.db, 'eli+look@example.org')).toEqual([{ subject: 'My Zovaziro Look', body: `${description}\n\n${image}` }]);
+    expect(await mails(services, 'eli+look@example.org')).toEqual([{ subject: 'My Zovaziro Look', body: `${description}\n\n${image}` }]);
   });
 
-  test('a broken fragment leaves nothing to send, and a picture that is no web address is not shown', async ({ page, services }) => {
+  test('a broken fragment leaves nothing to send, and a picture that is not one of this service’s looks is not shown', async ({ page, services }) => {
     await page.goto(new URL('site/app-mail-page/#only|two', services.url).href);
     await expect(page.locator('#mail-problem')).toBeVisible();
     await expect(page.locator('#mail-send')).toBeDisabled();
 
-    await page.goto(new URL(`site/app-mail-page/#default|My%20Zovaziro%20Look|Hi|${encodeURIComponent('javascript:alert(1)')}`, services.url).href);
-    await page.reload();
-    await expect(page.locator('#mail-body')).toHaveText('Hi');
-    await expect(page.locator('#mail-image')).toBeHidden();
-    await expect(page.locator('#mail-problem')).toBeHidden();
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(request.url()));
+    for (const image of ['javascript:alert(1)', `http://x.example/site/looks/${'ab12'.repeat(8)}.png`, new URL('img/fbicon.png', services.url).href]) {
+      await page.goto(new URL(`site/app-mail-page/#default|My%20Zovaziro%20Look|Hi|${encodeURIComponent(image)}`, services.url).href);
+      await page.reload();
+      await expect(page.locator('#mail-body')).toHaveText('Hi');
+      await expect(page.locator('#mail-image')).toBeHidden();
+      await expect(page.locator('#mail-problem')).toBeHidden();
+    }
+    expect(asked.filter((url) => url.includes('x.example') || url.includes('fbicon'))).toEqual([]);
   });
 });
 

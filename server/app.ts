@@ -1,26 +1,27 @@
 import { existsSync, mkdirSync } from 'node:fs';
-import { resolve, sep } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { RouteModule, ServerConfig, ServerContext } from './context.js';
 import { registerCrossSiteCheck } from './cross-site.js';
-import { migrate, openDatabase, type Migration } from './db.js';
 import { RequestError } from './errors.js';
 import { parseFormBody } from './form-body.js';
-import { outboxMigrations } from './outbox.js';
 import { routeModules } from './routes/index.js';
 import { registerCompression, staticCompression } from './compression.js';
 import { registerRateLimits } from './limits.js';
-import { clientErrorHandler, DEFAULT_CONNECTION_LIMITS, guardRawServer, SECURITY_HEADERS } from './raw-replies.js';
+import { clientErrorHandler, defaultConnectionLimits, guardRawServer, SECURITY_HEADERS } from './raw-replies.js';
+import { registerHostCheck } from './host-check.js';
+import { registerJsonBodies } from './json-body.js';
 import { registerRequestRules } from './request-rules.js';
 import { DEFAULT_PLAYER_ORIGINS } from './page-policy.js';
 import { appHelmetOptions, registerSecurityHeaders } from './security-headers.js';
+import { openStore } from './storage/open-store.js';
 
 const FONT_FILE = /\.(woff2?|ttf|otf)$/;
 
 export interface CreateServerOptions {
-  /** Holds zovaziro.sqlite and any files the routes keep; created when missing. */
+  /** Holds zovaziro.sqlite (unless the data is in PostgreSQL) and any files the routes keep; created when missing. */
   dataDir: string;
   /** The built app, served at `/`. */
   distDir: string;
@@ -42,8 +43,10 @@ const DEFAULT_BODY_LIMIT = 1024 * 1024;
 // Time to send a whole request, headers and body: a look upload over an ordinary phone
 // connection fits; a client that stops half-way does not hold its buffers for long.
 const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
-
-const coreMigrations: readonly Migration[] = [...outboxMigrations];
+// Headers are a few hundred bytes: a client that has not sent them by now is holding a connection.
+const DEFAULT_HEADERS_TIMEOUT_MS = 10_000;
+// Node's own default: a browser reuses a connection within it; an idle one then frees its descriptor.
+const DEFAULT_KEEP_ALIVE_TIMEOUT_MS = 5000;
 
 /** The local services, ready to `listen` or to `inject` requests into. */
 export async function createServer(options: CreateServerOptions): Promise<FastifyInstance> {
@@ -51,14 +54,9 @@ export async function createServer(options: CreateServerOptions): Promise<Fastif
   const config = options.config ?? {};
   const routes = options.routes ?? routeModules;
   mkdirSync(dataDir, { recursive: true });
-  const db = openDatabase(dataDir);
-  try {
-    migrate(db, [...coreMigrations, ...routes.flatMap((r) => r.migrations ?? [])]);
-  } catch (error) {
-    db.close();
-    throw error;
-  }
-  const context: ServerContext = { db, dataDir, distDir: resolve(options.distDir), config };
+  const store = await openStore({ dataDir, databaseUrl: config.databaseUrl, databasePoolSize: config.databasePoolSize });
+  const looksDir = resolve(config.looksDir ?? join(dataDir, 'looks'));
+  const context: ServerContext = { store, dataDir, looksDir, distDir: resolve(options.distDir), config };
 
   const requestTimeout = config.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
@@ -66,10 +64,12 @@ export async function createServer(options: CreateServerOptions): Promise<Fastif
     bodyLimit: config.bodyLimit ?? DEFAULT_BODY_LIMIT,
     clientErrorHandler,
     requestTimeout,
+    keepAliveTimeout: config.keepAliveTimeoutMs ?? DEFAULT_KEEP_ALIVE_TIMEOUT_MS,
+    trustProxy: config.trustProxy ?? false,
     http: {
       // The Host check is ours, so a request without one gets the usual reply shape.
       requireHostHeader: false,
-      headersTimeout: requestTimeout,
+      headersTimeout: Math.min(requestTimeout, config.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS),
       // How often Node looks for requests past their time; a late one waits at most this much more.
       connectionsCheckingInterval: Math.min(5000, Math.max(50, requestTimeout / 4)),
     },
@@ -79,13 +79,14 @@ export async function createServer(options: CreateServerOptions): Promise<Fastif
     },
   });
   app.decorate('context', context);
-  guardRawServer(app.server, config.connections ?? DEFAULT_CONNECTION_LIMITS);
+  guardRawServer(app.server, { ...defaultConnectionLimits(), ...config.connections });
   await registerSecurityHeaders(app);
+  registerHostCheck(app, config);
   registerCrossSiteCheck(app, config);
   await registerRateLimits(app, config);
   await registerCompression(app);
   const requestRules = registerRequestRules(app);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => store.close());
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
@@ -107,6 +108,7 @@ export async function createServer(options: CreateServerOptions): Promise<Fastif
 
   // Flat keys: `score[email]` stays one field, as the app's forms name them.
   await app.register(formbody, { parser: parseFormBody });
+  registerJsonBodies(app);
 
   const { distDir } = context;
   if (existsSync(distDir)) {

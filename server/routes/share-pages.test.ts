@@ -4,8 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Window } from 'happy-dom';
 import { afterEach, describe, expect, it } from 'vitest';
-import { listMail } from '../outbox.js';
-import { startTestServer } from '../test-helpers.js';
+import { startTestServer, value } from '../test-helpers.js';
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 let server: TestServer | undefined;
@@ -31,7 +30,7 @@ async function get(url: string) {
 
 async function post(url: string, fields: Record<string, string>) {
   const reply = await (await services()).app.inject({ method: 'POST', url, ...form(fields) });
-  return { reply, doc: parse(reply.body), outbox: listMail(server!.app.context.db) };
+  return { reply, doc: parse(reply.body), outbox: await server!.app.context.store.outbox.list() };
 }
 
 function parse(html: string): Document {
@@ -120,7 +119,9 @@ describe('the look mail page', () => {
     expect(scripts[0]!.textContent).toBe('');
     expect(reply.body).not.toMatch(/\son\w+=/);
     expect(policy).toContain("script-src 'self'");
-    expect(policy).toContain('img-src ');
+    // Pictures of this service's own looks only: none from a stranger's server.
+    expect(policy).toMatch(/img-src 'self'(;|$)/);
+    expect(doc.querySelector('#mail-form')!.getAttribute('data-look-origin')).toBe('http://localhost');
     const script = await (await services()).app.inject({ method: 'GET', url: '/site/app-mail-page/app-mail-page.js' });
     expect(script.headers['content-type']).toMatch(/^text\/javascript/);
     expect(script.body).toContain('location.hash');
@@ -128,13 +129,20 @@ describe('the look mail page', () => {
 
   it('puts the description, a blank line and the picture address into the outbox, lines as written', async () => {
     const description = 'I just got tested. Now it’s your turn! Who?\r\nGet the free Zovaziro Vadad app: http://x.example/zovaziro-dazov/';
-    const image = 'http://x.example/site/looks/ab12.png';
+    const image = `http://localhost/site/looks/${'ab12'.repeat(8)}.png`;
     const { reply, outbox } = await post('/site/app-mail-page/send', { from: 'default', subject: 'My Zovaziro Look', body: description, image, to: 'eli@example.org' });
     expect(reply.statusCode).toBe(200);
     expect(outbox).toMatchObject([{ subject: 'My Zovaziro Look', body: `${description.replace('\r\n', '\n')}\n\n${image}` }]);
   });
 
-  it.each(['javascript:alert(1)', 'data:image/png;base64,AAAA'])('sends nothing with the picture %s', async (image) => {
+  it.each([
+    'javascript:alert(1)',
+    'data:image/png;base64,AAAA',
+    // A stranger's server would learn the address of everyone who reads the mail.
+    `http://x.example/site/looks/${'ab12'.repeat(8)}.png`,
+    'http://localhost/site/outbox',
+    `http://localhost/site/looks/${'ab12'.repeat(8)}.png?track=1`,
+  ])('sends nothing with the picture %s', async (image) => {
     const { reply, outbox } = await post('/site/app-mail-page/send', { from: 'default', subject: 'My Zovaziro Look', body: 'Hi', image, to: 'eli@example.org' });
     expect(reply.statusCode).toBe(400);
     expect(outbox).toEqual([]);
@@ -201,11 +209,12 @@ describe('the Twitter stand-in', () => {
     const { app } = await services();
     const json = await app.inject({ method: 'POST', url: '/stand-in/twitter/posts', payload: { text: 'hi' } });
     expect(json.statusCode).toBe(415);
-    const insert = app.context.db.prepare('INSERT INTO twitter_posts (text) VALUES (?)');
-    for (let i = 0; i < 1000; i++) insert.run(`old ${i}`);
+    const { twitter } = app.context.store;
+    await twitter.add('old 0', 1000);
+    await Promise.all(Array.from({ length: 999 }, (_, i) => twitter.add(`old ${i + 1}`, 1000)));
     await post('/stand-in/twitter/posts', { text: 'newest' });
-    expect(app.context.db.prepare('SELECT count(*) FROM twitter_posts').pluck().get()).toBe(1000);
-    expect(app.context.db.prepare("SELECT count(*) FROM twitter_posts WHERE text = 'old 0'").pluck().get()).toBe(0);
+    expect(await value(app, 'SELECT count(*) FROM twitter_posts')).toBe(1000);
+    expect(await value(app, "SELECT count(*) FROM twitter_posts WHERE text = 'old 0'")).toBe(0);
   });
 
   it.each([

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestServer } from '../test-helpers.js';
+import { createSettings } from '../../src/settings.js';
+import { rows, startTestServer, tempDir } from '../test-helpers.js';
+import { DEFAULT_FACEBOOK_ACCOUNT_PASSWORD } from './users.js';
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 let server: TestServer | undefined;
@@ -11,6 +13,7 @@ afterEach(async () => {
 });
 
 const PASSWORD = 'zv7Local0';
+const FACEBOOK_PASSWORD = DEFAULT_FACEBOOK_ACCOUNT_PASSWORD;
 
 const form = (email: string, password = PASSWORD, confirmation = password) =>
   new URLSearchParams([
@@ -19,19 +22,19 @@ const form = (email: string, password = PASSWORD, confirmation = password) =>
     ['user[password_confirmation]', confirmation],
   ]).toString();
 
-async function register(payload: string) {
+async function register(payload: string, remoteAddress = '127.0.0.1') {
   server ??= await startTestServer();
   const reply = await server.app.inject({
     method: 'POST',
     url: '/secure/users/',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload,
+    remoteAddress,
   });
   return { status: reply.statusCode, answer: reply.json<{ success: boolean; error?: string }>() };
 }
 
-const stored = () =>
-  server!.app.context.db.prepare('SELECT email, password_hash AS hash FROM users ORDER BY id').all() as Array<{ email: string; hash: string }>;
+const stored = async () => (await rows(server!.app, 'SELECT email, password_hash AS hash FROM users ORDER BY id')) as Array<{ email: string; hash: string }>;
 
 describe('POST /secure/users/', () => {
   it.each([
@@ -41,13 +44,13 @@ describe('POST /secure/users/', () => {
     'o-hara+quiz@example.co.il',
   ])('makes an account for %s and says so', async (email) => {
     expect(await register(form(email))).toEqual({ status: 200, answer: { success: true } });
-    expect(stored().map((row) => row.email)).toEqual([email]);
+    expect((await stored()).map((row) => row.email)).toEqual([email]);
   });
 
   it('keeps a salted scrypt hash, never the password', async () => {
     await register(form('noa@example.org'));
     await register(form('eli@example.org'));
-    const [first, second] = stored().map((row) => row.hash);
+    const [first, second] = (await stored()).map((row) => row.hash);
     expect(first).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
     expect(first).not.toContain(PASSWORD);
     expect(first).not.toBe(second);
@@ -77,24 +80,24 @@ describe('POST /secure/users/', () => {
     const { status, answer } = await register(payload);
     expect(status).toBe(400);
     expect(answer.success).toBe(false);
-    expect(stored()).toEqual([]);
+    expect((await stored())).toEqual([]);
   });
 
   describe('an address already registered', () => {
     it('answers "no new account" to the same password and keeps the account', async () => {
       await register(form('noa@example.org'));
-      const before = stored();
+      const before = (await stored());
       expect(await register(form('noa@example.org'))).toEqual({ status: 200, answer: { success: false, error: 'already registered' } });
-      expect(stored()).toEqual(before);
+      expect((await stored())).toEqual(before);
     });
 
     it('refuses another password and keeps the account', async () => {
       await register(form('noa@example.org'));
-      const before = stored();
+      const before = (await stored());
       const { status, answer } = await register(form('noa@example.org', 'zvFacebookLocal1'));
       expect(status).toBe(409);
       expect(answer.success).toBe(false);
-      expect(stored()).toEqual(before);
+      expect((await stored())).toEqual(before);
     });
 
     it('after a few wrong passwords answers 429 without a password check, for that address only', async () => {
@@ -109,6 +112,39 @@ describe('POST /secure/users/', () => {
       expect((await register(form('eli@example.org'))).answer).toEqual({ success: true });
     });
 
+    it('counts a stranger’s wrong passwords against the stranger only: the owner elsewhere still gets in', async () => {
+      await register(form('noa@example.org'), '10.0.0.1');
+      for (let i = 0; i < 6; i++) await register(form('noa@example.org', `wrongPass${i}`), '10.6.6.6');
+      expect((await register(form('noa@example.org', PASSWORD), '10.6.6.6')).status).toBe(429);
+      expect(await register(form('noa@example.org'), '10.0.0.1')).toEqual({ status: 200, answer: { success: false, error: 'already registered' } });
+    });
+
+    it('knows the Facebook password the app is built with by default', () => {
+      expect(DEFAULT_FACEBOOK_ACCOUNT_PASSWORD).toBe(createSettings({}, 'http://localhost').facebookAccountPassword);
+    });
+
+    it('never counts the app’s own Facebook password as a guess', async () => {
+      await register(form('noa@example.org'));
+      const facebook = [];
+      for (let i = 0; i < 7; i++) facebook.push((await register(form('noa@example.org', FACEBOOK_PASSWORD))).status);
+      expect(facebook).toEqual([409, 409, 409, 409, 409, 409, 409]);
+      expect((await register(form('noa@example.org'))).answer).toEqual({ success: false, error: 'already registered' });
+    });
+
+    it('keeps its count of wrong passwords across a restart', async () => {
+      const data = tempDir();
+      try {
+        server = await startTestServer({ dataDir: data.path });
+        await register(form('noa@example.org'));
+        for (let i = 0; i < 5; i++) await register(form('noa@example.org', `wrongPass${i}`));
+        await server.done();
+        server = await startTestServer({ dataDir: data.path });
+        expect((await register(form('noa@example.org'))).status).toBe(429);
+      } finally {
+        data.remove();
+      }
+    });
+
     it('two registrations at once make one account, and only one says it did', async () => {
       server = await startTestServer();
       const replies = await Promise.all([register(form('noa@example.org')), register(form('noa@example.org'))]);
@@ -116,7 +152,7 @@ describe('POST /secure/users/', () => {
         [200, false],
         [200, true],
       ]);
-      expect(stored()).toHaveLength(1);
+      expect((await stored())).toHaveLength(1);
     });
   });
 
@@ -134,5 +170,23 @@ describe('POST /secure/users/', () => {
     await register(form('noa@example.org', 'Mismatch1', 'Mismatch2'));
     expect(log).toContain('/secure/users/');
     for (const secret of [PASSWORD, 'Another1Pass', 'Mismatch1', 'Mismatch2']) expect(log).not.toContain(secret);
+  });
+});
+
+describe('password hashing under a flood', () => {
+  it('answers past the queue with 503 and when to retry, and still serves another address', async () => {
+    server = await startTestServer({ config: { hashing: { slots: 1, queued: 3, perAddressQueued: 2, deadlineMs: 60_000 } } });
+    const send = (email: string, remoteAddress: string) =>
+      server!.app.inject({ method: 'POST', url: '/secure/users/', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form(email), remoteAddress });
+    const flood = Array.from({ length: 6 }, (_, i) => send(`flood${i}@example.org`, '10.9.9.9'));
+    const person = send('noa@example.org', '10.0.0.1');
+    const replies = await Promise.all(flood);
+    // One hashing, two waiting from the flood's address; the rest refused at once.
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 200, 200, 503, 503, 503]);
+    for (const refused of replies.filter((r) => r.statusCode === 503)) {
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      expect(refused.json()).toEqual({ success: false, error: 'the sign-in service is busy; retry in a moment' });
+    }
+    expect((await person).json()).toEqual({ success: true });
   });
 });

@@ -1,7 +1,6 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
-import { listMail } from '../outbox.js';
-import { startTestServer } from '../test-helpers.js';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startTestServer, value } from '../test-helpers.js';
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 let server: TestServer | undefined;
@@ -24,7 +23,9 @@ async function welcome(query: string) {
     expect(made.json()).toEqual({ success: true });
   }
   const reply = await server.app.inject({ method: 'GET', url: `/secure/sendmail/sendwelcome${query}` });
-  return { status: reply.statusCode, answer: reply.json<{ success: boolean }>(), outbox: listMail(server.app.context.db) };
+  // The request is decided on after the reply: the queue empties once it has been.
+  await vi.waitFor(async () => expect(await value(server!.app, 'SELECT count(*) FROM mail_queue')).toBe(0));
+  return { status: reply.statusCode, answer: reply.json<{ success: boolean }>(), outbox: await server.app.context.store.outbox.list() };
 }
 
 describe('GET /secure/sendmail/sendwelcome', () => {
@@ -51,5 +52,13 @@ describe('GET /secure/sendmail/sendwelcome', () => {
     expect(status).toBe(code);
     expect(answer.success).toBe(false);
     expect(outbox).toEqual([]);
+  });
+
+  it('sends what was queued before a stop at the next start', async () => {
+    server = await startTestServer();
+    const { store } = server.app.context;
+    await store.users.add(REGISTERED, 'x');
+    await store.mailQueue.add({ kind: 'welcome', to: REGISTERED, sender: '10.0.0.1' }, 10);
+    await vi.waitFor(async () => expect((await store.outbox.list()).map((m) => m.to)).toEqual([REGISTERED]));
   });
 });
