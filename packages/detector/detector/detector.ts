@@ -9,7 +9,7 @@ import type { Cascade } from '../cascade/cascade';
 import { FeatureEvaluator } from '../cascade/features';
 import { groupHits, type Rect } from '../scan/grouping';
 import { startParallelSearch, workerPoolFor, type ParallelSettings } from '../workers/parallel';
-import { searchesInWorkers } from './worker-choice';
+import { searchesInWorkers, workersFor } from './worker-choice';
 import type { SpawnWorker } from '../workers/protocol';
 import { buildEdges, greyPicture, LevelSearch, levelsOf } from '../search/level-search';
 import type { ScanCounters } from '../scan/scan';
@@ -89,7 +89,8 @@ export function createDetector(cascade: Cascade, options: DetectorOptions = {}, 
         log('detector: no workers can be started here; searching on the main thread');
         return mainThread();
       }
-      return startParallelSearch(picture, settings as ParallelSettings, cascade, workerPool, scanners, log, done, mainThread);
+      const workers = settings.parallel === 'auto' ? workersFor(picture.width, picture.height, cascade, options, settings.workers) : settings.workers;
+      return startParallelSearch(picture, { ...settings, workers } as ParallelSettings, cascade, workerPool, scanners, log, done, mainThread);
     },
   };
 }

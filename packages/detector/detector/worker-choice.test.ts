@@ -5,7 +5,7 @@ import { serveSearches } from '../workers/search-worker';
 import type { FromWorker, SearchWorker, ToWorker } from '../workers/protocol';
 import type { DetectionStats, DetectorOptions } from '../types';
 import { createDetector } from './detector';
-import { FRAME_MS, phoneSearchMs, searchesInWorkers, searchWindows } from './worker-choice';
+import { FRAME_MS, phoneSearchMs, searchesInWorkers, searchWindows, workersFor } from './worker-choice';
 
 const FACE: DetectorOptions = { baseScale: 2, scaleStep: 1.25, windowStep: 0.1, minNeighbours: 1, edgePruning: true };
 const EYES: DetectorOptions = { ...FACE, baseScale: 1 };
@@ -40,8 +40,17 @@ describe('when a search goes to workers', () => {
   });
 
   it.each([
+    ['the portrait\'s eye pass', 'eye', EYES, 480, 555, 2],
+    ['a 1080 × 1440 photo\'s face pass', 'face', FACE, 1080, 1440, 3],
+    ['a 3000 × 4000 photo\'s eye pass', 'eye', EYES, 3000, 4000, 15],
+  ] as const)('gives %s about a frame of work per worker, at least two and at most the workers there are', (_case, cascade, options, width, height, workers) => {
+    expect(workersFor(width, height, loadCascade(cascade), options, 15)).toBe(workers);
+    expect(workersFor(width, height, loadCascade(cascade), options, 1)).toBe(1);
+  });
+
+  it.each([
     ['a short search stays on the calling thread', 'face', FACE, 0],
-    ['a long one goes to the workers', 'eye', EYES, 3],
+    ['a long one goes to the workers', 'eye', EYES, 2],
   ] as const)('with parallel "auto", %s, with the same rectangles', async (_case, cascade, options, workers) => {
     const picture = toPicture(PICTURES.portrait!());
     const search = (o: DetectorOptions) =>

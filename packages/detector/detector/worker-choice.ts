@@ -37,3 +37,12 @@ export function phoneSearchMs(width: number, height: number, cascade: Cascade, o
 export function searchesInWorkers(width: number, height: number, cascade: Cascade, options: DetectorOptions = {}): boolean {
   return phoneSearchMs(width, height, cascade, options) > FRAME_MS;
 }
+
+/**
+ * How many of `most` workers a search given to workers by `parallel: 'auto'` uses: about a
+ * frame's work on a phone each, at least two. Starting a worker costs more than a frame, so
+ * a search that needs few of them starts few.
+ */
+export function workersFor(width: number, height: number, cascade: Cascade, options: DetectorOptions, most: number): number {
+  return Math.max(1, Math.min(most, Math.max(2, Math.ceil(phoneSearchMs(width, height, cascade, options) / FRAME_MS))));
+}
