@@ -4,7 +4,8 @@ import type { DebugLog } from '../platform/debug-log';
 import type { DetectorFactory } from '../platform/detector/index';
 import { byId } from '../platform/dom';
 import { createAnalysis, type AnalysisScoreKeeper } from './analysis';
-import { createPhotoCapture, type PhotoCapture } from './photo-capture';
+import type { FoundFace } from './found-face';
+import { createPhotoCapture, type PhotoCapture, type PhotoCaptureDeps } from './photo-capture';
 import type { PhotoState } from './photo-state';
 
 export interface CreatePhotoDeps {
@@ -19,8 +20,10 @@ export interface CreatePhotoDeps {
   scoreHandler: AnalysisScoreKeeper;
   /** `firstScreen`: a screen pair opens on its first screen, whichever was shown last. */
   changePage(jump: number, firstScreen?: boolean): void;
-  /** The dress-up's placement, once it exists. */
-  detection?(): void;
+  /** The dress-up's placement, once it exists: on the live camera's face when the shutter took one. */
+  detection?(face?: FoundFace): void;
+  /** The costume on the face in the camera's preview. */
+  tryOn?: PhotoCaptureDeps['tryOn'];
   debugLog: DebugLog;
 }
 
@@ -60,6 +63,7 @@ export function createPhoto(deps: CreatePhotoDeps): PhotoTest {
     onPhotoDataSuccess: analysis.onPhotoDataSuccess,
     abandonAnalysis: analysis.abandon,
     detection: deps.detection,
+    tryOn: deps.tryOn,
     debugLog: deps.debugLog,
   });
   return {

@@ -7,7 +7,9 @@ import type { Picture, Rect } from '../platform/detector/index';
 import { isShown } from '../platform/dom';
 import { loadMainPage } from '../testing/main-page';
 import { BYPASS_MS, SCAN_LINE } from './analysis';
-import { createPhoto } from './create-photo';
+import { createPhoto, type CreatePhotoDeps } from './create-photo';
+import type { FoundFace } from './found-face';
+import type { PreviewLayer } from '../platform/camera/index';
 import { MEN_OVERLAY, WOMEN_OVERLAY } from './placement';
 import { createPhotoState } from './photo-state';
 
@@ -18,7 +20,17 @@ const EYES = [rect(155, 150, 40, 40), rect(235, 150, 40, 40)];
 
 const PHOTOS = { 'blob:portrait': { width: 416, height: 555 }, 'blob:landscape': { width: 480, height: 360 } };
 
-function setup(opts: { faces?: Rect[] | ((picture: Picture) => Rect[]); eyes?: Rect[]; searchMs?: number; minScanMs?: number; photoScale?: number; detection?: () => void } = {}) {
+function setup(
+  opts: {
+    faces?: Rect[] | ((picture: Picture) => Rect[]);
+    eyes?: Rect[];
+    searchMs?: number;
+    minScanMs?: number;
+    photoScale?: number;
+    detection?: (face?: FoundFace) => void;
+    tryOn?: CreatePhotoDeps['tryOn'];
+  } = {},
+) {
   vi.useFakeTimers();
   loadMainPage();
   const camera = createFakeCamera();
@@ -56,6 +68,7 @@ function setup(opts: { faces?: Rect[] | ((picture: Picture) => Rect[]); eyes?: R
       if (firstScreen) firstScreens.push(jump);
     },
     detection: opts.detection,
+    tryOn: opts.tryOn,
     debugLog: () => undefined,
   });
   const stage = () => canvas.stages.at(-1)!;
@@ -127,6 +140,37 @@ describe('choosing an option and a gender', () => {
     expect(t.photoState.globalimageData).toBe('blob:portrait');
     expect(t.pages).toEqual([13, 4, 15]);
     expect(order).toEqual(withDetection ? ['detection of blob:portrait'] : []);
+  });
+
+  it('the dress-up camera shows the chosen costume live, and the editor opens with it on the face the shutter kept', () => {
+    const layer: PreviewLayer = { start: () => undefined, stop: () => undefined, captured: () => undefined };
+    const asked: string[] = [];
+    const kept: Array<FoundFace | undefined> = [{ cx: 100, cy: 90, size: 60, angle: 0.1 }, undefined];
+    const placed: Array<FoundFace | undefined> = [];
+    const t = setup({
+      detection: (face) => placed.push(face),
+      tryOn: {
+        layerFor: (overlay) => {
+          asked.push(overlay);
+          return layer;
+        },
+        takeCaptured: () => kept.shift(),
+      },
+    });
+    t.photoState.overlay_img = WOMEN_OVERLAY;
+    t.photo.actions.chooseNew();
+    t.photo.actions.captureWithOverlay();
+    expect(t.camera.requests[0]!.options.overPreview).toBe(layer);
+    t.camera.takePicture('blob:portrait');
+    // The next photo was a picked file: the editor's own search places it.
+    t.photo.actions.captureWithOverlay();
+    t.camera.takePicture('blob:portrait');
+    expect(asked).toEqual([WOMEN_OVERLAY, WOMEN_OVERLAY]);
+    expect(placed).toEqual([{ cx: 100, cy: 90, size: 60, angle: 0.1 }, undefined]);
+    // The test option's camera shows no costume.
+    t.photo.actions.chooseOriginal();
+    expect(t.camera.requests[2]!.options.overPreview).toBeUndefined();
+    expect(asked).toHaveLength(2);
   });
 
   it.each([CameraFailure.cancelled, CameraFailure.undecodable])('"%s" leaves page 4 with its header only', (message) => {
