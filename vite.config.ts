@@ -17,7 +17,7 @@ export default defineConfig({
     // The later parts load their own imports; nothing needs preloading ahead of them.
     modulePreload: false,
     rollupOptions: {
-      input: { index: resolve(root, 'index.html'), main: resolve(root, 'main.html') },
+      input: { main: resolve(root, 'index.html'), handover: resolve(root, 'main.html') },
     },
   },
   test: {

@@ -1,7 +1,11 @@
 // Lighthouse's mobile audit of the entry page (its default: a mid-range phone on slow 4G with a
 // 4× slower CPU, simulated), three times, each in a fresh headless Chromium of the machine's
-// own: the median performance, accessibility and best-practices scores, and the metrics and
-// bytes behind the performance score.
+// own: the performance score of every run, the median accessibility and best-practices
+// scores, and the metrics and bytes behind the performance score; and, in the same run, the
+// first contentful paint of a bare page (one line of text, served from this machine by a
+// plain HTTP server), which the app's should come within 0.2 s of.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { ensureChromium } from '../scripts/find-chromium.mjs';
@@ -21,6 +25,8 @@ const METRICS = [
 
 interface Run {
   scores: Record<(typeof CATEGORIES)[number], number>;
+  /** First contentful paint, in ms. */
+  fcp: number;
   metrics: Record<string, string>;
   /** Audits of the three categories that scored below 1, with their titles. */
   shortfalls: string[];
@@ -45,7 +51,7 @@ async function audit(url: string, chromePath: string): Promise<Run> {
         .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
         .map((ref) => `${c}: ${lhr.audits[ref.id]!.title} (${lhr.audits[ref.id]!.displayValue ?? lhr.audits[ref.id]!.score})`),
     );
-    return { scores, metrics, shortfalls };
+    return { scores, metrics, shortfalls, fcp: lhr.audits['first-contentful-paint']?.numericValue ?? NaN };
   } finally {
     await chrome.kill();
   }
@@ -60,10 +66,24 @@ async function main() {
       runs.push(run);
       console.log(`  run ${i + 1}: ${CATEGORIES.map((c) => `${c} ${run.scores[c]}`).join(', ')}; ${Object.entries(run.metrics).map(([k, v]) => `${k} ${v}`).join(', ')}`);
     }
+    const bare: Run[] = [];
+    const page = '<!doctype html><html lang="en"><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Bare</title><p>A bare page.</p></html>';
+    const server = createServer((_request, response) => response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(page));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      for (let i = 0; i < RUNS; i++) bare.push(await audit(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`, chromePath));
+    } finally {
+      server.close();
+    }
+    console.log(`  a bare page: FCP ${bare.map((r) => `${(r.fcp / 1000).toFixed(2)} s`).join(', ')}`);
     const shortfalls = [...new Set(runs.flatMap((r) => r.shortfalls))];
     if (shortfalls.length) console.log(`  below full marks in some run:\n    ${shortfalls.join('\n    ')}`);
     console.log(`Lighthouse ${RUNS} mobile runs of ${url}:`);
     printTarget('Lighthouse performance (median)', median(runs.map((r) => r.scores.performance)), { atLeast: 95 }, { digits: 0 });
+    printTarget(`Lighthouse performance (lowest of ${RUNS})`, Math.min(...runs.map((r) => r.scores.performance)), { atLeast: 99 }, { digits: 0 });
+    const fcp = median(runs.map((r) => r.fcp));
+    const bareFcp = median(bare.map((r) => r.fcp));
+    printTarget(`FCP over a bare page's (app ${(fcp / 1000).toFixed(2)} s, bare ${(bareFcp / 1000).toFixed(2)} s)`, (fcp - bareFcp) / 1000, { atMost: 0.2 }, { unit: ' s', digits: 2 });
     printTarget('Lighthouse accessibility (median)', median(runs.map((r) => r.scores.accessibility)), { atLeast: 100 }, { digits: 0 });
     printTarget('Lighthouse best practices (median)', median(runs.map((r) => r.scores['best-practices'])), { atLeast: 100 }, { digits: 0 });
   });

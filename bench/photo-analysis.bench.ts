@@ -36,7 +36,7 @@ const median = (values: number[]) => {
 };
 
 async function main() {
-  if (!existsSync(join(distDir, 'main.html'))) {
+  if (!existsSync(join(distDir, 'index.html'))) {
     console.log('dist/ is missing: building first.');
     const made = spawnSync(process.execPath, [join(root, 'scripts/build.mjs')], { cwd: root, stdio: 'inherit' });
     if (made.status !== 0) throw new Error('the build failed');

@@ -4,13 +4,14 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { createServer } from '../server/app.js';
 
 const root = resolve(import.meta.dirname, '..');
 const distDir = join(root, 'dist');
 
-/** Runs `measure` with the app's address (ending in "/"), then stops the services. */
-export async function withServedApp(measure: (url: string) => Promise<void>): Promise<void> {
+/** Runs `measure` with the app's address (ending in "/") and the services, then stops them. */
+export async function withServedApp(measure: (url: string, app: FastifyInstance) => Promise<void>): Promise<void> {
   if (!existsSync(join(distDir, 'index.html'))) {
     console.log('dist/ is missing: building first.');
     const build = spawnSync(process.execPath, [join(root, 'scripts/build.mjs')], { cwd: root, stdio: 'inherit' });
@@ -22,7 +23,7 @@ export async function withServedApp(measure: (url: string) => Promise<void>): Pr
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     if (typeof address !== 'object' || !address) throw new Error('the server has no port');
-    await measure(`http://127.0.0.1:${address.port}/`);
+    await measure(`http://127.0.0.1:${address.port}/`, app);
   } finally {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -8,7 +8,7 @@ import { astronaut, crop, nearest, PICTURES, toPicture } from '@zovaziro/detecto
 import type { Picture } from '@zovaziro/detector';
 
 // The worker search in Chromium, with the built app's worker script: the same rectangles as
-// the main-thread search, and a cancelled search stops its workers and completes nothing.
+// the main-thread search, and a cancelled search completes nothing and leaves its workers to the next.
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
 let server: Server;
@@ -88,7 +88,7 @@ test.describe('the worker search in the browser', () => {
     });
   }
 
-  test('cancel stops every worker of the search and completes nothing', async ({ page }) => {
+  test('cancel completes nothing, and the same workers take the next search', async ({ page }) => {
     await open(page);
     const result = await page.evaluate(
       async ({ worker, cascade, picture }) => {
@@ -98,6 +98,6 @@ test.describe('the worker search in the browser', () => {
       },
       { worker: workerUrl(), cascade: CASCADE, picture: asText(toPicture(crop(nearest(astronaut(), 1440, 1440), 180, 0, 1080, 1440))) },
     );
-    expect(result).toEqual({ answeredBeforeCancel: true, completions: 0, started: 4, terminated: 4, late: 0 });
+    expect(result).toEqual({ answeredBeforeCancel: true, completions: 0, started: 4, terminated: 0, nextFindsTheSame: true });
   });
 });

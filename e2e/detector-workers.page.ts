@@ -5,24 +5,20 @@ import { createDetector, decodeCascade, type DetectionStats, type DetectorOption
 interface Counts {
   started: number;
   terminated: number;
-  /** Messages that arrived from a worker after it was terminated. */
-  late: number;
   /** Messages from all workers. */
   messages: number;
 }
 
-const counts: Counts = { started: 0, terminated: 0, late: 0, messages: 0 };
+const counts: Counts = { started: 0, terminated: 0, messages: 0 };
 
 function spawn(workerUrl: string): SearchWorker {
   const worker = new Worker(workerUrl, { type: 'module' });
   counts.started++;
-  let terminated = false;
   return {
     post: (message, transfer = []) => worker.postMessage(message, transfer),
     listen(onMessage, onError) {
       worker.onmessage = (e: MessageEvent) => {
         counts.messages++;
-        if (terminated) counts.late++;
         onMessage(e.data);
       };
       worker.onerror = (e: ErrorEvent) => {
@@ -31,7 +27,6 @@ function spawn(workerUrl: string): SearchWorker {
       };
     },
     terminate: () => {
-      terminated = true;
       counts.terminated++;
       worker.terminate();
     },
@@ -59,20 +54,28 @@ async function compare(workerUrl: string, cascadeUrl: string, picture: Picture, 
 
 /**
  * Starts a worker search, cancels it once a worker has answered, then runs a main-thread
- * search to the end (so the workers had time to report) and says what happened.
+ * search and a worker search to the end, and says what happened.
  */
 async function cancelled(workerUrl: string, cascadeUrl: string, picture: Picture, workers: number) {
   const { cascade, platform, search } = await setUp(workerUrl, cascadeUrl);
   const before = { ...counts };
   let completions = 0;
-  const task = createDetector(cascade, { ...FACE, parallel: true, workers }, platform).detect(picture, () => completions++);
+  const detector = createDetector(cascade, { ...FACE, parallel: true, workers }, platform);
+  const task = detector.detect(picture, () => completions++);
   const deadline = performance.now() + 10000;
   while (counts.messages === before.messages && performance.now() < deadline) await new Promise((r) => setTimeout(r, 1));
   const answeredBeforeCancel = counts.messages > before.messages;
   task.cancel();
-  await search({}, picture);
-  await new Promise((r) => setTimeout(r, 0));
-  return { answeredBeforeCancel, completions, started: counts.started - before.started, terminated: counts.terminated - before.terminated, late: counts.late - before.late };
+  const main = await search({}, picture);
+  // The same workers take the next search.
+  const next = await new Promise<Rect[]>((resolve) => detector.detect(picture, (rects) => resolve(rects)));
+  return {
+    answeredBeforeCancel,
+    completions,
+    started: counts.started - before.started,
+    terminated: counts.terminated - before.terminated,
+    nextFindsTheSame: JSON.stringify(next) === JSON.stringify(main.rects) && next.length > 0,
+  };
 }
 
 Object.assign(globalThis, { detectorWorkers: { compare, cancelled } });

@@ -119,7 +119,41 @@ test("the maker's services always go to the network, while the app's files come 
   );
   expect(services.filter((a) => a.fromWorker)).toEqual([]);
   expect(answers.filter((a) => a.path === '/img/bg.png').map((a) => a.fromWorker)).toEqual([true]);
-  expect(answers.find((a) => a.path === '/main.html')?.fromWorker).toBe(true);
+  // The app starts from the address opened: one document, no hand-over to another.
+  expect(answers.filter((a) => a.path.endsWith('.html') || a.path === '/').map((a) => [a.path, a.fromWorker])).toEqual([['/', true]]);
+});
+
+/** What the current store holds: path (no revision) → its content type. */
+const stored = (page: Page) =>
+  page.evaluate(async () => {
+    const names = (await caches.keys()).filter((name) => name.startsWith('zovaziro-shell-'));
+    const cache = await caches.open(names.at(-1)!);
+    const out: Record<string, string> = {};
+    for (const request of await cache.keys()) out[new URL(request.url).pathname] = (await cache.match(request))?.headers.get('content-type') ?? '';
+    return out;
+  });
+
+test('a first visit stores what this browser shows, one picture format, the rest at its first use or the next start', async ({ page, context }) => {
+  await visitOnce(page);
+  const first = await stored(page);
+  // The screens' pictures, as WebP in the PNGs' place; the code and the fonts the stylesheet names.
+  expect(first['/img/answer-a1.png']).toBe('image/webp');
+  expect(first['/img/bgLogo@3x.webp']).toBe('image/webp');
+  expect(Object.keys(first).filter((path) => path.endsWith('.js')).length).toBeGreaterThan(5);
+  expect(Object.keys(first).some((path) => /fredoka-latin-400.*\.woff2$/.test(path))).toBe(true);
+  // Not what it never shows, nor yet what the app picks at run time.
+  for (const path of ['/img/bg.png', '/fonts/fredoka-400.ttf', '/img/answer-a1.webp', '/audio/baker.mp3', '/img/baker.png']) expect(first).not.toHaveProperty([path]);
+
+  // A clip heard once plays offline.
+  expect(await page.evaluate(() => fetch('audio/baker.mp3').then((r) => r.status))).toBe(200);
+  await context.setOffline(true);
+  expect(await page.evaluate(() => fetch('audio/baker.mp3').then(async (r) => [r.status, (await r.arrayBuffer()).byteLength > 1000]))).toEqual([200, true]);
+  await context.setOffline(false);
+
+  // The next start stores the rest the app may pick, in the background.
+  await startAgain(page);
+  await expect.poll(async () => (await stored(page))['/img/baker.png'], { timeout: 30_000 }).toBe('image/webp');
+  await expect.poll(async () => Object.keys(await stored(page)).filter((path) => path.startsWith('/audio/')).length, { timeout: 30_000 }).toBe(11);
 });
 
 test('a new build is taken at the next start, not by the page already open', async ({ page }) => {
@@ -132,7 +166,7 @@ test('a new build is taken at the next start, not by the page already open', asy
   });
 
   // Publish a new build: one changed file, the worker the build makes for it, and their compressed copies.
-  const main = join(distDir, 'main.html');
+  const main = join(distDir, 'index.html');
   writeFileSync(main, readFileSync(main, 'utf8').replace(/<title>[^<]*<\/title>/, '<title>Zovaziro Vadad, next build</title>'));
   const { version } = await buildServiceWorker(root, distDir);
   precompress(distDir);

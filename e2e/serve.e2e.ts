@@ -7,13 +7,23 @@ test('the main page loads with everything it asks for', async ({ page }) => {
   });
   page.on('requestfailed', (request) => failures.push(`${request.failure()?.errorText} ${request.url()}`));
 
+  const documents: string[] = [];
+  page.on('request', (request) => request.resourceType() === 'document' && documents.push(new URL(request.url()).pathname));
   const response = await page.goto('/');
   expect(response?.status()).toBe(200);
   expect(response?.headers()['content-type']).toMatch(/^text\/html/);
-  // The entry page hands over to the page that holds every screen.
-  await page.waitForURL(/\/main\.html$/);
   await page.waitForLoadState('load');
+  // The page opened holds every screen: one document, no hand-over.
+  await expect(page.locator('#login')).toBeVisible();
+  expect(documents).toEqual(['/']);
+  expect(new URL(page.url()).pathname).toBe('/');
   expect(failures).toEqual([]);
+});
+
+test('the former second page hands its address over to the app, query and fragment kept', async ({ page }) => {
+  await page.goto('/main.html?source=push#top');
+  await page.waitForURL((url) => url.pathname === '/' && url.search === '?source=push' && url.hash === '#top');
+  await expect(page.locator('#login')).toBeVisible();
 });
 
 test('the connectivity probe answers in the browser', async ({ page }) => {

@@ -9,7 +9,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildInputsDigest, isBuildCurrent, stampFile, writeBuildStamp } from './build-stamp.mjs';
 import { precompress } from './precompress.mjs';
-import { buildServiceWorker } from './service-worker.mjs';
+import { buildServiceWorker, installBytes, precacheEntries } from './service-worker.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, '.generated/public');
@@ -33,9 +33,11 @@ export async function buildApp() {
   const { build } = await import('vite');
   await build({ root, logLevel: 'warn' });
   const worker = await buildServiceWorker(root, join(root, 'dist'));
-  console.log(`offline: sw.js stores ${worker.files} files, ${(worker.bytes / 1024 / 1024).toFixed(1)} MB, version ${worker.version}`);
+  console.log(`offline: sw.js lists ${worker.files} files, ${(worker.bytes / 1024 / 1024).toFixed(1)} MB, version ${worker.version}`);
   const packed = precompress(join(root, 'dist'));
   console.log(`compressed: ${(packed.before / 1024).toFixed(0)} KB of text and WebAssembly to ${(packed.after / 1024).toFixed(0)} KB (brotli)`);
+  const dist = join(root, 'dist');
+  console.log(`offline: a first visit stores ${(installBytes(dist, precacheEntries(dist)) / 1024).toFixed(0)} KB at install (as sent, where WebP shows), the rest on first use`);
   await writeBuildStamp(root, digest);
 }
 

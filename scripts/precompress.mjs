@@ -6,7 +6,7 @@ import { extname } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { filesIn } from './dist-files.mjs';
 
-const COMPRESSED_TYPES = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.wasm', '.xml', '.txt']);
+const COMPRESSED_TYPES = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.wasm', '.xml', '.txt', '.bin']);
 /** What the copies' names add to the file's. */
 export const COPY_SUFFIXES = ['.br', '.gz'];
 /** Below this a reply fits one packet anyway. */

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { precacheEntries, precacheVersion } from './service-worker.mjs';
+import { precacheEntries, precacheVersion, storeWhen } from './service-worker.mjs';
 
 let dist: string;
 const write = (path: string, text: string) => {
@@ -37,6 +37,41 @@ describe('precache list from the build', () => {
     const before = precacheVersion(precacheEntries(dist));
     change();
     expect(precacheVersion(precacheEntries(dist)) !== before).toBe(changes);
+  });
+
+  it('pairs a picture with its WebP copy, which is no entry of its own, and says when each file is stored', () => {
+    write('index.html', '<link rel="icon" href="icons/icon-192.png"><img src="img/answer-a1.png">');
+    write('assets/app.css', "a{background:url(../img/bg.png)}b{background-image:image-set(url(../img/bg@2x.webp) 2x)}@font-face{src:url(/fonts/a.woff2)}");
+    for (const file of ['img/answer-a1.png', 'img/answer-a1.webp', 'img/bg@2x.webp', 'img/baker.png', 'img/baker.webp', 'img/men-overlay.png', 'fonts/a.woff2', 'fonts/a-latin-ext.woff2', 'fonts/a.ttf', 'audio/baker.mp3', 'icons/icon-192.png', 'cascades/face.bin', 'fonts/OFL.txt']) write(file, file);
+    const entries = new Map(precacheEntries(dist).map((e) => [e.url, e]));
+    expect(entries.get('img/answer-a1.png')).toMatchObject({ store: 'install', webp: { url: 'img/answer-a1.webp' } });
+    expect(entries.get('img/answer-a1.png')!.webp!.revision).not.toBe(entries.get('img/answer-a1.png')!.revision);
+    expect(entries.has('img/answer-a1.webp')).toBe(false);
+    expect(entries.get('img/baker.png')).toMatchObject({ store: 'later', webp: { url: 'img/baker.webp' } });
+    expect(entries.get('img/men-overlay.png')).toEqual(expect.not.objectContaining({ webp: expect.anything() }));
+    expect(Object.fromEntries([...entries.values()].map((e) => [e.url, e.store]))).toMatchObject({
+      'img/bg.png': 'no-webp',
+      'img/bg@2x.webp': 'webp',
+      'fonts/a.woff2': 'install',
+      'fonts/a-latin-ext.woff2': 'use',
+      'fonts/a.ttf': 'use',
+      'audio/baker.mp3': 'later',
+      'icons/icon-192.png': 'use',
+      'cascades/face.bin': 'install',
+      'fonts/OFL.txt': 'use',
+      'assets/main-abc.js': 'install',
+      'index.html': 'install',
+    });
+  });
+
+  it.each([
+    ['a bundle', 'assets/x.js', 'install'],
+    ['a picture the screens name', 'img/a.png', 'install'],
+    ['a picture the code picks', 'img/b.png', 'later'],
+    ['a font the stylesheet names', 'assets/f.woff2', 'install'],
+    ['its rarer letters', 'assets/f-latin-ext.woff2', 'use'],
+  ])('stores %s (%s): %s', (_case, url, when) => {
+    expect(storeWhen(url, new Set([url]), new Set(['img/a.png', 'assets/f.woff2', 'assets/f-latin-ext.woff2']))).toBe(when);
   });
 
   it('revises only the file that changed', () => {

@@ -44,8 +44,8 @@ export async function serveApp(): Promise<ServedApp> {
   const copy = mkdtempSync(join(tmpdir(), 'zv-smoke-dist-'));
   const dataDir = mkdtempSync(join(tmpdir(), 'zv-smoke-data-'));
   cpSync(distDir, copy, { recursive: true });
-  const entry = /<script type="module"[^>]* src="\.\/(assets\/main-[^"]+\.js)"/.exec(readFileSync(join(copy, 'main.html'), 'utf8'))?.[1];
-  if (!entry) throw new Error(`${distDir}/main.html names no entry bundle: run npm run build`);
+  const entry = /<script type="module"[^>]* src="\.\/(assets\/main-[^"]+\.js)"/.exec(readFileSync(join(copy, 'index.html'), 'utf8'))?.[1];
+  if (!entry) throw new Error(`${distDir}/index.html names no entry bundle: run npm run build`);
   const built = readFileSync(join(copy, entry));
   const reported = Buffer.concat([Buffer.from(PROBLEM_REPORTER), built]);
   writeFileSync(join(copy, entry), reported);

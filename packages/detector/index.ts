@@ -22,3 +22,4 @@ export type { SearchWorker, SpawnWorker } from './workers/protocol';
 export { spawnBrowserWorker } from './workers/browser-worker';
 export { createDetector, type DetectorPlatform } from './detector/detector';
 export { warmUp, warmUpCascade } from './detector/warm-up';
+export { FRAME_MS, PHONE_SLOWDOWN, phoneSearchMs, searchesInWorkers, searchWindows, WINDOW_NS, workersFor } from './detector/worker-choice';

@@ -34,12 +34,14 @@ export type Region = Rect;
  */
 export interface DetectorOptions {
   /**
-   * Parallel workers: off (the default, what both photo flows use) runs the search in timed
-   * steps on the main thread; on runs its sizes in `workers` workers (Web Workers in the
-   * browser, worker threads in Node) with the same rectangles, one completion and cancel.
-   * Where no worker can be started the search runs on the main thread, and the debug log says so.
+   * Parallel workers: off (the default) runs the search in timed steps on the main thread;
+   * on runs it in `workers` workers (Web Workers in the browser, worker threads in Node),
+   * each level cut into bands of rows, with the same rectangles, one completion and cancel;
+   * 'auto' runs a search in workers when `searchesInWorkers` says it would take longer than
+   * a frame on a phone, else on the main thread. Where no worker can be started the search
+   * runs on the main thread, and the debug log says so.
    */
-  parallel?: boolean;
+  parallel?: boolean | 'auto';
   /** How many workers a parallel search uses (1 to 64); default the machine's core count. */
   workers?: number;
   /** Pause between two timed steps, in ms; the dress-up sets 40, the analysis passes set none. */

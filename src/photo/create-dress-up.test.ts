@@ -101,7 +101,7 @@ describe('detection', () => {
     expect(ops('imageShareWinCanvas')).toEqual([['setSize', 240, 300]]);
     expect([el('imageEditorWinCanvas').style.left, el('overlaycanvas').style.left]).toEqual(['60px', '60px']);
     expect(detectors.searches.map((s) => [s.cascade, s.options, s.picture.width])).toEqual([['face', EDITOR_DETECTOR_OPTIONS, 240]]);
-    expect(EDITOR_DETECTOR_OPTIONS).toEqual({ parallel: false, baseScale: 2, scaleStep: 1.25, windowStep: 0.1, minNeighbours: 1, edgePruning: true });
+    expect(EDITOR_DETECTOR_OPTIONS).toEqual({ parallel: 'auto', baseScale: 2, scaleStep: 1.25, windowStep: 0.1, minNeighbours: 1, edgePruning: true });
     vi.advanceTimersByTime(1000);
     const h = (160 * 260) / 200;
     // Inside the photo: the look is the photo alone, and only the costume is drawn again.

@@ -210,10 +210,10 @@ describe('the analysis', () => {
     expect([isShown(t.element('image-canvas')), isShown(t.element('wait'))]).toEqual([true, true]);
     vi.advanceTimersByTime(0);
     expect(t.detectors.searches.map((s) => [s.cascade, s.picture.width, s.picture.height])).toEqual([['face', 416, 555]]);
-    expect(t.detectors.searches[0]!.options).toEqual({ baseScale: 2, scaleStep: 1.25, windowStep: 0.1, minNeighbours: 1, edgePruning: true });
+    expect(t.detectors.searches[0]!.options).toEqual({ parallel: 'auto', baseScale: 2, scaleStep: 1.25, windowStep: 0.1, minNeighbours: 1, edgePruning: true });
     vi.advanceTimersByTime(100);
     expect(t.detectors.searches.map((s) => s.cascade)).toEqual(['face', 'eye']);
-    expect(t.detectors.searches[1]!.options).toEqual({ baseScale: 1, scaleStep: 1.25, windowStep: 0.1, minNeighbours: 1, edgePruning: true });
+    expect(t.detectors.searches[1]!.options).toEqual({ parallel: 'auto', baseScale: 1, scaleStep: 1.25, windowStep: 0.1, minNeighbours: 1, edgePruning: true });
     expect(t.pages).toEqual([]);
     vi.advanceTimersByTime(100);
     expect(t.scores).toEqual([2]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { byteRange, cacheKey, entryFor, isBundle, staleCaches, type PrecacheEntry } from './precache';
+import { byteRange, cacheKey, entryFor, installed, isBundle, staleCaches, type PrecacheEntry } from './precache';
 
 const scope = 'https://app.example/play/';
 const entries = new Map<string, PrecacheEntry>(
@@ -69,5 +69,21 @@ describe('byte ranges of a stored clip', () => {
     ['items=0-1', 100, null],
   ])('%s of %i bytes', (header, size, range) => {
     expect(byteRange(header, size)).toEqual(range);
+  });
+});
+
+describe('what is stored at install', () => {
+  it.each([
+    ['install', true, true],
+    ['install', false, true],
+    [undefined, false, true],
+    ['webp', true, true],
+    ['webp', false, false],
+    ['no-webp', true, false],
+    ['no-webp', false, true],
+    ['later', true, false],
+    ['use', true, false],
+  ] as const)('a file stored %s, in a browser that shows WebP: %s, is stored at install: %s', (store, webp, atInstall) => {
+    expect(installed({ url: 'img/a.png', revision: 'r', ...(store ? { store } : {}) }, webp)).toBe(atInstall);
   });
 });

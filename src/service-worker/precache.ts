@@ -3,10 +3,22 @@
 // stored; every other request (the maker's services, other hosts, POSTs) goes to the
 // network exactly as it would without a worker.
 
-/** One built file: its path below the app's folder and a hash of its bytes. */
+/** One built file: its path below the app's folder, a hash of its bytes, when it is stored, and the WebP copy stored in a PNG's place. */
 export interface PrecacheEntry {
   url: string;
   revision: string;
+  /**
+   * At install (when left out too); at install where the browser shows WebP, or where it does
+   * not; at its first use and at the next start (`later`); or only at its first use.
+   */
+  store?: 'install' | 'webp' | 'no-webp' | 'later' | 'use';
+  webp?: { url: string; revision: string };
+}
+
+/** Whether the file is stored at install, in a browser that shows WebP (`webp`) or not. */
+export function installed(entry: PrecacheEntry, webp: boolean): boolean {
+  const when = entry.store ?? 'install';
+  return when === 'install' || (when === 'webp' && webp) || (when === 'no-webp' && !webp);
 }
 
 export const CACHE_PREFIX = 'zovaziro-shell-';

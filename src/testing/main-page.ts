@@ -7,7 +7,7 @@ const stylesDir = resolve(root, 'content/styles');
 
 /** Puts the real main page and every stylesheet of the app into the test document. */
 export function loadMainPage(doc: Document = document): void {
-  const html = expandIncludes(readFileSync(resolve(root, 'main.html'), 'utf8'), resolve(root, 'content/screens'));
+  const html = expandIncludes(readFileSync(resolve(root, 'index.html'), 'utf8'), resolve(root, 'content/screens'));
   // Font files are not loaded by the test DOM; the rest is the app's own CSS.
   const css = readdirSync(stylesDir)
     .filter((name) => name.endsWith('.css') && name !== 'fonts.css')

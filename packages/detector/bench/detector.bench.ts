@@ -43,6 +43,7 @@ const PASSES: Array<{ name: string; cascade: StockCascade; options: DetectorOpti
 const PICTURE_MAKERS: Record<string, () => Grey> = {
   'portrait 480 × 555': () => PICTURES.portrait!(),
   'photo 1080 × 1440': () => crop(nearest(astronaut(), 1440, 1440), 180, 0, 1080, 1440),
+  'large 3000 × 4000': () => crop(nearest(astronaut(), 4000, 4000), 500, 0, 3000, 4000),
 };
 
 const median = (xs: number[]) => {
@@ -215,6 +216,7 @@ async function main() {
     ['ours, main thread, after warm-up', 'prepared'],
     ['ours, main thread, no warm-up', 'main'],
     ['ours, 1 worker', 'workers-1'],
+    ['ours, 4 workers', 'workers-4'],
     [`ours, ${CORES} workers`, `workers-${CORES}`],
   ];
   const summary: Record<string, Record<string, Figures>> = {};
@@ -253,6 +255,13 @@ async function main() {
     printTarget(`${short}: native all threads / ours ${CORES} workers`, per(nativeAll?.warm, parallel.warm), { atLeast: 1 }, { unit: '×', digits: 2 });
     printTarget(`${short}: native 1 thread / ours 1 thread`, per(rows['OpenCV native, 1 thread']!.warm, main.warm), { atLeast: 1 }, { unit: '×', digits: 2 });
     printTarget(`${short}: longest main-thread step`, main.longestStep, { atMost: 8 }, { unit: ' ms', digits: 2 });
+    // Scaling: ours in workers over ours on one thread, OpenCV's own threads over its one beside it.
+    const nativeScaling = per(rows['OpenCV native, 1 thread']!.warm, nativeAll?.warm);
+    const contender = nativeScaling === undefined ? '' : ` (OpenCV ${nativeScaling.toFixed(2)}×)`;
+    printTarget(`${short}: 1 thread / ${CORES} workers${contender}`, per(main.warm, parallel.warm), { atLeast: 6 }, { unit: '×', digits: 2 });
+    printTarget(`${short}: 1 thread / 4 workers`, per(main.warm, rows['ours, 4 workers']!.warm), { atLeast: 3 }, { unit: '×', digits: 2 });
+    const same = ['ours, 1 worker', 'ours, 4 workers', `ours, ${CORES} workers`].filter((k) => rows[k]!.rects && main.rects && rectsText(Object.values(rows[k]!.rects!).flat()) === rectsText(Object.values(main.rects).flat())).length;
+    printTarget(`${short}: worker runs with the same rectangles`, main.rects ? same : undefined, { atLeast: 3 }, { digits: 0 });
   }
   console.log('(the initial script size is the first-screen bench\'s)');
 }

@@ -8,7 +8,8 @@
 import type { Cascade } from '../cascade/cascade';
 import { FeatureEvaluator } from '../cascade/features';
 import { groupHits, type Rect } from '../scan/grouping';
-import { startParallelSearch, WorkerPool, type ParallelSettings } from '../workers/parallel';
+import { startParallelSearch, workerPoolFor, type ParallelSettings } from '../workers/parallel';
+import { searchesInWorkers, workersFor } from './worker-choice';
 import type { SpawnWorker } from '../workers/protocol';
 import { buildEdges, greyPicture, LevelSearch, levelsOf } from '../search/level-search';
 import type { ScanCounters } from '../scan/scan';
@@ -36,7 +37,7 @@ interface Settings {
   stepBudget: number;
   clock: () => number;
   engine: 'auto' | 'js';
-  parallel: boolean;
+  parallel: boolean | 'auto';
   workers: number;
 }
 
@@ -73,7 +74,7 @@ export interface DetectorPlatform {
 export function createDetector(cascade: Cascade, options: DetectorOptions = {}, platform: DetectorPlatform = {}): Detector {
   const settings = settingsOf(options);
   const log = platform.log ?? (() => {});
-  const workerPool = settings.parallel && platform.spawnWorker ? new WorkerPool(platform.spawnWorker) : null;
+  const workerPool = settings.parallel && platform.spawnWorker ? workerPoolFor(platform.spawnWorker) : null;
   const ev = new FeatureEvaluator(cascade);
   const st = new StageEvaluator(cascade);
   const scanners = poolFor(cascade, ev, st);
@@ -82,12 +83,14 @@ export function createDetector(cascade: Cascade, options: DetectorOptions = {}, 
       // Each search its own evaluator: it holds the current level, and searches may overlap.
       const mainThread = () => startSearch(picture, settings, cascade, new FeatureEvaluator(cascade), st, scanners, done);
       if (!settings.parallel) return mainThread();
+      if (settings.parallel === 'auto' && !searchesInWorkers(picture.width, picture.height, cascade, options)) return mainThread();
       checkPicture(picture);
       if (!workerPool) {
         log('detector: no workers can be started here; searching on the main thread');
         return mainThread();
       }
-      return startParallelSearch(picture, settings as ParallelSettings, cascade, workerPool, scanners, log, done, mainThread);
+      const workers = settings.parallel === 'auto' ? workersFor(picture.width, picture.height, cascade, options, settings.workers) : settings.workers;
+      return startParallelSearch(picture, { ...settings, workers } as ParallelSettings, cascade, workerPool, scanners, log, done, mainThread);
     },
   };
 }

@@ -117,6 +117,33 @@ export function linearTables(srcWidth: number, srcHeight: number, width: number,
   return { x, y };
 }
 
+/**
+ * The rows of a srcWidth × srcHeight image that shrinking it to width × height reads for
+ * rows y0 ≤ y < y1 (as the Resizer and the WebAssembly shrink do), as runs [from, to).
+ */
+export function sourceRows(srcWidth: number, srcHeight: number, width: number, height: number, y0: number, y1: number): Array<[number, number]> {
+  const mode = resizeMode(srcWidth, srcHeight, width, height);
+  if (mode === 'copy') return y1 > y0 ? [[y0, y1]] : [];
+  if (mode === 'half') return y1 > y0 ? [[2 * y0, Math.min(srcHeight, 2 * y1)]] : [];
+  const axis = linearAxis(srcHeight, height);
+  const runs: Array<[number, number]> = [];
+  const add = (row: number) => {
+    const last = runs.at(-1);
+    if (last && row >= last[0] && row < last[1]) return;
+    if (last && row === last[1]) last[1]++;
+    else runs.push([row, row + 1]);
+  };
+  for (let d = y0; d < y1; d++) {
+    if (d < axis.min) add(0);
+    else if (d >= axis.max) add(srcHeight - 1);
+    else {
+      add(axis.ofs[d]!);
+      add(Math.min(srcHeight - 1, axis.ofs[d]! + 1));
+    }
+  }
+  return runs;
+}
+
 /** How the Resizer shrinks srcWidth × srcHeight to width × height; WebAssembly shrinks pick their code by it too. */
 export function resizeMode(srcWidth: number, srcHeight: number, width: number, height: number): 'copy' | 'half' | 'linear' {
   const scaleX = 1 / (width / srcWidth);

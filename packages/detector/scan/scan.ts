@@ -255,10 +255,19 @@ export function refines(l: Level): boolean {
  */
 export type LevelDepthRow = (y: number, x0: number, xEnd: number, step: number, out: Int32Array) => number;
 
+/** The window rows top ≤ y < bottom of a level (its top-left pixels' rows): a band of the level that one worker searches. */
+export interface WindowRows {
+  top: number;
+  bottom: number;
+}
+
+export const ALL_ROWS: WindowRows = { top: 0, bottom: Number.MAX_SAFE_INTEGER };
+
 /**
  * Tries the off-grid positions within one level pixel of the positions `found` (pairs x, y;
  * from index `from` to `to`) that no earlier call tried, pushing the accepted ones onto
  * `hits`. `tried` remembers the positions across calls for one level. `out` has room for 3.
+ * Only positions in `rows` are tried: the other bands of the level try the rest.
  */
 export function refineAround(
   l: Level,
@@ -272,14 +281,16 @@ export function refineAround(
   tried: Set<number>,
   hits: Rect[],
   out: Int32Array,
+  rows: WindowRows = ALL_ROWS,
 ): void {
   const xMax = l.width - windowWidth;
-  const yMax = l.height - windowHeight;
+  const yLow = Math.max(0, rows.top);
+  const yHigh = Math.min(l.height - windowHeight, rows.bottom - 1);
   for (let k = from; k < to; k += 2) {
     const cx = found[k]!;
     const cy = found[k + 1]!;
     for (let y = cy - 1; y <= cy + 1; y++) {
-      if (y < 0 || y > yMax) continue;
+      if (y < yLow || y > yHigh) continue;
       // Runs of neighbouring positions to try go to the scan together.
       let start = -1;
       for (let x = cx - 1; x <= cx + 2; x++) {

@@ -12,8 +12,8 @@ import { CoarseSearch, isCoarse, PROBE_STEP } from '../scan/coarse';
 import { EdgeMap, type EdgeCounts } from '../picture/edges';
 import { FeatureEvaluator } from '../cascade/features';
 import { roundEven, type Rect } from '../scan/grouping';
-import { allocIntegrals, greyRows, integralRows, Resizer, resizeMode, type GreyImage, type Integrals } from '../picture/image';
-import { depthRow, edgeCheck, planLevels, refineAround, refines, rowCount, scanRow, type EdgeCheck, type Level, type LevelDepthRow, type ScanCounters } from '../scan/scan';
+import { allocIntegrals, greyRows, integralRows, Resizer, resizeMode, sourceRows, type GreyImage, type Integrals } from '../picture/image';
+import { ALL_ROWS, depthRow, edgeCheck, planLevels, refineAround, refines, rowCount, scanRow, type EdgeCheck, type Level, type LevelDepthRow, type ScanCounters, type WindowRows } from '../scan/scan';
 import type { StageEvaluator } from '../cascade/stages';
 import type { WasmScanner } from '../wasm/scanner';
 
@@ -128,7 +128,39 @@ export class LevelSearch {
     private readonly st: StageEvaluator,
     private readonly scanner: WasmScanner | null,
     private readonly counters: ScanCounters,
+    /** The band of window rows this search owns (coarse levels are searched whole); the rest of the level is another band's. */
+    private readonly rows: WindowRows = ALL_ROWS,
   ) {}
+
+  /** The rows of the grey picture this band's shrink reads, as runs [from, to). */
+  greyRows(): Array<[number, number]> {
+    const { from, to } = this.imageRows;
+    return sourceRows(this.grey.width, this.grey.height, this.l.width, this.l.height, from, to);
+  }
+
+  /** The rows of the edge integral this band's edge checks read (each window's first and last inner row), as runs [from, to); none without edges. */
+  edgeRows(): Array<[number, number]> {
+    if (!this.edges) return [];
+    const check = edgeCheck(this.edges.map, this.l.scale, this.edges.scale, this.ev.windowWidth, this.ev.windowHeight, MIN_EDGE_PIXELS);
+    const { from, to } = this.imageRows;
+    const rows = new Set<number>();
+    for (let y = from; y + this.ev.windowHeight <= to; y++) {
+      const ey = Math.min(Math.floor(y * check.ratio + 0.5) + check.insetY, check.edges.height - check.innerHeight);
+      rows.add(ey).add(ey + check.innerHeight);
+    }
+    const runs: Array<[number, number]> = [];
+    for (const row of [...rows].sort((a, b) => a - b)) {
+      const last = runs.at(-1);
+      if (last && last[1] === row) last[1]++;
+      else runs.push([row, row + 1]);
+    }
+    return runs;
+  }
+
+  /** The level image rows this band reads: its windows', and those of the grid rows next to it whose hits it refines around. */
+  get imageRows(): { from: number; to: number } {
+    return imageRowsOf(this.l, this.ev.windowHeight, this.rows);
+  }
 
   /** The hits of the first part: what the next size refines around. */
   get firstPartHits(): Rect[] {
@@ -138,21 +170,27 @@ export class LevelSearch {
   /** Shrinking, integrals, the scan and the refinement around its own hits. */
   *firstPart(): Generator<void, void, void> {
     const { l, grey, scanner: wasm, ev, st, counters } = this;
+    const { from, to } = this.imageRows;
     const image = wasm ? wasm.image(l.width, l.height) : new Uint8Array(l.width * l.height);
     const wasmResize = wasm !== null && resizeMode(grey.width, grey.height, l.width, l.height) === 'linear';
     // The scanner's shrink has its own axis tables; the TypeScript one is made only where it runs.
     const resizer = wasmResize ? null : new Resizer(grey, l.width, l.height);
     if (wasmResize) wasm.setResize(grey.width, grey.height, l.width, l.height);
-    for (let y = 0; y < l.height; y += BAND_ROWS * 4) {
-      if (wasmResize) wasm.resizeRows(y, Math.min(l.height, y + BAND_ROWS * 4));
-      else resizer!.rows(image, y, Math.min(l.height, y + BAND_ROWS * 4));
+    for (let y = from; y < to; y += BAND_ROWS * 4) {
+      if (wasmResize) wasm.resizeRows(y, Math.min(to, y + BAND_ROWS * 4));
+      else resizer!.rows(image, y, Math.min(to, y + BAND_ROWS * 4));
       yield;
     }
     const integrals = wasm ? wasm.integrals(l.width, l.height) : allocIntegrals(l.width, l.height);
+    // A band's integrals start at its first row: every window sum is a difference of rows at or below it, so it is the same.
+    if (from > 0) {
+      integrals.sum.fill(0, from * (l.width + 1), (from + 1) * (l.width + 1));
+      integrals.sqsum.fill(0, from * (l.width + 1), (from + 1) * (l.width + 1));
+    }
     this.integrals = integrals;
-    for (let y = 0; y < l.height; y += BAND_ROWS * 2) {
-      if (wasm) wasm.integralRows(integrals, y, Math.min(l.height, y + BAND_ROWS * 2));
-      else integralRows(image, integrals, y, Math.min(l.height, y + BAND_ROWS * 2));
+    for (let y = from; y < to; y += BAND_ROWS * 2) {
+      if (wasm) wasm.integralRows(integrals, y, Math.min(to, y + BAND_ROWS * 2));
+      else integralRows(image, integrals, y, Math.min(to, y + BAND_ROWS * 2));
       yield;
     }
     const check = this.edges ? edgeCheck(this.edges.map, l.scale, this.edges.scale, ev.windowWidth, ev.windowHeight, MIN_EDGE_PIXELS) : null;
@@ -172,12 +210,22 @@ export class LevelSearch {
       coarse.seedFrom([]);
       yield* this.climbAll(0);
     } else {
-      const rows = rowCount(l, ev.windowHeight);
       const found: number[] | null = refines(l) ? [] : null;
       this.found = found;
-      for (let r = 0; r < rows; r++) {
-        if (wasm) wasm.scanRow(l, r * l.stepY, ev.windowWidth, this.hits, counters, found ?? undefined);
-        else scanRow(ev, st, l, r * l.stepY, check, this.hits, counters, found ?? undefined);
+      const { top, bottom } = this.rows;
+      // The grid rows next to the band are scanned too where the band refines: only for where they found something.
+      const reach = found ? 1 : 0;
+      const first = Math.max(0, Math.ceil((top - reach) / l.stepY));
+      const end = Math.min(rowCount(l, ev.windowHeight), Math.ceil((bottom + reach) / l.stepY));
+      const aside: Rect[] = [];
+      const uncounted: ScanCounters = { windows: 0, pruned: 0 };
+      for (let r = first; r < end; r++) {
+        const y = r * l.stepY;
+        const own = y >= top && y < bottom;
+        const hits = own ? this.hits : aside;
+        const tally = own ? counters : uncounted;
+        if (wasm) wasm.scanRow(l, y, ev.windowWidth, hits, tally, found ?? undefined);
+        else scanRow(ev, st, l, y, check, hits, tally, found ?? undefined);
         yield;
       }
       if (found) yield* this.refineFound(0);
@@ -203,7 +251,7 @@ export class LevelSearch {
 
   /** Points the scanner, or without one the evaluator, at this level, which another level may have used since. */
   private enter(): void {
-    if (this.scanner) this.scanner.setLevel(this.l, this.ev, this.check);
+    if (this.scanner) this.scanner.setLevel(this.l, this.ev, this.check, this.imageRows.from);
     else this.ev.setLevel(this.integrals!);
   }
 
@@ -224,10 +272,16 @@ export class LevelSearch {
     const found = this.found!;
     for (let k = from; k < found.length; k += REFINE_UNIT * 2) {
       const to = Math.min(found.length, k + REFINE_UNIT * 2);
-      refineAround(this.l, this.ev.windowWidth, this.ev.windowHeight, this.st.stageCount, this.depths, found, k, to, this.tried, this.hits, this.refineOut);
+      refineAround(this.l, this.ev.windowWidth, this.ev.windowHeight, this.st.stageCount, this.depths, found, k, to, this.tried, this.hits, this.refineOut, this.rows);
       yield;
     }
   }
+}
+
+/** The level image rows a band of window rows reads (see `LevelSearch.imageRows`). */
+export function imageRowsOf(l: Level, cascadeHeight: number, rows: WindowRows): { from: number; to: number } {
+  const reach = refines(l) && !isCoarse(l) ? 1 : 0;
+  return { from: Math.max(0, rows.top - reach), to: Math.min(l.height, rows.bottom + reach + cascadeHeight) };
 }
 
 /** A fresh evaluator for a level kept while other levels are searched (the evaluator holds its level). */

@@ -7,7 +7,7 @@
 // region (the searched picture), windows (windows the cascade was run on), ms (compute
 // time of the picture's first search, pauses excluded; for the first picture that is the
 // first search of this process) and msWarm (the median of --repeat more searches of it,
-// default 5; none with --repeat 0). With --workers N the sizes of each search run in N
+// default 5; none with --repeat 0). With --workers N each search runs in N
 // worker threads, and the times are the searches' elapsed times. Defaults are the photo
 // analysis's face pass for the face cascade (base scale 2) and the eye pass for the eye
 // cascade (base scale 1).

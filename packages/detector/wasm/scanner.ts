@@ -216,6 +216,11 @@ export class WasmScanner {
     i32[H_NODES4] = this.nodes4At;
   }
 
+  /** The largest level it holds, in pixels. */
+  get capacity(): number {
+    return this.maxWidth * this.maxHeight;
+  }
+
   /** Whether the scanner has room for levels up to the given size shrunk from a picture of the given size. */
   fits(maxWidth: number, maxHeight: number, picture: { width: number; height: number }, edges?: { width: number; height: number }): boolean {
     const edgeEntries = edges ? (edges.width + 1) * (edges.height + 1) : (maxWidth + 1) * (maxHeight + 1);
@@ -283,15 +288,25 @@ export class WasmScanner {
     this.integral(this.imageAt, ii.width, y0, y1);
   }
 
-  /** Copies the finished edge integral in (once, before the first level that prunes), unless `work` made it here. */
-  setEdges(integral: Int32Array): void {
+  /**
+   * Copies the finished edge integral in (once, before the first level that prunes), unless
+   * `work` made it here; `entries` [from, to) only, where a band reads no more of it.
+   */
+  setEdges(integral: Int32Array, entries?: { from: number; to: number }): void {
     if (integral.buffer === this.memory.buffer && integral.byteOffset === this.edgesAt) return;
     if (integral.length > this.edgeEntries) throw new Error('detector: the edge map does not fit the scanner');
-    new Int32Array(this.memory.buffer, this.edgesAt, integral.length).set(integral);
+    const { from, to } = entries ?? { from: 0, to: integral.length };
+    new Int32Array(this.memory.buffer, this.edgesAt, integral.length).set(integral.subarray(from, to), from);
   }
 
-  /** Prepares the scan of a level whose integrals were filled through `integrals`. */
-  setLevel(l: Level, ev: FeatureEvaluator, check: EdgeCheck | null): void {
+  /** The edge integral's place in the scanner's memory, `entries` long, for the caller to fill. */
+  edgeIntegral(entries: number): Int32Array {
+    if (entries > this.edgeEntries) throw new Error('detector: the edge map does not fit the scanner');
+    return new Int32Array(this.memory.buffer, this.edgesAt, entries);
+  }
+
+  /** Prepares the scan of a level whose integrals were filled through `integrals`, from integral row `firstRow` on (a band's). */
+  setLevel(l: Level, ev: FeatureEvaluator, check: EdgeCheck | null, firstRow = 0): void {
     const stride = l.width + 1;
     const buf = this.memory.buffer;
     const i32 = new Int32Array(buf);
@@ -306,7 +321,7 @@ export class WasmScanner {
     i32[H_NOFS + 2] = 4 * (1 + stride * (1 + nh));
     i32[H_NOFS + 3] = 4 * (1 + nw + stride * (1 + nh));
     this.setFourWide(l.stepX, stride);
-    this.splitRowsDone = 0;
+    this.splitRowsDone = firstRow;
     this.probeOrigin = -1;
     this.levelHeight = l.height;
     this.check = check;

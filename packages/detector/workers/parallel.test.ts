@@ -4,7 +4,9 @@ import { PICTURES, toPicture } from '../fixtures/pictures';
 import type { DetectionStats, DetectorOptions, Picture, Rect } from '../types';
 import { loadCascade, type StockCascade } from '../fixtures/cascades';
 import { spawnNodeWorker } from './node-worker';
-import { assignLevels } from './parallel';
+import { planTasks } from './task-plan';
+import { levelsOf } from '../search/level-search';
+import { rowCount } from '../scan/scan';
 import { serveSearches } from './search-worker';
 import type { FromWorker, SearchWorker, ToWorker } from './protocol';
 
@@ -53,8 +55,33 @@ describe('the parallel search', () => {
     const side = await run(cascade, { ...options, parallel: true, workers }, picture, { spawnWorker: () => inThreadWorker(record) });
     expect(side.rects).toEqual(alone.rects);
     expect([side.stats.windows, side.stats.pruned, side.stats.hits, side.stats.levels]).toEqual([alone.stats.windows, alone.stats.pruned, alone.stats.hits, alone.stats.levels]);
-    expect(side.stats.workers).toBe(Math.min(workers, alone.stats.levels));
+    expect(side.stats.workers).toBeGreaterThan(0);
+    expect(side.stats.workers).toBeLessThanOrEqual(workers);
     expect(alone.rects.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['face', 'face', FACE, 'js'],
+    ['eye', 'eye', EYES, 'js'],
+    ['face', 'face', FACE, 'auto'],
+    ['eye', 'eye', EYES, 'auto'],
+  ] as const)('cuts the sizes into bands and still finds the same rectangles and windows, whatever the number of workers (%s pass, %s cascade, %s engine)', async (_pass, cascade, options, engine) => {
+    const picture = toPicture(PICTURES['two-faces']!());
+    const record = { started: 0, terminated: 0 };
+    const alone = await run(cascade, { ...options, engine }, picture);
+    for (const workers of [1, 2, 5, 9, 16]) {
+      const side = await run(cascade, { ...options, engine, parallel: true, workers }, picture, { spawnWorker: () => inThreadWorker(record) });
+      expect({ workers, rects: side.rects, windows: side.stats.windows, pruned: side.stats.pruned, hits: side.stats.hits }).toEqual({
+        workers,
+        rects: alone.rects,
+        windows: alone.stats.windows,
+        pruned: alone.stats.pruned,
+        hits: alone.stats.hits,
+      });
+    }
+    // More workers than sizes share the first sizes between them.
+    const many = await run(cascade, { ...options, engine, parallel: true, workers: 16 }, picture, { spawnWorker: () => inThreadWorker(record) });
+    expect(many.stats.workers).toBeGreaterThan(Math.min(16, alone.stats.levels) / 2);
   });
 
   it('sends the workers the edge map of the picture, which they search with instead of making their own', async () => {
@@ -83,7 +110,7 @@ describe('the parallel search', () => {
   it.each([
     ['a cross-origin isolated page', true, 'SharedArrayBuffer'],
     ['a page that is not cross-origin isolated', false, 'ArrayBuffer'],
-    ['Node', undefined, 'ArrayBuffer'],
+    ['Node', undefined, 'SharedArrayBuffer'],
   ])('in %s, sends the workers the grey picture and the edge integral in a %s (given back after the search when not shared)', async (_where, isolated, kind) => {
     vi.stubGlobal('crossOriginIsolated', isolated);
     try {
@@ -104,7 +131,7 @@ describe('the parallel search', () => {
 
   it.each([
     ['sharing memory', true],
-    ['with copies of their own', undefined],
+    ['with the rows they read, in buffers of their own', false],
   ])('runs in real worker threads too (%s), and later searches, of smaller pictures too, reuse them', async (_how, isolated) => {
     vi.stubGlobal('crossOriginIsolated', isolated);
     try {
@@ -126,23 +153,29 @@ describe('the parallel search', () => {
     }
   }, 30_000);
 
-  it('stops every worker at a cancel and completes nothing', async () => {
+  it('tells every worker to drop a cancelled search, completes nothing, and keeps the workers for the next search', async () => {
     const record = { started: 0, terminated: 0 };
     const done = vi.fn();
     let answers = 0;
+    const cancels: number[] = [];
     // Cancelled at the first answer of a worker, while the others are still at work.
     const spawnWorker = (): SearchWorker => {
       const w = inThreadWorker(record);
-      return { ...w, listen: (onMessage, onError) => w.listen((m) => (answers++ === 0 && task.cancel(), onMessage(m)), onError) };
+      return {
+        ...w,
+        post: (m, transfer) => (m.kind === 'end' && cancels.push(m.id), w.post(m, transfer)),
+        listen: (onMessage, onError) => w.listen((m) => (answers++ === 0 && task.cancel(), onMessage(m)), onError),
+      };
     };
+    const picture = toPicture(PICTURES.portrait!());
     const detector = createDetector(loadCascade('eye'), { ...EYES, parallel: true, workers: 3, stepInterval: 0 }, { spawnWorker });
-    const task = detector.detect(toPicture(PICTURES.portrait!()), done);
+    const task = detector.detect(picture, done);
     // Only waits as long as a loaded machine may need; the test times nothing.
-    await vi.waitFor(() => expect(answers).toBeGreaterThan(0), { timeout: 20_000 });
-    task.cancel();
-    await vi.waitFor(() => expect(record.terminated).toBe(3), { timeout: 20_000 });
-    expect(record.started).toBe(3);
+    await vi.waitFor(() => expect(cancels).toHaveLength(3), { timeout: 20_000 });
+    const next = await new Promise<Rect[]>((resolve) => detector.detect(picture, (rects) => resolve(rects)));
+    expect(next).toEqual((await run('eye', EYES, picture)).rects);
     expect(done).not.toHaveBeenCalled();
+    expect(record).toEqual({ started: 3, terminated: 0 });
   });
 
   it.each([
@@ -171,11 +204,30 @@ describe('the parallel search', () => {
   });
 
   it.each([
-    [[100, 60, 40, 20, 10], 2, [[0, 3], [1, 2, 4]]],
-    [[100, 60, 40, 20, 10], 3, [[0], [1, 4], [2, 3]]],
-    [[50, 50], 8, [[0], [1]]],
-    [[30], 1, [[0]]],
-  ])('gives levels of areas %j to %i workers as %j', (areas, workers, want) => {
-    expect(assignLevels(areas.map((a) => ({ width: a, height: 1 })), workers)).toEqual(want);
+    ['face', 'analysis', FACE, 'large', 15],
+    ['eye', 'analysis', EYES, 'large', 15],
+    ['face', 'analysis', FACE, 'large', 4],
+    ['face', 'dress-up', DRESS_UP, 'large', 15],
+    ['eye', 'analysis', EYES, 'small', 3],
+  ] as const)('cuts every %s size into bands that cover its rows once, coarse sizes whole, evenly over the workers (%s settings, %s picture, %i workers)', (cascade, _settings, options, size, workers) => {
+    const [width, height] = size === 'large' ? [3000, 4000] : [120, 160];
+    const c = loadCascade(cascade);
+    const levels = levelsOf(width, height, c, options as Required<Pick<DetectorOptions, 'baseScale' | 'scaleStep' | 'windowStep' | 'edgePruning'>>);
+    const { tasks, owned } = planTasks(levels, workers, c.height);
+    levels.forEach((l, k) => {
+      const bands = tasks.filter((t) => t.level === k);
+      expect(bands[0]!.top).toBe(0);
+      expect(bands.at(-1)!.bottom).toBe(l.height);
+      for (let b = 1; b < bands.length; b++) expect(bands[b]!.top).toBe(bands[b - 1]!.bottom);
+      if (l.stepX >= 3) expect(bands).toHaveLength(1);
+      expect(bands.length).toBeLessThanOrEqual(Math.max(1, rowCount(l, c.height)));
+    });
+    expect(owned.flat().sort((a, b) => a - b)).toEqual(tasks.map((_t, i) => i));
+    const load = owned.map((mine) => mine.reduce((sum, t) => sum + (levels[tasks[t]!.level]!.width * (tasks[t]!.bottom - tasks[t]!.top)), 0));
+    const mean = load.reduce((a, b) => a + b, 0) / load.length;
+    if (options !== DRESS_UP && size === 'large') {
+      expect(owned).toHaveLength(workers);
+      expect(Math.max(...load) / mean).toBeLessThan(1.25);
+    }
   });
 });

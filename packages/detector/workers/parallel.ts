@@ -1,30 +1,36 @@
 /**
- * The parallel search: the sizes of one search run in workers, each worker searching the
- * levels it is given (levels of about equal work per worker), and the main thread makes
- * the grey picture and its edge map once for all of them (in WebAssembly where it can),
- * passes each level's first-part hits on to the owner of the next size, and groups the
- * hits in level order, in timed steps as the main-thread search does. The rectangles are
- * those of the main-thread search: every level finds the same hits.
+ * The parallel search: the bands of one search's levels run in workers (task-plan.ts shares
+ * them out), and the main thread makes the grey picture and its edge map once for all of
+ * them (in WebAssembly where it can), passes each level's first-part hits on to the owners
+ * of the next size's bands, and groups the hits in level order, in timed steps as the
+ * main-thread search does. The rectangles are those of the main-thread search: every band
+ * finds the hits that search finds in its rows.
  *
  * The grey picture and the edge integral reach the workers in one SharedArrayBuffer where
- * the page is cross-origin isolated, else as a copy of their own per worker (transferred),
- * written into the buffer that worker gave back after its previous search. A worker that
- * cannot be started, or fails, makes the search run on the main thread instead, and the
- * debug log says so. Cancelling stops every worker of the search (they are terminated) and
- * completes nothing.
+ * memory can be shared (a cross-origin isolated page, Node), else each worker gets the rows
+ * its bands read, in the buffer it gave back after its previous search, transferred, and
+ * the last worker the prepared buffer itself. Workers are started once per page (per way of
+ * starting them) and kept. A worker that cannot be started, or fails, makes the search run
+ * on the main thread instead, and the debug log says so. Cancelling tells the workers to
+ * drop the search and completes nothing.
  */
 import type { Cascade } from '../cascade/cascade';
 import { groupHits, type Rect } from '../scan/grouping';
-import { buildEdges, edgeSizeOf, greyPicture, levelsOf, type LevelSettings } from '../search/level-search';
+import { buildEdges, edgeSizeOf, greyPicture, imageRowsOf, levelsOf, type LevelSettings } from '../search/level-search';
 import type { Level } from '../scan/scan';
 import { runStep } from '../search/timed-step';
 import type { WasmScanner } from '../wasm/scanner';
 import type { DetectionStats, DetectionTask, Picture, Region } from '../types';
 import { unflatRects, type FromWorker, type SearchWorker, type SpawnWorker } from './protocol';
+import { edgeEntriesOf, greyRowsOf, planTasks, type TaskPlan } from './task-plan';
 
-/** The workers of a detector, kept between searches (starting one costs tens of ms). */
+/** The workers of a page, kept between searches (starting one costs tens of ms). */
 export class WorkerPool {
   private readonly idle: SearchWorker[] = [];
+  /** Shared buffers of finished searches, to fill again (a new one costs its page faults). */
+  private readonly sharedFree: SharedArrayBuffer[] = [];
+  /** The cascades each worker has been sent. */
+  private readonly cascades = new WeakMap<SearchWorker, Set<number>>();
   /** The buffer each worker gave back after its last search, where memory is not shared (filling one is faster than making one). */
   private readonly spent = new WeakMap<SearchWorker, ArrayBuffer>();
 
@@ -58,10 +64,45 @@ export class WorkerPool {
     return b && b.byteLength >= bytes ? b : new ArrayBuffer(bytes);
   }
 
-  /** Stops workers for good (a cancelled or failed search's: they may still be busy). */
+  /** Whether `worker` has not been sent the cascade `cascadeId` yet; from now on it has. */
+  learns(worker: SearchWorker, cascadeId: number): boolean {
+    let known = this.cascades.get(worker);
+    if (!known) this.cascades.set(worker, (known = new Set()));
+    if (known.has(cascadeId)) return false;
+    known.add(cascadeId);
+    return true;
+  }
+
+  /** A shared buffer of at least `bytes`, kept from a finished search where there is one. */
+  sharedBuffer(bytes: number): SharedArrayBuffer {
+    const k = this.sharedFree.findIndex((b) => b.byteLength >= bytes);
+    return k >= 0 ? this.sharedFree.splice(k, 1)[0]! : new SharedArrayBuffer(bytes);
+  }
+
+  /** A finished search's shared buffer, which no worker reads any more. */
+  keepShared(buffer: SharedArrayBuffer): void {
+    this.sharedFree.push(buffer);
+    if (this.sharedFree.length > 2) this.sharedFree.shift();
+  }
+
+  /** Stops workers for good (a failed search's). */
   discard(workers: SearchWorker[]): void {
     for (const w of workers) w.terminate();
   }
+}
+
+const pools = new WeakMap<SpawnWorker, WorkerPool>();
+
+/** The page's workers started by `spawn`: one pool for every detector, so that the face and eye passes share theirs. */
+export function workerPoolFor(spawn: SpawnWorker): WorkerPool {
+  let pool = pools.get(spawn);
+  if (!pool) pools.set(spawn, (pool = new WorkerPool(spawn)));
+  return pool;
+}
+
+/** Whether the grey picture and the edge integral can be shared with the workers: SharedArrayBuffer exists, and the page, if any, is cross-origin isolated. */
+export function canShareMemory(): boolean {
+  return typeof SharedArrayBuffer === 'function' && (globalThis as { crossOriginIsolated?: boolean }).crossOriginIsolated !== false;
 }
 
 export interface ParallelSettings extends LevelSettings {
@@ -71,21 +112,6 @@ export interface ParallelSettings extends LevelSettings {
   clock: () => number;
   engine: 'auto' | 'js';
   workers: number;
-}
-
-/** Levels to workers: the largest first, each to the worker with the least work so far (a level's work is about its area). */
-export function assignLevels(sizes: Array<{ width: number; height: number }>, workers: number): number[][] {
-  const n = Math.max(1, Math.min(workers, sizes.length));
-  const load = new Array<number>(n).fill(0);
-  const owned: number[][] = Array.from({ length: n }, () => []);
-  const order = sizes.map((s, i) => [s.width * s.height, i] as const).sort((a, b) => b[0] - a[0] || a[1] - b[1]);
-  for (const [cost, i] of order) {
-    let best = 0;
-    for (let w = 1; w < n; w++) if (load[w]! < load[best]!) best = w;
-    load[best]! += cost;
-    owned[best]!.push(i);
-  }
-  return owned.map((o) => o.sort((a, b) => a - b));
 }
 
 /** Where the main thread borrows a WebAssembly scanner for the grey picture and the edge map (the detector's pool). */
@@ -115,38 +141,78 @@ function* prepare(
   scanners: ScannerSource,
   lease: { scanner: WasmScanner | null },
   release: () => void,
-  bufferOf: (bytes: number) => ArrayBuffer,
+  bufferOf: (bytes: number, shared: boolean) => ArrayBuffer | SharedArrayBuffer,
 ): Generator<void, Prepared, void> {
   const { width, height } = picture;
   const edgeSize = edgeSizeOf(width, height, first);
   const wasm = s.engine === 'auto' ? (lease.scanner = scanners.take(edgeSize.width, edgeSize.height, { width, height })) : null;
   const grey = yield* greyPicture(picture, wasm);
   const edges = s.edgePruning ? yield* buildEdges(grey, first, wasm) : null;
-  // Shared where the page is cross-origin isolated. Node's threads could always share, but filling the
-  // buffers the workers gave back measured as fast there (a new shared buffer costs its page faults each search).
-  const shared = typeof SharedArrayBuffer === 'function' && globalThis.crossOriginIsolated === true;
+  const shared = canShareMemory();
   const greyBytes = Math.ceil((width * height) / 4) * 4;
   const entries = edges ? edges.map.integral.length : 0;
   const bytes = greyBytes + entries * 4;
-  const buffer = shared ? new SharedArrayBuffer(bytes) : bufferOf(bytes);
+  const buffer = bufferOf(bytes, shared);
   const out: Prepared = { shared, bytes, grey: new Uint8Array(buffer, 0, width * height), edges: null };
-  out.grey.set(grey.data);
+  yield* copyInParts(out.grey, grey.data);
   if (edges) {
     const integral = new Int32Array(buffer, greyBytes, entries);
-    integral.set(edges.map.integral);
+    yield* copyInParts(integral, edges.map.integral);
     out.edges = { width: edges.map.width, height: edges.map.height, scale: edges.scale, integral };
   }
   release();
   return out;
 }
 
-/** A worker's own copy of what is sent, in `buffer` (the original's buffer goes to another worker). */
-function copyOf(p: Prepared, buffer: ArrayBuffer): Prepared {
-  new Uint8Array(buffer, 0, p.bytes).set(new Uint8Array(p.grey.buffer, 0, p.bytes));
+/** Entries copied per unit of work: a few hundred µs at most. */
+const COPY_UNIT = 1 << 20;
+
+function* copyInParts<T extends Uint8Array | Int32Array>(to: T, from: T): Generator<void, void, void> {
+  for (let at = 0; at < from.length; at += COPY_UNIT) {
+    to.set(from.subarray(at, at + COPY_UNIT) as never, at);
+    yield;
+  }
+}
+
+/** The rows of the grey picture and the entries of the edge integral that a worker's bands read. */
+interface Needs {
+  grey: { from: number; to: number };
+  edges: { from: number; to: number };
+}
+
+function needsOf(plan: TaskPlan, mine: readonly number[], levels: readonly Level[], picture: { width: number; height: number }, edges: Prepared['edges'], cascadeHeight: number): Needs {
+  const need: Needs = { grey: { from: Infinity, to: 0 }, edges: { from: Infinity, to: 0 } };
+  for (const t of mine) {
+    const task = plan.tasks[t]!;
+    const l = levels[task.level]!;
+    const rows = imageRowsOf(l, cascadeHeight, task);
+    const g = greyRowsOf(picture.height, l.height, rows.from, rows.to);
+    need.grey = { from: Math.min(need.grey.from, g.from), to: Math.max(need.grey.to, g.to) };
+    if (edges) {
+      const e = edgeEntriesOf(l, { scale: edges.scale, map: edges }, cascadeHeight, task);
+      need.edges = { from: Math.min(need.edges.from, e.from), to: Math.max(need.edges.to, e.to) };
+    }
+  }
+  return need;
+}
+
+/** A worker's buffer holding what its bands read of what was prepared (the original's buffer goes to another worker). */
+function partOf(p: Prepared, buffer: ArrayBuffer, need: Needs, width: number): Prepared {
   const grey = new Uint8Array(buffer, 0, p.grey.length);
-  const edges = p.edges && { ...p.edges, integral: new Int32Array(buffer, p.edges.integral.byteOffset, p.edges.integral.length) };
+  grey.set(p.grey.subarray(need.grey.from * width, need.grey.to * width), need.grey.from * width);
+  let edges: Prepared['edges'] = null;
+  if (p.edges) {
+    const integral = new Int32Array(buffer, p.edges.integral.byteOffset, p.edges.integral.length);
+    integral.set(p.edges.integral.subarray(need.edges.from, need.edges.to), need.edges.from);
+    edges = { ...p.edges, integral };
+  }
   return { shared: false, bytes: p.bytes, grey, edges };
 }
+
+/** Tasks per worker where they are dealt as workers finish them: small enough to even out rows that prune more than others. */
+const DEALT_TASKS_PER_WORKER = 5;
+/** Tasks a worker is given to start with, so that it never waits for the next. */
+const FIRST_DEAL = 2;
 
 let searchIds = 0;
 const cascadeIds = new WeakMap<Cascade, number>();
@@ -170,16 +236,29 @@ export function startParallelSearch(
   const id = ++searchIds;
   const started = s.clock();
   const stats: DetectionStats = { computeMs: 0, steps: 0, longestStepMs: 0, windows: 0, pruned: 0, hits: 0, levels: levels.length, engine: s.engine === 'auto' ? 'wasm' : 'js', workers: 0 };
-  const owned = assignLevels(levels, s.workers);
-  const owner = new Array<number>(levels.length);
-  owned.forEach((ls, w) => ls.forEach((l) => (owner[l] = w)));
-  const levelHits: Array<Rect[] | undefined> = new Array(levels.length);
+  // Where memory is shared any worker can take any task: a few each to start, then one more for each finished.
+  const dealt = canShareMemory();
+  const plan = planTasks(levels, s.workers, cascade.height, dealt ? DEALT_TASKS_PER_WORKER : undefined);
+  /** Tasks not handed out yet, in level order (the largest first, and a level's bands before the next level's). */
+  const queue = plan.tasks.map((_t, i) => i);
+  const owner = new Array<number>(plan.tasks.length);
+  const handOut = (w: number, n: number) => {
+    const tasks = queue.splice(0, n);
+    for (const t of tasks) owner[t] = w;
+    return tasks.map((t) => ({ task: t, ...plan.tasks[t]! }));
+  };
+  const levelTasks: number[][] = levels.map(() => []);
+  plan.tasks.forEach((t, i) => levelTasks[t.level]!.push(i));
+  const firstLeft = levelTasks.map((ts) => ts.length);
+  const firstHits: number[][] = new Array(plan.tasks.length);
+  const taskHits: Array<Rect[] | undefined> = new Array(plan.tasks.length);
   let workers: SearchWorker[] = [];
-  let remaining = levels.length;
+  let remaining = plan.tasks.length;
   let finished = false;
   let fallback: DetectionTask | null = null;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let waiting = false;
+  let sharedBuffer: SharedArrayBuffer | null = null;
   const result: Rect[] = [];
 
   const lease: { scanner: WasmScanner | null } = { scanner: null };
@@ -188,19 +267,23 @@ export function startParallelSearch(
     lease.scanner = null;
   };
 
-  /** Ends this search for good: its scanner back, no more steps, its workers stopped (they may be busy). */
-  const stop = () => {
+  /** Ends this search for good: its scanner back, no more steps; its workers back to the pool, told to drop it, or stopped when one failed. */
+  const stop = (failed: boolean) => {
     finished = true;
     release();
     if (timer !== undefined) clearTimeout(timer);
     timer = undefined;
-    pool.discard(workers);
+    if (failed) pool.discard(workers);
+    else {
+      for (const w of workers) w.post({ kind: 'end', id });
+      pool.give(workers);
+    }
     workers = [];
   };
 
   const toMainThread = (reason: string) => {
     if (finished) return;
-    stop();
+    stop(true);
     log(`detector: ${reason}; searching on the main thread`);
     fallback = mainThread();
   };
@@ -208,7 +291,7 @@ export function startParallelSearch(
   function* work(): Generator<void | typeof WAIT, void, void> {
     // The workers first: a new one starts while the picture is prepared.
     try {
-      workers = pool.take(owned.length);
+      workers = pool.take(plan.owned.length);
     } catch (error) {
       toMainThread(`a worker failed to start (${error instanceof Error ? error.message : String(error)})`);
       return;
@@ -220,24 +303,29 @@ export function startParallelSearch(
         (reason) => toMainThread(`a worker failed (${reason})`),
       );
     }
-    const picked = yield* prepare(picture, levels[0]!, s, scanners, lease, release, (bytes) => pool.bufferFor(workers.at(-1)!, bytes));
+    const bufferOf = (bytes: number, shared: boolean) => (shared ? (sharedBuffer = pool.sharedBuffer(bytes)) : pool.bufferFor(workers.at(-1)!, bytes));
+    const picked = yield* prepare(picture, levels[0]!, s, scanners, lease, release, bufferOf);
     let cascadeId = cascadeIds.get(cascade);
     if (cascadeId === undefined) cascadeIds.set(cascade, (cascadeId = ++cascadeCount));
     const settings: LevelSettings = { baseScale: s.baseScale, scaleStep: s.scaleStep, windowStep: s.windowStep, edgePruning: s.edgePruning };
+    if (!dealt) queue.length = 0;
     for (let k = 0; k < workers.length; k++) {
       const w = workers[k]!;
-      // Shared memory serves every worker; else each worker but the last gets a copy and the last the original.
-      const own = picked.shared || k === workers.length - 1 ? picked : copyOf(picked, pool.bufferFor(w, picked.bytes));
-      w.post(
-        { kind: 'search', id, cascade, cascadeId, settings, engine: s.engine, width, height, grey: own.grey, edges: own.edges, levels: owned[k]! },
-        own.shared ? [] : [own.grey.buffer as ArrayBuffer],
-      );
+      // Shared memory serves every worker; else each worker but the last gets the rows it reads and the last the original.
+      const own = picked.shared || k === workers.length - 1 ? picked : partOf(picked, pool.bufferFor(w, picked.bytes), needsOf(plan, plan.owned[k]!, levels, picture, picked.edges, cascade.height), width);
+      const tasks = dealt ? handOut(k, FIRST_DEAL) : plan.owned[k]!.map((t) => ((owner[t] = k), { task: t, ...plan.tasks[t]! }));
+      const total = dealt ? undefined : tasks.length;
+      const cascadeIfNew = pool.learns(w, cascadeId) ? cascade : undefined;
+      w.post({ kind: 'search', id, cascade: cascadeIfNew, cascadeId, settings, engine: s.engine, width, height, grey: own.grey, edges: own.edges, tasks, total }, own.shared ? [] : [own.grey.buffer as ArrayBuffer]);
       yield;
     }
     while (remaining > 0) yield WAIT;
+    if (dealt) for (const w of workers) w.post({ kind: 'end', id });
     pool.give(workers);
     workers = [];
-    const hits = levelHits.flatMap((h) => h!);
+    if (sharedBuffer) pool.keepShared(sharedBuffer);
+    sharedBuffer = null;
+    const hits = taskHits.flatMap((h) => h!);
     stats.hits = hits.length;
     yield* groupHits(hits, s.minNeighbours, width, height, result);
   }
@@ -249,11 +337,18 @@ export function startParallelSearch(
       return;
     }
     if (m.kind === 'first') {
-      const next = m.level + 1;
-      if (next < levels.length && owner[next] !== owner[m.level]) workers[owner[next]!]!.post({ kind: 'previous', id, level: next, hits: m.hits });
+      const level = plan.tasks[m.task]!.level;
+      firstHits[m.task] = m.hits;
+      if (queue.length > 0) workers[owner[m.task]!]!.post({ kind: 'more', id, tasks: handOut(owner[m.task]!, 1) });
+      if (--firstLeft[level]! > 0 || level + 1 >= levels.length) return;
+      // Every band of this level has its first part: the next size's bands refine around all of it.
+      const all = levelTasks[level]!.flatMap((t) => firstHits[t]!);
+      // Dealt tasks of the next level may go to any worker later: every worker hears it.
+      const to = dealt ? workers.map((_w, k) => k) : [...new Set(levelTasks[level + 1]!.map((t) => owner[t]!))];
+      for (const w of to) workers[w]!.post({ kind: 'previous', id, level: level + 1, hits: all });
       return;
     }
-    levelHits[m.level] = unflatRects(m.hits);
+    taskHits[m.task] = unflatRects(m.hits);
     stats.windows += m.windows;
     stats.pruned += m.pruned;
     remaining--;
@@ -287,7 +382,7 @@ export function startParallelSearch(
         fallback.cancel();
         return;
       }
-      if (!finished) stop();
+      if (!finished) stop(false);
     },
   };
 }

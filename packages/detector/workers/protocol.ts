@@ -1,9 +1,12 @@
 /**
  * What the main thread and the search workers say to each other. The main thread sends
- * each worker the grey picture, the integral of its edge map and the levels it searches; a
- * worker answers each level's first-part hits as soon as it has them (the owner of the next
- * larger size needs them), then, once it has the previous size's first-part hits, the
- * level's hits. Rectangles travel flat, four numbers each.
+ * each worker the grey picture, the integral of its edge map and its tasks: bands of
+ * window rows of the levels (a small level is one band), all at once where each worker has
+ * only the rows its own tasks read, else a few and then one more after each it finishes,
+ * so that workers that meet easy rows take more. A worker answers each task's
+ * first-part hits as soon as it has them; once every band of a level has, the main thread
+ * sends them all to the owners of the next larger size's bands, which then finish theirs
+ * and answer the task's hits. Rectangles travel flat, four numbers each.
  */
 import type { Cascade } from '../cascade/cascade';
 import type { LevelSettings } from '../search/level-search';
@@ -25,24 +28,40 @@ export type ToWorker =
   | {
       kind: 'search';
       id: number;
-      cascade: Cascade;
+      /** The cascade, the first time this worker searches with it (copying it costs more than a small search). */
+      cascade?: Cascade;
       /** The same number for the same cascade, so that a worker keeps what it made for it. */
       cascadeId: number;
       settings: LevelSettings;
       engine: 'auto' | 'js';
       width: number;
       height: number;
-      /** The grey picture: a SharedArrayBuffer's view where the page can share memory, else a copy of its own. */
+      /** The grey picture: a SharedArrayBuffer's view where memory can be shared, else a buffer of its own holding the rows its tasks read. */
       grey: Uint8Array;
       /** The finished edge map's integral ((width + 1) × (height + 1) entries, shared or copied as the grey picture) and its scale; null without edge pruning. */
       edges: { width: number; height: number; scale: number; integral: Int32Array } | null;
-      levels: number[];
+      /** The tasks this worker searches first, by their number in the search's plan. */
+      tasks: Array<{ task: number } & SearchTask>;
+      /** Where these are all its tasks, their number: the worker is done with the search after the last. */
+      total?: number;
     }
-  | { kind: 'previous'; id: number; level: number; hits: number[] };
+  /** More tasks of the search, handed out as the worker gets through its first ones (shared memory only). */
+  | { kind: 'more'; id: number; tasks: Array<{ task: number } & SearchTask> }
+  /** Every first-part hit of the level below `level`, which its bands refine around. */
+  | { kind: 'previous'; id: number; level: number; hits: number[] }
+  /** The search is over (complete or cancelled): the worker drops what is left of it. */
+  | { kind: 'end'; id: number };
+
+/** One task of a parallel search: the window rows top ≤ y < bottom of a level. */
+export interface SearchTask {
+  level: number;
+  top: number;
+  bottom: number;
+}
 
 export type FromWorker =
-  | { kind: 'first'; id: number; level: number; hits: number[] }
-  | { kind: 'done'; id: number; level: number; hits: number[]; windows: number; pruned: number }
+  | { kind: 'first'; id: number; task: number; hits: number[] }
+  | { kind: 'done'; id: number; task: number; hits: number[]; windows: number; pruned: number }
   | { kind: 'failed'; id: number; error: string }
   /** After its last level: the buffer of the grey picture and the edge integral it was given (not shared), for the next search to fill. */
   | { kind: 'spent'; id: number; buffer: ArrayBuffer };

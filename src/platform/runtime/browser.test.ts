@@ -31,10 +31,22 @@ function standInWindow(readyState: DocumentReadyState = 'complete') {
       }, 0);
     },
   };
-  Object.assign(win, { document, history, location: { href: 'http://localhost/main.html' } });
+  const frames: Array<() => void> = [];
+  Object.assign(win, {
+    document,
+    history,
+    location: { href: 'http://localhost/' },
+    requestAnimationFrame: (callback: () => void) => frames.push(callback),
+    setTimeout: (callback: () => void, ms: number) => setTimeout(callback, ms),
+  });
   return {
     win: win as unknown as Window,
     document,
+    /** The browser renders a frame: its frame callbacks run, then the tasks they left. */
+    renderFrame() {
+      for (const callback of frames.splice(0)) callback();
+      vi.advanceTimersByTime(0);
+    },
     pressBrowserBack() {
       history.back();
       vi.runAllTimers();
@@ -137,6 +149,26 @@ describe('browser runtime: life cycle', () => {
       page.document.dispatchEvent(new Event(event));
       page.document.dispatchEvent(new Event(event));
     }
+    // In a browser, once the page has painted its first frame.
+    if (!hybrid) {
+      expect(handler).not.toHaveBeenCalled();
+      page.renderFrame();
+    }
+    expect(handler).toHaveBeenCalledTimes(1);
+    page.renderFrame();
+    vi.runAllTimers();
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts a page that paints no frame (a hidden one) after a moment', () => {
+    const page = standInWindow('complete');
+    const handler = vi.fn();
+    createBrowserRuntime(page.win).onDeviceReady(handler);
+    vi.advanceTimersByTime(99);
+    expect(handler).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(handler).toHaveBeenCalledTimes(1);
+    page.renderFrame();
     expect(handler).toHaveBeenCalledTimes(1);
   });
 

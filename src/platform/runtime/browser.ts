@@ -54,9 +54,24 @@ export function createBrowserRuntime(win: Window): Runtime {
 
   return {
     onDeviceReady(handler) {
-      if (hybrid) document.addEventListener('deviceready', () => handler(), { once: true });
-      else if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => handler(), { once: true });
-      else handler();
+      if (hybrid) {
+        document.addEventListener('deviceready', () => handler(), { once: true });
+        return;
+      }
+      // After the page's first paint (the stylesheet shows the login page before any script),
+      // so that the start-up does not hold it back; a hidden page, which paints nothing, waits no longer than a moment.
+      let done = false;
+      const ready = () => {
+        if (done) return;
+        done = true;
+        handler();
+      };
+      const afterPaint = () => {
+        win.requestAnimationFrame(() => win.setTimeout(ready, 0));
+        win.setTimeout(ready, 100);
+      };
+      if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', afterPaint, { once: true });
+      else afterPaint();
     },
     addBackListener(handler) {
       back.add(handler);
