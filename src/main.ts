@@ -139,22 +139,7 @@ const photoTest = lazyModule(
     });
     // The first photo's search runs on warm code: compiled, cascades loaded and warmed up once the page is idle.
     detector.prepareWhenIdle(detectors, window);
-    const pixels = detector.createBrowserPhotoPixels(window, {
-      // Where no worker can, the page reads the photo itself.
-      fallback: (address, done, failed) =>
-        canvasService.loadPicture(
-          address,
-          (picture) => {
-            try {
-              done(canvasService.pixels(picture) as ImageData);
-            } catch (error) {
-              failed(String(error));
-            }
-          },
-          failed,
-        ),
-      log: debugLog,
-    });
+    const pixels = detector.createBrowserPhotoPixels(window, debugLog);
     const photo = createPhoto({
       camera: createBrowserCamera(window, { debugLog }),
       canvas: canvasService,

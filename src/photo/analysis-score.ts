@@ -1,5 +1,5 @@
 import type { Rect } from '../platform/detector/index';
-import { eyePair, largestFace } from './face-measures';
+import { EYE_BOX_LIMIT, eyePair, largestFace } from './face-measures';
 import type { FoundFace } from './found-face';
 
 /** The measures of one photo: the face's height and the inner eye edges (0 where missing). */
@@ -43,10 +43,11 @@ export function measuredScore(headHeight: number, left: number, right: number): 
 
 /**
  * How wide an eye counts, in face sizes: the inner eye gap is the distance between the eye
- * centres less one eye's width. A fixed width in the face's own units, rather than the eye
- * search's box, whose size jumps a whole scale step between two near-equal photos.
+ * centres less one eye's width. A fixed width in the face's own units (the widest an eye
+ * box counted for its edges), rather than the eye search's box, whose size jumps a whole
+ * scale step between two near-equal photos.
  */
-export const EYE_WIDTH = 0.19;
+export const EYE_WIDTH = EYE_BOX_LIMIT;
 
 /**
  * The score of a found face, measured in its own units (so its size in the photo and its

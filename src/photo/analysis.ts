@@ -9,6 +9,7 @@ import type { DebugLog } from '../platform/debug-log';
 import type { PhotoPixels } from '../platform/detector/photo-pixels';
 import { hide, show } from '../platform/dom';
 import { faceScore, nextLineY } from './analysis-score';
+import { WORKING_BOX } from './face-finder';
 import type { FaceSearch, FindFaces } from './found-face';
 import { photoScaleIn, type PhotoBox } from './photo-scale';
 import type { PhotoState } from './photo-state';
@@ -25,6 +26,12 @@ export interface AnalysisDeps {
   findFaces: FindFaces;
   /** Reads the photo's pixels for the search, off the page's thread where it can. */
   pixels: PhotoPixels;
+  /**
+   * The full-size picture behind the photo handed over (the picked file, the camera's own
+   * frame), which the search reads instead, so that the score never depends on the size the
+   * photo was fitted to for the screen.
+   */
+  originalOf?(imageData: string): string | undefined;
   photoState: PhotoState;
   /**
    * How long the photo stays under the scanning line at the least, in ms, however fast the
@@ -173,11 +180,12 @@ export function createAnalysis(deps: AnalysisDeps): Analysis {
         lateStart = setTimeout(startScanClock, SLIDE_IN_MS);
         if (deps.inView()) startScanClock();
         deps.pixels.read(
-          imageData,
+          deps.originalOf?.(imageData) ?? imageData,
           (photo) => {
             if (!abandoned) detect(photo);
           },
           (reason) => deps.debugLog('photo analysis: the photo cannot be read', reason),
+          WORKING_BOX,
         );
         stage.startTicker(() => {
           if (!scanStarted && deps.inView()) startScanClock();

@@ -60,6 +60,7 @@ export function createPhoto(deps: CreatePhotoDeps): PhotoTest {
     canvas: deps.canvas,
     findFaces: deps.findFaces ?? createFaceFinder({ detectors: deps.detectors }),
     pixels: deps.pixels,
+    originalOf: (address) => deps.camera.original?.(address),
     photoState: deps.photoState,
     minScanMs: deps.minScanMs,
     inView: deps.inView ?? (() => screenInView(screen)),

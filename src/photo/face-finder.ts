@@ -11,11 +11,16 @@
 import type { DetectionTask, DetectorFactory, DetectorOptions, Picture, Rect } from '../platform/detector/index';
 import { eyePair } from './face-measures';
 import type { FaceSearch, FindFaces, FoundFace, Point } from './found-face';
-import { cutRows, cutToSource, greyPlaneFor, greyRows, pictureFor, type Cut, type GreyPlane } from './photo-sampling';
+import { cutRows, cutToSource, greyPlaneFor, greyRows, pictureFor, planePicture, softenRows, type Cut, type GreyPlane } from './photo-sampling';
 import { sliceRows, type Slices } from './sliced-rows';
 
 /** The canonical picture: the photo scaled, up or down, to fit this box (the camera's box of a 360 × 640 screen). */
 export const CANONICAL_BOX = { width: 360, height: 416 } as const;
+/**
+ * The most of a photo worth reading for the search: three canonical pixels each way to one,
+ * so that the canonical picture averages whole blocks of them.
+ */
+export const WORKING_BOX = { width: 3 * CANONICAL_BOX.width, height: 3 * CANONICAL_BOX.height } as const;
 
 /** The face search on the canonical picture: faces from 25 pixels across, about 7 % of its width. */
 export const FACE_FIND_PASS: Readonly<DetectorOptions> = { baseScale: 1.25, scaleStep: 1.2, windowStep: 0.1, minNeighbours: 1, edgePruning: true };
@@ -151,8 +156,11 @@ export function createFaceFinder({ detectors }: FaceFinderDeps): FindFaces {
       const k = canonicalScale(photo);
       const width = Math.max(1, Math.round(photo.width * k));
       const height = Math.max(1, Math.round(photo.height * k));
-      const upright = await cutOf(plane, { cx: photo.width / 2, cy: photo.height / 2, angle: 0, scale: photo.width / width, width, height });
-      const canonical: GreyPlane = { width, height, data: Float32Array.from({ length: width * height }, (_, i) => upright.data[4 * i]!) };
+      const scaled = await cutOf(plane, { cx: photo.width / 2, cy: photo.height / 2, angle: 0, scale: photo.width / width, width, height });
+      const sharp: GreyPlane = { width, height, data: Float32Array.from({ length: width * height }, (_, i) => scaled.data[4 * i]!) };
+      const canonical: GreyPlane = { width, height, data: new Float32Array(width * height) };
+      await rows(height, (from, to) => softenRows(sharp, canonical.data, from, to));
+      const upright = planePicture(canonical);
 
       let found = mergeCandidates(await facesIn(canonical, upright, 0));
       if (!level(found[0])) {

@@ -114,3 +114,32 @@ export function cutRows(plane: GreyPlane, cut: Cut, out: Uint8ClampedArray, from
     }
   }
 }
+
+/**
+ * Rows [from, to) of `plane` softened by a 3 × 3 binomial kernel ([1 2 1] / 4 each way),
+ * the edge repeated. Two resamplers (the camera's and ours) leave the finest detail of a
+ * photo differently; softened, their pictures agree.
+ */
+export function softenRows(plane: GreyPlane, out: Float32Array, from: number, to: number): void {
+  const { width, height, data } = plane;
+  const at = (x: number, y: number) => data[Math.min(height - 1, Math.max(0, y)) * width + Math.min(width - 1, Math.max(0, x))]!;
+  for (let y = from; y < to; y++) {
+    for (let x = 0; x < width; x++) {
+      const row = (yy: number) => at(x - 1, yy) + 2 * at(x, yy) + at(x + 1, yy);
+      out[y * width + x] = (row(y - 1) + 2 * row(y) + row(y + 1)) / 16;
+    }
+  }
+}
+
+/** A grey plane as an opaque grey picture, for the detector. */
+export function planePicture(plane: GreyPlane): Picture & { data: Uint8ClampedArray } {
+  const out = new Uint8ClampedArray(plane.width * plane.height * 4);
+  for (let i = 0; i < plane.data.length; i++) {
+    const v = Math.round(plane.data[i]!);
+    out[4 * i] = v;
+    out[4 * i + 1] = v;
+    out[4 * i + 2] = v;
+    out[4 * i + 3] = 255;
+  }
+  return { width: plane.width, height: plane.height, data: out };
+}

@@ -12,10 +12,10 @@ import type { FindFaces, FoundFace } from './found-face';
 import { MEN_OVERLAY, WOMEN_OVERLAY } from './placement';
 import { createPhotoState } from './photo-state';
 
-// Head 200 high, eye centres 78 apart: the inner gap less one eye's width (0.19 of the face) is 40, ratio 5, score 2.
-const FACE: FoundFace = { cx: 240, cy: 200, size: 200, angle: 0, eyes: [{ x: 201, y: 170 }, { x: 279, y: 170 }] };
+// Head 200 high, eye centres 80 apart: the inner gap, less one eye's width (0.2 of the face), is 40: ratio 5, score 2.
+const FACE: FoundFace = { cx: 240, cy: 200, size: 200, angle: 0, eyes: [{ x: 200, y: 170 }, { x: 280, y: 170 }] };
 
-const PHOTOS = { 'blob:portrait': { width: 416, height: 555 }, 'blob:landscape': { width: 480, height: 360 } };
+const PHOTOS = { 'blob:portrait': { width: 416, height: 555 }, 'blob:landscape': { width: 480, height: 360 }, 'blob:portrait-original': { width: 3000, height: 4000 } };
 
 interface FakeSearch {
   photo: ImageData;
@@ -198,11 +198,25 @@ describe('the analysis', () => {
     expect(t.pages).toEqual([9]);
   });
 
+  it('searches the picture behind the photo, shrunk into the working box, where the camera keeps one', () => {
+    const t = setup();
+    t.camera.original = (address) => (address === 'blob:portrait' ? 'blob:portrait-original' : undefined);
+    t.photo.onPhotoDataSuccess('blob:portrait');
+    vi.advanceTimersByTime(2);
+    expect(t.pixels.reads).toEqual(['blob:portrait-original']);
+    // 3000 × 4000 into 1080 × 1248.
+    expect(t.searches.map((s) => [s.photo.width, s.photo.height])).toEqual([[936, 1248]]);
+    // The photo on the screen is still the one handed over.
+    expect(t.stage().calls.find((c) => c.op === 'drawImage')!.args[0]).toBe('blob:portrait');
+  });
+
   it.each([
-    { what: 'the same head turned by 30°', face: { ...FACE, angle: Math.PI / 6, eyes: [{ x: 240 - 39 * Math.cos(Math.PI / 6), y: 170 - 39 * Math.sin(Math.PI / 6) }, { x: 240 + 39 * Math.cos(Math.PI / 6), y: 170 + 39 * Math.sin(Math.PI / 6) }] }, score: 2 },
-    { what: 'the same face at three times the pixels', face: { ...FACE, size: 600, eyes: [{ x: 603, y: 510 }, { x: 837, y: 510 }] }, score: 2 },
-    // Eye centres 91 apart: inner gap 53, ratio 3.8.
-    { what: 'wider-set eyes', face: { ...FACE, eyes: [{ x: 195, y: 170 }, { x: 286, y: 170 }] }, score: 0 },
+    { what: 'the same head turned by 30°', face: { ...FACE, angle: Math.PI / 6, eyes: [{ x: 240 - 40 * Math.cos(Math.PI / 6), y: 170 - 40 * Math.sin(Math.PI / 6) }, { x: 240 + 40 * Math.cos(Math.PI / 6), y: 170 + 40 * Math.sin(Math.PI / 6) }] }, score: 2 },
+    { what: 'the same face at three times the pixels', face: { ...FACE, size: 600, eyes: [{ x: 600, y: 510 }, { x: 840, y: 510 }] }, score: 2 },
+    // Eye centres 93 apart: inner gap 53, ratio 3.8.
+    { what: 'wider-set eyes', face: { ...FACE, eyes: [{ x: 194, y: 170 }, { x: 287, y: 170 }] }, score: 0 },
+    // Eye centres 63.5 apart: inner gap 23.5, ratio 8.5.
+    { what: 'closer-set eyes', face: { ...FACE, eyes: [{ x: 208.25, y: 170 }, { x: 271.75, y: 170 }] }, score: 9 },
   ] as Array<{ what: string; face: FoundFace; score: number }>)('measures in the face\'s own units: $what scores $score', ({ face, score }) => {
     const t = setup({ faces: [face] });
     t.photo.onPhotoDataSuccess('blob:portrait');
