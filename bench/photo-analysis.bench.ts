@@ -82,12 +82,9 @@ async function main() {
           longTasks: during.length,
           longestLongTask: Math.max(0, ...during.map((t) => t.duration)),
           longestGap: b.longestGap,
-          gaps: JSON.stringify((b as unknown as { gaps?: unknown }).gaps ?? []),
-          shown: Math.round(b.shownAt - b.shutterAt),
         };
       });
       runs.push({ ratio, ...result });
-      console.log('GAPS', ratio, result.shown, result.gaps);
       await context.close();
     }
   } finally {

@@ -24,7 +24,6 @@
     if (!probing) return;
     const now = performance.now();
     bench.longestGap = Math.max(bench.longestGap, now - last);
-    if (now - last > 16) (bench.gaps ??= []).push([Math.round(last - bench.shutterAt), Math.round(now - last)]);
     last = now;
     channel.port2.postMessage(0);
   };
@@ -51,9 +50,10 @@
     const frame = screen.offsetParent ?? screen.parentElement;
     return !frame || Math.abs(screen.getBoundingClientRect().left - frame.getBoundingClientRect().left) < 1;
   };
-  const watchView = () => {
+  // The frame's own time: the app's scan clock starts within the same frame, never before it.
+  const watchView = (frameTime) => {
     const screen = document.getElementById('image');
-    if (screen && bench.shownAt && !bench.inViewAt && inView(screen)) bench.inViewAt = performance.now();
+    if (screen && bench.shownAt && !bench.inViewAt && inView(screen)) bench.inViewAt = Math.min(frameTime, performance.now());
     if (!bench.hiddenAt) requestAnimationFrame(watchView);
   };
   requestAnimationFrame(watchView);

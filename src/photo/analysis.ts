@@ -187,10 +187,13 @@ export function createAnalysis(deps: AnalysisDeps): Analysis {
           (reason) => deps.debugLog('photo analysis: the photo cannot be read', reason),
           WORKING_BOX,
         );
+        // Only the line moves: the strips it leaves and enters are redrawn, not the whole photo.
+        const strip = () => ({ x: 0, y: Math.floor(line.y) - 1, width: elements.canvas.width, height: Math.ceil(line.height) + 2 });
         stage.startTicker(() => {
           if (!scanStarted && deps.inView()) startScanClock();
+          const left = strip();
           line.y = nextLineY(line.y, elements.canvas.height, s);
-          stage.update();
+          stage.update([left, strip()]);
         });
       },
       (reason) => deps.debugLog('photo analysis: the photo did not load', reason),

@@ -11,7 +11,7 @@
 import type { DetectionTask, DetectorFactory, DetectorOptions, Picture, Rect } from '../platform/detector/index';
 import { eyePair } from './face-measures';
 import type { FaceSearch, FindFaces, FoundFace, Point } from './found-face';
-import { cutRows, cutToSource, greyPlaneFor, greyRows, pictureFor, planePicture, softenRows, type Cut, type GreyPlane } from './photo-sampling';
+import { cutPlaneRows, cutRows, cutToSource, greyPlaneFor, greyRows, pictureFor, planePictureRows, softenRows, type Cut, type GreyPlane } from './photo-sampling';
 import { sliceRows, type Slices } from './sliced-rows';
 
 /** The canonical picture: the photo scaled, up or down, to fit this box (the camera's box of a 360 × 640 screen). */
@@ -156,11 +156,13 @@ export function createFaceFinder({ detectors }: FaceFinderDeps): FindFaces {
       const k = canonicalScale(photo);
       const width = Math.max(1, Math.round(photo.width * k));
       const height = Math.max(1, Math.round(photo.height * k));
-      const scaled = await cutOf(plane, { cx: photo.width / 2, cy: photo.height / 2, angle: 0, scale: photo.width / width, width, height });
-      const sharp: GreyPlane = { width, height, data: Float32Array.from({ length: width * height }, (_, i) => scaled.data[4 * i]!) };
+      const scale: Cut = { cx: photo.width / 2, cy: photo.height / 2, angle: 0, scale: photo.width / width, width, height };
+      const sharp: GreyPlane = { width, height, data: new Float32Array(width * height) };
+      await rows(height, (from, to) => cutPlaneRows(plane, scale, sharp.data, from, to));
       const canonical: GreyPlane = { width, height, data: new Float32Array(width * height) };
       await rows(height, (from, to) => softenRows(sharp, canonical.data, from, to));
-      const upright = planePicture(canonical);
+      const upright = pictureFor(canonical);
+      await rows(height, (from, to) => planePictureRows(canonical, upright.data, from, to));
 
       let found = mergeCandidates(await facesIn(canonical, upright, 0));
       if (!level(found[0])) {

@@ -87,11 +87,11 @@ export function pictureFor(cut: Pick<Cut, 'width' | 'height'>): Picture & { data
 }
 
 /**
- * Fills rows [from, to) of the cut's picture (grey in all three colours, opaque). A cut
- * that shrinks averages `taps` × `taps` points per output pixel, so that every source pixel
- * under it counts: a photo three times as large gives the same values as the small one.
+ * The brightness of each pixel of rows [from, to) of a cut, handed to `put` with its index.
+ * A cut that shrinks averages `taps` × `taps` points per output pixel, so that every source
+ * pixel under it counts: a photo three times as large gives the same values as the small one.
  */
-export function cutRows(plane: GreyPlane, cut: Cut, out: Uint8ClampedArray, from: number, to: number): void {
+function eachCutPixel(plane: GreyPlane, cut: Cut, from: number, to: number, put: (index: number, value: number) => void): void {
   const taps = Math.max(1, Math.ceil(cut.scale - 1e-6));
   const c = Math.cos(cut.angle) * cut.scale;
   const s = Math.sin(cut.angle) * cut.scale;
@@ -105,13 +105,37 @@ export function cutRows(plane: GreyPlane, cut: Cut, out: Uint8ClampedArray, from
           sum += sample(plane, cut.cx + dx * c - dy * s, cut.cy + dx * s + dy * c);
         }
       }
-      const v = Math.round(sum / (taps * taps));
-      const k = 4 * (j * cut.width + i);
-      out[k] = v;
-      out[k + 1] = v;
-      out[k + 2] = v;
-      out[k + 3] = 255;
+      put(j * cut.width + i, sum / (taps * taps));
     }
+  }
+}
+
+/** Fills rows [from, to) of a cut into a plane of the cut's size. */
+export function cutPlaneRows(plane: GreyPlane, cut: Cut, out: Float32Array, from: number, to: number): void {
+  eachCutPixel(plane, cut, from, to, (k, v) => {
+    out[k] = v;
+  });
+}
+
+/** Fills rows [from, to) of the cut's picture (grey in all three colours, opaque). */
+export function cutRows(plane: GreyPlane, cut: Cut, out: Uint8ClampedArray, from: number, to: number): void {
+  eachCutPixel(plane, cut, from, to, (k, value) => {
+    const v = Math.round(value);
+    out[4 * k] = v;
+    out[4 * k + 1] = v;
+    out[4 * k + 2] = v;
+    out[4 * k + 3] = 255;
+  });
+}
+
+/** Rows [from, to) of a grey plane into an opaque grey picture of its size, for the detector. */
+export function planePictureRows(plane: GreyPlane, out: Uint8ClampedArray, from: number, to: number): void {
+  for (let i = from * plane.width, end = to * plane.width; i < end; i++) {
+    const v = Math.round(plane.data[i]!);
+    out[4 * i] = v;
+    out[4 * i + 1] = v;
+    out[4 * i + 2] = v;
+    out[4 * i + 3] = 255;
   }
 }
 
@@ -129,17 +153,4 @@ export function softenRows(plane: GreyPlane, out: Float32Array, from: number, to
       out[y * width + x] = (row(y - 1) + 2 * row(y) + row(y + 1)) / 16;
     }
   }
-}
-
-/** A grey plane as an opaque grey picture, for the detector. */
-export function planePicture(plane: GreyPlane): Picture & { data: Uint8ClampedArray } {
-  const out = new Uint8ClampedArray(plane.width * plane.height * 4);
-  for (let i = 0; i < plane.data.length; i++) {
-    const v = Math.round(plane.data[i]!);
-    out[4 * i] = v;
-    out[4 * i + 1] = v;
-    out[4 * i + 2] = v;
-    out[4 * i + 3] = 255;
-  }
-  return { width: plane.width, height: plane.height, data: out };
 }

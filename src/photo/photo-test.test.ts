@@ -86,7 +86,12 @@ function setup(
     debugLog: () => undefined,
   });
   const stage = () => canvas.stages.at(-1)!;
-  const lineTops = () => stage().calls.filter((c) => c.op === 'fillRect').map((c) => c.args[1]);
+  // One top a frame: a frame redraws the line in each of the two strips it touches.
+  const lineTops = () =>
+    stage()
+      .calls.filter((c) => c.op === 'fillRect')
+      .map((c) => c.args[1])
+      .filter((top, i, all) => i === 0 || top !== all[i - 1]);
   return { camera, canvas, searches: finder.searches, pixels, photoState, scores, draws, pages, firstScreens, photo, element, stage, lineTops };
 }
 

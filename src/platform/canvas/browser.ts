@@ -90,7 +90,9 @@ export function createBrowserCanvasService(win: Window): CanvasService {
         }
         const picture: LoadedPicture = { address, width: image.naturalWidth, height: image.naturalHeight };
         elements.set(picture, image);
-        loaded(picture);
+        // Decoded off the page's thread before the first drawing, which would otherwise decode it there.
+        const decoded = typeof image.decode === 'function' ? image.decode().catch(() => undefined) : Promise.resolve();
+        void decoded.then(() => loaded(picture));
       };
       image.onerror = () => failed(`picture ${address} did not load`);
       image.src = address;
