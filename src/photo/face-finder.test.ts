@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeDetectors } from '../platform/detector/fake';
 import type { Picture, Rect } from '../platform/detector/index';
-import { CANONICAL_BOX, createFaceFinder, EYE_CUT_PASS, FACE_FIND_PASS, mergeCandidates, TURNS_DEGREES } from './face-finder';
+import { CANONICAL_BOX, createFaceFinder, darkCentre, EYE_CUT_PASS, FACE_FIND_PASS, mergeCandidates, TURNS_DEGREES } from './face-finder';
 import type { FoundFace } from './found-face';
 
 const rect = (x: number, y: number, width: number, height: number): Rect => ({ x, y, width, height });
@@ -145,5 +145,35 @@ describe('mergeCandidates', () => {
     { what: 'faces apart stay apart, those with eyes first, then the larger', found: [at(100, 90), at(300, 40, { eyes: true }), at(500, 60, { eyes: true })], want: [[500, true], [300, true], [100, false]] },
   ])('$what', ({ found, want }) => {
     expect(mergeCandidates(found).map((c) => [c.cx, !!c.eyes])).toEqual(want);
+  });
+});
+
+describe('darkCentre', () => {
+  /** A light 60 × 60 picture with dark discs. */
+  function withDiscs(discs: Array<{ x: number; y: number; r: number }>) {
+    const data = new Uint8ClampedArray(60 * 60 * 4).fill(200);
+    for (let j = 0; j < 60; j++) {
+      for (let i = 0; i < 60; i++) {
+        if (discs.some((d) => Math.hypot(i + 0.5 - d.x, j + 0.5 - d.y) <= d.r)) data.fill(40, 4 * (j * 60 + i), 4 * (j * 60 + i) + 3);
+      }
+    }
+    return { width: 60, height: 60, data };
+  }
+  it.each([
+    { what: 'an iris off the box centre', discs: [{ x: 33, y: 28, r: 4 }], box: [30, 30, 20], want: [33, 28] },
+    { what: 'an iris at the box centre', discs: [{ x: 30, y: 30, r: 4 }], box: [30, 30, 20], want: [30, 30] },
+  ])('finds $what', ({ discs, box, want }) => {
+    const p = darkCentre(withDiscs(discs), box[0]!, box[1]!, box[2]!);
+    expect(Math.hypot(p.x - want[0]!, p.y - want[1]!)).toBeLessThan(0.5);
+  });
+
+  it('keeps within a quarter of the eye of its box centre, however dark what lies beyond', () => {
+    // A brow-like dark band well above the box.
+    const p = darkCentre(withDiscs([{ x: 30, y: 20, r: 6 }]), 30, 32, 20);
+    expect(Math.hypot(p.x - 30, p.y - 32)).toBeLessThanOrEqual(5 + 1e-9);
+  });
+
+  it('stays at the box centre on an even picture', () => {
+    expect(darkCentre(withDiscs([]), 30, 30, 20)).toEqual({ x: 30, y: 30 });
   });
 });

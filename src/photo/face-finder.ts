@@ -91,6 +91,55 @@ export function mergeCandidates<T extends Candidate>(found: readonly T[]): T[] {
   return kept.sort(preferred);
 }
 
+/** How far around an eye's box centre its dark middle is looked for, and how far it may lie, in eye sizes. */
+const EYE_WINDOW = 0.3;
+const EYE_DRIFT = 0.25;
+
+/**
+ * An eye's centre, drawn from the middle of its box to the darkest part around it (the
+ * iris and the pupil): a few steps towards the centroid of the pixels darker than their
+ * surroundings. The boxes of an eye search jump by a whole step between near-equal photos;
+ * the dark middle moves with the pixels only.
+ */
+export function darkCentre(picture: Picture, cx: number, cy: number, size: number): Point {
+  const r = EYE_WINDOW * size;
+  let x = cx;
+  let y = cy;
+  for (let step = 0; step < 4; step++) {
+    const x0 = Math.max(0, Math.floor(x - r));
+    const x1 = Math.min(picture.width - 1, Math.ceil(x + r));
+    const y0 = Math.max(0, Math.floor(y - r));
+    const y1 = Math.min(picture.height - 1, Math.ceil(y + r));
+    let sum = 0;
+    let count = 0;
+    for (let j = y0; j <= y1; j++) for (let i = x0; i <= x1; i++) {
+      sum += picture.data[4 * (j * picture.width + i)]!;
+      count++;
+    }
+    if (!count) break;
+    const mean = sum / count;
+    let weight = 0;
+    let wx = 0;
+    let wy = 0;
+    for (let j = y0; j <= y1; j++) for (let i = x0; i <= x1; i++) {
+      const w = mean - picture.data[4 * (j * picture.width + i)]!;
+      if (w <= 0) continue;
+      weight += w;
+      wx += w * (i + 0.5);
+      wy += w * (j + 0.5);
+    }
+    if (!weight) break;
+    const nx = wx / weight;
+    const ny = wy / weight;
+    // Never further from the box's centre than a quarter of the eye: a brow or a frame is not the eye.
+    const drift = Math.hypot(nx - cx, ny - cy);
+    const k = drift > EYE_DRIFT * size ? (EYE_DRIFT * size) / drift : 1;
+    x = cx + (nx - cx) * k;
+    y = cy + (ny - cy) * k;
+  }
+  return { x, y };
+}
+
 export function createFaceFinder({ detectors }: FaceFinderDeps): FindFaces {
   const faceDetector = detectors('face', FACE_FIND_PASS);
   const eyeDetector = detectors('eye', EYE_CUT_PASS);
@@ -120,11 +169,12 @@ export function createFaceFinder({ detectors }: FaceFinderDeps): FindFaces {
       for (let attempt = 0; attempt < 2; attempt++) {
         const side = Math.round(FACE_IN_CUT * (1 + 2 * CUT_MARGIN));
         const cut: Cut = { cx: face.cx, cy: face.cy, angle, scale: face.size / FACE_IN_CUT, width: side, height: side };
-        const found = await search(eyeDetector, await cutOf(canonical, cut));
+        const picture = await cutOf(canonical, cut);
+        const found = await search(eyeDetector, picture);
         const inner = (side - FACE_IN_CUT) / 2;
         const pair = eyePair({ x: inner, y: inner, width: FACE_IN_CUT, height: FACE_IN_CUT }, found);
         if (!pair) break;
-        const [l, r] = pair.map((e) => ({ x: e.x + e.width / 2, y: e.y + e.height / 2 }));
+        const [l, r] = pair.map((e) => darkCentre(picture, e.x + e.width / 2, e.y + e.height / 2, e.width));
         const lean = Math.atan2(r!.y - l!.y, r!.x - l!.x);
         eyes = [cutToSource(cut, l!.x, l!.y), cutToSource(cut, r!.x, r!.y)];
         const measuredAngle = angle + lean;
