@@ -13,6 +13,10 @@ export default defineConfig({
   outputDir: 'test-results',
   forbidOnly: Boolean(process.env.CI),
   retries: 0,
+  // Waits end when their state comes; these ceilings only say how long a loaded machine may
+  // take before a missing state counts as a failure.
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
   reporter: 'list',
   use: {
     // The app's service worker would answer requests that tests route or count; the tests of

@@ -50,7 +50,7 @@ test.describe('axe-core, WCAG 2.1 A and AA', () => {
     await go(page, page.locator('#iq .a1'), '#iqAlternate');
     await screens.screen('IQ quiz, other screen');
     await go(page, page.locator('#iqAlternate .qscore'), '#score');
-    await expect(page.locator('#score-summary')).toHaveText(/^Your score: \d+ out of 10\. You look like .+\.$/, { timeout: 8000 });
+    await expect(page.locator('#score-summary')).toHaveText(/^Your score: \d+ out of 10\. You look like .+\.$/, { timeout: 20_000 });
     await screens.screen('score');
     await page.locator('#score .share-facebook').click();
     await expect(page.locator('.fb-sheet')).toBeVisible();

@@ -90,3 +90,33 @@ test.describe('sign-up page', () => {
     await expect(page.locator('#signup')).toBeVisible();
   });
 });
+
+for (const screen of ['320x480', '1080x1920'] as const) {
+  test.describe(`a refused e-mail sign-in on ${screen}`, () => {
+    test.use(onScreen(screen, { touch: true }));
+
+    test('says so in the message dialog, and the user is not signed in', async ({ page, services }) => {
+      const address = `taken-${screen}@example.org`;
+      // Registered by another sign-in (the Facebook one's password): the e-mail sign-in is refused.
+      const { hashPassword, DEFAULT_FACEBOOK_ACCOUNT_PASSWORD } = await import('../server/routes/users.js');
+      services.app.context.db.prepare('INSERT INTO users (email, password_hash) VALUES (?, ?)').run(address, await hashPassword(DEFAULT_FACEBOOK_ACCOUNT_PASSWORD));
+      await openLogin(page);
+      await page.locator('#login-connect-email').fill(address);
+      await page.locator('#login-button').tap();
+      const dialog = page.getByRole('alertdialog');
+      await expect(dialog).toContainText('already registered with another sign-in, so you are not signed in');
+      await expect(page.locator('#main-menu')).toBeVisible();
+      await expect(page.locator('#login')).toBeHidden();
+      await expect(dialog).toBeInViewport();
+      await waitForInput(page);
+      await page.screenshot({ path: test.info().outputPath(`refused-sign-in-${screen}.png`) });
+      const box = await page.locator('#dialog-message').boundingBox();
+      const frame = page.viewportSize()!;
+      expect(box!.x).toBeGreaterThanOrEqual(0);
+      expect(box!.x + box!.width).toBeLessThanOrEqual(frame.width);
+      await page.locator('#ok').tap();
+      await expect(dialog).toBeHidden();
+      expect(await page.evaluate(() => localStorage.getItem('email'))).toBeNull();
+    });
+  });
+}

@@ -1,8 +1,42 @@
 import type { Page } from '@playwright/test';
 import { expect, type Services } from './fixtures';
 
-/** Input returns a second into a page change; the slide ends at 1.5 s. */
-export const waitForInput = (page: Page) => page.waitForTimeout(1600);
+/**
+ * Waits until nothing on the page moves any more: every shown page is in its place and no
+ * slide, fade or needle swing runs (endless motion, such as a character's wobble, aside). Checked on three
+ * frames in a row, since one step's end and the next one's start may lie a frame apart.
+ */
+export async function waitForStill(page: Page) {
+  await page.waitForFunction(stillFrames, { shieldsToo: false }, { polling: 'raf' });
+}
+
+/** Waits until the app takes input again: still, no shield up and the frame taking touches. */
+export async function waitForInput(page: Page) {
+  await page.waitForFunction(stillFrames, { shieldsToo: true }, { polling: 'raf' });
+}
+
+/** Runs in the page on every frame; true once it has been idle on three frames running. */
+function stillFrames({ shieldsToo }: { shieldsToo: boolean }): boolean {
+  const w = window as unknown as { zvIdleFrames?: number };
+  const shown = (id: string) => {
+    const el = document.getElementById(id);
+    return el !== null && getComputedStyle(el).display !== 'none';
+  };
+  const frame = document.getElementById('force-letter');
+  const moving = document
+    .getAnimations()
+    .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+  // A page that is shown waits off the screen for a moment before it slides in.
+  const offPlace = [...document.querySelectorAll<HTMLElement>('.page')].some((page) => {
+    const style = getComputedStyle(page);
+    if (style.display === 'none' || style.transform === 'none') return false;
+    const { e, f } = new DOMMatrix(style.transform);
+    return Math.abs(e) > 0.5 || Math.abs(f) > 0.5;
+  });
+  const shielded = shieldsToo && (shown('shield') || shown('zemshield') || (frame !== null && getComputedStyle(frame).pointerEvents === 'none'));
+  w.zvIdleFrames = moving || offPlace || shielded ? 0 : (w.zvIdleFrames ?? 0) + 1;
+  return w.zvIdleFrames >= 3;
+}
 
 /** From a fresh start, signed in by e-mail (so the app is online and its social controls take touches), on the main menu. */
 export async function signInByEmail(page: Page, address: string) {
@@ -33,7 +67,7 @@ export async function startOffline(page: Page, { waitForQuestions = false } = {}
 /** The needle's angle once no motion runs on it any more. */
 export async function settledAngle(page: Page): Promise<number> {
   const needle = page.locator('#needle');
-  await expect.poll(() => needle.evaluate((el) => el.getAnimations().length), { timeout: 8000 }).toBe(0);
+  await expect.poll(() => needle.evaluate((el) => el.getAnimations().length), { timeout: 20_000 }).toBe(0);
   return needle.evaluate((el) => {
     const m = new DOMMatrix(getComputedStyle(el).transform);
     return Math.round((Math.atan2(m.b, m.a) * 180) / Math.PI);

@@ -76,10 +76,52 @@ export function overlayBox(page: Page): Promise<PixelBox | null> {
   });
 }
 
+/** The look on the screen: its canvas's corner and look pixels per CSS pixel, and the photo pixel at the canvas's corner. */
+export interface LookFrame {
+  left: number;
+  top: number;
+  scale: number;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export function lookFrame(page: Page): Promise<LookFrame> {
+  return page.locator('#overlaycanvas').evaluate((c: HTMLCanvasElement) => {
+    const r = c.getBoundingClientRect();
+    return { left: r.left, top: r.top, scale: c.width / r.width, x: Number(c.dataset['lookX'] ?? 0), y: Number(c.dataset['lookY'] ?? 0), width: c.width, height: c.height };
+  });
+}
+
+/** A photo pixel's place on the screen. */
+export const onScreenAt = (frame: LookFrame, p: { x: number; y: number }) => ({ x: frame.left + (p.x - frame.x) / frame.scale, y: frame.top + (p.y - frame.y) / frame.scale });
+
+/** The box of the costume's drawn pixels in photo pixels (the look may reach past the photo); null while none is drawn. */
+export async function costumeBox(page: Page): Promise<PixelBox | null> {
+  const box = await overlayBox(page);
+  if (!box) return null;
+  const { x, y } = await lookFrame(page);
+  return { left: box.left + x, top: box.top + y, right: box.right + x, bottom: box.bottom + y };
+}
+
+/** The photo the editor shows (its look's canvas cut to the photo), as a PNG. */
+export async function shownPhoto(page: Page): Promise<Buffer> {
+  const png = await page.locator('#imageEditorWinCanvas').evaluate((c: HTMLCanvasElement) => {
+    const width = Number(c.dataset['photoWidth']);
+    const height = Number(c.dataset['photoHeight']);
+    const cut = document.createElement('canvas');
+    cut.width = width;
+    cut.height = height;
+    cut.getContext('2d')!.drawImage(c, Number(c.dataset['lookX']), Number(c.dataset['lookY']));
+    return cut.toDataURL('image/png');
+  });
+  return Buffer.from(png.slice(png.indexOf(',') + 1), 'base64');
+}
+
 /** The faces the editor's search finds on the photo the editor shows, searched again here in Node. */
 export async function facesOnPhoto(page: Page): Promise<Rect[]> {
-  const png = await page.evaluate(() => (document.getElementById('imageEditorWinCanvas') as HTMLCanvasElement).toDataURL('image/png'));
-  const picture = decodePicture(Buffer.from(png.slice(png.indexOf(',') + 1), 'base64'));
+  const picture = decodePicture(await shownPhoto(page));
   const detector = createDetector(loadCascade('face'), { ...EDITOR_DETECTOR_OPTIONS, stepInterval: 0 });
   return new Promise((resolve) => detector.detect(picture, (rects) => resolve(rects)));
 }

@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 import { largestFace } from '../src/photo/face-measures';
-import { MEN_OVERLAY, placeOverlay, type Box } from '../src/photo/placement';
-import { canvasCorner, facesOnPhoto, openEditor, overlayBox, shareBareLook, type PixelBox } from './dress-up-steps';
+import { PNG } from 'pngjs';
+import { lookBox } from '../src/photo/look-view';
+import { costumeBounds, MEN_OVERLAY, placeCostume, uprightFace, type Box, type CostumePlace } from '../src/photo/placement';
+import { costumeBox, facesOnPhoto, lookFrame, onScreenAt, openEditor, shareBareLook, type PixelBox } from './dress-up-steps';
 import { expect, onScreen, test } from './fixtures';
 import { astronautVideo } from './photo-media';
 import reference from '@zovaziro/detector/fixtures/opencv-reference.json' with { type: 'json' };
@@ -18,69 +20,72 @@ function overlap(a: Box, [x, y, width, height]: readonly number[]): number {
   return (w * h) / (a.width * a.height + width! * height! - w * h);
 }
 
-/**
- * The drawn box after a move or a pinch: each edge of `before` that the canvas did not cut
- * off goes where `moved` says, within the canvas; an edge the canvas cut off is not known.
- */
-function expectEdges(after: PixelBox, before: PixelBox, canvas: { width: number; height: number }, moved: (edge: number, axis: 'x' | 'y') => number, slack: number) {
-  const ends = { left: canvas.width, right: canvas.width, top: canvas.height, bottom: canvas.height };
+/** The drawn box after a move or a pinch, in photo pixels: each edge goes where `moved` says (the look grows to hold it). */
+function expectEdges(after: PixelBox, before: PixelBox, moved: (edge: number, axis: 'x' | 'y') => number, slack: number) {
   for (const edge of ['left', 'top', 'right', 'bottom'] as const) {
-    const end = ends[edge];
-    if (before[edge] <= 0 || before[edge] >= end) continue;
-    const want = Math.min(end, Math.max(0, moved(before[edge], edge === 'left' || edge === 'right' ? 'x' : 'y')));
-    expect(Math.abs(after[edge] - want), `${edge}: ${after[edge]}, expected ${want}`).toBeLessThanOrEqual(slack);
+    const want = moved(before[edge], edge === 'left' || edge === 'right' ? 'x' : 'y');
+    expect(Math.abs(after[edge] - want), `${edge}: ${after[edge]}, expected ${want}, from ${JSON.stringify(before)} to ${JSON.stringify(after)}`).toBeLessThanOrEqual(slack);
   }
 }
 
-/** Where the men's overlay goes for the face, with the overlay picture's own size. */
-async function expectedPlacement(page: Page, face: Box, photoWidth: number): Promise<Box> {
+/** Where the men's costume goes for the face, with the overlay picture's own size. */
+async function expectedPlacement(page: Page, face: Box, photo: { width: number; height: number }): Promise<CostumePlace> {
   const size = await page.evaluate(async (address) => {
     const image = new Image();
     image.src = address;
     await image.decode();
     return { width: image.naturalWidth, height: image.naturalHeight };
   }, MEN_OVERLAY);
-  return placeOverlay({ overlay: MEN_OVERLAY, face, regionWidth: photoWidth, pictureWidth: size.width, pictureHeight: size.height });
+  return placeCostume(MEN_OVERLAY, uprightFace(face), size, photo);
 }
 
-test('the men’s costume sits on the face; a mouse drags it and two fingers pinch it about its centre', async ({ page }) => {
-  await openEditor(page, 'male');
-  const photoWidth = await page.locator('#imageEditorWinCanvas').evaluate((c: HTMLCanvasElement) => c.width);
+const photoSize = (page: Page) =>
+  page.locator('#imageEditorWinCanvas').evaluate((c: HTMLCanvasElement) => ({ width: Number(c.dataset['photoWidth']), height: Number(c.dataset['photoHeight']) }));
 
-  // Placed on the face the editor's search finds, not at the fixed place it takes without one.
+test('the men’s costume sits on the face, its hat whole in the look; a mouse drags it and two fingers pinch it about its centre', async ({ page }) => {
+  await openEditor(page, 'male');
+  const photo = await photoSize(page);
+
+  // Placed on the face the editor's search finds, not at the place it takes without one.
   const faces = await facesOnPhoto(page);
   expect(faces.length).toBeGreaterThan(0);
   const face = largestFace(faces)!;
-  expect(photoWidth).toBe(512);
+  expect(photo.width).toBe(512);
   expect(overlap(face, OPENCV_FACE)).toBeGreaterThanOrEqual(0.5);
-  const placed = await expectedPlacement(page, face, photoWidth);
-  const box = (await overlayBox(page))!;
-  expect(box.left).toBeGreaterThanOrEqual(Math.floor(placed.x));
-  expect(box.top).toBeGreaterThanOrEqual(Math.floor(Math.max(0, placed.y)));
-  expect(box.right).toBeLessThanOrEqual(Math.ceil(placed.x + placed.width));
-  expect(box.bottom).toBeLessThanOrEqual(Math.ceil(placed.y + placed.height));
+  const placed = await expectedPlacement(page, face, photo);
+  const bounds = costumeBounds(MEN_OVERLAY, placed);
+  // The look is the photo grown to hold the costume whole: every drawn edge where the costume's painted part ends.
+  const frame = await lookFrame(page);
+  expect({ x: frame.x, y: frame.y, width: frame.width, height: frame.height }).toEqual(lookBox(photo, bounds));
+  const box = (await costumeBox(page))!;
+  expectEdges(box, { left: bounds.x, top: bounds.y, right: bounds.x + bounds.width, bottom: bounds.y + bounds.height }, (edge) => edge, 3);
+  expect(box.top).toBeLessThan(0); // the hat reaches above the photo, and is shown whole
   const faceCentre = { x: face.x + face.width / 2, y: face.y + face.height / 2 };
   expect(faceCentre.x).toBeGreaterThan(box.left);
   expect(faceCentre.x).toBeLessThan(box.right);
   expect(faceCentre.y).toBeGreaterThan(box.top);
   expect(faceCentre.y).toBeLessThan(box.bottom);
 
-  // A mouse drag, started beside the costume, moves it by the dragged amount.
-  const corner = await canvasCorner(page);
-  const from = { x: corner.x + 5, y: corner.y + 5 };
+  // A mouse drag, started beside the costume, moves it by the dragged amount (one CSS pixel is one photo pixel here).
+  expect(frame.scale).toBe(1);
+  const from = { x: frame.left + 5, y: frame.top + frame.height - 5 };
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
   await page.mouse.move(from.x + 13, from.y - 4, { steps: 3 });
   await page.mouse.move(from.x + 30, from.y + 12, { steps: 3 });
   await page.mouse.up();
-  const dragged = (await overlayBox(page))!;
-  const photoHeight = await page.locator('#imageEditorWinCanvas').evaluate((c: HTMLCanvasElement) => c.height);
-  expectEdges(dragged, box, { width: photoWidth, height: photoHeight }, (edge, axis) => edge + (axis === 'x' ? 30 : 12), 0);
+  await expect.poll(async () => (await costumeBox(page))?.left).toBe(box.left + 30);
+  const dragged = (await costumeBox(page))!;
+  expectEdges(dragged, box, (edge, axis) => edge + (axis === 'x' ? 30 : 12), 0);
 
   // Two fingers landing together and spreading from 100 to 150 pixels apart about the
   // costume's centre: 1.5 times the size, the centre kept.
-  const centre = { x: placed.x + placed.width / 2 + 30, y: placed.y + placed.height / 2 + 12 };
-  const at = (dx: number) => ({ x: corner.x + centre.x + dx, y: corner.y + centre.y });
+  const centre = { x: placed.cx + 30, y: placed.cy + 12 };
+  const moved = await lookFrame(page);
+  const at = (dx: number) => {
+    const p = onScreenAt(moved, centre);
+    return { x: p.x + dx, y: p.y };
+  };
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number }>) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ ...p, id })) });
@@ -88,33 +93,75 @@ test('the men’s costume sits on the face; a mouse drags it and two fingers pin
   await touch('touchMove', [at(-60), at(60)]);
   await touch('touchMove', [at(-75), at(75)]);
   await touch('touchEnd', []);
-  const pinched = (await overlayBox(page))!;
-  // Every drawn edge moves to 1.5 times its distance from the centre (antialiasing may add a pixel).
-  expectEdges(pinched, dragged, { width: photoWidth, height: photoHeight }, (edge, axis) => {
+  // Every drawn edge moves to 1.5 times its distance from the centre (antialiasing may add a
+  // pixel), once the touches have reached the page.
+  const pinchedTo = (edge: number, axis: 'x' | 'y') => {
     const c = axis === 'x' ? centre.x : centre.y;
     return c + 1.5 * (edge - c);
-  }, 2);
-  expect(pinched).not.toEqual(dragged);
+  };
+  const off = (box: PixelBox | null) =>
+    box ? Math.max(...(['left', 'top', 'right', 'bottom'] as const).map((edge) => Math.abs(box[edge] - pinchedTo(dragged[edge], edge === 'left' || edge === 'right' ? 'x' : 'y')))) : Infinity;
+  await expect.poll(async () => off(await costumeBox(page))).toBeLessThanOrEqual(2);
+  expectEdges((await costumeBox(page))!, dragged, pinchedTo, 2);
 });
 
 test('a finger drag moves the costume by exactly the distance the finger moved, from the first pixel', async ({ page }) => {
   await openEditor(page, 'male');
-  const size = await page.locator('#imageEditorWinCanvas').evaluate((c: HTMLCanvasElement) => ({ width: c.width, height: c.height }));
-  const corner = await canvasCorner(page);
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number }>) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ ...p, id })) });
-  let before = (await overlayBox(page))!;
+  let before = (await costumeBox(page))!;
   for (const distance of [1, 2, 5, 10]) {
-    const from = { x: corner.x + 20, y: corner.y + 20 };
+    const frame = await lookFrame(page);
+    const from = { x: frame.left + 20, y: frame.top + frame.height / frame.scale - 20 };
     await touch('touchStart', [from]);
     await touch('touchMove', [{ x: from.x + distance, y: from.y + distance }]);
     await touch('touchEnd', []);
-    const after = (await overlayBox(page))!;
-    expectEdges(after, before, size, (edge) => edge + distance, 0);
-    expect(after, `a drag of ${distance} px`).not.toEqual(before);
+    await expect.poll(async () => (await costumeBox(page))?.left, `a drag of ${distance} px`).toBe(before.left + distance * frame.scale);
+    const after = (await costumeBox(page))!;
+    expectEdges(after, before, (edge) => edge + distance * frame.scale, 0);
     before = after;
   }
+});
+
+test('a twist of two fingers turns the costume with them, and the shared look carries the turn', async ({ page }) => {
+  await openEditor(page, 'male');
+  const before = (await costumeBox(page))!;
+  const frame = await lookFrame(page);
+  const centre = onScreenAt(frame, { x: (before.left + before.right) / 2, y: (before.top + before.bottom) / 2 });
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number }>) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ ...p, id })) });
+  const turned = (degrees: number) => {
+    const a = (degrees * Math.PI) / 180;
+    return [
+      { x: centre.x - 60 * Math.cos(a), y: centre.y - 60 * Math.sin(a) },
+      { x: centre.x + 60 * Math.cos(a), y: centre.y + 60 * Math.sin(a) },
+    ];
+  };
+  await touch('touchStart', turned(0));
+  for (const degrees of [10, 20, 30]) await touch('touchMove', turned(degrees));
+  await touch('touchEnd', []);
+  // Turned a third of a right angle: the costume's drawn box is wider than it was, and its
+  // hat's crown has gone right of where it was (clockwise about the face).
+  await expect.poll(async () => (await costumeBox(page))!.right - (await costumeBox(page))!.left).toBeGreaterThan(before.right - before.left + 20);
+  const crownX = async () =>
+    page.locator('#overlaycanvas').evaluate((c: HTMLCanvasElement) => {
+      const { data, width } = c.getContext('2d')!.getImageData(0, 0, c.width, c.height);
+      for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) return ((i - 3) / 4) % width;
+      return -1;
+    });
+  const topmost = (await crownX()) + (await lookFrame(page)).x;
+  expect(topmost).toBeGreaterThan((before.left + before.right) / 2);
+  // The look shared is the look shown, turned costume and all.
+  const shown = await page.locator('#overlaycanvas').evaluate((c: HTMLCanvasElement) => [c.width, c.height]);
+  const reply = page.waitForResponse((response) => response.url().includes('/ws/webservice.php'));
+  const popup = page.waitForEvent('popup');
+  await page.locator('.overlay-share-email').click();
+  const answer = (await (await reply).json()) as { data: string };
+  await popup;
+  const look = PNG.sync.read(await (await page.request.get(answer.data)).body());
+  expect([look.width, look.height]).toEqual(shown);
 });
 
 test('a costume dragged off the photo leaves the photo alone in the look, which two shares upload once and the services serve', async ({ page }) => {

@@ -54,7 +54,8 @@ export const test = base.extend<object, { services: Services; fakeMedia: FakeMed
         throw new Error(`${distDir} holds no built app: run npm run build (npm test does it first)`);
       }
       const dataDir = mkdtempSync(join(tmpdir(), 'zv-e2e-'));
-      const app = await createServer({ dataDir, distDir });
+      // A developer's own services, as `npm start` runs them on the loopback: the outbox page is on.
+      const app = await createServer({ dataDir, distDir, config: { developerPages: true } });
       try {
         await app.listen({ port: 0, host: '127.0.0.1' });
         const address = app.server.address();

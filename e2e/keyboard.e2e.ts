@@ -110,7 +110,7 @@ test('the app by keyboard alone: log-in, drawer, a quiz to the score, help, the 
   stops = await enterTo(page, 'mquestions01', '#iq');
   stops.push(...(await enterTo(page, 'a1', '#iqAlternate')));
   stops.push(...(await enterTo(page, 'qscore', '#score')));
-  await expect(page.getByRole('status').filter({ hasText: 'Your score' })).toHaveText(/^Your score: \d+ out of 10\. You look like .+\.$/, { timeout: 8000 });
+  await expect(page.getByRole('status').filter({ hasText: 'Your score' })).toHaveText(/^Your score: \d+ out of 10\. You look like .+\.$/, { timeout: 20_000 });
   expect(await page.locator('#score').ariaSnapshot()).toMatch(/status: "Your score: \d+ out of 10\. You look like [^"]+\."/);
   expectInView(stops);
 

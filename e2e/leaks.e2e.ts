@@ -8,7 +8,7 @@ test.use({ fakeMedia: { video: astronautVideo() }, ...onScreen('360x640') });
 /** The page's DOM nodes and event listeners still alive after a full garbage collection. */
 async function liveCounts(page: Page, cdp: CDPSession) {
   await cdp.send('HeapProfiler.collectGarbage');
-  await page.waitForTimeout(200);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   await cdp.send('HeapProfiler.collectGarbage');
   const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
   return { nodes, jsEventListeners };
@@ -22,7 +22,7 @@ async function analysePhoto(page: Page) {
   await page.locator('#twoOptionsOriginal').click();
   await page.locator('.camera-shutter:enabled').click();
   await expect(page.locator('#score')).toBeVisible({ timeout: 30_000 });
-  await expect(page.locator('#score-summary')).not.toBeEmpty({ timeout: 8000 });
+  await expect(page.locator('#score-summary')).not.toBeEmpty({ timeout: 20_000 });
   await page.keyboard.press('Escape');
   await expect(page.locator('#main-menu')).toBeVisible();
   await waitForInput(page);

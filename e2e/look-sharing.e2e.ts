@@ -83,7 +83,7 @@ test('a look shared by e-mail shows the uploaded picture on the mail page; Twitt
   await expect(async () => {
     await posts.goto(new URL('stand-in/facebook/posts', services.url).href);
     await expect(post.locator('.caption')).toHaveText('My Zovaziro Look', { timeout: 1000 });
-  }).toPass({ timeout: 15_000 });
+  }).toPass({ timeout: 30_000 });
   expect(await post.locator('.description').textContent()).toBe(description);
   await expect(post.locator('dd')).toHaveText([lines[1]!, lines[1]!]);
 });

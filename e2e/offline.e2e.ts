@@ -27,7 +27,7 @@ test.beforeEach(async () => {
   distDir = mkdtempSync(join(tmpdir(), 'zv-offline-dist-'));
   dataDir = mkdtempSync(join(tmpdir(), 'zv-offline-data-'));
   cpSync(join(root, 'dist'), distDir, { recursive: true });
-  app = await createServer({ dataDir, distDir });
+  app = await createServer({ dataDir, distDir, config: { developerPages: true } });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (typeof address !== 'object' || !address) throw new Error('the server has no port');

@@ -71,3 +71,14 @@ export function sidewaysJpeg(): string {
   writeFileSync(file, tagged);
   return file;
 }
+
+/** A 300 × 360 PNG of soft stripes with no face in it. */
+export function facelessPng(): string {
+  const png = new PNG({ width: 300, height: 360 });
+  for (let y = 0; y < png.height; y++) {
+    for (let x = 0; x < png.width; x++) png.data.set([90 + ((x >> 4) % 2) * 40, 140, 170 + (y % 60), 255], (y * png.width + x) * 4);
+  }
+  const file = join(folder(), 'faceless.png');
+  writeFileSync(file, PNG.sync.write(png));
+  return file;
+}

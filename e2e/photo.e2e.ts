@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { postedScores, settledAngle, startOffline } from './app-steps';
+import { postedScores, settledAngle, startOffline, waitForStill } from './app-steps';
 import { expect, onScreen, test } from './fixtures';
 import { astronautFile, astronautVideo, sidewaysJpeg } from './photo-media';
 
@@ -64,6 +64,32 @@ async function expectScorePage(page: Page, services: Parameters<typeof postedSco
   return score;
 }
 
+/** The least scan time the app is built with (the default). */
+const LEAST_SCAN_MS = 3000;
+
+/**
+ * How long, by the page's own clock, the photo was on screen under the scan before the
+ * score page came: from the first frame showing the analysis's canvas to the score page.
+ */
+function scanDuration(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let shownAt: number | undefined;
+        const displayed = (id: string) => {
+          const el = document.getElementById(id);
+          return el !== null && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+        };
+        const look = () => {
+          if (shownAt === undefined && displayed('image-canvas')) shownAt = performance.now();
+          if (shownAt !== undefined && displayed('score')) resolve(performance.now() - shownAt);
+          else requestAnimationFrame(look);
+        };
+        look();
+      }),
+  );
+}
+
 test('a selfie through the sheet is scanned and measured, then scored', async ({ page, services }) => {
   test.setTimeout(60_000);
   const postsBefore = postedScores(services).length;
@@ -99,7 +125,7 @@ test('a selfie through the sheet is scanned and measured, then scored', async ({
   });
   expect(seen.middle[3]).toBe(255);
   expect(seen.greenRows).toBeGreaterThan(0);
-  await page.waitForTimeout(1000); // the page's slide ends 1.5 s into the page change
+  await waitForStill(page);
   await page.screenshot({ path: test.info().outputPath('analysis.png') });
 
   release();
@@ -188,14 +214,13 @@ test('the scan stays in view, and the camera and a picked file of the same pictu
   let sheet = await openTestCamera(page);
   const shutter = sheet.getByRole('button', { name: 'Take photo' });
   await expect(shutter).toBeEnabled();
+  const scanShown = scanDuration(page);
   await shutter.tap();
   await expect(page.locator('#image-canvas')).toBeVisible();
-  // However quick the passes, the photo is still under the line two seconds on.
-  await page.waitForTimeout(2000);
-  await expect(page.locator('#image-canvas')).toBeVisible();
   await expect(page.locator('#wait')).toBeVisible();
-  await expect(page.locator('#score')).toBeHidden();
   const fromCamera = await expectScorePage(page, services, postsBefore);
+  // However quick the passes, the photo stays under the line for the least scan time.
+  expect(await scanShown).toBeGreaterThanOrEqual(LEAST_SCAN_MS);
 
   postsBefore = postedScores(services).length;
   sheet = await openTestCamera(page);

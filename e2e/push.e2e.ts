@@ -1,3 +1,4 @@
+import { pushServerKey } from '../server/push-registry.js';
 import { signInByEmail, waitForInput } from './app-steps';
 import { expect, onScreen, test } from './fixtures';
 
@@ -17,7 +18,7 @@ test('the app reports its push id to the web site, and a pushed player address o
   // The stream may still be connecting; a message sent before it is there reaches no one.
   await expect
     .poll(async () => {
-      const sent = await request.post('/stand-in/push/send', { data: { message: 'A new video for you', url } });
+      const sent = await request.post('/stand-in/push/send', { data: { message: 'A new video for you', url }, headers: { authorization: `key=${pushServerKey(services.app.context.db)}` } });
       expect(sent.ok()).toBe(true);
       return player.getAttribute('src');
     })
@@ -36,7 +37,7 @@ test('a video pushed while the settings drawer is open closes the drawer and sho
   const url = `${services.url}site/videos/latke-flip?source=youtube`;
   await expect
     .poll(async () => {
-      await request.post('/stand-in/push/send', { data: { message: 'A new video for you', url } });
+      await request.post('/stand-in/push/send', { data: { message: 'A new video for you', url }, headers: { authorization: `key=${pushServerKey(services.app.context.db)}` } });
       return page.locator('#iframeid').getAttribute('src');
     })
     .toBe(url);

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { readQuestionSets } from '../src/quiz/question-sets/index';
-import { postedScores, settledAngle, startOffline } from './app-steps';
+import { postedScores, settledAngle, startOffline, waitForInput } from './app-steps';
 import { expect, onScreen, test, type ScreenName } from './fixtures';
 
 const builtIn = readQuestionSets(readFileSync(resolve(import.meta.dirname, '../content/questions.js'), 'utf8'));
@@ -21,10 +21,10 @@ async function answer(screen: Locator, set: 'trivia' | 'iq', best: boolean): Pro
   return question.weights[pick]!;
 }
 
-/** Input returns a second into a page change and the slide ends at 1.5 s. */
+/** The page change is over and the new page takes input. */
 async function settledPage(page: Page) {
   await expect(page.locator('#shield')).toBeHidden();
-  await page.waitForTimeout(600);
+  await waitForInput(page);
 }
 
 const meanScore = (weights: number[]) => Math.round((weights.reduce((a, b) => a + b, 0) / (weights.length * 10)) * 10);

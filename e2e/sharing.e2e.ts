@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { lookShareTexts, shareLanguage } from '../content/share-texts';
 import { lookMailAddress, scoreMailAddress, scoreTweetAddress } from '../src/sharing/share-addresses';
@@ -104,7 +106,11 @@ test.describe('the look mail page', () => {
 
   test('shows the look mail from its fragment, with the picture, and sends it', async ({ page, services }) => {
     const site = new URL('site/', services.url).href;
-    const image = new URL('img/fbicon.png', services.url).href;
+    const picture = readFileSync(join(services.app.context.distDir, 'img', 'fbicon.png'));
+    const uploaded = await page.request.post(new URL('ws/webservice.php', services.url).href, {
+      form: { method: 'uploadImage', myemail: 'default', file: `data:image/png;base64,${picture.toString('base64')}` },
+    });
+    const image = ((await uploaded.json()) as { data: string }).data;
     const description = lookShareTexts(`${site}zovaziro-dazov/`).overlayshareDescEM;
     await page.goto(lookMailAddress(site, 'a&b@x.example', description, image)!);
     await expect(page.locator('#mail-from')).toHaveText('a&b@x.example');
@@ -119,16 +125,21 @@ test.describe('the look mail page', () => {
     expect(mails(services.app.context.db, 'eli+look@example.org')).toEqual([{ subject: 'My Zovaziro Look', body: `${description}\n\n${image}` }]);
   });
 
-  test('a broken fragment leaves nothing to send, and a picture that is no web address is not shown', async ({ page, services }) => {
+  test('a broken fragment leaves nothing to send, and a picture that is not one of this service’s looks is not shown', async ({ page, services }) => {
     await page.goto(new URL('site/app-mail-page/#only|two', services.url).href);
     await expect(page.locator('#mail-problem')).toBeVisible();
     await expect(page.locator('#mail-send')).toBeDisabled();
 
-    await page.goto(new URL(`site/app-mail-page/#default|My%20Zovaziro%20Look|Hi|${encodeURIComponent('javascript:alert(1)')}`, services.url).href);
-    await page.reload();
-    await expect(page.locator('#mail-body')).toHaveText('Hi');
-    await expect(page.locator('#mail-image')).toBeHidden();
-    await expect(page.locator('#mail-problem')).toBeHidden();
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(request.url()));
+    for (const image of ['javascript:alert(1)', `http://x.example/site/looks/${'ab12'.repeat(8)}.png`, new URL('img/fbicon.png', services.url).href]) {
+      await page.goto(new URL(`site/app-mail-page/#default|My%20Zovaziro%20Look|Hi|${encodeURIComponent(image)}`, services.url).href);
+      await page.reload();
+      await expect(page.locator('#mail-body')).toHaveText('Hi');
+      await expect(page.locator('#mail-image')).toBeHidden();
+      await expect(page.locator('#mail-problem')).toBeHidden();
+    }
+    expect(asked.filter((url) => url.includes('x.example') || url.includes('fbicon'))).toEqual([]);
   });
 });
 

@@ -39,6 +39,8 @@ test.describe('help', () => {
     await expect(page.locator('#help')).toBeVisible();
     await waitForInput(page);
     const window = page.locator('#help-image');
+    // The scroller is set up a while after start-up; a wheel before that scrolls nothing.
+    await expect(window).toHaveAttribute('data-scroller');
     expect(await window.evaluate((el) => el.scrollTop)).toBe(0);
     const box = (await window.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -74,39 +76,52 @@ test.describe('keyboard', () => {
 
   test('a picture control activates from the keyboard like a touch, and not under the shield', async ({ page }) => {
     await startOffline(page);
-    await page.locator('#mhelp').focus();
-    await page.keyboard.press('Enter');
-    await expect(page.locator('#help')).toBeVisible();
-    // The help page takes keys even under the shield, as it takes touches.
-    // The main menu coming in takes the focus to its heading while the shield is still up; right
-    // then, in the page itself so that no delay of the test's own can let the shield down first,
-    // Enter goes to a tile.
-    const pressedUnderShield = page.evaluate(
+    await waitForInput(page);
+    // A press raises the shield at once. Right then, in the page itself, so that no timer can
+    // lower it first, Enter goes to a second tile; whether the tile took it is read off the event.
+    const secondKey = page.evaluate(
       () =>
-        new Promise<boolean>((resolve) => {
-          document.querySelector('#main-menu h1')!.addEventListener(
-            'focus',
-            () => {
-              const shieldUp = getComputedStyle(document.getElementById('shield')!).display !== 'none';
-              const tile = document.getElementById('mimage')!;
-              tile.focus();
-              tile.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
-              resolve(shieldUp);
-            },
-            { once: true },
-          );
+        new Promise<{ shieldUp: boolean; taken: boolean }>((resolve) => {
+          const shield = document.getElementById('shield')!;
+          const observer = new MutationObserver(() => {
+            if (getComputedStyle(shield).display === 'none') return;
+            observer.disconnect();
+            const tile = document.getElementById('mrecord')!;
+            const taken = !tile.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+            resolve({ shieldUp: getComputedStyle(shield).display !== 'none', taken });
+          });
+          observer.observe(shield, { attributes: true });
         }),
     );
-    await page.locator('#helpx').focus();
-    await page.keyboard.press('Enter');
-    await expect(page.locator('#main-menu')).toBeVisible();
-    expect(await pressedUnderShield).toBe(true);
-    await page.waitForTimeout(1200);
-    await expect(page.locator('#twoOptionsWin')).toBeHidden();
-    await waitForInput(page);
     await page.locator('#mimage').focus();
     await page.keyboard.press('Enter');
+    expect(await secondKey).toEqual({ shieldUp: true, taken: false });
     await expect(page.locator('#twoOptionsWin')).toBeVisible();
+    await expect(page.locator('#audio')).toBeHidden();
+  });
+
+  test('help takes keys as it takes touches, under the shield or not', async ({ page }) => {
+    await startOffline(page);
+    await waitForInput(page);
+    // The moment help comes into view, Enter goes to its close button, whatever the shield's state then.
+    const closeKey = page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const help = document.getElementById('help')!;
+          const observer = new MutationObserver(() => {
+            if (getComputedStyle(help).display === 'none') return;
+            observer.disconnect();
+            const close = document.getElementById('helpx')!;
+            resolve(!close.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true })));
+          });
+          observer.observe(help, { attributes: true });
+        }),
+    );
+    await page.locator('#mhelp').focus();
+    await page.keyboard.press('Enter');
+    expect(await closeKey).toBe(true);
+    await expect(page.locator('#main-menu')).toBeVisible();
+    await expect(page.locator('#help')).toBeHidden();
   });
 
   test('Escape is the back button', async ({ page }) => {

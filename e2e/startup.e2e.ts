@@ -1,3 +1,4 @@
+import { waitForInput } from './app-steps';
 import { expect, onScreen, test } from './fixtures';
 
 test.describe('start-up at 360x640', () => {
@@ -36,10 +37,11 @@ test.describe('offline', () => {
     await expect(page.locator('#main-menu')).toBeVisible();
     await expect(page.locator('#login')).toBeHidden();
     await expect(page.locator('#msettings')).toHaveCSS('pointer-events', 'none');
-    // Input comes back a second into the change; the drawer must still stay shut.
-    await page.waitForTimeout(1800);
+    // Once input is back the drawer must still stay shut: a tap it took would raise the
+    // shield and slide the drawer, which the wait for input would wait out.
+    await waitForInput(page);
     await page.locator('#msettings').tap({ force: true });
-    await page.waitForTimeout(800);
+    await waitForInput(page);
     await expect(page.locator('#msettings-On')).toBeHidden();
     await expect(page.locator('#settings')).not.toBeInViewport();
   });

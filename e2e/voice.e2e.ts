@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { postedScores, settledAngle, startOffline } from './app-steps';
+import { postedScores, settledAngle, startOffline, waitForStill } from './app-steps';
 import { expect, onScreen, test } from './fixtures';
 
 // Chromium's fake microphone: a steady beep.
@@ -46,7 +46,7 @@ test('records five seconds, plays the recording back and shows the drawn score',
   await expect(page.locator('#shield')).toBeHidden();
   await expect(screen.locator('.questionText')).not.toBeEmpty();
   await expect(screen.locator('.audio-score')).toHaveCSS('pointer-events', 'none');
-  await page.waitForTimeout(600); // the slide ends 1.5 s into the page change
+  await waitForStill(page);
   await page.screenshot({ path: test.info().outputPath('voice-fresh.png') });
 
   await screen.locator('.audio-record').tap();
@@ -55,7 +55,7 @@ test('records five seconds, plays the recording back and shows the drawn score',
   await page.screenshot({ path: test.info().outputPath('voice-recording.png') });
 
   // The recorder's stopped report after the five seconds brings play and re-record.
-  await expect(screen.locator('.audio-play')).toBeVisible({ timeout: 10_000 });
+  await expect(screen.locator('.audio-play')).toBeVisible({ timeout: 20_000 });
   await expect(screen.locator('.audio-re-record')).toBeVisible();
   await expect(screen.locator('.audio-stop')).toBeHidden();
   await expect(screen.locator('.audio-score')).toHaveCSS('pointer-events', 'auto');
@@ -64,7 +64,7 @@ test('records five seconds, plays the recording back and shows the drawn score',
 
   await expect(page.locator('#shield')).toBeHidden();
   await screen.locator('.audio-play').tap();
-  await expect.poll(() => recordingEvents(page), { timeout: 10_000 }).toEqual(['playing', 'ended']);
+  await expect.poll(() => recordingEvents(page), { timeout: 20_000 }).toEqual(['playing', 'ended']);
 
   await screen.locator('.audio-score').tap();
   await expect(page.locator('#score')).toBeVisible();

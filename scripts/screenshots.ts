@@ -50,7 +50,7 @@ const servicePages = [
   { name: 'service-push', path: 'stand-in/push/' },
 ];
 
-const app = await createServer({ dataDir: mkdtempSync(join(tmpdir(), 'zv-shots-')), distDir: resolve('dist') });
+const app = await createServer({ dataDir: mkdtempSync(join(tmpdir(), 'zv-shots-')), distDir: resolve('dist'), config: { developerPages: true } });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 const url = typeof address === 'object' && address ? `http://127.0.0.1:${address.port}/` : '';

@@ -74,7 +74,7 @@ describe('createServer', () => {
     const first = await startTestServer();
     sendMail(first.app.context.db, { to: 'a@example.com', subject: 'kept', body: 'x' });
     await first.app.close();
-    const second = await startTestServer({ dataDir: first.dataDir, distDir: first.distDir });
+    const second = await startTestServer({ dataDir: first.dataDir, distDir: first.distDir, config: { developerPages: true } });
     try {
       expect((await second.app.inject('/site/outbox')).body).toContain('kept');
     } finally {
@@ -104,7 +104,7 @@ describe('routes', () => {
   });
 
   it('lists the outbox newest first, with every text escaped', async () => {
-    const app = await start();
+    const app = await start({ config: { developerPages: true } });
     expect((await app.inject('/site/outbox')).body).toContain('No mail yet.');
     sendMail(app.context.db, { to: 'first@example.com', subject: 'Welcome', body: 'line one\nline two' });
     sendMail(app.context.db, {

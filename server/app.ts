@@ -12,7 +12,9 @@ import { outboxMigrations } from './outbox.js';
 import { routeModules } from './routes/index.js';
 import { registerCompression, staticCompression } from './compression.js';
 import { registerRateLimits } from './limits.js';
-import { clientErrorHandler, DEFAULT_CONNECTION_LIMITS, guardRawServer, SECURITY_HEADERS } from './raw-replies.js';
+import { clientErrorHandler, defaultConnectionLimits, guardRawServer, SECURITY_HEADERS } from './raw-replies.js';
+import { registerHostCheck } from './host-check.js';
+import { registerJsonBodies } from './json-body.js';
 import { registerRequestRules } from './request-rules.js';
 import { DEFAULT_PLAYER_ORIGINS } from './page-policy.js';
 import { appHelmetOptions, registerSecurityHeaders } from './security-headers.js';
@@ -42,6 +44,10 @@ const DEFAULT_BODY_LIMIT = 1024 * 1024;
 // Time to send a whole request, headers and body: a look upload over an ordinary phone
 // connection fits; a client that stops half-way does not hold its buffers for long.
 const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+// Headers are a few hundred bytes: a client that has not sent them by now is holding a connection.
+const DEFAULT_HEADERS_TIMEOUT_MS = 10_000;
+// Node's own default: a browser reuses a connection within it; an idle one then frees its descriptor.
+const DEFAULT_KEEP_ALIVE_TIMEOUT_MS = 5000;
 
 const coreMigrations: readonly Migration[] = [...outboxMigrations];
 
@@ -66,10 +72,12 @@ export async function createServer(options: CreateServerOptions): Promise<Fastif
     bodyLimit: config.bodyLimit ?? DEFAULT_BODY_LIMIT,
     clientErrorHandler,
     requestTimeout,
+    keepAliveTimeout: config.keepAliveTimeoutMs ?? DEFAULT_KEEP_ALIVE_TIMEOUT_MS,
+    trustProxy: config.trustProxy ?? false,
     http: {
       // The Host check is ours, so a request without one gets the usual reply shape.
       requireHostHeader: false,
-      headersTimeout: requestTimeout,
+      headersTimeout: Math.min(requestTimeout, config.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS),
       // How often Node looks for requests past their time; a late one waits at most this much more.
       connectionsCheckingInterval: Math.min(5000, Math.max(50, requestTimeout / 4)),
     },
@@ -79,8 +87,9 @@ export async function createServer(options: CreateServerOptions): Promise<Fastif
     },
   });
   app.decorate('context', context);
-  guardRawServer(app.server, config.connections ?? DEFAULT_CONNECTION_LIMITS);
+  guardRawServer(app.server, { ...defaultConnectionLimits(), ...config.connections });
   await registerSecurityHeaders(app);
+  registerHostCheck(app, config);
   registerCrossSiteCheck(app, config);
   await registerRateLimits(app, config);
   await registerCompression(app);
@@ -107,6 +116,7 @@ export async function createServer(options: CreateServerOptions): Promise<Fastif
 
   // Flat keys: `score[email]` stays one field, as the app's forms name them.
   await app.register(formbody, { parser: parseFormBody });
+  registerJsonBodies(app);
 
   const { distDir } = context;
   if (existsSync(distDir)) {

@@ -2,6 +2,9 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Migration } from './db.js';
 import type { FacebookTestUser } from './routes/facebook-users.js';
+import type { HashingLimits } from './hashing-queue.js';
+import type { LookLimits } from './look-store.js';
+import type { DeviceLimits } from './push-registry.js';
 
 /** Optional settings of the local services; each route module reads the ones it owns. */
 export interface ServerConfig {
@@ -31,8 +34,28 @@ export interface ServerConfig {
   pushStreams?: { total: number; perDevice: number; perAddress: number };
   /** Time a client has to send a whole request before it is answered 408, in milliseconds. */
   requestTimeoutMs?: number;
-  /** Open connections one client address may hold. */
-  connections?: { perAddress: number };
+  /** Open connections one client address may hold, and the server in all (sized to the descriptor limit when absent). */
+  connections?: { perAddress?: number; total?: number };
+  /** Time a client has to send a request's headers, in milliseconds; at most `requestTimeoutMs`. */
+  headersTimeoutMs?: number;
+  /** How long an idle kept-alive connection stays open between requests, in milliseconds. */
+  keepAliveTimeoutMs?: number;
+  /** Proxies whose `X-Forwarded-For` names the client: Fastify's `trustProxy` (off when absent). */
+  trustProxy?: boolean | string[];
+  /** Host names, beyond the loopback names, this machine's addresses and `publicUrl`'s, that requests may name. */
+  allowedHosts?: readonly string[];
+  /** The developer's views: the outbox page (every mail), and the push server key on the push page; off when absent. */
+  developerPages?: boolean;
+  /** The key a sender must give to push (`Authorization: key=…`); one is generated and kept when absent. */
+  pushServerKey?: string;
+  /** Push registrations: kept per client address, in all, and for how long unseen. */
+  pushDevices?: Partial<DeviceLimits>;
+  /** Disk and work the looks may take. */
+  looks?: Partial<LookLimits>;
+  /** The password hashing queue: hashes at once, waiting in all and per client address, and how long one may wait. */
+  hashing?: Partial<HashingLimits>;
+  /** The password the app's Facebook sign-in registers every account with; never counted as a guess. */
+  facebookAccountPassword?: string;
   /** Largest request body accepted, in bytes. */
   bodyLimit?: number;
 }

@@ -1,4 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** For a writing route that some requests only read from: true for those, which any site may then send. */
+    storesNothing?: (request: FastifyRequest) => boolean;
+  }
+}
 import type { ServerConfig } from './context.js';
 import { RequestError } from './errors.js';
 import { isWritingRoute } from './limits.js';
@@ -24,6 +31,7 @@ export function registerCrossSiteCheck(app: FastifyInstance, config: ServerConfi
   const configured = new Set(config.allowedOrigins ?? []);
   app.addHook('onRequest', async (request) => {
     if (!isWritingRoute([request.method], request.routeOptions.url ?? '')) return;
+    if (request.routeOptions.config.storesNothing?.(request)) return;
     const origin = request.headers.origin;
     const site = request.headers['sec-fetch-site'];
     if (origin === undefined && site !== 'cross-site') return;

@@ -18,18 +18,26 @@ describe('rate limits', () => {
     ['registrations', 'POST', '/secure/users/', form({ 'user[email]': 'x', 'user[password]': 'y', 'user[password_confirmation]': 'y' })],
     ['the web-service script', 'POST', '/ws/webservice.php', form({ method: 'getAppVideos' })],
     ['welcome mails', 'GET', '/secure/sendmail/sendwelcome?my_email=nobody%40example.org', {}],
-    ['welcome mails asked for with HEAD', 'HEAD', '/secure/sendmail/sendwelcome?my_email=nobody%40example.org', {}],
     ['push registration reports', 'GET', '/site/?is_android=1&regId=abc', {}],
-    ['push registration reports asked for with HEAD', 'HEAD', '/site/?is_android=1&regId=abc', {}],
     ['push registrations', 'POST', '/stand-in/push/register', { payload: { sender_id: '100000000001' } }],
   ] as const)('answers the third of %s from one address in a window with 429 and when to retry', async (_case, method, url, options) => {
     const statuses: number[] = [];
     for (let i = 0; i < 3; i++) statuses.push((await server.app.inject({ method, url, ...options })).statusCode);
     expect(statuses[2]).toBe(429);
     expect(statuses.slice(0, 2)).not.toContain(429);
-    const reply = await server.app.inject({ method: method === 'HEAD' ? 'GET' : method, url, ...options });
+    const reply = await server.app.inject({ method, url, ...options });
     expect(reply.json()).toEqual({ success: false, error: expect.stringMatching(/too many requests/) });
     expect(Number(reply.headers['retry-after'])).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['welcome mails', '/secure/sendmail/sendwelcome?my_email=nobody%40example.org'],
+    ['push registration reports', '/site/?is_android=1&regId=abc'],
+  ])('counts GET and HEAD of %s in one bucket', async (_case, url) => {
+    const remoteAddress = '10.0.0.77';
+    const statuses = [];
+    for (const method of ['GET', 'HEAD', 'GET', 'HEAD'] as const) statuses.push((await server.app.inject({ method, url, remoteAddress })).statusCode);
+    expect(statuses).toEqual([200, 200, 429, 429]);
   });
 
   it('counts each client address apart and leaves reading routes alone', async () => {

@@ -17,3 +17,7 @@ export function readPort(text: string | undefined): number {
 export function readListenSettings(env: NodeJS.ProcessEnv): ListenSettings {
   return { port: readPort(env.PORT), host: env.HOST || '127.0.0.1' };
 }
+
+// Connections the kernel may hold for the server before it accepts them (it caps this at its
+// own somaxconn): a burst of connections then waits a moment instead of a second's SYN retry.
+export const LISTEN_BACKLOG = 4096;

@@ -2,10 +2,12 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createServer } from './app.js';
 import type { ServerConfig } from './context.js';
-import { readListenSettings } from './listen-settings.js';
+import { LISTEN_BACKLOG, readListenSettings } from './listen-settings.js';
 import { DEFAULT_RATE_LIMIT, type RateLimitSettings } from './limits.js';
 import { originsOf } from './page-policy.js';
 import { publicUrl } from './public-url.js';
+import { pushServerKey } from './push-registry.js';
+import { readServerSettings } from './server-settings.js';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -28,6 +30,7 @@ async function main() {
     throw new Error(`${distDir} holds no built app; run npm run build first (npm start does both)`);
   }
   const config: ServerConfig = {
+    ...readServerSettings(process.env, host),
     questionsFile: process.env.QUESTIONS_FILE || undefined,
     publicUrl: process.env.PUBLIC_URL || undefined,
     rateLimit: readRateLimit(process.env),
@@ -41,11 +44,13 @@ async function main() {
     ),
   };
   const app = await createServer({ dataDir, distDir, logger: { level: process.env.LOG_LEVEL || 'warn' }, config });
-  await app.listen({ port, host });
+  await app.listen({ port, host, backlog: LISTEN_BACKLOG });
   // The address the services hand out (pictures, player pages): opened under another
   // name for the same host, the app's policy would block them as another origin's.
   console.log(`Zovaziro Vadad is running at ${publicUrl(app, config)}/`);
   console.log(`Data folder: ${dataDir}`);
+  console.log(`Push server key: ${pushServerKey(app.context.db, config.pushServerKey)}`);
+  if (config.developerPages) console.log(`Outbox: ${publicUrl(app, config)}/site/outbox`);
 
   const stop = () => {
     app.close().then(

@@ -5,7 +5,7 @@ import { startTestServer } from './test-helpers.js';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ config: { developerPages: true } });
 });
 afterAll(() => server.done());
 
@@ -25,6 +25,26 @@ describe('the outbox', () => {
     expect(listMail(db).map((m) => m.subject)).toEqual(['flood 8', 'flood 7', 'flood 6', 'kept']);
   });
 
+  it('makes room out of the biggest senders’ mail first: a flood from many addresses never takes everyone’s', () => {
+    const { db } = server.app.context;
+    db.exec('DELETE FROM outbox');
+    for (const person of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) sendMail(db, { to: 'a@example.org', subject: `from ${person}`, body: '' }, { sender: person, limit: 12, perSender: 4 });
+    for (let i = 0; i < 40; i++) {
+      sendMail(db, { to: 'b@example.org', subject: 'flood', body: '' }, { sender: `10.6.6.${i % 8}`, limit: 12, perSender: 4 });
+    }
+    expect(countMail(db)).toBe(12);
+    expect(listMail(db).map((m) => m.subject).filter((s) => s.startsWith('from'))).toEqual(['from 10.0.0.3', 'from 10.0.0.2', 'from 10.0.0.1']);
+  });
+
+  it('keeps the count of each sender’s mail right whatever removes mail', () => {
+    const { db } = server.app.context;
+    db.exec('DELETE FROM outbox');
+    sendMail(db, { to: 'a@example.org', subject: 'one', body: '' }, { sender: '10.0.0.1' });
+    sendMail(db, { to: 'a@example.org', subject: 'two', body: '' }, { sender: '10.0.0.1' });
+    db.prepare("DELETE FROM outbox WHERE subject = 'one'").run();
+    expect(db.prepare('SELECT sender, mails FROM outbox_senders').all()).toEqual([{ sender: '10.0.0.1', mails: 1 }]);
+  });
+
   it('shows a page of the newest mails and links to the older ones', async () => {
     const { db } = server.app.context;
     db.exec('DELETE FROM outbox');
@@ -42,5 +62,20 @@ describe('the outbox', () => {
 
   it.each(['0', '-1', 'x', '1.5'])('refuses page=%s with a 400', async (page) => {
     expect((await server.app.inject(`/site/outbox?page=${page}`)).statusCode).toBe(400);
+  });
+});
+
+describe('the outbox page', () => {
+  it('is served only when the developer’s pages are on, and the mail pages link to it only then', async () => {
+    const plain = await startTestServer();
+    try {
+      expect((await plain.app.inject('/site/outbox')).statusCode).toBe(404);
+      const page = await plain.app.inject('/secure/appmail/index?email=default&subject=S&body=B');
+      expect(page.body).not.toContain('/site/outbox');
+    } finally {
+      await plain.done();
+    }
+    expect((await server.app.inject('/site/outbox')).statusCode).toBe(200);
+    expect((await server.app.inject('/secure/appmail/index?email=default&subject=S&body=B')).body).toContain('href="/site/outbox"');
   });
 });

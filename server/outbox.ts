@@ -29,6 +29,25 @@ export const outboxMigrations: readonly Migration[] = [
     sql: `ALTER TABLE outbox ADD COLUMN sender TEXT NOT NULL DEFAULT '';
     CREATE INDEX outbox_by_sender ON outbox (sender, id)`,
   },
+  {
+    // Mails per sender, kept by the database itself, so the biggest sender is found at once.
+    id: 'outbox-3',
+    sql: `CREATE TABLE outbox_senders (
+      sender TEXT PRIMARY KEY,
+      mails INTEGER NOT NULL,
+      first_id INTEGER NOT NULL
+    );
+    INSERT INTO outbox_senders (sender, mails, first_id) SELECT sender, count(*), min(id) FROM outbox GROUP BY sender;
+    CREATE INDEX outbox_senders_by_size ON outbox_senders (mails DESC, first_id);
+    CREATE TRIGGER outbox_sender_added AFTER INSERT ON outbox BEGIN
+      INSERT INTO outbox_senders (sender, mails, first_id) VALUES (NEW.sender, 1, NEW.id)
+        ON CONFLICT (sender) DO UPDATE SET mails = mails + 1;
+    END;
+    CREATE TRIGGER outbox_sender_removed AFTER DELETE ON outbox BEGIN
+      UPDATE outbox_senders SET mails = mails - 1 WHERE sender = OLD.sender;
+      DELETE FROM outbox_senders WHERE sender = OLD.sender AND mails <= 0;
+    END`,
+  },
 ];
 
 /** Mails the outbox keeps in all; a flood of requests cannot grow it without end. */
@@ -46,14 +65,23 @@ export interface SendOptions {
   perSender?: number;
 }
 
-/** Stores `mail`, dropping the sender's oldest beyond `perSender` and the oldest of all beyond `limit`; its id. */
+/**
+ * Stores `mail`, dropping the sender's oldest beyond `perSender`; beyond `limit` in all, the
+ * oldest mail of the sender with the most goes, so a flood from many addresses makes room
+ * out of its own mail before anyone else's. Its id.
+ */
 export function sendMail(db: Database, mail: Mail, { sender = '', limit = OUTBOX_LIMIT, perSender = OUTBOX_PER_SENDER }: SendOptions = {}): number {
   return db.transaction(() => {
     const result = db.prepare('INSERT INTO outbox ("to", subject, body, sender) VALUES (?, ?, ?, ?)').run(mail.to, mail.subject, mail.body, sender);
     db.prepare(
       'DELETE FROM outbox WHERE sender = ? AND id <= (SELECT id FROM outbox WHERE sender = ? ORDER BY id DESC LIMIT 1 OFFSET ?)',
     ).run(sender, sender, perSender);
-    db.prepare('DELETE FROM outbox WHERE id <= (SELECT id FROM outbox ORDER BY id DESC LIMIT 1 OFFSET ?)').run(limit);
+    const count = db.prepare('SELECT count(*) FROM outbox').pluck();
+    const dropBiggest = db.prepare(
+      `DELETE FROM outbox WHERE id = (SELECT min(id) FROM outbox WHERE sender =
+        (SELECT sender FROM outbox_senders ORDER BY mails DESC, first_id LIMIT 1))`,
+    );
+    for (let over = (count.get() as number) - limit; over > 0; over--) dropBiggest.run();
     return Number(result.lastInsertRowid);
   })();
 }

@@ -35,13 +35,28 @@ function rawLength(width: number, height: number, bitsPerPixel: number): number 
   return height * (1 + Math.ceil((width * bitsPerPixel) / 8));
 }
 
+// Checksums are worked out this many bytes at a time between turns of the event loop.
+const BYTES_PER_TURN = 512 * 1024;
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** The CRC-32 of `bytes`, a slice per turn, so a large chunk does not hold other requests. */
+async function checksum(bytes: Buffer): Promise<number> {
+  let value = crc32(bytes.subarray(0, BYTES_PER_TURN));
+  for (let at = BYTES_PER_TURN; at < bytes.length; at += BYTES_PER_TURN) {
+    await nextTurn();
+    value = crc32(bytes.subarray(at, at + BYTES_PER_TURN), value);
+  }
+  return value;
+}
+
 /**
- * Whether `bytes` is a whole, sound PNG no larger than `maxSide` on either side: the
+ * Whether `bytes` is a whole, sound PNG no larger than `maxSide` on either side and no
+ * larger decoded than `maxPixelBytes` (width × height × bytes per pixel): the
  * signature, every chunk's length and checksum, IHDR first and IEND last, and picture data
  * that inflates to exactly the size its header promises. Nothing is taken on trust from
  * the header before the data agrees with it.
  */
-export async function checkPng(bytes: Buffer, maxSide: number): Promise<PngCheck> {
+export async function checkPng(bytes: Buffer, maxSide: number, maxPixelBytes = Infinity): Promise<PngCheck> {
   if (bytes.length < SIGNATURE.length || !bytes.subarray(0, SIGNATURE.length).equals(SIGNATURE)) {
     return { ok: false, reason: 'not a PNG picture' };
   }
@@ -49,14 +64,17 @@ export async function checkPng(bytes: Buffer, maxSide: number): Promise<PngCheck
   let header: { width: number; height: number; bitsPerPixel: number; interlaced: boolean } | undefined;
   const data: Buffer[] = [];
   let ended = false;
+  let chunks = 0;
   while (at < bytes.length) {
+    // A picture of countless tiny chunks takes turns too.
+    if (++chunks % 4096 === 0) await nextTurn();
     if (ended) return { ok: false, reason: 'bytes after the end of the picture' };
     if (at + 12 > bytes.length) return { ok: false, reason: 'the picture is cut short' };
     const length = bytes.readUInt32BE(at);
     const type = bytes.toString('latin1', at + 4, at + 8);
     const end = at + 12 + length;
     if (length > 0x7fffffff || end > bytes.length) return { ok: false, reason: 'the picture is cut short' };
-    if (crc32(bytes.subarray(at + 4, at + 8 + length)) !== bytes.readUInt32BE(at + 8 + length)) {
+    if ((await checksum(bytes.subarray(at + 4, at + 8 + length))) !== bytes.readUInt32BE(at + 8 + length)) {
       return { ok: false, reason: `damaged ${type} chunk` };
     }
     const body = bytes.subarray(at + 8, at + 8 + length);
@@ -71,7 +89,11 @@ export async function checkPng(bytes: Buffer, maxSide: number): Promise<PngCheck
       if (width === 0 || height === 0 || width > maxSide || height > maxSide) {
         return { ok: false, reason: `the picture must be 1 to ${maxSide} pixels on each side` };
       }
-      header = { width, height, bitsPerPixel: depth * CHANNELS[colourType]!, interlaced: interlace === 1 };
+      const bitsPerPixel = depth * CHANNELS[colourType]!;
+      if ((width * height * bitsPerPixel) / 8 > maxPixelBytes) {
+        return { ok: false, reason: `the picture must decode to at most ${maxPixelBytes} bytes (width × height × bytes per pixel)` };
+      }
+      header = { width, height, bitsPerPixel, interlaced: interlace === 1 };
     } else if (type === 'IHDR') {
       return { ok: false, reason: 'a second picture header' };
     } else if (type === 'IDAT') {

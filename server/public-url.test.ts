@@ -20,8 +20,10 @@ const videos = async (headers: Record<string, string> = {}) => {
 
 describe('the addresses the services hand out', () => {
   it('come from the public address when one is set, whatever Host the request names', async () => {
-    server = await startTestServer({ config: { publicUrl: 'https://zv.example:8443/' } });
-    expect(await videos({ host: 'evil.example' })).toBe('https://zv.example:8443/site/videos/welcome');
+    server = await startTestServer({ config: { publicUrl: 'https://zv.example:8443/', allowedHosts: ['other.example'] } });
+    for (const host of ['other.example', 'localhost:9999', 'zv.example']) {
+      expect(await videos({ host })).toBe('https://zv.example:8443/site/videos/welcome');
+    }
   });
 
   it('come from the listening address by default, under the loopback name the page was opened at', async () => {
@@ -29,8 +31,7 @@ describe('the addresses the services hand out', () => {
     await server.app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = server.app.server.address() as { port: number };
     for (const [host, base] of [
-      ['evil.example', `http://127.0.0.1:${port}`],
-      [`evil.example:${port}`, `http://127.0.0.1:${port}`],
+      [`[::1]:${port}`, `http://[::1]:${port}`],
       [`localhost:${port + 1}`, `http://127.0.0.1:${port}`],
       [`localhost:${port}`, `http://localhost:${port}`],
       [`127.0.0.1:${port}`, `http://127.0.0.1:${port}`],

@@ -1,7 +1,10 @@
 // @vitest-environment node
-import { connect } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer } from './test-helpers.js';
+import { connect, type Socket } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { defaultTotalConnections, descriptorLimit } from './raw-replies.js';
+import { startTestServer, tempDir } from './test-helpers.js';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let port: number;
@@ -34,14 +37,14 @@ const close = 'Connection: close\r\n';
 describe('requests broken before any route', () => {
   it.each([
     ['a malformed request line', 'GARBAGE\r\n\r\n', 400],
-    ['a request line with a bad version', 'GET / HTTP/9.x\r\nHost: x\r\n\r\n', 400],
-    ['headers beyond the size limit', `GET /health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
-    ['a bad Content-Length', `POST /secure/scores HTTP/1.1\r\nHost: x\r\nContent-Length: 12abc\r\n${close}\r\n`, 400],
-    ['two different Content-Lengths', `POST /secure/scores HTTP/1.1\r\nHost: x\r\nContent-Length: 3\r\nContent-Length: 4\r\n${close}\r\nabcd`, 400],
-    ['a raw control byte in the address', Buffer.from(`GET /health\x01 HTTP/1.1\r\nHost: x\r\n${close}\r\n`, 'latin1'), 400],
-    ['bad bytes escaped in the address', `GET /secure/%E0%A4%A HTTP/1.1\r\nHost: x\r\n${close}\r\n`, 400],
+    ['a request line with a bad version', 'GET / HTTP/9.x\r\nHost: localhost\r\n\r\n', 400],
+    ['headers beyond the size limit', `GET /health HTTP/1.1\r\nHost: localhost\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    ['a bad Content-Length', `POST /secure/scores HTTP/1.1\r\nHost: localhost\r\nContent-Length: 12abc\r\n${close}\r\n`, 400],
+    ['two different Content-Lengths', `POST /secure/scores HTTP/1.1\r\nHost: localhost\r\nContent-Length: 3\r\nContent-Length: 4\r\n${close}\r\nabcd`, 400],
+    ['a raw control byte in the address', Buffer.from(`GET /health\x01 HTTP/1.1\r\nHost: localhost\r\n${close}\r\n`, 'latin1'), 400],
+    ['bad bytes escaped in the address', `GET /secure/%E0%A4%A HTTP/1.1\r\nHost: localhost\r\n${close}\r\n`, 400],
     ['no Host header', `GET /health HTTP/1.1\r\n${close}\r\n`, 400],
-    ['an expectation other than 100-continue', `POST /secure/scores HTTP/1.1\r\nHost: x\r\nExpect: 200-ok\r\nContent-Length: 2\r\n${close}\r\nab`, 417],
+    ['an expectation other than 100-continue', `POST /secure/scores HTTP/1.1\r\nHost: localhost\r\nExpect: 200-ok\r\nContent-Length: 2\r\n${close}\r\nab`, 417],
     ['CONNECT', `CONNECT example.org:443 HTTP/1.1\r\nHost: example.org:443\r\n\r\n`, 405],
   ])('answers %s with %i in the usual JSON shape, with the security headers', async (_case, raw, status) => {
     const reply = await rawRequest(raw);
@@ -88,7 +91,7 @@ describe('clients that hold the server', () => {
   afterAll(() => held.done());
 
   it('answers a body that never completes with 408 and closes the connection', async () => {
-    const reply = await rawRequest(`POST /secure/scores HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nabc`, { to: heldPort, keepOpen: true });
+    const reply = await rawRequest(`POST /secure/scores HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nabc`, { to: heldPort, keepOpen: true });
     expect(reply.status).toBe(408);
     expect(JSON.parse(reply.body)).toEqual({ success: false, error: 'the request took too long to arrive' });
   });
@@ -97,13 +100,102 @@ describe('clients that hold the server', () => {
     const idle = [connect(heldPort, '127.0.0.1'), connect(heldPort, '127.0.0.1')];
     try {
       await Promise.all(idle.map((socket) => new Promise((resolve) => socket.once('connect', resolve))));
-      const refused = await rawRequest(`GET /health HTTP/1.1\r\nHost: x\r\n${close}\r\n`, { to: heldPort });
+      const refused = await rawRequest(`GET /health HTTP/1.1\r\nHost: localhost\r\n${close}\r\n`, { to: heldPort });
       expect(refused.status).toBe(503);
       expect(JSON.parse(refused.body)).toEqual({ success: false, error: 'too many connections from this address' });
     } finally {
       for (const socket of idle) socket.destroy();
     }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect((await rawRequest(`GET /health HTTP/1.1\r\nHost: x\r\n${close}\r\n`, { to: heldPort })).status).toBe(200);
+    // Served again once the server has seen the idle ones close.
+    await vi.waitFor(
+      async () => expect((await rawRequest(`GET /health HTTP/1.1\r\nHost: localhost\r\n${close}\r\n`, { to: heldPort })).status).toBe(200),
+      { timeout: 20_000, interval: 20 },
+    );
+  });
+});
+
+/**
+ * A client that never closes its side: the connection lasts as long as the server keeps it.
+ * `reply` resolves with what the server sent once it has ended its side.
+ */
+function stubbornClient(to: number, raw?: string): { socket: Socket; connected: Promise<unknown>; reply: Promise<string> } {
+  const socket = connect({ port: to, host: '127.0.0.1', allowHalfOpen: true });
+  const chunks: Buffer[] = [];
+  socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+  socket.on('error', () => undefined);
+  if (raw !== undefined) socket.write(raw);
+  const reply = new Promise<string>((resolve) => socket.on('end', () => resolve(Buffer.concat(chunks).toString('utf8'))));
+  return { socket, connected: new Promise((resolve) => socket.once('connect', resolve)), reply };
+}
+
+const statusOf = (reply: string) => Number(/^HTTP\/1\.1 (\d{3})/.exec(reply)?.[1]);
+
+describe('clients that never close their side', () => {
+  type Held = Awaited<ReturnType<typeof startTestServer>> & { port: number };
+  const servers: Held[] = [];
+  // Short time limits for the cases that are about them; long ones otherwise, so that only the refusal can close.
+  async function holding(connections: { perAddress: number; total: number }, timeoutMs = 200): Promise<Held> {
+    const held = await startTestServer({ config: { requestTimeoutMs: timeoutMs, headersTimeoutMs: timeoutMs, connections } });
+    await held.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (held.app.server.address() as { port: number }).port;
+    servers.push({ ...held, port });
+    return { ...held, port };
+  }
+  afterAll(async () => {
+    for (const held of servers) await held.done();
+  });
+  const open = (held: Held) => new Promise<number>((resolve) => held.app.server.getConnections((_error, count) => resolve(count)));
+
+  it.each([
+    ['a request that times out', 'POST /secure/scores HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nabc', 408],
+    ['headers that never end', 'GET /health HTTP/1.1\r\nHost: localhost\r\n', 408],
+    ['a malformed request', 'GARBAGE\r\n\r\n', 400],
+  ])('lose the connection after the reply to %s', async (_case, raw, status) => {
+    const held = await holding({ perAddress: 4, total: 10 });
+    const client = stubbornClient(held.port, raw);
+    try {
+      expect(statusOf(await client.reply)).toBe(status);
+      // The client keeps its side; the server lets go of the descriptor all the same.
+      await vi.waitFor(async () => expect(await open(held)).toBe(0), { timeout: 5000 });
+    } finally {
+      client.socket.destroy();
+    }
+  });
+
+  it.each([
+    ['the per-address cap', { perAddress: 2, total: 10 }, 'too many connections from this address'],
+    ['the server’s cap, whatever the address holds', { perAddress: 10, total: 2 }, 'the server is busy'],
+  ])('past %s get 503, and the server lets go of their connections', async (_case, connections, error) => {
+    const held = await holding(connections, 120_000);
+    const idle = [stubbornClient(held.port), stubbornClient(held.port)];
+    await Promise.all(idle.map((client) => client.connected));
+    await vi.waitFor(async () => expect(await open(held)).toBe(2));
+    const refused = stubbornClient(held.port);
+    try {
+      const reply = await refused.reply;
+      expect(statusOf(reply)).toBe(503);
+      expect(reply).toContain(error);
+      await vi.waitFor(async () => expect(await open(held)).toBe(2), { timeout: 5000 });
+    } finally {
+      for (const { socket } of [...idle, refused]) socket.destroy();
+    }
+  });
+});
+
+describe('the connection bound in all', () => {
+  it.each([
+    ['the usual soft limit', '1024', 768],
+    ['a large limit', '20000', 18000],
+    ['a tiny one', '100', 64],
+  ])('leaves room for the database and files under %s', (_case, soft, total) => {
+    const dir = tempDir();
+    try {
+      const file = join(dir.path, 'limits');
+      writeFileSync(file, `Limit                     Soft Limit           Hard Limit           Units\nMax open files            ${soft}                 1048576              files\n`);
+      expect(descriptorLimit(file)).toBe(Number(soft));
+      expect(defaultTotalConnections(descriptorLimit(file))).toBe(total);
+    } finally {
+      dir.remove();
+    }
   });
 });

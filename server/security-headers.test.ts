@@ -32,7 +32,7 @@ beforeAll(async () => {
     join(dist.path, 'index.html'),
     `<!doctype html><style>${ENTRY_STYLE}</style><script>${ENTRY_SCRIPT}</script><script type="module" src="./assets/main-abc123.js"></script>`,
   );
-  server = await startTestServer({ distDir: dist.path, config: { appOrigins: ['https://secure.example.com:443'] } });
+  server = await startTestServer({ distDir: dist.path, config: { appOrigins: ['https://secure.example.com:443'], developerPages: true } });
 });
 afterAll(async () => {
   await server.done();

@@ -111,13 +111,14 @@ actions.stop = () => voice.use((v) => v.stop());
 const photoTest = lazyModule(
   'photo test',
   async () => {
-    const [{ createBrowserCamera }, { createBrowserCanvasService }, detector, { createDressUp }, { createPhoto }, { createPhotoState }] = await Promise.all([
+    const [{ createBrowserCamera }, { createBrowserCanvasService }, detector, { createDressUp }, { createPhoto }, { createPhotoState }, { createUprightFaceFinder }] = await Promise.all([
       import('./platform/camera/browser'),
       import('./platform/canvas/browser'),
       import('./platform/detector/browser'),
       import('./photo/create-dress-up'),
       import('./photo/create-photo'),
       import('./photo/photo-state'),
+      import('./photo/upright-face-finder'),
       gestures.load(), // the editor's finger tracking is in place as it is wired
     ]);
     const photoState = createPhotoState();
@@ -129,7 +130,7 @@ const photoTest = lazyModule(
       state,
       photoState,
       canvas: canvasService,
-      detectors,
+      findFaces: createUprightFaceFinder(detectors),
       touch: platform.touch,
       http: platform.http,
       webServiceUrl: settings.webServiceUrl,

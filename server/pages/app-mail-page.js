@@ -1,7 +1,8 @@
 /* global document, location */
 // The look's mail page: the app puts the mail into the address's fragment as four
 // encoded fields, sender|subject|message|picture. Everything is shown as text; the
-// picture only from an http or https address.
+// picture only when it is one of this service's own looks, so that opening the page
+// tells no other server the reader's address.
 (function fillFromFragment() {
   const form = document.getElementById('mail-form');
   if (!form || !form.hasAttribute('data-from-fragment')) return;
@@ -13,10 +14,12 @@
       return null;
     }
   };
-  const webAddress = (text) => {
+  const origins = [location.origin, form.getAttribute('data-look-origin')];
+  const ownLook = (text) => {
     try {
       const address = new URL(text);
-      return address.protocol === 'http:' || address.protocol === 'https:' ? text : null;
+      const own = origins.includes(address.origin) && !address.search && !address.hash;
+      return own && /^\/site\/looks\/[0-9a-f]{32}\.png$/.test(address.pathname) ? text : null;
     } catch {
       return null;
     }
@@ -40,7 +43,7 @@
   form.elements.namedItem('subject').value = subject;
   form.elements.namedItem('body').value = body;
 
-  const picture = webAddress(image);
+  const picture = ownLook(image);
   if (picture) {
     const img = document.getElementById('mail-image');
     img.src = picture;

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { notFound } from '../errors.js';
 
@@ -20,10 +20,12 @@ const APP_PAGE = sharePage(
 <p><a id="get-the-app" href="/">Get the free app</a></p>`,
 );
 
+/** Answers with the app's own page, the maker's web site as the app links to it. */
+export const appPageReply = (reply: FastifyReply) =>
+  reply.type('text/html; charset=utf-8').header('content-security-policy', pagePolicy(APP_PAGE)).send(APP_PAGE);
+
 const appPage: FastifyPluginAsync<ServerContext> = async (app, { distDir }) => {
-  app.get('/site/zovaziro-dazov/', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').header('content-security-policy', pagePolicy(APP_PAGE)).send(APP_PAGE),
-  );
+  app.get('/site/zovaziro-dazov/', async (_request, reply) => appPageReply(reply));
 
   // The picture of score posts on Facebook: the art set's own.
   app.get('/secure/fbicon.png', async (_request, reply) => {

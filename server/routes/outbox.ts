@@ -7,7 +7,9 @@ import { countMail, listMail, OUTBOX_LIMIT } from '../outbox.js';
 
 export const PAGE_SIZE = 100;
 
-const outbox: FastifyPluginAsync<ServerContext> = async (app, { db }) => {
+// A developer's view: it shows who was written to, so it is served only when turned on.
+const outbox: FastifyPluginAsync<ServerContext> = async (app, { db, config }) => {
+  if (!config.developerPages) return;
   app.get('/site/outbox', async (request, reply) => {
     const pageText = readText(request.query, 'page', { required: false, maxLength: 6 }) ?? '1';
     if (!/^[1-9][0-9]*$/.test(pageText)) throw badRequest('page must be a whole number from 1');
@@ -33,7 +35,7 @@ const outbox: FastifyPluginAsync<ServerContext> = async (app, { db }) => {
     const paging = total > PAGE_SIZE ? `<p class="paging">Page ${page} of ${pages}. ${links.join(' · ')}</p>` : '';
     const body =
       `<h1>Outbox</h1><p>Every mail the local services would have sent, newest first, ${PAGE_SIZE} to a page. ` +
-      `The outbox keeps the newest ${OUTBOX_LIMIT}; older mails are dropped.</p>\n${paging}\n${table}\n${paging}`;
+      `The outbox keeps the newest ${OUTBOX_LIMIT}; older mails are dropped, the busiest senders' first.</p>\n${paging}\n${table}\n${paging}`;
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(htmlPage('Outbox', body));
   });
 };

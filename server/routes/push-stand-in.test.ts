@@ -1,13 +1,14 @@
 // @vitest-environment node
 import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer } from '../test-helpers.js';
+import { startTestServer, tempDir } from '../test-helpers.js';
 import { MAX_BUFFERED_BYTES, Streams } from './push-stand-in.js';
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 let server: TestServer;
+const KEY = 'a-server-key-of-the-tests';
 beforeEach(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ config: { pushServerKey: KEY } });
 });
 afterEach(async () => server.done());
 
@@ -96,7 +97,7 @@ describe('push stand-in: streams', () => {
 describe('push stand-in: sending', () => {
   it('delivers a sent message to every open stream as one event, also once the stream is older than the request time limit', async () => {
     await server.done();
-    server = await startTestServer({ config: { requestTimeoutMs: 100 } });
+    server = await startTestServer({ config: { requestTimeoutMs: 100, pushServerKey: KEY } });
     const base = await listen(server.app);
     const { id } = await register({ sender_id: SENDER });
     const controller = new AbortController();
@@ -112,24 +113,85 @@ describe('push stand-in: sending', () => {
     // Past the time limit and the server's check of it: the limit is on sending a request, not on a stream.
     await new Promise((resolve) => setTimeout(resolve, 500));
 
+    const url = `${base}/site/videos/welcome?source=youtube`;
     const sent = await fetch(`${base}/stand-in/push/send`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ message: 'New video', url: 'http://x/site/videos/welcome?youtube' }),
+      headers: { 'content-type': 'application/json', authorization: `key=${KEY}` },
+      body: JSON.stringify({ message: 'New video', url }),
     });
     expect(await sent.json()).toEqual({ success: true, delivered: 1 });
     await readUntil('}\n\n');
     const data = received.split('\n').find((line) => line.startsWith('data: '))!;
-    expect(JSON.parse(data.slice(6))).toEqual({ message: 'New video', payload: { url: 'http://x/site/videos/welcome?youtube' } });
+    expect(JSON.parse(data.slice(6))).toEqual({ message: 'New video', payload: { url } });
     controller.abort();
   });
 
+  const PLAYABLE = 'http://localhost:80/site/videos/welcome?source=youtube';
+  const send = (payload: Record<string, string>, headers: Record<string, string> = { authorization: `key=${KEY}` }) =>
+    server.app.inject({ method: 'POST', url: '/stand-in/push/send', headers, payload });
+
   it.each([
-    ['no message', { url: 'http://x/' }],
+    ['no message', { url: PLAYABLE }],
     ['no address', { message: 'hi' }],
-    ['a message over 1000 characters', { message: 'x'.repeat(1001), url: 'http://x/' }],
+    ['a message over 1000 characters', { message: 'x'.repeat(1001), url: PLAYABLE }],
+    ['another site’s page', { message: 'hi', url: 'https://evil.example/youtube' }],
+    ['a page of this server that is no video', { message: 'hi', url: 'http://localhost:80/site/outbox?youtube' }],
+    ['a video of this server the app would not open', { message: 'hi', url: 'http://localhost:80/site/videos/welcome' }],
+    ['a script address', { message: 'hi', url: 'javascript:alert(1)//youtube' }],
+    ['a video at another port of this machine', { message: 'hi', url: 'http://localhost:81/site/videos/welcome?source=youtube' }],
   ])('refuses a send with %s', async (_case, payload) => {
-    expect((await server.app.inject({ method: 'POST', url: '/stand-in/push/send', payload })).statusCode).toBe(400);
+    expect((await send(payload)).statusCode).toBe(400);
+  });
+
+  it.each([
+    ['this server’s player page', PLAYABLE],
+    ['an allowed player', 'https://www.youtube.com/embed/abc123'],
+  ])('sends %s', async (_case, url) => {
+    expect((await send({ message: 'hi', url })).json()).toEqual({ success: true, delivered: 0 });
+  });
+
+  it.each([
+    ['no key', {}],
+    ['a wrong key', { authorization: 'key=guess' }],
+    ['the key without its scheme', { authorization: KEY }],
+  ])('refuses a send with %s, 401', async (_case, headers) => {
+    const reply = await send({ message: 'hi', url: PLAYABLE }, headers);
+    expect(reply.statusCode).toBe(401);
+    expect(reply.json()).toEqual({ success: false, error: 'the server key is missing or wrong' });
+  });
+
+  it('sends from its page’s form only with the key, and shows the key on a developer’s server only', async () => {
+    const wrong = await server.app.inject({
+      method: 'POST',
+      url: '/stand-in/push/send',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ message: 'hi', url: PLAYABLE, server_key: 'guess' }).toString(),
+    });
+    expect(wrong.headers.location).toBe('/stand-in/push/?refused=1');
+    expect((await server.app.inject(wrong.headers.location as string)).body).toContain('The server key is wrong: nothing was sent.');
+    expect((await server.app.inject('/stand-in/push/')).body).not.toContain(KEY);
+    await server.done();
+    server = await startTestServer({ config: { pushServerKey: KEY, developerPages: true } });
+    expect((await server.app.inject('/stand-in/push/')).body).toContain(`<code id="server-key">${KEY}</code>`);
+  });
+
+  it('makes a key of its own when none is set, and keeps it across a restart', async () => {
+    let first: string | undefined;
+    const data = tempDir();
+    try {
+      for (const round of ['first start', 'restart']) {
+        await server.done();
+        server = await startTestServer({ dataDir: data.path, config: { developerPages: true } });
+        const made = /id="server-key">([^<]+)</.exec((await server.app.inject('/stand-in/push/')).body)?.[1];
+        expect(made, round).toMatch(/^[A-Za-z0-9_-]{32}$/);
+        expect((await send({ message: 'hi', url: PLAYABLE }, { authorization: `key=${made}` })).statusCode).toBe(200);
+        expect((await send({ message: 'hi', url: PLAYABLE })).statusCode).toBe(401);
+        if (round === 'restart') expect(made).toBe(first);
+        first = made;
+      }
+    } finally {
+      data.remove();
+    }
   });
 
   it('sends from its page’s form and comes back to the page, which shows its texts as text', async () => {
@@ -137,7 +199,7 @@ describe('push stand-in: sending', () => {
       method: 'POST',
       url: '/stand-in/push/send',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: 'message=hi&url=http%3A%2F%2Fx%2F',
+      payload: new URLSearchParams({ message: 'hi', url: PLAYABLE, server_key: KEY }).toString(),
     });
     expect(sent.statusCode).toBe(303);
     expect(sent.headers.location).toBe('/stand-in/push/?delivered=0');
@@ -159,6 +221,12 @@ describe('web site: push registration report', () => {
     expect(reports()).toEqual([{ regid: 'abc+/= x', is_android: '1' }]);
   });
 
+  it('refuses a report another site sends', async () => {
+    const reply = await server.app.inject({ url: '/site/?is_android=1&regId=abc', headers: { 'sec-fetch-site': 'cross-site' } });
+    expect(reply.statusCode).toBe(403);
+    expect(reports()).toEqual([]);
+  });
+
   it.each([
     ['no id', '?is_android=1'],
     ['an empty id', '?is_android=1&regId='],
@@ -166,6 +234,14 @@ describe('web site: push registration report', () => {
     ['the id given twice', '?is_android=1&regId=a&regId=b'],
   ])('refuses a report with %s and records nothing', async (_case, query) => {
     expect((await report(query)).statusCode).toBe(400);
+    expect(reports()).toEqual([]);
+  });
+
+  it.each(['', '?', '?utm_source=app'])('is the maker’s web site, the app’s own page, without the report’s fields (%s), also from a link on another site', async (query) => {
+    const reply = await server.app.inject({ url: `/site/${query}`, headers: { 'sec-fetch-site': 'cross-site' } });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/^text\/html/);
+    expect(reply.body).toContain('Get the free app');
     expect(reports()).toEqual([]);
   });
 });

@@ -7,6 +7,9 @@ import { badRequest, notFound, RequestError } from '../errors.js';
 import { readText } from '../fields.js';
 import { pushPage } from './push-page.js';
 import { publicUrl } from '../public-url.js';
+import { DEFAULT_PLAYER_ORIGINS } from '../page-policy.js';
+import { addDevice, countDevices, DEFAULT_DEVICE_LIMITS, deviceSender, isServerKey, pushRegistryMigrations, pushServerKey, touchDevice } from '../push-registry.js';
+import { appPageReply } from './app-page.js';
 
 export const migrations: readonly Migration[] = [
   {
@@ -24,12 +27,12 @@ export const migrations: readonly Migration[] = [
       created TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
     )`,
   },
+  ...pushRegistryMigrations,
 ];
 
 export const PREFIX = '/stand-in/push/';
 const SENDER_ID = /^[0-9]{12}$/;
 const REGISTRATION_ID = /^[A-Za-z0-9_-]{1,200}$/;
-const DEVICES_KEPT = 1000;
 const REPORTS_KEPT = 10_000;
 /** How many event streams may be open at once: in all, for one device, from one client address. */
 export interface StreamLimits {
@@ -37,7 +40,8 @@ export interface StreamLimits {
   perDevice: number;
   perAddress: number;
 }
-export const DEFAULT_STREAM_LIMITS: StreamLimits = { total: 200, perDevice: 4, perAddress: 20 };
+// One address holds a small share of the streams, so a handful of addresses cannot hold them all.
+export const DEFAULT_STREAM_LIMITS: StreamLimits = { total: 200, perDevice: 4, perAddress: 4 };
 // A reading client drains each event at once; one whose unsent output grows past this has stopped
 // reading, and keeping its events would let it hold the server's memory.
 export const MAX_BUFFERED_BYTES = 64 * 1024;
@@ -62,6 +66,11 @@ export class Streams {
   private readonly byId = new Map<string, Set<OpenStream>>();
   private readonly perAddress = new Map<string, number>();
   size = 0;
+
+  /** The devices with a stream open now. */
+  get devices(): string[] {
+    return [...this.byId.keys()];
+  }
 
   constructor(private readonly limits: StreamLimits = DEFAULT_STREAM_LIMITS) {}
 
@@ -126,17 +135,39 @@ export class Streams {
   }
 }
 
+/** Whether `address` is one the app plays: an http or https address containing "youtube", at a player it may frame. */
+export function isPlayableAddress(address: string, ownOrigin: string, playerOrigins: readonly string[]): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !address.includes('youtube')) return false;
+  if (playerOrigins.includes(url.origin)) return true;
+  return url.origin === ownOrigin && /^\/site\/videos\/[^/]+$/.test(url.pathname);
+}
+
+const LOOPBACK_NAME = /^(localhost|127\.0\.0\.1|\[::1\])$/;
+
 const pushStandIn: FastifyPluginAsync<ServerContext> = async (app, { db, config }) => {
   const streams = new Streams(config.pushStreams ?? DEFAULT_STREAM_LIMITS);
   app.addHook('preClose', async () => streams.endAll());
+  const deviceLimits = { ...DEFAULT_DEVICE_LIMITS, ...config.pushDevices };
+  const serverKey = pushServerKey(db, config.pushServerKey);
+  const playerOrigins = config.playerOrigins ?? DEFAULT_PLAYER_ORIGINS;
 
-  const findDevice = db.prepare<[string], { sender_id: string }>('SELECT sender_id FROM push_devices WHERE regid = ?');
-  const insertDevice = db.prepare('INSERT INTO push_devices (regid, sender_id) VALUES (?, ?)');
-  const touchDevice = db.prepare("UPDATE push_devices SET last_seen = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE regid = ?");
-  const pruneDevices = db.prepare(
-    `DELETE FROM push_devices WHERE regid NOT IN (SELECT regid FROM push_devices ORDER BY last_seen DESC, rowid DESC LIMIT ${DEVICES_KEPT})`,
-  );
-  const countDevices = db.prepare<[], number>('SELECT COUNT(*) FROM push_devices').pluck();
+  /** This server's origin for `address`: on the loopback, under whichever loopback name it names. */
+  const ownOrigin = (request: FastifyRequest, address: string) => {
+    const own = new URL(publicUrl(app, config, request));
+    try {
+      const named = new URL(address);
+      if (!config.publicUrl && LOOPBACK_NAME.test(own.hostname) && LOOPBACK_NAME.test(named.hostname) && named.port === own.port) return named.origin;
+    } catch {
+      // not an address: no origin of ours
+    }
+    return own.origin;
+  };
   const insertReport = db.prepare('INSERT INTO site_push_reports (regid, is_android) VALUES (?, ?)');
   const pruneReports = db.prepare(`DELETE FROM site_push_reports WHERE id <= (SELECT MAX(id) FROM site_push_reports) - ${REPORTS_KEPT}`);
 
@@ -146,22 +177,20 @@ const pushStandIn: FastifyPluginAsync<ServerContext> = async (app, { db, config 
     const previous = readText(request.body, 'registration_id', { required: false, maxLength: 200 });
     if (!SENDER_ID.test(senderId)) throw badRequest('sender_id must be 12 digits');
     if (previous !== undefined && !REGISTRATION_ID.test(previous)) throw badRequest('registration_id is malformed');
-    const registrationId = db.transaction(() => {
-      if (previous !== undefined && findDevice.get(previous)?.sender_id === senderId) {
-        touchDevice.run(previous);
-        return previous;
-      }
-      const made = randomBytes(24).toString('base64url');
-      insertDevice.run(made, senderId);
-      pruneDevices.run();
-      return made;
-    })();
-    return { registration_id: registrationId };
+    if (previous !== undefined && deviceSender(db, previous) === senderId) {
+      touchDevice(db, previous);
+      return { registration_id: previous };
+    }
+    const made = randomBytes(24).toString('base64url');
+    if (!addDevice(db, { regid: made, senderId, address: request.ip }, deviceLimits, streams.devices)) {
+      throw new RequestError(503, 'too many registered devices', { 'retry-after': '60' });
+    }
+    return { registration_id: made };
   });
 
   app.get(`${PREFIX}events`, async (request, reply) => {
     const regid = readText(request.query, 'regid', { maxLength: 200 });
-    if (!REGISTRATION_ID.test(regid) || !findDevice.get(regid)) throw notFound('no such registration');
+    if (!REGISTRATION_ID.test(regid) || deviceSender(db, regid) === undefined) throw notFound('no such registration');
     // HEAD asks what a stream would be; it gets the headers and holds nothing open.
     if (request.method === 'HEAD') return reply.type(EVENT_STREAM).header('cache-control', 'no-store').send();
     const refused = streams.refusal(regid, request.ip);
@@ -170,11 +199,14 @@ const pushStandIn: FastifyPluginAsync<ServerContext> = async (app, { db, config 
     const stream: OpenStream = { regid, address: request.ip, out: reply.raw };
     reply.raw.writeHead(200, { 'content-type': EVENT_STREAM, 'cache-control': 'no-store', connection: 'keep-alive' });
     streams.add(stream);
+    touchDevice(db, regid);
     streams.write(stream, `retry: ${RETRY_MS}\n: connected\n\n`);
     const keepAlive = setInterval(() => streams.write(stream, ': keep-alive\n\n'), KEEP_ALIVE_MS);
     reply.raw.on('close', () => {
       clearInterval(keepAlive);
       streams.remove(stream);
+      // Seen until now: its 30 days count from the end of its stream.
+      if (db.open) touchDevice(db, regid);
     });
   });
 
@@ -182,32 +214,56 @@ const pushStandIn: FastifyPluginAsync<ServerContext> = async (app, { db, config 
   function send(request: FastifyRequest): number {
     const message = readText(request.body, 'message', { maxLength: MAX_MESSAGE });
     const url = readText(request.body, 'url', { maxLength: MAX_ADDRESS });
+    if (!isPlayableAddress(url, ownOrigin(request, url), playerOrigins)) {
+      throw badRequest('url must be a player address the app plays: http or https, containing "youtube", at this server\'s videos or an allowed player');
+    }
     return streams.broadcast(JSON.stringify({ message, payload: { url } }));
   }
 
+  // As the real push service: a sender names itself by its server key, `Authorization: key=…`
+  // (the hand-made page sends it as a field).
+  const givenKey = (request: FastifyRequest) => {
+    const header = /^key=(.+)$/.exec(request.headers.authorization ?? '')?.[1];
+    return header ?? readText(request.body, 'server_key', { required: false, maxLength: 200 });
+  };
+
   app.post(`${PREFIX}send`, async (request, reply) => {
+    const fromPage = request.headers['content-type']?.startsWith('application/x-www-form-urlencoded') === true;
+    if (!isServerKey(givenKey(request), serverKey)) {
+      if (fromPage) return reply.redirect(`${PREFIX}?refused=1`, 303);
+      throw new RequestError(401, 'the server key is missing or wrong', { 'www-authenticate': 'key' });
+    }
     const delivered = send(request);
     // The page's form comes back to the page; scripts and tests get the count.
-    if (request.headers['content-type']?.startsWith('application/x-www-form-urlencoded')) {
-      return reply.redirect(`${PREFIX}?delivered=${delivered}`, 303);
-    }
+    if (fromPage) return reply.redirect(`${PREFIX}?delivered=${delivered}`, 303);
     return { success: true, delivered };
   });
 
   app.get(PREFIX, async (request, reply) => {
     const delivered = readText(request.query, 'delivered', { required: false, maxLength: 6 });
+    const refused = readText(request.query, 'refused', { required: false, maxLength: 1 }) === '1';
     const origin = publicUrl(request.server, config, request);
     const page = pushPage({
-      devices: countDevices.get() ?? 0,
+      devices: countDevices(db),
       streams: streams.size,
       delivered: delivered !== undefined && /^[0-9]+$/.test(delivered) ? Number(delivered) : undefined,
+      refused,
       exampleUrl: `${origin}/site/videos/latke-flip?source=youtube`,
+      // Only a developer's own server shows its key; elsewhere the sender must know it.
+      serverKey: config.developerPages ? serverKey : undefined,
     });
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page);
   });
 
-  // The web site's registration report: which devices may be sent to.
-  app.get('/site/', async (request, reply) => {
+  // The web site's registration report: which devices may be sent to. Without its fields the
+  // address is the maker's web site itself, as the drawer's link opens it.
+  const isReport = (request: FastifyRequest) => {
+    const query = request.query as Record<string, unknown>;
+    return Object.hasOwn(query, 'is_android') || Object.hasOwn(query, 'regId');
+  };
+  // The web site is linked from other sites (a Facebook post's link): a visit is no writing request.
+  app.get('/site/', { config: { storesNothing: (request) => !isReport(request) } }, async (request, reply) => {
+    if (!isReport(request)) return appPageReply(reply);
     const isAndroid = readText(request.query, 'is_android', { maxLength: 1 });
     const regId = readText(request.query, 'regId', { maxLength: MAX_REPORTED_ID });
     readText(request.query, '_', { required: false, maxLength: 20 });

@@ -120,7 +120,9 @@ describe('the look mail page', () => {
     expect(scripts[0]!.textContent).toBe('');
     expect(reply.body).not.toMatch(/\son\w+=/);
     expect(policy).toContain("script-src 'self'");
-    expect(policy).toContain('img-src ');
+    // Pictures of this service's own looks only: none from a stranger's server.
+    expect(policy).toMatch(/img-src 'self'(;|$)/);
+    expect(doc.querySelector('#mail-form')!.getAttribute('data-look-origin')).toBe('http://localhost');
     const script = await (await services()).app.inject({ method: 'GET', url: '/site/app-mail-page/app-mail-page.js' });
     expect(script.headers['content-type']).toMatch(/^text\/javascript/);
     expect(script.body).toContain('location.hash');
@@ -128,13 +130,20 @@ describe('the look mail page', () => {
 
   it('puts the description, a blank line and the picture address into the outbox, lines as written', async () => {
     const description = 'I just got tested. Now it’s your turn! Who?\r\nGet the free Zovaziro Vadad app: http://x.example/zovaziro-dazov/';
-    const image = 'http://x.example/site/looks/ab12.png';
+    const image = `http://localhost/site/looks/${'ab12'.repeat(8)}.png`;
     const { reply, outbox } = await post('/site/app-mail-page/send', { from: 'default', subject: 'My Zovaziro Look', body: description, image, to: 'eli@example.org' });
     expect(reply.statusCode).toBe(200);
     expect(outbox).toMatchObject([{ subject: 'My Zovaziro Look', body: `${description.replace('\r\n', '\n')}\n\n${image}` }]);
   });
 
-  it.each(['javascript:alert(1)', 'data:image/png;base64,AAAA'])('sends nothing with the picture %s', async (image) => {
+  it.each([
+    'javascript:alert(1)',
+    'data:image/png;base64,AAAA',
+    // A stranger's server would learn the address of everyone who reads the mail.
+    `http://x.example/site/looks/${'ab12'.repeat(8)}.png`,
+    'http://localhost/site/outbox',
+    `http://localhost/site/looks/${'ab12'.repeat(8)}.png?track=1`,
+  ])('sends nothing with the picture %s', async (image) => {
     const { reply, outbox } = await post('/site/app-mail-page/send', { from: 'default', subject: 'My Zovaziro Look', body: 'Hi', image, to: 'eli@example.org' });
     expect(reply.statusCode).toBe(400);
     expect(outbox).toEqual([]);

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestServer } from '../test-helpers.js';
+import { createSettings } from '../../src/settings.js';
+import { startTestServer, tempDir } from '../test-helpers.js';
+import { DEFAULT_FACEBOOK_ACCOUNT_PASSWORD } from './users.js';
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 let server: TestServer | undefined;
@@ -11,6 +13,7 @@ afterEach(async () => {
 });
 
 const PASSWORD = 'zv7Local0';
+const FACEBOOK_PASSWORD = DEFAULT_FACEBOOK_ACCOUNT_PASSWORD;
 
 const form = (email: string, password = PASSWORD, confirmation = password) =>
   new URLSearchParams([
@@ -19,13 +22,14 @@ const form = (email: string, password = PASSWORD, confirmation = password) =>
     ['user[password_confirmation]', confirmation],
   ]).toString();
 
-async function register(payload: string) {
+async function register(payload: string, remoteAddress = '127.0.0.1') {
   server ??= await startTestServer();
   const reply = await server.app.inject({
     method: 'POST',
     url: '/secure/users/',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload,
+    remoteAddress,
   });
   return { status: reply.statusCode, answer: reply.json<{ success: boolean; error?: string }>() };
 }
@@ -109,6 +113,39 @@ describe('POST /secure/users/', () => {
       expect((await register(form('eli@example.org'))).answer).toEqual({ success: true });
     });
 
+    it('counts a stranger’s wrong passwords against the stranger only: the owner elsewhere still gets in', async () => {
+      await register(form('noa@example.org'), '10.0.0.1');
+      for (let i = 0; i < 6; i++) await register(form('noa@example.org', `wrongPass${i}`), '10.6.6.6');
+      expect((await register(form('noa@example.org', PASSWORD), '10.6.6.6')).status).toBe(429);
+      expect(await register(form('noa@example.org'), '10.0.0.1')).toEqual({ status: 200, answer: { success: false, error: 'already registered' } });
+    });
+
+    it('knows the Facebook password the app is built with by default', () => {
+      expect(DEFAULT_FACEBOOK_ACCOUNT_PASSWORD).toBe(createSettings({}, 'http://localhost').facebookAccountPassword);
+    });
+
+    it('never counts the app’s own Facebook password as a guess', async () => {
+      await register(form('noa@example.org'));
+      const facebook = [];
+      for (let i = 0; i < 7; i++) facebook.push((await register(form('noa@example.org', FACEBOOK_PASSWORD))).status);
+      expect(facebook).toEqual([409, 409, 409, 409, 409, 409, 409]);
+      expect((await register(form('noa@example.org'))).answer).toEqual({ success: false, error: 'already registered' });
+    });
+
+    it('keeps its count of wrong passwords across a restart', async () => {
+      const data = tempDir();
+      try {
+        server = await startTestServer({ dataDir: data.path });
+        await register(form('noa@example.org'));
+        for (let i = 0; i < 5; i++) await register(form('noa@example.org', `wrongPass${i}`));
+        await server.done();
+        server = await startTestServer({ dataDir: data.path });
+        expect((await register(form('noa@example.org'))).status).toBe(429);
+      } finally {
+        data.remove();
+      }
+    });
+
     it('two registrations at once make one account, and only one says it did', async () => {
       server = await startTestServer();
       const replies = await Promise.all([register(form('noa@example.org')), register(form('noa@example.org'))]);
@@ -134,5 +171,23 @@ describe('POST /secure/users/', () => {
     await register(form('noa@example.org', 'Mismatch1', 'Mismatch2'));
     expect(log).toContain('/secure/users/');
     for (const secret of [PASSWORD, 'Another1Pass', 'Mismatch1', 'Mismatch2']) expect(log).not.toContain(secret);
+  });
+});
+
+describe('password hashing under a flood', () => {
+  it('answers past the queue with 503 and when to retry, and still serves another address', async () => {
+    server = await startTestServer({ config: { hashing: { slots: 1, queued: 3, perAddressQueued: 2, deadlineMs: 60_000 } } });
+    const send = (email: string, remoteAddress: string) =>
+      server!.app.inject({ method: 'POST', url: '/secure/users/', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form(email), remoteAddress });
+    const flood = Array.from({ length: 6 }, (_, i) => send(`flood${i}@example.org`, '10.9.9.9'));
+    const person = send('noa@example.org', '10.0.0.1');
+    const replies = await Promise.all(flood);
+    // One hashing, two waiting from the flood's address; the rest refused at once.
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 200, 200, 503, 503, 503]);
+    for (const refused of replies.filter((r) => r.statusCode === 503)) {
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      expect(refused.json()).toEqual({ success: false, error: 'the sign-in service is busy; retry in a moment' });
+    }
+    expect((await person).json()).toEqual({ success: true });
   });
 });

@@ -4,8 +4,8 @@ import type { ServerContext } from '../context.js';
 import type { Migration } from '../db.js';
 import { badRequest, RequestError } from '../errors.js';
 import { readText } from '../fields.js';
-import { FailedAttempts } from '../failed-attempts.js';
-import { queueHashing } from '../limits.js';
+import { attemptKey, FailedAttempts, failedAttemptMigrations } from '../failed-attempts.js';
+import { DEFAULT_HASHING_LIMITS, HashingQueue } from '../hashing-queue.js';
 
 export const migrations: readonly Migration[] = [
   {
@@ -17,7 +17,11 @@ export const migrations: readonly Migration[] = [
       created TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
     )`,
   },
+  ...failedAttemptMigrations,
 ];
+
+/** The password the app's Facebook sign-in registers with, as the app is built by default (`VITE_FACEBOOK_ACCOUNT_PASSWORD`). */
+export const DEFAULT_FACEBOOK_ACCOUNT_PASSWORD = 'zvFacebookLocal1';
 
 // The longest address a mail system carries.
 export const MAX_EMAIL_LENGTH = 254;
@@ -42,9 +46,12 @@ const COST: Required<Pick<ScryptOptions, 'N' | 'r' | 'p'>> = { N: 16384, r: 8, p
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 
-// Queued, so a burst of registrations cannot take every thread that file reads need.
-function derive(password: string, salt: Buffer, cost: typeof COST): Promise<Buffer> {
-  return queueHashing(
+/** Runs a hash now; a caller queues it (`HashingQueue`) so that a burst cannot take every thread file reads need. */
+type Queue = <T>(task: () => Promise<T>) => Promise<T>;
+const atOnce: Queue = (task) => task();
+
+function derive(password: string, salt: Buffer, cost: typeof COST, queue: Queue): Promise<Buffer> {
+  return queue(
     () =>
       new Promise((resolve, reject) => {
         scrypt(password, salt, KEY_LENGTH, cost, (error, key) => (error ? reject(error) : resolve(key)));
@@ -52,17 +59,17 @@ function derive(password: string, salt: Buffer, cost: typeof COST): Promise<Buff
   );
 }
 
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, queue: Queue = atOnce): Promise<string> {
   const salt = randomBytes(SALT_LENGTH);
-  const key = await derive(password, salt, COST);
+  const key = await derive(password, salt, COST, queue);
   return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, queue: Queue = atOnce): Promise<boolean> {
   const [scheme, n, r, p, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || salt === undefined || hash === undefined) return false;
   const expected = Buffer.from(hash, 'base64');
-  const key = await derive(password, Buffer.from(salt, 'base64'), { N: Number(n), r: Number(r), p: Number(p) });
+  const key = await derive(password, Buffer.from(salt, 'base64'), { N: Number(n), r: Number(r), p: Number(p) }, queue);
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
@@ -71,11 +78,15 @@ export async function verifyPassword(password: string, stored: string): Promise<
  * registered answers 200 with `success: false` when the password matches (the same
  * user signing in again), and 409 when it does not, so a stranger's password never
  * passes for the owner's. Either way the stored account is left as it was. After a few
- * wrong passwords the address is answered 429 for a while without any check, so the
- * answers cannot be used to guess the password.
+ * wrong passwords for one address from one client address, that client is answered 429 for
+ * a while without any check, so the answers cannot be used to guess the password, and the
+ * owner elsewhere is not locked out. The app's own Facebook password is no guess: the same
+ * person signing in with Facebook and by e-mail must not lock themselves out.
  */
-const users: FastifyPluginAsync<ServerContext> = async (app, { db }) => {
-  const attempts = new FailedAttempts();
+const users: FastifyPluginAsync<ServerContext> = async (app, { db, config }) => {
+  const attempts = new FailedAttempts(db);
+  const hashing = new HashingQueue({ ...DEFAULT_HASHING_LIMITS, ...config.hashing });
+  const facebookPassword = config.facebookAccountPassword ?? DEFAULT_FACEBOOK_ACCOUNT_PASSWORD;
   const insert = db.prepare('INSERT INTO users (email, password_hash) VALUES (?, ?) ON CONFLICT (email) DO NOTHING');
   const storedHash = db.prepare<[string], string>('SELECT password_hash FROM users WHERE email = ?').pluck();
 
@@ -87,20 +98,24 @@ const users: FastifyPluginAsync<ServerContext> = async (app, { db }) => {
     if (password.length < MIN_PASSWORD_LENGTH) throw badRequest(`user[password] is shorter than ${MIN_PASSWORD_LENGTH} characters`);
     if (password !== confirmation) throw badRequest('user[password_confirmation] does not match user[password]');
 
-    const wait = attempts.waitFor(email);
+    const key = attemptKey(email, request.ip);
+    const wait = attempts.waitFor(key);
     if (wait > 0) {
       const seconds = String(Math.ceil(wait / 1000));
       throw new RequestError(429, `too many wrong passwords for this address; retry in ${seconds} s`, { 'retry-after': seconds });
     }
-    const hash = await hashPassword(password);
-    // The insert decides, so two registrations of one address at once make one account.
-    if (insert.run(email, hash).changes === 1) return { success: true };
+    const queue: Queue = (task) => hashing.run(request.ip, task);
     const existing = storedHash.get(email);
-    if (existing !== undefined && (await verifyPassword(password, existing))) {
-      attempts.succeeded(email);
+    if (existing === undefined) {
+      const hash = await hashPassword(password, queue);
+      // The insert decides, so two registrations of one address at once make one account.
+      if (insert.run(email, hash).changes === 1) return { success: true };
+    }
+    if (await verifyPassword(password, existing ?? storedHash.get(email) ?? '', queue)) {
+      attempts.succeeded(key);
       return { success: false, error: 'already registered' };
     }
-    attempts.failed(email);
+    if (password !== facebookPassword) attempts.failed(key);
     throw new RequestError(409, 'already registered with another password');
   });
 };

@@ -18,10 +18,16 @@ const tooLarge = () => new RequestError(413, 'request body is too large', { conn
 /**
  * Reads a form body of the web-service script as it arrives and stops it as soon as it
  * cannot be one the script takes: more than `SMALL_BODY_LIMIT` outside the look upload's
- * `file`, past that limit at all once `method` named another method, or past the field cap.
+ * `file`, past that limit at all once `method` named another method, past the field cap, or
+ * past `limit` in all.
  * Big refusals so cost the bytes up to the limit, never a parse of the whole body.
  */
 export class WebServiceBodyCheck extends Transform {
+  /** `limit`: the most any body may hold, the look upload's included. */
+  constructor(private readonly limit = Infinity) {
+    super();
+  }
+
   private received = 0;
   /** Bytes of the `file` values: the only part that may pass the small limit. */
   private fileBytes = 0;
@@ -64,6 +70,7 @@ export class WebServiceBodyCheck extends Transform {
       at = end + 1;
     }
     this.received += chunk.length;
+    if (this.received > this.limit) return tooLarge();
     if (this.received <= SMALL_BODY_LIMIT) return undefined;
     if (this.method !== undefined && this.method !== LARGE_METHOD) return tooLarge();
     return this.received - this.fileBytes > SMALL_BODY_LIMIT ? tooLarge() : undefined;

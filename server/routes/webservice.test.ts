@@ -13,7 +13,7 @@ afterEach(async () => {
 });
 
 // The Host header is a client's to forge; addresses come from the configured public address.
-const FORM = { 'content-type': 'application/x-www-form-urlencoded', host: 'evil.example' };
+const FORM = { 'content-type': 'application/x-www-form-urlencoded', host: 'localhost:9999' };
 
 async function post(fields: ReadonlyArray<readonly [string, string]> | string, config?: ServerConfig) {
   server ??= await startTestServer({ config: { publicUrl: 'http://services.test:8080/', ...config } });

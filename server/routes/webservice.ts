@@ -1,3 +1,4 @@
+import type { Readable } from 'node:stream';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { badRequest, notFound, RequestError } from '../errors.js';
@@ -8,7 +9,11 @@ import { publicUrl } from '../public-url.js';
 import { findVideo, playerPage, playerStyle, thumbnailSvg, VIDEOS } from './webservice-videos.js';
 import { MAX_EMAIL_LENGTH } from './users.js';
 import { SMALL_BODY_LIMIT, WebServiceBodyCheck } from './webservice-body.js';
-import { LOOK_BODY_LIMIT, serveLook, uploadImage } from './webservice-looks.js';
+import { createLookUploads, LOOK_BODY_LIMIT, MAX_LOOK_BYTES, openLookFolder, serveLook } from './webservice-looks.js';
+import { readWebServiceForm } from './webservice-form.js';
+import { lookStoreMigrations } from '../look-store.js';
+
+export const migrations = lookStoreMigrations;
 
 export const DEFAULT_FEEDBACK_RECIPIENT = 'feedback@zovaziro.example';
 const MAX_SUBJECT_LENGTH = 200;
@@ -30,6 +35,11 @@ function bodySize(request: FastifyRequest): number {
 const webService: FastifyPluginAsync<ServerContext> = async (app, context) => {
   const { db, config } = context;
   const recipient = config.feedbackRecipient ?? DEFAULT_FEEDBACK_RECIPIENT;
+  openLookFolder(context);
+  const { uploadImage, refuseEarly } = createLookUploads(context);
+  // The script's forms are read as they stream in, the look decoded on the way (see readWebServiceForm).
+  app.removeContentTypeParser('application/x-www-form-urlencoded');
+  app.addContentTypeParser('application/x-www-form-urlencoded', (_request: FastifyRequest, payload: Readable) => readWebServiceForm(payload, MAX_LOOK_BYTES));
 
   const methods: Readonly<Record<string, MethodHandler>> = {
     sendEmail(request) {
@@ -57,10 +67,16 @@ const webService: FastifyPluginAsync<ServerContext> = async (app, context) => {
   app.post('/ws/webservice.php', {
     bodyLimit: LOOK_BODY_LIMIT,
     config: { formBodiesOnly: true },
-    preParsing: async (_request, _reply, payload) => payload.pipe(new WebServiceBodyCheck()),
+    preParsing: async (request, _reply, payload) => {
+      const declared = Number(request.headers['content-length']);
+      if (declared > LOOK_BODY_LIMIT) throw new RequestError(413, 'request body is too large', { connection: 'close' });
+      // Only a look is this large: an address past its quota is told so before it sends it all.
+      if (!(declared <= SMALL_BODY_LIMIT)) refuseEarly(request);
+      return payload.pipe(new WebServiceBodyCheck(LOOK_BODY_LIMIT));
+    },
   }, async (request, reply) => {
     const method = readText(request.body, 'method', { maxLength: 40 });
-    if (method === 'uploadImage') return uploadImage(request, reply, context);
+    if (method === 'uploadImage') return uploadImage(request, reply);
     if (bodySize(request) > SMALL_BODY_LIMIT) throw new RequestError(413, 'request body is too large');
     const handler = Object.hasOwn(methods, method) ? methods[method] : undefined;
     if (!handler) throw badRequest(`unknown method ${JSON.stringify(method)}`);

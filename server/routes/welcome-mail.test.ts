@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { listMail } from '../outbox.js';
 import { startTestServer } from '../test-helpers.js';
 
@@ -24,7 +24,10 @@ async function welcome(query: string) {
     expect(made.json()).toEqual({ success: true });
   }
   const reply = await server.app.inject({ method: 'GET', url: `/secure/sendmail/sendwelcome${query}` });
-  return { status: reply.statusCode, answer: reply.json<{ success: boolean }>(), outbox: listMail(server.app.context.db) };
+  // The request is decided on after the reply: the queue empties once it has been.
+  const { db } = server.app.context;
+  await vi.waitFor(() => expect(db.prepare('SELECT count(*) FROM mail_queue').pluck().get()).toBe(0));
+  return { status: reply.statusCode, answer: reply.json<{ success: boolean }>(), outbox: listMail(db) };
 }
 
 describe('GET /secure/sendmail/sendwelcome', () => {
@@ -51,5 +54,13 @@ describe('GET /secure/sendmail/sendwelcome', () => {
     expect(status).toBe(code);
     expect(answer.success).toBe(false);
     expect(outbox).toEqual([]);
+  });
+
+  it('sends what was queued before a stop at the next start', async () => {
+    server = await startTestServer();
+    const { db } = server.app.context;
+    db.prepare("INSERT INTO users (email, password_hash) VALUES (?, 'x')").run(REGISTERED);
+    db.prepare("INSERT INTO mail_queue (kind, \"to\", sender) VALUES ('welcome', ?, '10.0.0.1')").run(REGISTERED);
+    await vi.waitFor(() => expect(listMail(db).map((m) => m.to)).toEqual([REGISTERED]));
   });
 });

@@ -2,8 +2,11 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { badRequest } from '../errors.js';
 import { readText } from '../fields.js';
+import { mailQueueMigrations, queueMail, takeQueuedMail } from '../mail-queue.js';
 import { sendMail } from '../outbox.js';
 import { isPlausibleEmail, MAX_EMAIL_LENGTH } from './users.js';
+
+export const migrations = mailQueueMigrations;
 
 export function welcomeMail(to: string) {
   return {
@@ -22,15 +25,40 @@ export function welcomeMail(to: string) {
   };
 }
 
-// Only registered addresses get mail, so this cannot be used to write to anyone else; the
-// reply is the same for every address, so it cannot be used to learn who is registered.
+// Welcome mails decided on at once, and how soon after a request they are.
+const BATCH = 100;
+const DRAIN_DELAY_MS = 50;
+
+// Only registered addresses get mail, so this cannot be used to write to anyone else. The reply
+// does the same for every address (it queues the request, which is decided on later), so
+// neither its content nor its time tells who is registered.
 const welcome: FastifyPluginAsync<ServerContext> = async (app, { db }) => {
   const isRegistered = db.prepare<[string], number>('SELECT 1 FROM users WHERE email = ?').pluck();
+  let scheduled: NodeJS.Timeout | undefined;
+
+  const drain = () => {
+    scheduled = undefined;
+    const taken = takeQueuedMail(db, BATCH, (mail) => {
+      if (mail.kind === 'welcome' && isRegistered.get(mail.to) !== undefined) sendMail(db, welcomeMail(mail.to), { sender: mail.sender });
+    });
+    if (taken === BATCH) schedule();
+  };
+  const schedule = () => {
+    scheduled ??= setTimeout(drain, DRAIN_DELAY_MS);
+  };
+  // What was queued before a stop is still sent; what is queued at a stop is decided before it.
+  schedule();
+  app.addHook('preClose', async () => {
+    clearTimeout(scheduled);
+    drain();
+    clearTimeout(scheduled);
+  });
 
   app.get('/secure/sendmail/sendwelcome', async (request) => {
     const email = readText(request.query, 'my_email', { maxLength: MAX_EMAIL_LENGTH, singleLine: true });
     if (!isPlausibleEmail(email)) throw badRequest('my_email is not an e-mail address');
-    if (isRegistered.get(email) !== undefined) sendMail(db, welcomeMail(email), { sender: request.ip });
+    queueMail(db, { kind: 'welcome', to: email, sender: request.ip });
+    schedule();
     return { success: true };
   });
 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SHORT_PASSWORD_MESSAGE } from './email-signup';
+import { REFUSED_MESSAGE, REFUSED_MESSAGES, SHORT_PASSWORD_MESSAGE } from './email-signup';
 import { startAccounts, type AccountsHarness } from './testing/accounts-page';
 
 const SECURE = 'https://localhost:8443/secure/';
@@ -73,16 +73,20 @@ describe('the registration reply', () => {
   });
 
   it.each([
-    ['an error status', 409],
-    ['a network failure', 0],
-  ])('on %s opens the main menu, lowers the shield and keeps everything else', (_case, status) => {
+    ['a refusal for another password', 409, REFUSED_MESSAGES[409]],
+    ['a refusal after too many wrong passwords', 429, REFUSED_MESSAGES[429]],
+    ['a busy service', 503, REFUSED_MESSAGES[503]],
+    ['an address the service does not take', 400, REFUSED_MESSAGES[400]],
+    ['another error status', 500, REFUSED_MESSAGE],
+    ['a network failure', 0, undefined],
+  ])('on %s opens the main menu, lowers the shield, says why (when the service answered) and keeps everything else', (_case, status, message) => {
     const h = signUp('noa@example.org');
     h.http.last('users/').fail('refused', status);
-    expect(h.calls()).toEqual([['shield', { on: false }], ['changePage', 3], ['shield', { on: false }]]);
+    const told = message === undefined ? [] : [['jAlert', message]];
+    expect(h.calls()).toEqual([['shield', { on: false }], ['changePage', 3], ['shield', { on: false }], ...told]);
     expect(h.http.requests).toHaveLength(1);
     expect(h.store.entries()).toEqual({});
     expect(h.state.jUser.email).toBe('default');
-    expect(h.shell.jAlert).not.toHaveBeenCalled();
   });
 
   it('a failed welcome mail changes nothing that the registration did', () => {

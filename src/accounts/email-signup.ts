@@ -17,6 +17,14 @@ export interface EmailSignupDeps {
 }
 
 export const SHORT_PASSWORD_MESSAGE = 'Password must be over 8 characters.';
+/** What the user is told when the service refuses the sign-in, by the reply's status. */
+export const REFUSED_MESSAGES: Readonly<Record<number, string>> = {
+  400: 'This e-mail address was not accepted, so you are not signed in.',
+  409: 'This e-mail address is already registered with another sign-in, so you are not signed in.',
+  429: 'Too many sign-ins for this address just now. Please try again later; you are not signed in.',
+  503: 'Sign-in is busy just now. Please try again in a moment; you are not signed in.',
+};
+export const REFUSED_MESSAGE = 'Sign-in was refused, so you are not signed in.';
 const MIN_PASSWORD_LENGTH = 8;
 /** Key-value entry holding the address of the last registration. */
 export const REMEMBERED_EMAIL_KEY = 'email';
@@ -52,6 +60,9 @@ export function createEmailSignup(deps: EmailSignupDeps): { createLocalUser(addr
           debugLog('e-mail registration failed', reply);
           deps.changePage(MAIN_MENU_PAGE);
           deps.shield({ on: false });
+          // A refusal would otherwise go unnoticed until scores and feedback went out as "default";
+          // without any reply (no network) there is nothing to tell.
+          if (reply.status >= 400) deps.jAlert(REFUSED_MESSAGES[reply.status] ?? REFUSED_MESSAGE);
         }
       });
     }

@@ -1,9 +1,9 @@
-import type { EditorCanvases } from './detection';
+import type { EditorCanvases } from './look-view';
 
 /**
  * `finalizeImage`: the photo canvas with the overlay canvas over it, one pixel per pixel,
- * as a PNG data address. The overlay is redrawn without its outline first; whatever of it
- * lies outside the photo is cut off.
+ * as a PNG data address. The overlay is redrawn without its outline first. Both canvases
+ * show the whole look (the photo grown to hold the costume), so the costume comes whole.
  */
 export function createFinalizeImage({ photo, overlay, composite }: EditorCanvases, draw: (border: boolean) => void): () => string {
   return () => {

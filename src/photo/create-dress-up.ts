@@ -1,20 +1,24 @@
 import type { CanvasService } from '../platform/canvas/index';
 import type { DebugLog } from '../platform/debug-log';
-import type { DetectorFactory } from '../platform/detector/index';
-import { byId } from '../platform/dom';
+import { byClass, byId, oneByClass, setText } from '../platform/dom';
 import type { Http } from '../platform/http/index';
 import type { Touch } from '../platform/touch/index';
 import type { AppState } from '../state';
 import { createFinalizeImage } from './composite';
-import { createDetection, type EditorCanvases } from './detection';
+import { createDetection } from './detection';
+import { costumeStepper } from './costume-steps';
+import type { FindFaces } from './found-face';
 import { createLookUpload } from './look-upload';
+import { createLookView, type EditorCanvases } from './look-view';
 import { createOverlayEditor, wireEditorTouches } from './overlay-editor';
-import { createOverlayState, type OverlayState } from './overlay-state';
+import { createOverlayState, placeCostumeAt, type OverlayState } from './overlay-state';
 import { photoScaleIn } from './photo-scale';
 import type { PhotoState } from './photo-state';
+import { placeCostume } from './placement';
+import { faceAt } from './tap-to-move';
 
-/** Design units across the frame, and so across the editor screen. */
-const FRAME_WIDTH = 320;
+/** The look's room on the editor, in design units: between the hint and the step buttons. */
+const LOOK_AREA = { top: 80, width: 320, height: 328 };
 const EDITOR_PAGE = 15;
 
 export interface DressUpDeps {
@@ -22,7 +26,8 @@ export interface DressUpDeps {
   state: AppState;
   photoState: PhotoState;
   canvas: CanvasService;
-  detectors: DetectorFactory;
+  /** The face search the costume is placed by. */
+  findFaces: FindFaces;
   touch: Touch;
   http: Http;
   /** The web-service script's address. */
@@ -50,7 +55,7 @@ export interface DressUp {
 }
 
 export function createDressUp(deps: DressUpDeps): DressUp {
-  const { document: doc, state, canvas } = deps;
+  const { document: doc, state, canvas, touch } = deps;
   const canvases: EditorCanvases = {
     photo: canvas.canvas(byId<HTMLCanvasElement>('imageEditorWinCanvas', doc)),
     overlay: canvas.canvas(byId<HTMLCanvasElement>('overlaycanvas', doc)),
@@ -58,26 +63,62 @@ export function createDressUp(deps: DressUpDeps): DressUp {
   };
   const overlay = createOverlayState();
   const overlayElement = canvases.overlay.element;
+  const screen = overlayElement.closest<HTMLElement>('.page') ?? doc.body;
+  const status = oneByClass('editor-status', screen);
+  const dragHint = oneByClass('editor-drag-hint', screen);
+  const say = (words: string) => setText(status, words);
+
+  const view = { fit: () => undefined } as { fit(): void };
   const editor = createOverlayEditor({
     state: overlay,
     surface: canvases.overlay,
     canvasOffset: () => {
       const box = overlayElement.getBoundingClientRect();
-      const view = doc.defaultView;
-      return { x: box.left + (view?.scrollX ?? 0), y: box.top + (view?.scrollY ?? 0) };
+      const win = doc.defaultView;
+      return { x: box.left + (win?.scrollX ?? 0), y: box.top + (win?.scrollY ?? 0) };
+    },
+    settled: () => view.fit(),
+    tapped: (point) => {
+      const face = faceAt(overlay, point);
+      if (!face || !overlay.overlayimage) return;
+      placeCostumeAt(overlay, placeCostume(overlay.costume, face, overlay.overlayimage, overlay.photo, overlay.faces));
+      overlay.wearer = overlay.faces.indexOf(face);
+      overlay.scarfWidth = overlay.imageWidth;
+      overlay.scarfHeight = overlay.imageHeight;
+      dragHint.hidden = true;
+      view.fit();
+      say('The costume moved to the face you tapped.');
     },
   });
-  wireEditorTouches(deps.touch, overlayElement, editor);
+  wireEditorTouches(touch, overlayElement, editor);
+  const lookView = createLookView({
+    canvases,
+    state: overlay,
+    photoScale: (picture) => photoScaleIn(state, picture),
+    area: () => ({ top: LOOK_AREA.top * state.pixelMultiplier, width: LOOK_AREA.width * state.pixelMultiplier, height: LOOK_AREA.height * state.pixelMultiplier }),
+    draw: editor.draw,
+  });
+  view.fit = lookView.fit;
+
+  // Keys on the focused costume and the step buttons: the same steps, each announced.
+  const steps = costumeStepper(editor, overlay, say);
+  touch.onKeys(overlayElement, steps.keys);
+  for (const button of byClass('editor-step', screen)) {
+    const step = steps.buttons[button.dataset['step'] ?? ''];
+    if (step) touch.onTap(button, () => step());
+  }
 
   const placement = createDetection({
     photoState: deps.photoState,
     overlayState: overlay,
     canvases,
     canvasService: canvas,
-    detectors: deps.detectors,
-    editorWidth: () => FRAME_WIDTH * state.pixelMultiplier,
-    photoScale: (picture) => photoScaleIn(state, picture),
-    draw: editor.draw,
+    findFaces: deps.findFaces,
+    lookView,
+    placed: (faced) => {
+      dragHint.hidden = faced;
+      say(faced ? 'The costume is on the face.' : 'No face found: drag the costume onto the head.');
+    },
     debugLog: deps.debugLog,
   });
   const finalizeImage = createFinalizeImage(canvases, editor.draw);
@@ -92,7 +133,10 @@ export function createDressUp(deps: DressUpDeps): DressUp {
   });
 
   return {
-    detection: placement.detection,
+    detection: () => {
+      dragHint.hidden = true;
+      placement.detection();
+    },
     pageEntered: (index) => {
       if (index !== EDITOR_PAGE) placement.stop();
     },

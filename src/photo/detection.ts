@@ -1,31 +1,21 @@
-import type { Canvas2D, CanvasService } from '../platform/canvas/index';
+import type { CanvasService, LoadedPicture } from '../platform/canvas/index';
 import type { DebugLog } from '../platform/debug-log';
-import type { DetectionTask, DetectorFactory } from '../platform/detector/index';
-import { EDITOR_DETECTOR_OPTIONS } from './detector-passes';
-import type { OverlayState } from './overlay-state';
-import { placeAt } from './overlay-state';
-import { largestFace } from './face-measures';
-import { placeOverlay, usableFace } from './placement';
+import type { FaceSearch, FindFaces, FoundFace } from './found-face';
+import type { EditorCanvases, LookView } from './look-view';
+import { placeCostumeAt, type OverlayState } from './overlay-state';
+import { placeCostume, usableFoundFace } from './placement';
 import type { PhotoState } from './photo-state';
-
-export interface EditorCanvases {
-  photo: Canvas2D;
-  overlay: Canvas2D;
-  composite: Canvas2D;
-}
 
 export interface DetectionDeps {
   photoState: Pick<PhotoState, 'globalimageData' | 'overlay_img'>;
   overlayState: OverlayState;
   canvases: EditorCanvases;
   canvasService: Pick<CanvasService, 'loadPicture' | 'pixels'>;
-  detectors: DetectorFactory;
-  /** The editor screen's width in layout pixels. */
-  editorWidth(): number;
-  /** Photo pixels per layout pixel for a photo of this size. */
-  photoScale(picture: { width: number; height: number }): number;
-  /** The editor's redraw of the overlay canvas. */
-  draw(border: boolean): void;
+  /** The face search: every face of the photo, the one the costume goes on first. */
+  findFaces: FindFaces;
+  lookView: LookView;
+  /** The costume is placed: `faced` tells whether it sits on a face or waits for the user. */
+  placed?(faced: boolean): void;
   debugLog: DebugLog;
 }
 
@@ -37,13 +27,12 @@ export interface Detection {
 
 /**
  * `detection`: shows the dress-up photo on the editor and places the chosen costume on
- * it, each step from the completion of the one before. A newer photo replaces the whole
+ * it once both the face search and the costume's picture are done. A newer photo replaces the whole
  * placement: the older one's search is cancelled and its late steps do nothing.
  */
-export function createDetection({ photoState, overlayState, canvases, canvasService, detectors, editorWidth, photoScale, draw, debugLog }: DetectionDeps): Detection {
-  const detector = detectors('face', EDITOR_DETECTOR_OPTIONS);
+export function createDetection({ photoState, overlayState, canvases, canvasService, findFaces, lookView, placed: placedNow = () => undefined, debugLog }: DetectionDeps): Detection {
   let placement = 0;
-  let search: DetectionTask | null = null;
+  let search: FaceSearch | null = null;
 
   const stop = () => {
     placement++;
@@ -55,53 +44,52 @@ export function createDetection({ photoState, overlayState, canvases, canvasServ
     stop();
     const mine = placement;
     const current = () => mine === placement;
-    const { photo, overlay, composite } = canvases;
-    photo.clear();
-    overlay.clear();
+    canvases.photo.clear();
+    canvases.overlay.clear();
     const photoAddress = photoState.globalimageData;
     const overlayAddress = photoState.overlay_img ?? '';
 
+    // The costume loads while the photo loads and is searched, so it is ready when the faces are.
+    let costume: LoadedPicture | null | undefined;
+    let found: { faces: FoundFace[]; photo: LoadedPicture } | undefined;
+    const place = () => {
+      if (!current() || !costume || !found) return;
+      const { faces, photo } = found;
+      const placed = placeCostume(overlayAddress, faces[0], costume, photo, faces);
+      overlayState.overlayimage = costume;
+      overlayState.costume = overlayAddress;
+      overlayState.faces = faces;
+      overlayState.wearer = usableFoundFace(faces[0]) ? 0 : -1;
+      overlayState.scarfWidth = placed.width;
+      overlayState.scarfHeight = placed.height;
+      if (!usableFoundFace(faces[0])) debugLog('dress-up: no face found; the costume waits at the top of the photo');
+      placeCostumeAt(overlayState, placed);
+      lookView.fit();
+      placedNow(usableFoundFace(faces[0]));
+    };
+    canvasService.loadPicture(
+      overlayAddress,
+      (picture) => {
+        costume = picture;
+        place();
+      },
+      (reason) => {
+        costume = null;
+        debugLog(`dress-up: the costume did not load: ${reason}`);
+      },
+    );
     canvasService.loadPicture(
       photoAddress,
       (picture) => {
         if (!current()) return;
-        const { width: w, height: h } = picture;
-        const scale = photoScale(picture);
-        for (const canvas of [photo, overlay, composite]) canvas.setSize(w, h);
-        // Drawn at the screen's own pixels: `scale` photo pixels to a layout pixel.
-        const left = `${(editorWidth() - w / scale) / 2}px`;
-        for (const canvas of [photo, overlay]) {
-          canvas.element.style.left = left;
-          canvas.element.style.width = `${w / scale}px`;
-          canvas.element.style.height = `${h / scale}px`;
-        }
-        photo.draw(picture, 0, 0);
-        search = detector.detect(canvasService.pixels(picture), (rects, region) => {
+        overlayState.overlayimage = null;
+        overlayState.faces = [];
+        overlayState.wearer = -1;
+        lookView.showPhoto(picture);
+        search = findFaces(canvasService.pixels(picture), (faces) => {
           search = null;
-          if (!current()) return;
-          const face = largestFace(rects);
-          canvasService.loadPicture(
-            overlayAddress,
-            (overlayimage) => {
-              if (!current()) return;
-              const placed = placeOverlay({
-                overlay: overlayAddress,
-                face,
-                regionWidth: region.width,
-                pictureWidth: overlayimage.width,
-                pictureHeight: overlayimage.height,
-                photoScale: scale,
-              });
-              overlayState.overlayimage = overlayimage;
-              overlayState.scarfWidth = placed.width;
-              overlayState.scarfHeight = placed.height;
-              if (!usableFace(face)) debugLog('dress-up: no face found; the costume takes its place without one');
-              overlayState.photoScale = scale;
-              placeAt(overlayState, placed);
-              draw(false);
-            },
-            (reason) => debugLog(`dress-up: the costume did not load: ${reason}`),
-          );
+          found = { faces, photo: picture };
+          place();
         });
       },
       (reason) => debugLog(`dress-up: the photo did not load: ${reason}`),

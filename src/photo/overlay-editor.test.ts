@@ -8,9 +8,13 @@ import { createOverlayState, placeAt, type OverlayState } from './overlay-state'
 
 /** The overlay canvas's drawing calls, one line each. */
 function drawnOn(canvas: HTMLCanvasElement, service: ReturnType<typeof createFakeCanvasService>): string[] {
-  return service.callsOn(canvas).map(({ op, args }) =>
-    op === 'strokePath' ? `path ${(args[0] as Array<{ x: number; y: number }>).map((p) => `${p.x},${p.y}`).join(' ')}` : [op === 'draw' ? 'picture' : op, ...args].join(' '),
-  );
+  return service.callsOn(canvas).map(({ op, args }) => {
+    if (op === 'strokePath') return `path ${(args[0] as Array<{ x: number; y: number }>).map((p) => `${+p.x.toFixed(6)},${+p.y.toFixed(6)}`).join(' ')}`;
+    if (op !== 'drawTurned') return [op, ...args].join(' ');
+    const [address, { cx, cy, width, height, angle }] = args as [string, { cx: number; cy: number; width: number; height: number; angle: number }];
+    const turned = angle === 0 ? '' : ` turned ${Math.round((angle * 180) / Math.PI)}`;
+    return `picture ${address} ${cx - width / 2} ${cy - height / 2} ${width} ${height}${turned}`;
+  });
 }
 
 let state: OverlayState;
@@ -18,6 +22,8 @@ let calls: () => string[];
 let editor: OverlayEditor;
 let fingers: GestureTracker;
 let offset: PagePoint;
+let settled: number;
+let taps: Array<{ x: number; y: number }>;
 
 beforeEach(() => {
   state = createOverlayState();
@@ -26,7 +32,9 @@ beforeEach(() => {
   const canvas = document.createElement('canvas');
   calls = () => drawnOn(canvas, service);
   offset = { x: 20, y: 100 };
-  editor = createOverlayEditor({ state, surface: service.canvas(canvas), canvasOffset: () => offset });
+  settled = 0;
+  taps = [];
+  editor = createOverlayEditor({ state, surface: service.canvas(canvas), canvasOffset: () => offset, settled: () => settled++, tapped: (p) => taps.push(p) });
   const touch = createFakeTouch();
   wireEditorTouches(touch, canvas, editor);
   fingers = touch.fingersOn(canvas);
@@ -60,7 +68,7 @@ describe('overlay editor', () => {
   });
 
   it('keeps the centre fixed: 200 × 100 at (0, 0) by 1.5 puts the corner at (−50, −25), outlined', () => {
-    editor.pinch({ scale: 1.5, deltaX: 0, deltaY: 0 });
+    editor.pinch({ scale: 1.5, deltaX: 0, deltaY: 0, rotation: 0 });
     expect(rect()).toEqual({ x: -50, y: -25, width: 300, height: 150, right: 250, bottom: 125 });
     expect(calls()).toEqual(['clear', 'picture hat -50 -25 300 150', 'path -50,-25 250,-25 250,125 -50,125']);
   });
@@ -139,5 +147,58 @@ describe('overlay editor', () => {
       { id: 2, x: 200, y: 200 },
     ]);
     expect(rect()).toEqual({ x: -50, y: -25, width: 300, height: 150, right: 250, bottom: 125 });
+  });
+});
+
+describe('overlay editor: twist, taps and steps', () => {
+  it('turns with the twist about the costume’s centre while pinching, and starts the next twist from where the last ended', () => {
+    fingers.down(1, { x: 100, y: 200 });
+    fingers.down(2, { x: 200, y: 200 });
+    fingers.move(2, { x: 150, y: 250 }); // a quarter turn clockwise, the fingers as far apart as the centre moved
+    expect(Math.round((state.imageAngle * 180) / Math.PI)).toBe(45);
+    expect([state.imageX + state.imageWidth / 2, state.imageY + state.imageHeight / 2]).toEqual([100, 50]);
+    expect(calls().at(-2)).toMatch(/^picture hat .* turned 45$/);
+    fingers.up(2);
+    fingers.up(1);
+    expect(settled).toBe(1);
+    fingers.down(3, { x: 0, y: 0 });
+    fingers.down(4, { x: 0, y: 100 });
+    fingers.move(4, { x: -100, y: 0 }); // a further quarter turn
+    expect(Math.round((state.imageAngle * 180) / Math.PI)).toBe(135);
+  });
+
+  it.each([
+    { name: 'a finger that lands and lifts in place taps, at that photo point', moves: [{ x: 53, y: 103 }], taps: [{ x: 99, y: 9 }] },
+    { name: 'one that moves 8 layout pixels drags instead', moves: [{ x: 55, y: 111 }], taps: [] },
+    { name: 'one that wanders off and back drags', moves: [{ x: 80, y: 110 }, { x: 53, y: 103 }], taps: [] },
+  ])('$name', ({ moves, taps: want }) => {
+    state.photoScale = 3;
+    state.look = { x: -6, y: 0, width: 300, height: 300 };
+    fingers.down(1, { x: 55, y: 103 });
+    for (const p of moves) fingers.move(1, p);
+    fingers.up(1);
+    expect(taps).toEqual(want);
+  });
+
+  it('a second finger makes a touch no tap', () => {
+    fingers.down(1, { x: 55, y: 103 });
+    fingers.down(2, { x: 90, y: 103 });
+    fingers.up(2);
+    fingers.up(1);
+    expect(taps).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a nudge moves by layout pixels, in photo pixels', step: (e: OverlayEditor) => e.nudge(-5, 10), want: { x: -15, y: 30, width: 200, height: 100, angle: 0 } },
+    { name: 'a resize keeps the centre', step: (e: OverlayEditor) => e.resize(1.5), want: { x: -50, y: -25, width: 300, height: 150, angle: 0 } },
+    { name: 'a turn turns about the centre', step: (e: OverlayEditor) => e.turn(Math.PI / 12), want: { x: 0, y: 0, width: 200, height: 100, angle: 15 } },
+  ])('$name, drawn plain, the next pinch starting from it, and the look fitted anew', ({ step, want }) => {
+    state.photoScale = 3;
+    step(editor);
+    expect({ x: state.imageX, y: state.imageY, width: state.imageWidth, height: state.imageHeight, angle: Math.round((state.imageAngle * 180) / Math.PI) }).toEqual(want);
+    expect([state.imageRight, state.imageBottom]).toEqual([want.x + want.width, want.y + want.height]);
+    expect(base()).toEqual({ width: want.width, height: want.height });
+    expect(calls().at(-1)).toMatch(/^picture hat/);
+    expect(settled).toBe(1);
   });
 });

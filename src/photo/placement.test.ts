@@ -4,12 +4,17 @@ import { describe, expect, it } from 'vitest';
 import { SCALE } from '../../content/art/catalog.mjs';
 import costumes from '../../content/art/pictures/costumes.mjs';
 import { renderPng } from '../../content/art/render.mjs';
-import { ART_SCALE, MEN_OVERLAY, placeOverlay, WOMEN_OVERLAY, type Box } from './placement';
+import type { FoundFace } from './found-face';
+import { ART_SCALE, costumeBounds, FACE_FEATURES, MEN_OVERLAY, onPhoto, placeCostume, placeOverlay, WOMEN_OVERLAY, type Box, type CostumePlace } from './placement';
 
 // The overlay pictures as they ship: 3 pixels per design unit.
 const MEN = { pictureWidth: 600, pictureHeight: 780 };
 const WOMEN = { pictureWidth: 990, pictureHeight: 900 };
+const MEN_SIZE = { width: 600, height: 780 };
+const WOMEN_SIZE = { width: 990, height: 900 };
+const PHOTO = { width: 360, height: 416 };
 const face = (x: number, y: number, width: number): Box => ({ x, y, width, height: width });
+const degrees = (d: number) => (d * Math.PI) / 180;
 
 describe('overlay placement', () => {
   it('reads the design size at the art’s own scale', () => {
@@ -20,8 +25,6 @@ describe('overlay placement', () => {
   it.each([
     ['the men’s overlay on a face 80 wide at (100, 120)', MEN_OVERLAY, face(100, 120, 80), { x: 53.6, y: 120 - 0.36 * menHeight, width: 160, height: menHeight }],
     ['the men’s overlay on a face 11 wide', MEN_OVERLAY, face(0, 0, 11), { x: -0.29 * 22, y: -0.36 * 28.6, width: 22, height: 28.6 }],
-    ['the men’s fallback for a face 10 wide', MEN_OVERLAY, face(100, 120, 10), { x: 35, y: -50, width: 200 ** 2 / 260, height: 200 }],
-    ['the men’s fallback without a face', MEN_OVERLAY, undefined, { x: 35, y: -50, width: 200 ** 2 / 260, height: 200 }],
     ['the women’s overlay on a face 80 wide at (100, 120)', WOMEN_OVERLAY, face(100, 120, 80), { x: 140 - 272, y: 129.6 - 0.503 * 544, width: 544, height: 544 }],
   ])('%s', (_case, overlay, found, expected) => {
     const placed = placeOverlay({ overlay, face: found, regionWidth: 480, ...(overlay === MEN_OVERLAY ? MEN : WOMEN) });
@@ -32,44 +35,83 @@ describe('overlay placement', () => {
   });
 
   it.each([
-    ['no face', undefined],
-    ['a face 10 wide', face(100, 120, 10)],
-  ])('the women’s overlay with %s, on a photo 240 wide, is 686.4 high and its top 228.8 above the photo', (_case, found) => {
-    const placed = placeOverlay({ overlay: WOMEN_OVERLAY, face: found, regionWidth: 240, ...WOMEN });
-    const width = 2.6 * ((240 * 330) / 300);
-    expect(placed.height).toBeCloseTo(686.4, 9);
-    expect(placed.y).toBeCloseTo(-228.8, 9);
-    expect(placed.width).toBeCloseTo(width, 9);
-    expect(placed.x).toBeCloseTo(-80 - width / 4, 9);
+    ['men', MEN_OVERLAY, MEN_SIZE, 0.55],
+    ['women', WOMEN_OVERLAY, WOMEN_SIZE, 0.5],
+  ])('without a face (or one 10 wide), the %s’s costume waits whole at the photo’s top centre, sized to the photo', (_case, overlay, picture, share) => {
+    for (const found of [undefined, { cx: 100, cy: 100, size: 10, angle: 0.3 }]) {
+      const place = placeCostume(overlay, found, picture, PHOTO);
+      expect(place.angle).toBe(0);
+      const bounds = costumeBounds(overlay, place);
+      expect(bounds.x + bounds.width / 2).toBeCloseTo(PHOTO.width / 2, 6);
+      expect(bounds.width).toBeCloseTo(share * PHOTO.width, 6);
+      expect(bounds.y).toBeCloseTo(0.02 * PHOTO.height, 6);
+      expect(bounds.y + bounds.height).toBeLessThan(PHOTO.height);
+    }
+    // The men's scarf is left out: its hat alone is drawn.
+    if (overlay === MEN_OVERLAY) expect(placeCostume(overlay, undefined, picture, PHOTO).part.bottom).toBe(0.5);
+  });
+
+  it('turns the costume with the head about the face’s centre: the same place in the face’s own frame', () => {
+    const upright: FoundFace = { cx: 180, cy: 200, size: 100, angle: 0 };
+    for (const overlay of [MEN_OVERLAY, WOMEN_OVERLAY]) {
+      const picture = overlay === MEN_OVERLAY ? MEN_SIZE : WOMEN_SIZE;
+      const still = placeCostume(overlay, upright, picture, PHOTO);
+      for (const angle of [degrees(-30), degrees(15)]) {
+        const turned = placeCostume(overlay, { ...upright, angle }, picture, PHOTO);
+        const want = onPhoto({ ...upright, angle }, (still.cx - upright.cx) / 100, (still.cy - upright.cy) / 100);
+        expect([turned.cx, turned.cy, turned.width, turned.height, turned.angle]).toEqual([want.x, want.y, still.width, still.height, angle].map((v, i) => (i < 2 ? expect.closeTo(v as number, 9) : v)));
+      }
+    }
+  });
+
+  it.each([
+    ['a face below, whose eyes it would cover: left out', { cx: 180, cy: 290, size: 100, angle: 0 }, 0.5],
+    ['a face beside it: kept', { cx: 330, cy: 200, size: 100, angle: 0 }, 1],
+  ])('the men’s scarf with %s', (_case, other, bottom) => {
+    const wearer: FoundFace = { cx: 180, cy: 160, size: 100, angle: 0 };
+    expect(placeCostume(MEN_OVERLAY, wearer, MEN_SIZE, PHOTO, [wearer, other]).part.bottom).toBe(bottom);
   });
 });
 
 describe('the shipped costumes on a face', () => {
-  // Where a frontal face's features lie in the face box the detector gives: the eyes
-  // about 0.3 and 0.7 across and 0.4 down, the brows at 0.25, the crown well above the box.
-  const FACE = face(100, 150, 120);
-  const alphaAt = (picture: PNG, placed: Box, x: number, y: number) => {
-    const px = Math.floor(((x - placed.x) / placed.width) * picture.width);
-    const py = Math.floor(((y - placed.y) / placed.height) * picture.height);
-    if (px < 0 || py < 0 || px >= picture.width || py >= picture.height) return 0;
-    return picture.data[(py * picture.width + px) * 4 + 3]!;
+  const pictures: Record<string, PNG> = {
+    [MEN_OVERLAY]: PNG.sync.read(renderPng(costumes['men-overlay.png'](), { w: 200, h: 260 })),
+    [WOMEN_OVERLAY]: PNG.sync.read(renderPng(costumes['women-overlay.png'](), { w: 330, h: 300 })),
   };
-  const covered = (picture: PNG, placed: Box, x0: number, y0: number, x1: number, y1: number) => {
+  // The picture's alpha under a photo point, as the editor draws it turned.
+  const alphaAt = (picture: PNG, place: CostumePlace, x: number, y: number) => {
+    const dx = x - place.cx;
+    const dy = y - place.cy;
+    const u = (dx * Math.cos(place.angle) + dy * Math.sin(place.angle)) / place.width + 0.5;
+    const v = (-dx * Math.sin(place.angle) + dy * Math.cos(place.angle)) / place.height + 0.5;
+    if (u < place.part.left || u >= place.part.right || v < place.part.top || v >= place.part.bottom) return 0;
+    return picture.data[(Math.floor(v * picture.height) * picture.width + Math.floor(u * picture.width)) * 4 + 3]!;
+  };
+  // The most paint over a zone of the face's own frame (fractions of its side from its centre).
+  const covered = (picture: PNG, place: CostumePlace, head: FoundFace, zone: Box) => {
     let most = 0;
-    for (let y = y0; y <= y1; y += 2) for (let x = x0; x <= x1; x += 2) most = Math.max(most, alphaAt(picture, placed, x, y));
+    for (let i = 0; i <= 24; i++) {
+      for (let j = 0; j <= 12; j++) {
+        const p = onPhoto(head, zone.x + (zone.width * i) / 24, zone.y + (zone.height * j) / 12);
+        most = Math.max(most, alphaAt(picture, place, p.x, p.y));
+      }
+    }
     return most;
   };
 
   it.each([
-    ['men', MEN_OVERLAY, 'men-overlay.png', { w: 200, h: 260 }],
-    ['women', WOMEN_OVERLAY, 'women-overlay.png', { w: 330, h: 300 }],
-  ])('the %s’s costume covers the top of the head and leaves the eyes and brows free', (_case, overlay, name, size) => {
-    const picture = PNG.sync.read(renderPng(costumes[name as keyof typeof costumes](), size));
-    const placed = placeOverlay({ overlay, face: FACE, regionWidth: 360, pictureWidth: picture.width, pictureHeight: picture.height });
-    const { x, y, width: w, height: h } = FACE;
-    // Both eyes with their brows, from the outer corners to the nose's root.
-    expect(covered(picture, placed, x + 0.15 * w, y + 0.25 * h, x + 0.85 * w, y + 0.5 * h)).toBe(0);
-    // The crown above the middle of the face is under the costume.
-    expect(covered(picture, placed, x + 0.45 * w, y - 0.2 * h, x + 0.55 * w, y)).toBe(255);
+    ['men', MEN_OVERLAY],
+    ['women', WOMEN_OVERLAY],
+  ])('the %s’s costume covers the crown and leaves the eyes and mouth free, upright and tilted up to 30° either way', (_case, overlay) => {
+    const picture = pictures[overlay]!;
+    for (const angle of [-30, -15, 0, 15, 30].map(degrees)) {
+      const head: FoundFace = { cx: 180, cy: 210, size: 120, angle };
+      const place = placeCostume(overlay, head, picture, PHOTO);
+      for (const zone of FACE_FEATURES) expect(covered(picture, place, head, zone)).toBe(0);
+      // Both brows too, from the outer corners to the nose's root.
+      expect(covered(picture, place, head, { x: -0.35, y: -0.25, width: 0.7, height: 0.25 })).toBe(0);
+      // The crown above the middle of the face is under the costume.
+      expect(covered(picture, place, head, { x: -0.05, y: -0.7, width: 0.1, height: 0.2 })).toBe(255);
+    }
   });
 });

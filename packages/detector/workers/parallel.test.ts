@@ -140,9 +140,8 @@ describe('the parallel search', () => {
     // Only waits as long as a loaded machine may need; the test times nothing.
     await vi.waitFor(() => expect(answers).toBeGreaterThan(0), { timeout: 20_000 });
     task.cancel();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await vi.waitFor(() => expect(record.terminated).toBe(3), { timeout: 20_000 });
     expect(record.started).toBe(3);
-    expect(record.terminated).toBe(3);
     expect(done).not.toHaveBeenCalled();
   });
 

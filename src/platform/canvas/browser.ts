@@ -2,14 +2,13 @@
  * Pictures through HTMLImageElement, canvases through Canvas 2D, and the stage on
  * requestAnimationFrame. Only main.ts wires this.
  */
-import type { Picture as Pixels } from '../detector/index';
 import type { Canvas2D, CanvasService, LoadedPicture, Point, StrokeStyle } from './index';
 import { createStageOn } from './stage';
 
 export function createBrowserCanvasService(win: Window): CanvasService {
   const { document } = win;
   // Each loaded picture keeps its element here; the record handed out stays a plain value.
-  const elements = new WeakMap<LoadedPicture, HTMLImageElement>();
+  const elements = new WeakMap<LoadedPicture, CanvasImageSource>();
   const wrappers = new WeakMap<HTMLCanvasElement, Canvas2D>();
 
   const context = (canvas: HTMLCanvasElement, readOften = false): CanvasRenderingContext2D => {
@@ -56,6 +55,32 @@ export function createBrowserCanvasService(win: Window): CanvasService {
         if (width === undefined || height === undefined) ctx().drawImage(image, x, y);
         else ctx().drawImage(image, x, y, width, height);
       },
+      drawTurned(source, { cx, cy, width, height, angle }, part = { left: 0, top: 0, right: 1, bottom: 1 }) {
+        const image = sourceOf(source);
+        const c = ctx();
+        c.save();
+        c.translate(cx, cy);
+        c.rotate(angle);
+        const sw = source.width * (part.right - part.left);
+        const sh = source.height * (part.bottom - part.top);
+        if (sw > 0 && sh > 0) {
+          c.drawImage(image, source.width * part.left, source.height * part.top, sw, sh, (part.left - 0.5) * width, (part.top - 0.5) * height, width * (part.right - part.left), height * (part.bottom - part.top));
+        }
+        c.restore();
+      },
+      fillRect(x, y, width, height, fill) {
+        const c = ctx();
+        c.save();
+        if (typeof fill === 'string') c.fillStyle = fill;
+        else {
+          const gradient = c.createLinearGradient(0, y, 0, y + height);
+          gradient.addColorStop(0, fill.top);
+          gradient.addColorStop(1, fill.bottom);
+          c.fillStyle = gradient;
+        }
+        c.fillRect(x, y, width, height);
+        c.restore();
+      },
       strokeRect(x, y, width, height, style) {
         const c = ctx();
         c.save();
@@ -83,16 +108,20 @@ export function createBrowserCanvasService(win: Window): CanvasService {
     loadPicture(address, loaded, failed) {
       const image = document.createElement('img');
       image.decoding = 'async';
+      const ready = (source: CanvasImageSource) => {
+        const picture: LoadedPicture = { address, width: image.naturalWidth, height: image.naturalHeight };
+        elements.set(picture, source);
+        loaded(picture);
+      };
       image.onload = () => {
         if (image.naturalWidth === 0 || image.naturalHeight === 0) {
           failed(`picture ${address} has no size`);
           return;
         }
-        const picture: LoadedPicture = { address, width: image.naturalWidth, height: image.naturalHeight };
-        elements.set(picture, image);
-        // Decoded off the page's thread before the first drawing, which would otherwise decode it there.
-        const decoded = typeof image.decode === 'function' ? image.decode().catch(() => undefined) : Promise.resolve();
-        void decoded.then(() => loaded(picture));
+        // Drawn from a bitmap decoded off the main thread: a canvas decodes a picture element
+        // on the main thread at its first drawing, several ms for a costume on a slow phone.
+        if (typeof win.createImageBitmap !== 'function') ready(image);
+        else win.createImageBitmap(image).then(ready, () => ready(image));
       };
       image.onerror = () => failed(`picture ${address} did not load`);
       image.src = address;
@@ -105,7 +134,7 @@ export function createBrowserCanvasService(win: Window): CanvasService {
       }
       return wrapper;
     },
-    pixels(picture): Pixels {
+    pixels(picture): ImageData {
       const scratch = document.createElement('canvas');
       scratch.width = picture.width;
       scratch.height = picture.height;

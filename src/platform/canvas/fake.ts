@@ -99,15 +99,18 @@ export function createFakeCanvasService(pictures: Record<string, { width: number
         },
         clear: () => record('clear'),
         draw: (source, ...rest) => record('draw', 'element' in source ? source.element : source.address, ...rest),
+        drawTurned: (source, box, part) => record('drawTurned', source.address, box, ...(part ? [part] : [])),
+        fillRect: (...args) => record('fillRect', ...args),
         strokeRect: (...args) => record('strokeRect', ...args),
         strokePath: (...args) => record('strokePath', ...args),
         toPngDataUrl: () => 'data:image/png;base64,',
       };
     },
-    pixels: (picture: LoadedPicture) => ({
+    pixels: (picture: LoadedPicture): ImageData => ({
       width: picture.width,
       height: picture.height,
       data: new Uint8ClampedArray(picture.width * picture.height * 4),
+      colorSpace: 'srgb',
     }),
     createStage(element) {
       const list: DrawCall[] = [];

@@ -6,7 +6,6 @@
  * `stage.ts` is the stage itself over any 2D context (shared by the browser and the tests),
  * and `fake.ts` records what was drawn, for the photo test's own tests.
  */
-import type { Picture as Pixels } from '../detector/index';
 
 /** A picture that has loaded; what canvases draw. */
 export interface LoadedPicture {
@@ -21,6 +20,23 @@ export interface LoadedPicture {
 export interface Point {
   x: number;
   y: number;
+}
+
+/** A box centred on (cx, cy), turned by `angle` radians clockwise about its centre. */
+export interface TurnedBox {
+  cx: number;
+  cy: number;
+  width: number;
+  height: number;
+  angle: number;
+}
+
+/** A band of a picture, as fractions of its width and height. */
+export interface Band {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
 }
 
 /** Line settings of a stroke; the canvas defaults (black, 1 pixel) where left out. */
@@ -42,6 +58,14 @@ export interface Canvas2D {
   clear(): void;
   /** Draws a picture or another canvas with its top-left corner at (x, y), at its own size or at width × height. */
   draw(source: LoadedPicture | Canvas2D, x: number, y: number, width?: number, height?: number): void;
+  /**
+   * Draws the band `part` (fractions of the source's width and height) of a picture into the
+   * same band of a `width` × `height` box centred on (`cx`, `cy`), the box turned by `angle`
+   * radians, clockwise, about its centre.
+   */
+  drawTurned(source: LoadedPicture, box: TurnedBox, part?: Band): void;
+  /** Fills a rectangle with one colour, or a gradient from `top` to `bottom`. */
+  fillRect(x: number, y: number, width: number, height: number, fill: string | { top: string; bottom: string }): void;
   /** Outlines a rectangle. */
   strokeRect(x: number, y: number, width: number, height: number, style?: StrokeStyle): void;
   /** Outlines the closed path through `points` (the last joined back to the first). */
@@ -112,8 +136,8 @@ export interface CanvasService {
   loadPicture(address: string, loaded: (picture: LoadedPicture) => void, failed: (reason: string) => void): void;
   /** The 2D canvas of an element. */
   canvas(element: HTMLCanvasElement): Canvas2D;
-  /** The picture's RGBA pixels at its natural size, as the detector reads them. */
-  pixels(picture: LoadedPicture): Pixels;
+  /** The picture's RGBA pixels at its natural size, as the detector and the face search read them. */
+  pixels(picture: LoadedPicture): ImageData;
   /** A new stage drawing on `element`. */
   createStage(element: HTMLCanvasElement): Stage;
 }

@@ -1,6 +1,9 @@
 import { createGestureTracker, type GestureTracker } from './gestures';
 import type { Touch } from './index';
 
+/** Fingers that land within this long of the first land together, as a person's two fingers do. */
+const LANDING_TOGETHER_MS = 30;
+
 // Wheel deltas in lines or pages, as pixels.
 const WHEEL_MODE_PX = [1, 16, 400];
 
@@ -20,8 +23,9 @@ function trackerOf(trackers: WeakMap<HTMLElement, GestureTracker>, el: HTMLEleme
   const tracker = createGestureTracker();
   trackers.set(el, tracker);
   el.style.touchAction = 'none';
-  // The browser splits fingers that land at once into one touchstart each, all in one task;
-  // they are handed on as one start, so two fingers landing together start no drag.
+  // The browser splits fingers that land at once into one touchstart each, and a busy page
+  // may run a timer between them; fingers landing within a moment are handed on as one start,
+  // so two fingers landing together start no drag. A move or a lift hands them on at once.
   let landing: { fingers: ReturnType<typeof fingersOf>; timer: ReturnType<typeof setTimeout> } | null = null;
   const landed = () => {
     if (!landing) return;
@@ -37,7 +41,7 @@ function trackerOf(trackers: WeakMap<HTMLElement, GestureTracker>, el: HTMLEleme
       // slop (about 15 px), so short drags do nothing and longer ones start with a jump.
       if (event.cancelable) event.preventDefault();
       if (landing) landing.fingers = fingersOf(event.touches);
-      else landing = { fingers: fingersOf(event.touches), timer: setTimeout(landed, 0) };
+      else landing = { fingers: fingersOf(event.touches), timer: setTimeout(landed, LANDING_TOGETHER_MS) };
     },
     { passive: false },
   );

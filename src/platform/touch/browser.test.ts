@@ -174,18 +174,21 @@ describe('browser touch: fingers and gestures', () => {
     expect(start.defaultPrevented).toBe(true);
   });
 
-  it('hands on fingers landing in separate tasks as separate starts', () => {
+  it.each([
+    { name: 'with a timer run between them, as on a busy page, land together', apart: 0, starts: [2] },
+    { name: 'a moment apart land together', apart: 20, starts: [2] },
+    { name: 'one held before the other lands are two starts', apart: 40, starts: [1, 2] },
+  ])('fingers $name', ({ apart, starts }) => {
     vi.useFakeTimers();
     try {
       const touch = createBrowserTouch();
       const seen: number[] = [];
       touch.onFingers(button, { start: (f) => seen.push(f.length) });
       touches('touchstart', [[1, 0, 0]]);
-      vi.advanceTimersByTime(0);
+      vi.advanceTimersByTime(apart);
       touches('touchstart', [[1, 0, 0], [2, 10, 0]]);
-      expect(seen).toEqual([1]);
-      vi.advanceTimersByTime(0);
-      expect(seen).toEqual([1, 2]);
+      vi.runAllTimers();
+      expect(seen).toEqual(starts);
     } finally {
       vi.useRealTimers();
     }

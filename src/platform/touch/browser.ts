@@ -62,6 +62,15 @@ export function createBrowserTaps(): Omit<Touch, 'onFingers' | 'onGesture'> {
       onKeyActivation(el, handler);
     },
 
+    onKeys(el, keys) {
+      el.addEventListener('keydown', (event) => {
+        const handler = Object.hasOwn(keys, event.key) ? keys[event.key] : undefined;
+        if (!handler || event.target !== el || event.ctrlKey || event.metaKey || event.altKey || !takesTouches(el)) return;
+        event.preventDefault(); // arrows would scroll, + and − would zoom
+        handler(event.shiftKey);
+      });
+    },
+
     consumeMoves(body) {
       // One finger never moves the page; two may zoom it, except on what has its own pinch
       // (an element with `touch-action: none`, such as the costume editor).

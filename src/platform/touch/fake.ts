@@ -18,6 +18,8 @@ export interface FakeTouch extends Touch {
   canTouch(el: HTMLElement): boolean;
   /** The fingers on `el`: put them down, move and lift them (and turn the wheel) as a user would. */
   fingersOn(el: HTMLElement): GestureTracker;
+  /** A key pressed on `el` (which has the focus); false when no handler takes it or `el` takes no touches. */
+  press(el: HTMLElement, key: string, shift?: boolean): boolean;
   /** The body given to `consumeMoves`, or null. */
   readonly movesConsumedOn: HTMLElement | null;
 }
@@ -25,6 +27,7 @@ export interface FakeTouch extends Touch {
 export function createFakeTouch(): FakeTouch {
   const starts = new Map<Element, Handler[]>();
   const taps = new Map<Element, Handler[]>();
+  const keyMaps = new Map<Element, Array<Readonly<Record<string, (shift: boolean) => void>>>>();
   let movesConsumedOn: HTMLElement | null = null;
 
   const register = (map: Map<Element, Handler[]>, el: HTMLElement, handler: Handler): void => {
@@ -52,6 +55,13 @@ export function createFakeTouch(): FakeTouch {
     fingersOn,
     onTouchStart: (el, handler) => register(starts, el, handler),
     onTap: (el, handler) => register(taps, el, handler),
+    onKeys: (el, keys) => keyMaps.set(el, [...(keyMaps.get(el) ?? []), keys]),
+    press(el, key, shift = false) {
+      if (!canTouch(el)) return false;
+      const handlers = (keyMaps.get(el) ?? []).filter((keys) => Object.hasOwn(keys, key));
+      for (const keys of handlers) keys[key]!(shift);
+      return handlers.length > 0;
+    },
     consumeMoves(body) {
       movesConsumedOn = body;
     },

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createGestureTracker, WHEEL_RUN_END_MS } from './gestures';
-import type { PagePoint } from './index';
+import type { PagePoint, Pinch } from './index';
 
 type Step = ['down' | 'move', number, number, number] | ['up', number];
 
 function run(steps: Step[]) {
   const tracker = createGestureTracker();
   const seen: string[] = [];
-  const pinches: Array<{ scale: number; deltaX: number; deltaY: number }> = [];
+  const pinches: Pinch[] = [];
   const list = (fingers: readonly PagePoint[]) => fingers.map((p) => `${p.x},${p.y}`).join(' ');
   tracker.addFingers({
     start: (f) => seen.push(`start ${list(f)}`),
@@ -83,7 +83,30 @@ describe('gesture tracker', () => {
       ['down', 3, 50, 0], // a new pair 50 apart: carries on at scale 2
       ['move', 3, 100, 0],
     ]);
-    expect(pinches.at(-1)).toEqual({ scale: 4, deltaX: 50 + 25, deltaY: 0 });
+    expect(pinches.at(-1)).toEqual({ scale: 4, deltaX: 50 + 25, deltaY: 0, rotation: 0 });
+  });
+});
+
+describe('gesture tracker: twist', () => {
+  it.each<{ name: string; steps: Step[]; rotations: number[] }>([
+    {
+      name: 'the second finger goes round the first, clockwise on screen, past half a circle',
+      steps: [['down', 1, 0, 0], ['down', 2, 100, 0], ['move', 2, 0, 100], ['move', 2, -100, 0], ['move', 2, 0, -100]],
+      rotations: [90, 180, 270],
+    },
+    {
+      name: 'anticlockwise, both fingers turning about their centre',
+      steps: [['down', 1, -50, 0], ['down', 2, 50, 0], ['move', 2, 50, -50], ['move', 1, -50, 50]],
+      rotations: [-27, -45],
+    },
+    {
+      name: 'a swapped finger carries the turn on',
+      steps: [['down', 1, 0, 0], ['down', 2, 100, 0], ['move', 2, 0, 100], ['up', 2], ['down', 3, 100, 0], ['move', 3, 100, 100]],
+      rotations: [90, 135],
+    },
+  ])('$name', ({ steps, rotations }) => {
+    const degrees = run(steps).pinches.map((p) => Math.round((p.rotation * 180) / Math.PI));
+    expect(degrees).toEqual(rotations);
   });
 });
 

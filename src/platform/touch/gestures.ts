@@ -11,7 +11,12 @@ interface PinchBase {
   distance: number;
   centreX: number;
   centreY: number;
+  /** Direction from the first finger to the second, in radians. */
+  angle: number;
 }
+
+/** An angle brought into (−π, π]. */
+const turnOf = (angle: number) => angle - 2 * Math.PI * Math.ceil((angle - Math.PI) / (2 * Math.PI));
 
 /** One finger in a snapshot: its id and page position. */
 export interface Finger extends PagePoint {
@@ -43,27 +48,27 @@ export function createGestureTracker(timers: { setTimeout: typeof setTimeout; cl
   // Set from the moment two fingers are down until the last lifts.
   let base: PinchBase | null = null;
   let pair: [number, number] | null = null;
-  let last = { scale: 1, deltaX: 0, deltaY: 0 };
+  let last = { scale: 1, deltaX: 0, deltaY: 0, rotation: 0 };
   let wheelScale = 1;
   let wheelEnd: ReturnType<typeof setTimeout> | null = null;
 
   const emitFingers = (kind: keyof FingerHandlers) => {
     for (const h of fingerHandlers) h[kind]?.(fingers.map(({ x, y }) => ({ x, y })));
   };
-  const pinch = (scale: number, deltaX: number, deltaY: number) => {
-    last = { scale, deltaX, deltaY };
+  const pinch = (scale: number, deltaX: number, deltaY: number, rotation: number) => {
+    last = { scale, deltaX, deltaY, rotation };
     for (const h of gestureHandlers) h.pinch?.({ ...last });
   };
   const release = () => {
     for (const h of gestureHandlers) h.release?.();
   };
 
-  function measure(): { distance: number; centreX: number; centreY: number } | null {
+  function measure(): PinchBase | null {
     if (!pair) return null;
     const a = fingers.find((f) => f.id === pair![0]);
     const b = fingers.find((f) => f.id === pair![1]);
     if (!a || !b) return null;
-    return { distance: Math.hypot(b.x - a.x, b.y - a.y), centreX: (a.x + b.x) / 2, centreY: (a.y + b.y) / 2 };
+    return { distance: Math.hypot(b.x - a.x, b.y - a.y), centreX: (a.x + b.x) / 2, centreY: (a.y + b.y) / 2, angle: Math.atan2(b.y - a.y, b.x - a.x) };
   }
 
   /** Takes the first two fingers as the pair; a new pair carries on from the last pinch reported. */
@@ -77,10 +82,10 @@ export function createGestureTracker(timers: { setTimeout: typeof setTimeout; cl
     pair = next;
     const now = measure()!;
     if (!base) {
-      last = { scale: 1, deltaX: 0, deltaY: 0 };
+      last = { scale: 1, deltaX: 0, deltaY: 0, rotation: 0 };
       base = { ...now };
     } else {
-      base = { distance: now.distance / last.scale, centreX: now.centreX - last.deltaX, centreY: now.centreY - last.deltaY };
+      base = { distance: now.distance / last.scale, centreX: now.centreX - last.deltaX, centreY: now.centreY - last.deltaY, angle: now.angle - last.rotation };
     }
   }
 
@@ -90,7 +95,8 @@ export function createGestureTracker(timers: { setTimeout: typeof setTimeout; cl
       emitFingers(kind);
       if (kind === 'move') {
         const at = measure();
-        if (base && at && base.distance > 0) pinch(at.distance / base.distance, at.centreX - base.centreX, at.centreY - base.centreY);
+        // The twist is counted on from the last one, so a turn past half a circle keeps going.
+        if (base && at && base.distance > 0) pinch(at.distance / base.distance, at.centreX - base.centreX, at.centreY - base.centreY, last.rotation + turnOf(at.angle - base.angle - last.rotation));
         return;
       }
       if (kind === 'end' && fingers.length === 0) {
@@ -115,7 +121,7 @@ export function createGestureTracker(timers: { setTimeout: typeof setTimeout; cl
     wheel(deltaY) {
       const units = Math.max(-WHEEL_MOST_UNITS, Math.min(WHEEL_MOST_UNITS, deltaY));
       wheelScale *= Math.exp(-units * WHEEL_SCALE_PER_UNIT);
-      for (const h of gestureHandlers) h.pinch?.({ scale: wheelScale, deltaX: 0, deltaY: 0 });
+      for (const h of gestureHandlers) h.pinch?.({ scale: wheelScale, deltaX: 0, deltaY: 0, rotation: 0 });
       if (wheelEnd !== null) timers.clearTimeout(wheelEnd);
       wheelEnd = timers.setTimeout(() => {
         wheelEnd = null;

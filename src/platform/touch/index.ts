@@ -20,10 +20,12 @@ export interface Pinch {
   /** How far the fingers' centre has moved since the gesture began, in layout pixels. */
   deltaX: number;
   deltaY: number;
+  /** How far the line from the first finger to the second has turned since the gesture began, in radians, clockwise on screen. */
+  rotation: number;
 }
 
 export interface GestureHandlers {
-  /** Two fingers moved (or, with a mouse, the wheel turned with Ctrl held: a pinch about the centre). */
+  /** Two fingers moved: a pinch and a twist (or, with a mouse, the wheel turned with Ctrl held: a pinch about the centre). */
   pinch?(pinch: Pinch): void;
   /** The gesture ended: its last finger lifted, or its wheel run stopped. */
   release?(): void;
@@ -42,6 +44,11 @@ export interface Touch {
   onFingers(el: HTMLElement, handlers: FingerHandlers): void;
   /** Recognises pinches on `el` and reports each gesture's release. */
   onGesture(el: HTMLElement, handlers: GestureHandlers): void;
+  /**
+   * Calls `keys[key]` for a key (by its `KeyboardEvent.key`) pressed while `el` has the focus
+   * and takes touches, with whether Shift was held; such a key does nothing else.
+   */
+  onKeys(el: HTMLElement, keys: Readonly<Record<string, (shift: boolean) => void>>): void;
   /** Stops every touch move under `body` from scrolling or bouncing the view. */
   consumeMoves(body: HTMLElement): void;
 }

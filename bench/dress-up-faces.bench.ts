@@ -1,0 +1,234 @@
+// The dress-up on real faces, in Node with the editor's own search and placement: the photos
+// that `../shared/faces/fetch.sh` fetches into `.generated/faces` (or those in FACES_DIR; never
+// committed), fitted into the camera's box of a 360 × 640 screen at 1× and 3×. For every
+// photo with a found face: whether the men's hat is whole in the look (the photo grown with
+// the backdrop) and in the photo alone, and whether either costume leaves every found face's
+// eyes and mouth free, upright and on the face turned by ±15° and ±30° about its centre.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { PNG } from 'pngjs';
+import costumes from '../content/art/pictures/costumes.mjs';
+import { renderPng } from '../content/art/render.mjs';
+import { fitInside } from '../src/platform/camera/fit';
+import type { DetectorFactory } from '../src/platform/detector/index';
+import { createDetector } from '@zovaziro/detector';
+import { loadCascade } from '@zovaziro/detector/fixtures/cascades';
+import { encodePng, fitPicture, readPicture } from '@zovaziro/detector/node';
+import type { FoundFace } from '../src/photo/found-face';
+import { lookBox } from '../src/photo/look-view';
+import { costumeBounds, FACE_FEATURES, MEN_OVERLAY, onPhoto, placeCostume, WOMEN_OVERLAY, type Box, type CostumePlace, type Size } from '../src/photo/placement';
+import { createUprightFaceFinder } from '../src/photo/upright-face-finder';
+import { printTarget } from './target';
+
+const projectRoot = resolve(import.meta.dirname, '..');
+const FETCH = resolve(projectRoot, '../shared/faces/fetch.sh');
+const FACES_DIR = process.env['FACES_DIR'] ? resolve(process.env['FACES_DIR']) : join(projectRoot, '.generated/faces');
+/** The camera's box on a 360 × 640 screen: 320 × 370 design units at 1.125, in screen pixels. */
+const BOXES = [
+  { ratio: 1, width: 360, height: 416 },
+  { ratio: 3, width: 1080, height: 1249 },
+];
+const TURNS = [-30, -15, 15, 30];
+const FITTED_DIR = join(projectRoot, '.generated/dress-up-fitted');
+
+// OpenCV's own eyes, for a check that does not lean on our face box: every face OpenCV finds
+// (Debian's python3-opencv), and the eyes its eye cascade finds in each face's upper part.
+const OPENCV = `
+import json, sys
+try:
+    import cv2
+except Exception as e:
+    print(json.dumps({"missing": str(e)})); sys.exit(0)
+face = cv2.CascadeClassifier(sys.argv[1]); eye = cv2.CascadeClassifier(sys.argv[2])
+out = {}
+for path in sys.argv[3:]:
+    g = cv2.imread(path, cv2.IMREAD_GRAYSCALE)
+    eyes = []
+    for (x, y, w, h) in face.detectMultiScale(g, 1.1, 3, 0, (30, 30)):
+        x, y, w, h = int(x), int(y), int(w), int(h)
+        for (a, b, c, d) in eye.detectMultiScale(g[y:y + h * 5 // 8, x:x + w], 1.1, 3, 0, (max(8, w // 10), max(8, w // 10))):
+            eyes.append([int(a) + x, int(b) + y, int(c), int(d)])
+    out[path] = eyes
+print(json.dumps(out))
+`;
+
+function opencvEyes(paths: string[]): Record<string, number[][]> | string {
+  const xml = (name: string) => join(projectRoot, 'content/cascades', name);
+  for (const python of ['/usr/bin/python3', 'python3']) {
+    const run = spawnSync(python, ['-c', OPENCV, xml('haarcascade_frontalface_alt.xml'), xml('haarcascade_eye.xml'), ...paths], { encoding: 'utf8', maxBuffer: 1 << 24 });
+    if (run.error || run.status !== 0) continue;
+    const out = JSON.parse(run.stdout) as Record<string, number[][]> & { missing?: string };
+    if (!out.missing) return out;
+  }
+  return 'no python3 with OpenCV (apt-get install python3-opencv)';
+}
+/** A hat counts as whole when this share of its painted pixels is in the picture (its antialiased rim aside). */
+const WHOLE = 0.995;
+
+function photoNames(): string[] | string {
+  if (!existsSync(FACES_DIR) || readdirSync(FACES_DIR).length === 0) {
+    if (!existsSync(FETCH)) return `no ${FETCH}`;
+    const run = spawnSync('bash', [FETCH, FACES_DIR], { encoding: 'utf8' });
+    if (run.status !== 0) return `fetching the photos failed: ${run.stderr.trim().split('\n').pop() ?? ''}`;
+  }
+  return readdirSync(FACES_DIR)
+    .filter((f) => /\.(jpe?g|png)$/i.test(f))
+    .sort();
+}
+
+const pictures = {
+  [MEN_OVERLAY]: PNG.sync.read(renderPng(costumes['men-overlay.png'](), { w: 200, h: 260 })),
+  [WOMEN_OVERLAY]: PNG.sync.read(renderPng(costumes['women-overlay.png'](), { w: 330, h: 300 })),
+} as Record<string, PNG>;
+
+/** The painted pixels of the men's hat (the picture's upper half), as fractions of the picture, every other pixel. */
+const hatPixels = (() => {
+  const picture = pictures[MEN_OVERLAY]!;
+  const out: Array<[number, number]> = [];
+  for (let y = 0; y < picture.height / 2; y += 2) {
+    for (let x = 0; x < picture.width; x += 2) if (picture.data[(y * picture.width + x) * 4 + 3]! > 0) out.push([(x + 0.5) / picture.width, (y + 0.5) / picture.height]);
+  }
+  return out;
+})();
+
+const onPhotoOf = (place: CostumePlace, u: number, v: number) => {
+  const dx = (u - 0.5) * place.width;
+  const dy = (v - 0.5) * place.height;
+  return { x: place.cx + dx * Math.cos(place.angle) - dy * Math.sin(place.angle), y: place.cy + dx * Math.sin(place.angle) + dy * Math.cos(place.angle) };
+};
+
+function hatShare(place: CostumePlace, area: Box): number {
+  let inside = 0;
+  for (const [u, v] of hatPixels) {
+    const p = onPhotoOf(place, u, v);
+    if (p.x >= area.x && p.y >= area.y && p.x < area.x + area.width && p.y < area.y + area.height) inside++;
+  }
+  return inside / hatPixels.length;
+}
+
+/** The costume's alpha under a photo point, as the editor draws it. */
+function alphaAt(overlay: string, place: CostumePlace, x: number, y: number): number {
+  const picture = pictures[overlay]!;
+  const dx = x - place.cx;
+  const dy = y - place.cy;
+  const u = (dx * Math.cos(place.angle) + dy * Math.sin(place.angle)) / place.width + 0.5;
+  const v = (-dx * Math.sin(place.angle) + dy * Math.cos(place.angle)) / place.height + 0.5;
+  if (u < place.part.left || u >= place.part.right || v < place.part.top || v >= place.part.bottom) return 0;
+  return picture.data[(Math.floor(v * picture.height) * picture.width + Math.floor(u * picture.width)) * 4 + 3]!;
+}
+
+/** Whether the costume leaves the eyes and mouth of every face free. */
+function featuresFree(overlay: string, place: CostumePlace, faces: readonly FoundFace[]): boolean {
+  for (const face of faces) {
+    for (const zone of FACE_FEATURES) {
+      for (let i = 0; i <= 12; i++) {
+        for (let j = 0; j <= 6; j++) {
+          const p = onPhoto(face, zone.x + (zone.width * i) / 12, zone.y + (zone.height * j) / 6);
+          if (alphaAt(overlay, place, p.x, p.y) > 0) return false;
+        }
+      }
+    }
+  }
+  return true;
+}
+
+const detectors: DetectorFactory = (cascade, options) => createDetector(loadCascade(cascade), { ...options, stepInterval: 0 });
+const findFaces = createUprightFaceFinder(detectors);
+const facesOn = (picture: ImageData) => new Promise<FoundFace[]>((done) => findFaces(picture, done));
+const share = (n: number, of: number) => (of === 0 ? Number.NaN : (100 * n) / of);
+
+async function main() {
+  const names = photoNames();
+  const targets = ['men’s hat whole in the look', 'eyes and mouth free, both costumes', 'eyes and mouth free, turned ±15° ±30°'];
+  if (typeof names === 'string') {
+    console.log(`Dress-up on real faces not measured: ${names}.`);
+    for (const name of [...targets, 'OpenCV’s eyes free of both costumes']) printTarget(name, undefined, { atLeast: 95 }, { unit: ' %', digits: 0 });
+    return;
+  }
+  mkdirSync(FITTED_DIR, { recursive: true });
+  const placedAtOne: Array<{ path: string; men: CostumePlace; women: CostumePlace }> = [];
+  const totals = { photos: 0, faced: 0, hatWhole: 0, hatWholeInPhoto: 0, free: 0, turned: 0, turnedFree: 0, scarfLeftOut: 0, grown: 0 };
+  const misses: string[] = [];
+  const unread: string[] = [];
+  for (const name of names) {
+    let original;
+    try {
+      original = readPicture(join(FACES_DIR, name));
+    } catch (error) {
+      unread.push(`${name} (${error instanceof Error ? error.message : String(error)})`);
+      continue;
+    }
+    for (const box of BOXES) {
+      const size = fitInside(original.width, original.height, box.width, box.height);
+      const picture = size.width === original.width && size.height === original.height ? original : fitPicture(original, size.width, size.height);
+      const photo: Size = { width: picture.width, height: picture.height };
+      totals.photos++;
+      const faces = await facesOn({ ...picture, colorSpace: 'srgb' } as ImageData);
+      if (faces.length === 0) continue;
+      totals.faced++;
+      const men = placeCostume(MEN_OVERLAY, faces[0], pictures[MEN_OVERLAY]!, photo, faces);
+      const look = lookBox(photo, costumeBounds(MEN_OVERLAY, men));
+      if (look.width !== photo.width || look.height !== photo.height) totals.grown++;
+      if (men.part.bottom < 1) totals.scarfLeftOut++;
+      if (hatShare(men, look) >= WHOLE) totals.hatWhole++;
+      else misses.push(`${name} ${box.ratio}×: hat ${(100 * hatShare(men, look)).toFixed(0)} % in the look`);
+      if (hatShare(men, { x: 0, y: 0, ...photo }) >= WHOLE) totals.hatWholeInPhoto++;
+      const women = placeCostume(WOMEN_OVERLAY, faces[0], pictures[WOMEN_OVERLAY]!, photo, faces);
+      if (box.ratio === 1) {
+        const path = join(FITTED_DIR, name.replace(/\.\w+$/, '.png'));
+        writeFileSync(path, encodePng(picture));
+        placedAtOne.push({ path, men, women });
+      }
+      if (featuresFree(MEN_OVERLAY, men, faces) && featuresFree(WOMEN_OVERLAY, women, faces)) totals.free++;
+      else misses.push(`${name} ${box.ratio}×: a costume over a found face's eyes or mouth`);
+      for (const degrees of TURNS) {
+        const turned = { ...faces[0]!, angle: (degrees * Math.PI) / 180 };
+        const others = [turned, ...faces.slice(1)];
+        const tm = placeCostume(MEN_OVERLAY, turned, pictures[MEN_OVERLAY]!, photo, others);
+        const tw = placeCostume(WOMEN_OVERLAY, turned, pictures[WOMEN_OVERLAY]!, photo, others);
+        totals.turned++;
+        if (featuresFree(MEN_OVERLAY, tm, [turned]) && featuresFree(WOMEN_OVERLAY, tw, [turned]) && hatShare(tm, lookBox(photo, costumeBounds(MEN_OVERLAY, tm))) >= WHOLE) totals.turnedFree++;
+      }
+    }
+  }
+  // Against OpenCV's eyes: the middle of every eye it finds is free of paint.
+  const reference = opencvEyes(placedAtOne.map((p) => p.path));
+  let withEyes = 0;
+  let eyesFree = 0;
+  if (typeof reference !== 'string') {
+    for (const { path, men, women } of placedAtOne) {
+      const eyes = reference[path] ?? [];
+      if (eyes.length === 0) continue;
+      withEyes++;
+      const free = eyes.every(([x, y, w, h]) => {
+        for (let i = 1; i < 8; i++) {
+          for (let j = 2; j < 7; j++) {
+            const px = x! + (w! * i) / 8;
+            const py = y! + (h! * j) / 8;
+            if (alphaAt(MEN_OVERLAY, men, px, py) > 0 || alphaAt(WOMEN_OVERLAY, women, px, py) > 0) return false;
+          }
+        }
+        return true;
+      });
+      if (free) eyesFree++;
+      else misses.push(`${path}: a costume over an eye OpenCV finds`);
+    }
+  }
+  console.log(`dress-up on ${names.length} real photos at ${BOXES.map((b) => `${b.ratio}× (${b.width} × ${b.height})`).join(' and ')}: ${totals.faced} of ${totals.photos} with a found face`);
+  console.log(`  men's hat whole: ${totals.hatWhole} in the look, ${totals.hatWholeInPhoto} in the photo alone; the look grown on ${totals.grown}; the scarf left out on ${totals.scarfLeftOut}`);
+  console.log(`  eyes and mouth of every found face free of both costumes: ${totals.free}; turned heads (the found face turned ${TURNS.join('°, ')}°): ${totals.turnedFree} of ${totals.turned} with the eyes and mouth free and the hat whole`);
+  if (unread.length > 0) console.log(`  not read: ${unread.join(', ')}`);
+  for (const miss of misses.slice(0, 12)) console.log(`  miss: ${miss}`);
+  printTarget(targets[0]!, share(totals.hatWhole, totals.faced), { atLeast: 95 }, { unit: ' %', digits: 1 });
+  printTarget(targets[1]!, share(totals.free, totals.faced), { atLeast: 95 }, { unit: ' %', digits: 1 });
+  printTarget(targets[2]!, share(totals.turnedFree, totals.turned), { atLeast: 90 }, { unit: ' %', digits: 1 });
+  if (typeof reference === 'string') console.log(`OpenCV's eyes not measured: ${reference}.`);
+  else console.log(`  photos (1×) with a found face where OpenCV finds eyes: ${withEyes}; every such eye free of both costumes on ${eyesFree}`);
+  printTarget('OpenCV’s eyes free of both costumes', typeof reference === 'string' ? undefined : share(eyesFree, withEyes), { atLeast: 95 }, { unit: ' %', digits: 1 });
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

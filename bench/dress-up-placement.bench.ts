@@ -1,0 +1,117 @@
+// The dress-up as a user runs it in headless Chromium on a 4×-slowed CPU (the DevTools
+// throttle): a real photo picked on the camera sheet, and the time from the pick to the costume
+// drawn on the editor, with the longest main-thread task in between (Long Tasks, and a
+// message-channel probe for tasks under 50 ms), over the whole wait and over the editor's own
+// part, from the camera's hand-over of the photo. Five photos of `.generated/faces` (or
+// FACES_DIR; PHOTOS sets how many), a fresh page each, at 360 × 640; CPU_SLOWDOWN sets the
+// throttle, and TRACE=prefix writes a Chromium trace of each pick to prefix-<photo>.json.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import { ensureChromium } from '../scripts/find-chromium.mjs';
+import { createServer } from '../server/app.js';
+import { printTarget } from './target';
+
+const root = resolve(import.meta.dirname, '..');
+const distDir = join(root, 'dist');
+const FACES_DIR = process.env['FACES_DIR'] ? resolve(process.env['FACES_DIR']) : join(root, '.generated/faces');
+const PHOTOS = Number(process.env['PHOTOS'] ?? 5);
+const CPU_SLOWDOWN = Number(process.env['CPU_SLOWDOWN'] ?? 4);
+/** How long the camera sheet is open before the pick: a person finding a photo takes longer. */
+const BEFORE_PICK_MS = 3000;
+
+interface Run {
+  name: string;
+  placementMs: number;
+  /** When the camera handed the photo over, and when it was shown on the editor. */
+  handedMs: number;
+  shownMs: number;
+  /** Main-thread tasks over 8 ms: when (from the pick) and how long. */
+  gaps: Array<{ at: number; ms: number }>;
+  longTasks: number;
+  longestLongTask: number;
+  longestGap: number;
+  longestAfterHanded: number;
+}
+
+async function main() {
+  const names = existsSync(FACES_DIR) ? readdirSync(FACES_DIR).filter((f) => /\.(jpe?g|png)$/i.test(f)).sort() : [];
+  if (names.length === 0) {
+    console.log(`Dress-up placement not measured: no photos in ${FACES_DIR} (../shared/faces/fetch.sh DIR fetches them).`);
+    printTarget('pick to costume drawn, 4× slower CPU', undefined, { atMost: 1000 }, { unit: ' ms', digits: 0 });
+    printTarget('photo handed over to costume, 4× CPU', undefined, { atMost: 1000 }, { unit: ' ms', digits: 0 });
+    printTarget('longest main-thread task, pick to costume', undefined, { atMost: 8 }, { unit: ' ms', digits: 1 });
+    printTarget('longest task, handed over to costume', undefined, { atMost: 8 }, { unit: ' ms', digits: 1 });
+    return;
+  }
+  const chosen = Array.from({ length: PHOTOS }, (_, i) => names[Math.floor((i * names.length) / PHOTOS)]!);
+  if (!existsSync(join(distDir, 'main.html'))) {
+    console.log('dist/ is missing: building first.');
+    const made = spawnSync(process.execPath, [join(root, 'scripts/build.mjs')], { cwd: root, stdio: 'inherit' });
+    if (made.status !== 0) throw new Error('the build failed');
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'zv-bench-dress-up-'));
+  const app = await createServer({ dataDir, distDir });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const url = typeof address === 'object' && address ? `http://127.0.0.1:${address.port}/` : '';
+  const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
+  const runs: Run[] = [];
+  try {
+    for (const name of chosen) {
+      const context = await browser.newContext({ viewport: { width: 360, height: 640 }, hasTouch: true });
+      await context.addInitScript({ path: join(import.meta.dirname, 'dress-up-placement.page.js') });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      // Offline: the app goes to the main menu by itself.
+      await page.route('**/secure/closewindow/index', (route) => route.abort('internetdisconnected'));
+      await page.goto(url);
+      for (const step of ['#mimage', '#twoOptionsNew', '#preImage_next_male']) {
+        await page.locator(step).waitFor();
+        await page.locator('#shield').waitFor({ state: 'hidden', timeout: 20_000 });
+        await page.locator(step).tap();
+      }
+      const pick = page.locator('.camera-pick');
+      await pick.waitFor({ timeout: 20_000 });
+      await page.waitForTimeout(BEFORE_PICK_MS);
+      if (process.env['TRACE']) await browser.startTracing(page, { path: `${process.env['TRACE']}-${name}.json`, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+      const chooser = page.waitForEvent('filechooser');
+      await pick.tap();
+      await (await chooser).setFiles(join(FACES_DIR, name));
+      await page.waitForFunction(() => (window as unknown as { placementBench: { drawnAt: number } }).placementBench.drawnAt > 0, undefined, { timeout: 60_000 });
+      if (process.env['TRACE']) await browser.stopTracing();
+      const result = await page.evaluate(() => {
+        const b = (window as unknown as { placementBench: { pickedAt: number; handedAt: number; shownAt: number; drawnAt: number; longTasks: Array<{ start: number; duration: number }>; longestGap: number; longestAfterHanded: number; gaps: Array<{ at: number; ms: number }> } }).placementBench;
+        const during = b.longTasks.filter((t) => t.start + t.duration > b.pickedAt && t.start < b.drawnAt);
+        return { handedMs: b.handedAt - b.pickedAt, shownMs: b.shownAt - b.pickedAt, gaps: b.gaps, placementMs: b.drawnAt - b.pickedAt, longTasks: during.length, longestLongTask: Math.max(0, ...during.map((t) => t.duration)), longestGap: b.longestGap, longestAfterHanded: b.longestAfterHanded };
+      });
+      runs.push({ name, ...result });
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  console.log(`dress-up placement on ${runs.length} real photos, picked on the camera sheet at 360 × 640, CPU ${CPU_SLOWDOWN}× slower:`);
+  for (const r of runs) {
+    console.log(
+      `  ${r.name}: photo handed over ${r.handedMs.toFixed(0)} ms, shown ${r.shownMs.toFixed(0)} ms and costume drawn ${r.placementMs.toFixed(0)} ms after the pick; long tasks ${r.longTasks}` +
+        `${r.longTasks ? ` (longest ${r.longestLongTask.toFixed(0)} ms)` : ''}; longest main-thread gap ${r.longestGap.toFixed(1)} ms` +
+        (r.gaps.length ? `; over 8 ms: ${r.gaps.map((g) => `${g.ms} ms at ${g.at}`).join(', ')}` : ''),
+    );
+  }
+  const worst = (f: (r: Run) => number) => Math.max(...runs.map(f));
+  printTarget('pick to costume drawn, 4× slower CPU', worst((r) => r.placementMs), { atMost: 1000 }, { unit: ' ms', digits: 0 });
+  printTarget('photo handed over to costume, 4× CPU', worst((r) => r.placementMs - r.handedMs), { atMost: 1000 }, { unit: ' ms', digits: 0 });
+  printTarget('longest main-thread task, pick to costume', worst((r) => Math.max(r.longestGap, r.longestLongTask)), { atMost: 8 }, { unit: ' ms', digits: 1 });
+  printTarget('longest task, handed over to costume', worst((r) => r.longestAfterHanded), { atMost: 8 }, { unit: ' ms', digits: 1 });
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
