@@ -111,26 +111,28 @@ actions.stop = () => voice.use((v) => v.stop());
 const photoTest = lazyModule(
   'photo test',
   async () => {
-    const [{ createBrowserCamera }, { createBrowserCanvasService }, detector, { createDressUp }, { createPhoto }, { createPhotoState }, { createUprightFaceFinder }] = await Promise.all([
+    const [{ createBrowserCamera }, { createBrowserCanvasService }, detector, { createDressUp }, { createPhoto }, { createPhotoState }, { createFaceFinder }] = await Promise.all([
       import('./platform/camera/browser'),
       import('./platform/canvas/browser'),
       import('./platform/detector/browser'),
       import('./photo/create-dress-up'),
       import('./photo/create-photo'),
       import('./photo/photo-state'),
-      import('./photo/upright-face-finder'),
+      import('./photo/face-finder'),
       gestures.load(), // the editor's finger tracking is in place as it is wired
     ]);
     const photoState = createPhotoState();
     const canvasService = createBrowserCanvasService(window);
     const detectors = detector.createDetectorFactory(detector.createBrowserCascadeLoader(), debugLog);
+    // One face finder for the editor and the analysis: the same faces, turned heads included, whatever the screen.
+    const findFaces = createFaceFinder({ detectors });
     // Dress-up: the capture calls `detection`; the look's share buttons call `uploadImageToGetURL`.
     const dressUp = createDressUp({
       document,
       state,
       photoState,
       canvas: canvasService,
-      findFaces: createUprightFaceFinder(detectors),
+      findFaces,
       touch: platform.touch,
       http: platform.http,
       webServiceUrl: settings.webServiceUrl,
@@ -145,6 +147,7 @@ const photoTest = lazyModule(
       camera: createBrowserCamera(window, { debugLog }),
       canvas: canvasService,
       detectors,
+      findFaces,
       pixels,
       photoState,
       state,

@@ -35,6 +35,11 @@ const CUT_MARGIN = 0.1;
 export const TURNS_DEGREES = [15, -15, 30, -30] as const;
 /** Eyes this far off level, in degrees, send the search to the turned copies. */
 export const LEVEL_DEGREES = 8;
+/**
+ * A head leaning less than this, in degrees, counts as upright: an eye centre's pixel of
+ * noise turns the eye line by about a degree, and a costume turned by less is not seen as turned.
+ */
+export const UPRIGHT_DEGREES = 4;
 /** A cut whose eye line leans more than this, in degrees, is cut again along the eye line before its eyes count. */
 const RECUT_DEGREES = 3;
 /** Faces searched for eyes in one picture, the largest first. */
@@ -184,7 +189,8 @@ export function createFaceFinder({ detectors }: FaceFinderDeps): FindFaces {
         }
         angle = measuredAngle;
       }
-      return { ...face, angle: eyes ? angle : face.angle, eyes };
+      const measured = eyes ? angle : face.angle;
+      return { ...face, angle: Math.abs(measured) < UPRIGHT_DEGREES * DEGREE ? 0 : measured, eyes };
     };
 
     const facesIn = async (canonical: GreyPlane, picture: Picture, turn: number): Promise<Candidate[]> => {
