@@ -27,8 +27,13 @@ export async function launchFirefox({ wasm = true } = {}): Promise<SmokeBrowser>
       if (message.text().startsWith('[zovaziro]')) debug.push(message.text());
     });
   };
+  // Pages only: a worker's target (the photo test reads its pixels in one) has no page, and asking BiDi for one fails.
   browser.on('targetcreated', (target) => {
-    void target.page().then((page) => page && watch(page));
+    if (target.type() !== 'page') return;
+    void target.page().then(
+      (page) => page && watch(page),
+      () => undefined,
+    );
   });
   const page = (await browser.pages())[0] ?? (await browser.newPage());
   watch(page);
