@@ -22,10 +22,10 @@ test('signing in by e-mail registers the address, mails a welcome and remembers 
   const address = 'noa+quiz@example.org';
   await openLogin(page);
   await signIn(page, address);
-  const { db } = services.app.context;
-  expect(db.prepare('SELECT email FROM users WHERE email = ?').pluck().all(address)).toEqual([address]);
-  const welcomeMails = () => db.prepare('SELECT subject FROM outbox WHERE "to" = ?').pluck().all(address);
-  await expect.poll(welcomeMails).toEqual(['Welcome to Zovaziro Vadad']);
+  const { store } = services.app.context;
+  expect(await store.inspect('SELECT email FROM users WHERE email = ?', [address])).toEqual([{ email: address }]);
+  const welcomeMails = () => store.inspect('SELECT subject FROM outbox WHERE "to" = ?', [address]);
+  await expect.poll(welcomeMails).toEqual([{ subject: 'Welcome to Zovaziro Vadad' }]);
 
   await page.reload();
   await expect(page.locator('#login')).toBeVisible();
@@ -99,7 +99,7 @@ for (const screen of ['320x480', '1080x1920'] as const) {
       const address = `taken-${screen}@example.org`;
       // Registered by another sign-in (the Facebook one's password): the e-mail sign-in is refused.
       const { hashPassword, DEFAULT_FACEBOOK_ACCOUNT_PASSWORD } = await import('../server/routes/users.js');
-      services.app.context.db.prepare('INSERT INTO users (email, password_hash) VALUES (?, ?)').run(address, await hashPassword(DEFAULT_FACEBOOK_ACCOUNT_PASSWORD));
+      await services.app.context.store.users.add(address, await hashPassword(DEFAULT_FACEBOOK_ACCOUNT_PASSWORD));
       await openLogin(page);
       await page.locator('#login-connect-email').fill(address);
       await page.locator('#login-button').tap();

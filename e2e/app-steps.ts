@@ -75,6 +75,6 @@ export async function settledAngle(page: Page): Promise<number> {
 }
 
 /** The score posts the local services stored, oldest first. */
-export function postedScores(services: Services) {
-  return services.app.context.db.prepare('SELECT email, score FROM scores ORDER BY id').all() as Array<{ email: string; score: number }>;
+export async function postedScores(services: Services) {
+  return (await services.app.context.store.inspect('SELECT email, score FROM scores ORDER BY id')) as Array<{ email: string; score: number }>;
 }

@@ -1,6 +1,6 @@
 import { costumeBox, lookFrame, openEditor } from './dress-up-steps';
 import { expect, onScreen, test } from './fixtures';
-import { astronautVideo, facelessPng } from './photo-media';
+import { astronautFile, astronautVideo, facelessPng } from './photo-media';
 
 test.use({ fakeMedia: { video: astronautVideo() }, ...onScreen('360x640', { touch: true }) });
 
@@ -23,7 +23,8 @@ test('without a face the hat alone waits at the photo’s top centre with the hi
 });
 
 test('the focused costume moves with the arrow keys, sizes with + and −, turns with [ and ], and the step buttons do the same; each step is said', async ({ page }) => {
-  await openEditor(page, 'male');
+  // A picked photo, placed upright by the editor's own search (the shutter keeps the live camera's turn).
+  await openEditor(page, 'male', astronautFile);
   await page.locator('#overlaycanvas').focus();
   const before = (await costumeBox(page))!;
   const { scale } = await lookFrame(page);

@@ -5,7 +5,7 @@ import { lookBox } from '../src/photo/look-view';
 import { costumeBounds, MEN_OVERLAY, placeCostume, type Box, type CostumePlace } from '../src/photo/placement';
 import { costumeBox, facesOnPhoto, lookFrame, onScreenAt, openEditor, shareBareLook, type PixelBox } from './dress-up-steps';
 import { expect, onScreen, test } from './fixtures';
-import { astronautVideo } from './photo-media';
+import { astronautFile, astronautVideo } from './photo-media';
 import reference from '@zovaziro/detector/fixtures/opencv-reference.json' with { type: 'json' };
 
 // On the tallest screen the camera's box holds the whole 512 × 512 frame, so the photo is the
@@ -43,7 +43,8 @@ const photoSize = (page: Page) =>
   page.locator('#imageEditorWinCanvas').evaluate((c: HTMLCanvasElement) => ({ width: Number(c.dataset['photoWidth']), height: Number(c.dataset['photoHeight']) }));
 
 test('the men’s costume sits on the face, its hat whole in the look; a mouse drags it and two fingers pinch it about its centre', async ({ page }) => {
-  await openEditor(page, 'male');
+  // A picked photo: the editor places the costume by its own search (the shutter keeps the live camera's place).
+  await openEditor(page, 'male', astronautFile);
   const photo = await photoSize(page);
 
   // Placed on the face the app's face finder finds, not at the place it takes without one.

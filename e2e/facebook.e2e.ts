@@ -46,8 +46,8 @@ test.describe('Facebook sign-in', () => {
     await openDrawer(page, tap);
     await expect(page.locator('#settings-profile-name')).toHaveText(SHIRA.name);
     expect(await profilePicture(page)).toContain(`/stand-in/facebook/picture/${SHIRA.id}`);
-    const registered = () => services.app.context.db.prepare('SELECT email FROM users WHERE email = ?').pluck().all(SHIRA.email);
-    await expect.poll(registered).toEqual([SHIRA.email]);
+    const registered = () => services.app.context.store.inspect('SELECT email FROM users WHERE email = ?', [SHIRA.email]);
+    await expect.poll(registered).toEqual([{ email: SHIRA.email }]);
 
     await page.reload();
     await expect(page.locator('#main-menu')).toBeVisible();

@@ -23,7 +23,7 @@ export interface Services {
   url: string;
   /** The temporary data folder; removed when the worker ends. */
   dataDir: string;
-  /** The running server; `app.context.db` reads what the tests caused. */
+  /** The running server; `app.context.store.inspect` reads what the tests caused. */
   app: FastifyInstance;
 }
 

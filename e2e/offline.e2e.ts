@@ -92,7 +92,7 @@ test('after one visit the app starts with no network, and a whole quiz plays to 
 
   // The score post failed quietly: nothing reached the services, and the score screen stays.
   await expect.poll(() => failedSecure.some((u) => u.includes('/secure/scores'))).toBe(true);
-  expect(app.context.db.prepare('SELECT COUNT(*) AS n FROM scores').get()).toEqual({ n: 0 });
+  expect(await app.context.store.inspect('SELECT COUNT(*) AS n FROM scores')).toEqual([{ n: 0 }]);
   await expect(page.locator('#score')).toBeVisible();
   expect(failedSecure.some((u) => u.includes('/secure/closewindow/index'))).toBe(true);
   expect(secureAnswers).toEqual([]);

@@ -6,7 +6,7 @@ import { astronautFile, astronautVideo, sidewaysJpeg } from './photo-media';
 // The front camera sees the astronaut.
 test.use({ fakeMedia: { video: astronautVideo() }, ...onScreen('360x640', { touch: true }) });
 
-type Watched = Window & { cameraStreams: MediaStream[]; pictureAddresses: string[] };
+type Watched = Window & { cameraStreams: MediaStream[]; pictureAddresses: string[]; pictures: Blob[] };
 
 /** Keeps every camera stream and every picture address the page makes, to look at afterwards. */
 async function watchCamera(page: Page) {
@@ -14,6 +14,7 @@ async function watchCamera(page: Page) {
     const w = window as unknown as Watched;
     w.cameraStreams = [];
     w.pictureAddresses = [];
+    w.pictures = [];
     const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
     navigator.mediaDevices.getUserMedia = async (constraints) => {
       const stream = await getUserMedia(constraints);
@@ -23,7 +24,10 @@ async function watchCamera(page: Page) {
     const createObjectURL = URL.createObjectURL.bind(URL);
     URL.createObjectURL = (blob: Blob | MediaSource) => {
       const address = createObjectURL(blob);
-      if (blob instanceof Blob && blob.type.startsWith('image/')) w.pictureAddresses.push(address);
+      if (blob instanceof Blob && blob.type.startsWith('image/')) {
+        w.pictureAddresses.push(address);
+        w.pictures.push(blob);
+      }
       return address;
     };
   });
@@ -59,7 +63,7 @@ async function openTestCamera(page: Page) {
 async function expectScorePage(page: Page, services: Parameters<typeof postedScores>[0], postsBefore: number) {
   await expect(page.locator('#score')).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => postedScores(services)).toHaveLength(postsBefore + 1);
-  const { score } = postedScores(services).at(-1)!;
+  const { score } = (await postedScores(services)).at(-1)!;
   expect(await settledAngle(page)).toBe(-80 + 16 * score);
   return score;
 }
@@ -92,7 +96,7 @@ function scanDuration(page: Page): Promise<number> {
 
 test('a selfie through the sheet is scanned and measured, then scored', async ({ page, services }) => {
   test.setTimeout(60_000);
-  const postsBefore = postedScores(services).length;
+  const postsBefore = (await postedScores(services)).length;
   await watchCamera(page);
   const analysed: unknown[] = [];
   page.on('console', async (message) => {
@@ -171,7 +175,7 @@ test('the back button closes the sheet as a cancel; the next one leaves page 4 f
 
 test('a picked photo is turned upright by its orientation tag and scored', async ({ page, services }) => {
   test.setTimeout(60_000);
-  const postsBefore = postedScores(services).length;
+  const postsBefore = (await postedScores(services)).length;
   await watchCamera(page);
   const sheet = await openTestCamera(page);
   const chooser = page.waitForEvent('filechooser');
@@ -181,17 +185,18 @@ test('a picked photo is turned upright by its orientation tag and scored', async
   expect(await liveTracks(page)).toBe(0);
 
   const picture = await page.evaluate(async () => {
-    const address = (window as unknown as Watched).pictureAddresses.at(-1)!;
-    const image = new Image();
-    image.src = address;
-    await image.decode();
+    const watched = window as unknown as Watched;
+    const address = watched.pictureAddresses.at(-1)!;
+    // Read from the picture itself rather than through its address, which the camera revokes
+    // when it hands over the next one.
+    const image = await createImageBitmap(watched.pictures.at(-1)!);
     const canvas = document.createElement('canvas');
-    canvas.width = image.naturalWidth;
-    canvas.height = image.naturalHeight;
+    canvas.width = image.width;
+    canvas.height = image.height;
     const g = canvas.getContext('2d')!;
     g.drawImage(image, 0, 0);
     const colour = (x: number, y: number) => Array.from(g.getImageData(x, y, 1, 1).data.slice(0, 3));
-    return { address, width: image.naturalWidth, height: image.naturalHeight, top: colour(50, 40), bottom: colour(50, 160) };
+    return { address, width: image.width, height: image.height, top: colour(50, 40), bottom: colour(50, 160) };
   });
   expect(picture.address).toMatch(/^blob:/);
   expect([picture.width, picture.height]).toEqual([100, 200]);
@@ -210,7 +215,7 @@ test('the scan stays in view, and the camera and a picked file of the same pictu
   });
   await watchCamera(page);
 
-  let postsBefore = postedScores(services).length;
+  let postsBefore = (await postedScores(services)).length;
   let sheet = await openTestCamera(page);
   const shutter = sheet.getByRole('button', { name: 'Take photo' });
   await expect(shutter).toBeEnabled();
@@ -222,7 +227,7 @@ test('the scan stays in view, and the camera and a picked file of the same pictu
   // However quick the passes, the photo stays under the line for the least scan time.
   expect(await scanShown).toBeGreaterThanOrEqual(LEAST_SCAN_MS);
 
-  postsBefore = postedScores(services).length;
+  postsBefore = (await postedScores(services)).length;
   sheet = await openTestCamera(page);
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: 'Choose a photo' }).tap();

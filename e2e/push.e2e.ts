@@ -10,7 +10,7 @@ test('the app reports its push id to the web site, and a pushed player address o
   const storedId = () => page.evaluate(() => localStorage.getItem('zovaziro.push-registration'));
   await expect.poll(storedId).not.toBeNull();
   const regid = await storedId();
-  const reported = () => services.app.context.db.prepare('SELECT regid, is_android FROM site_push_reports').all();
+  const reported = () => services.app.context.store.inspect('SELECT regid, is_android FROM site_push_reports');
   await expect.poll(reported).toContainEqual({ regid, is_android: '1' });
 
   const url = `${services.url}site/videos/latke-flip?source=youtube`;
@@ -18,7 +18,7 @@ test('the app reports its push id to the web site, and a pushed player address o
   // The stream may still be connecting; a message sent before it is there reaches no one.
   await expect
     .poll(async () => {
-      const sent = await request.post('/stand-in/push/send', { data: { message: 'A new video for you', url }, headers: { authorization: `key=${pushServerKey(services.app.context.db)}` } });
+      const sent = await request.post('/stand-in/push/send', { data: { message: 'A new video for you', url }, headers: { authorization: `key=${await pushServerKey(services.app.context.store.push)}` } });
       expect(sent.ok()).toBe(true);
       return player.getAttribute('src');
     })
@@ -37,7 +37,7 @@ test('a video pushed while the settings drawer is open closes the drawer and sho
   const url = `${services.url}site/videos/latke-flip?source=youtube`;
   await expect
     .poll(async () => {
-      await request.post('/stand-in/push/send', { data: { message: 'A new video for you', url }, headers: { authorization: `key=${pushServerKey(services.app.context.db)}` } });
+      await request.post('/stand-in/push/send', { data: { message: 'A new video for you', url }, headers: { authorization: `key=${await pushServerKey(services.app.context.store.push)}` } });
       return page.locator('#iframeid').getAttribute('src');
     })
     .toBe(url);

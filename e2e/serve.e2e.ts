@@ -24,7 +24,7 @@ test('the connectivity probe answers in the browser', async ({ page }) => {
 
 test('the outbox page shows mail the services stored', async ({ page, services }) => {
   const { sendMail } = await import('../server/outbox.js');
-  sendMail(services.app.context.db, { to: 'guest@example.com', subject: 'Hello <b>there</b>', body: 'Welcome' });
+  await sendMail(services.app.context.store.outbox, { to: 'guest@example.com', subject: 'Hello <b>there</b>', body: 'Welcome' });
   await page.goto('/site/outbox');
   await expect(page.getByRole('cell', { name: 'Hello <b>there</b>' })).toBeVisible();
 });

@@ -25,9 +25,8 @@ test('Contact Us mails the typed comment to the maker and returns to the main me
   await expect(page.locator('#main-menu')).toBeVisible();
   await expect(page.locator('#bugReportWin')).toBeHidden();
 
-  const { db } = services.app.context;
-  const feedbackMail = () =>
-    db.prepare('SELECT subject, body FROM outbox WHERE "to" = ?').all('feedback@zovaziro.example');
+  const { store } = services.app.context;
+  const feedbackMail = () => store.inspect('SELECT subject, body FROM outbox WHERE "to" = ?', ['feedback@zovaziro.example']);
   await expect.poll(feedbackMail).toEqual([
     { subject: 'Feature request / Bug report', body: `Hi Administrator,\n ${address} has send you a message: \n${comment}` },
   ]);

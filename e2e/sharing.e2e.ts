@@ -4,10 +4,10 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { lookShareTexts, shareLanguage } from '../content/share-texts';
 import { lookMailAddress, scoreMailAddress, scoreTweetAddress } from '../src/sharing/share-addresses';
 import { signInByEmail, waitForInput } from './app-steps';
-import { expect, fingerTap, onScreen, SCREENS, test, type ScreenName } from './fixtures';
+import { expect, fingerTap, onScreen, SCREENS, test, type ScreenName, type Services } from './fixtures';
 
-const mails = (db: { prepare(sql: string): { all(...args: unknown[]): unknown[] } }, to: string) =>
-  db.prepare('SELECT subject, body FROM outbox WHERE "to" = ?').all(to) as Array<{ subject: string; body: string }>;
+const mails = (services: Services, to: string) =>
+  services.app.context.store.inspect('SELECT subject, body FROM outbox WHERE "to" = ?', [to]);
 
 /** Signed in by e-mail (so the app is online and its shares take touches), on the score screen with score 0. */
 async function openScoreScreen(page: Page, email: string) {
@@ -43,7 +43,7 @@ test.describe('score shares', () => {
     await mail.locator('#mail-to').fill('eli@example.org');
     await mail.locator('#mail-send').click();
     await expect(mail.locator('#mail-sent-to')).toHaveText('eli@example.org');
-    expect(mails(services.app.context.db, 'eli@example.org')).toEqual([{ subject: shareLanguage.emailSubject[0], body: shareLanguage.emailShare[0] }]);
+    expect(await mails(services, 'eli@example.org')).toEqual([{ subject: shareLanguage.emailSubject[0], body: shareLanguage.emailShare[0] }]);
     await mail.close();
 
     await expect(page.locator('#score')).toBeVisible();
@@ -93,7 +93,7 @@ test.describe('texts with "&", "#", quotes and doubled blanks', () => {
       await page.locator('#mail-to').fill(to);
       await page.locator('#mail-send').click();
       await expect(page.locator('#mail-sent-to')).toHaveText(to);
-      expect(mails(services.app.context.db, to)).toEqual([{ subject: shareLanguage.emailSubject[score], body: shareLanguage.emailShare[score] }]);
+      expect(await mails(services, to)).toEqual([{ subject: shareLanguage.emailSubject[score], body: shareLanguage.emailShare[score] }]);
     }
     await page.goto(scoreTweetAddress(at('stand-in/twitter/share'), shareLanguage.twitterShare[2]!)!);
     await page.locator('#post-button').click();
@@ -122,7 +122,7 @@ test.describe('the look mail page', () => {
     await page.locator('#mail-to').fill('eli+look@example.org');
     await page.locator('#mail-send').click();
     await expect(page.locator('#mail-sent-to')).toHaveText('eli+look@example.org');
-    expect(mails(services.app.context.db, 'eli+look@example.org')).toEqual([{ subject: 'My Zovaziro Look', body: `${description}\n\n${image}` }]);
+    expect(await mails(services, 'eli+look@example.org')).toEqual([{ subject: 'My Zovaziro Look', body: `${description}\n\n${image}` }]);
   });
 
   test('a broken fragment leaves nothing to send, and a picture that is not one of this service’s looks is not shown', async ({ page, services }) => {

@@ -8,9 +8,13 @@ test.use({ fakeMedia: { video: astronautVideo({ scale: 2 }) }, ...onScreen('360x
 test('on a 3× screen the photo is taken and shared at the screen’s pixels, the look the editor’s photo to the pixel', async ({ page }) => {
   await openEditor(page, 'male');
   const canvas = page.locator('#imageEditorWinCanvas');
-  // The 1024-pixel photo fills the box's 360 layout pixels: 2.84 photo pixels to each.
+  // The 1024-pixel photo fills the box's 360 layout pixels (2.84 photo pixels to each), or a
+  // little less where the look grows past it to hold the costume the camera showed: never more
+  // photo pixels to a layout pixel than the screen's 3.
   const sizes = await canvas.evaluate((c: HTMLCanvasElement) => ({ pixels: c.width, layout: c.getBoundingClientRect().width }));
-  expect([sizes.pixels, Math.round(sizes.layout)]).toEqual([1024, 360]);
+  expect(sizes.pixels).toBe(1024);
+  expect(Math.round(sizes.layout)).toBeLessThanOrEqual(360);
+  expect(sizes.pixels / sizes.layout).toBeLessThanOrEqual(3);
   const { look, photo } = await shareBareLook(page);
   expect(look.width).toBeGreaterThanOrEqual(720);
   expect([look.width, look.height]).toEqual([photo.width, photo.height]);

@@ -69,7 +69,7 @@ test('records five seconds, plays the recording back and shows the drawn score',
   await screen.locator('.audio-score').tap();
   await expect(page.locator('#score')).toBeVisible();
   await expect.poll(() => postedScores(services)).toHaveLength(1);
-  const score = postedScores(services)[0]!.score;
+  const score = (await postedScores(services))[0]!.score;
   expect(await settledAngle(page)).toBe(-80 + 16 * score);
   await page.screenshot({ path: test.info().outputPath('voice-score.png') });
 });

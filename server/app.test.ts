@@ -37,9 +37,9 @@ const json = { 'content-type': 'application/json' };
 
 describe('createServer', () => {
   it('keeps its database in the data folder, in WAL mode', async () => {
-    const app = await start();
+    const app = await start({ sqlite: true });
     expect(existsSync(join(server!.dataDir, 'zovaziro.sqlite'))).toBe(true);
-    expect(app.context.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(await app.context.store.inspect('SELECT journal_mode FROM pragma_journal_mode')).toEqual([{ journal_mode: 'wal' }]);
   });
 
   it('serves the built app at / and marks only hashed assets as immutable', async () => {
@@ -72,9 +72,9 @@ describe('createServer', () => {
 
   it('keeps its data across a restart on the same folder', async () => {
     const first = await startTestServer();
-    sendMail(first.app.context.db, { to: 'a@example.com', subject: 'kept', body: 'x' });
+    await sendMail(first.app.context.store.outbox, { to: 'a@example.com', subject: 'kept', body: 'x' });
     await first.app.close();
-    const second = await startTestServer({ dataDir: first.dataDir, distDir: first.distDir, config: { developerPages: true } });
+    const second = await startTestServer({ dataDir: first.dataDir, distDir: first.distDir, config: { ...first.app.context.config, developerPages: true } });
     try {
       expect((await second.app.inject('/site/outbox')).body).toContain('kept');
     } finally {
@@ -106,8 +106,8 @@ describe('routes', () => {
   it('lists the outbox newest first, with every text escaped', async () => {
     const app = await start({ config: { developerPages: true } });
     expect((await app.inject('/site/outbox')).body).toContain('No mail yet.');
-    sendMail(app.context.db, { to: 'first@example.com', subject: 'Welcome', body: 'line one\nline two' });
-    sendMail(app.context.db, {
+    await sendMail(app.context.store.outbox, { to: 'first@example.com', subject: 'Welcome', body: 'line one\nline two' });
+    await sendMail(app.context.store.outbox, {
       to: '"Eve" <eve@example.com>',
       subject: '<script>alert(1)</script>',
       body: '<img src=x onerror=alert(2)> & more',

@@ -1,14 +1,12 @@
 import { existsSync, mkdirSync } from 'node:fs';
-import { resolve, sep } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { RouteModule, ServerConfig, ServerContext } from './context.js';
 import { registerCrossSiteCheck } from './cross-site.js';
-import { migrate, openDatabase, type Migration } from './db.js';
 import { RequestError } from './errors.js';
 import { parseFormBody } from './form-body.js';
-import { outboxMigrations } from './outbox.js';
 import { routeModules } from './routes/index.js';
 import { registerCompression, staticCompression } from './compression.js';
 import { registerRateLimits } from './limits.js';
@@ -18,11 +16,12 @@ import { registerJsonBodies } from './json-body.js';
 import { registerRequestRules } from './request-rules.js';
 import { DEFAULT_PLAYER_ORIGINS } from './page-policy.js';
 import { appHelmetOptions, registerSecurityHeaders } from './security-headers.js';
+import { openStore } from './storage/open-store.js';
 
 const FONT_FILE = /\.(woff2?|ttf|otf)$/;
 
 export interface CreateServerOptions {
-  /** Holds zovaziro.sqlite and any files the routes keep; created when missing. */
+  /** Holds zovaziro.sqlite (unless the data is in PostgreSQL) and any files the routes keep; created when missing. */
   dataDir: string;
   /** The built app, served at `/`. */
   distDir: string;
@@ -49,22 +48,15 @@ const DEFAULT_HEADERS_TIMEOUT_MS = 10_000;
 // Node's own default: a browser reuses a connection within it; an idle one then frees its descriptor.
 const DEFAULT_KEEP_ALIVE_TIMEOUT_MS = 5000;
 
-const coreMigrations: readonly Migration[] = [...outboxMigrations];
-
 /** The local services, ready to `listen` or to `inject` requests into. */
 export async function createServer(options: CreateServerOptions): Promise<FastifyInstance> {
   const dataDir = resolve(options.dataDir);
   const config = options.config ?? {};
   const routes = options.routes ?? routeModules;
   mkdirSync(dataDir, { recursive: true });
-  const db = openDatabase(dataDir);
-  try {
-    migrate(db, [...coreMigrations, ...routes.flatMap((r) => r.migrations ?? [])]);
-  } catch (error) {
-    db.close();
-    throw error;
-  }
-  const context: ServerContext = { db, dataDir, distDir: resolve(options.distDir), config };
+  const store = await openStore({ dataDir, databaseUrl: config.databaseUrl, databasePoolSize: config.databasePoolSize });
+  const looksDir = resolve(config.looksDir ?? join(dataDir, 'looks'));
+  const context: ServerContext = { store, dataDir, looksDir, distDir: resolve(options.distDir), config };
 
   const requestTimeout = config.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
@@ -94,7 +86,7 @@ export async function createServer(options: CreateServerOptions): Promise<Fastif
   await registerRateLimits(app, config);
   await registerCompression(app);
   const requestRules = registerRequestRules(app);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => store.close());
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;

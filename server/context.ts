@@ -1,10 +1,7 @@
-import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
-import type { Migration } from './db.js';
 import type { FacebookTestUser } from './routes/facebook-users.js';
 import type { HashingLimits } from './hashing-queue.js';
-import type { LookLimits } from './look-store.js';
-import type { DeviceLimits } from './push-registry.js';
+import type { DeviceLimits, LookLimits, Store } from './storage/store.js';
 
 /** Optional settings of the local services; each route module reads the ones it owns. */
 export interface ServerConfig {
@@ -58,21 +55,28 @@ export interface ServerConfig {
   facebookAccountPassword?: string;
   /** Largest request body accepted, in bytes. */
   bodyLimit?: number;
+  /** PostgreSQL address: the data lives there, shared by every instance, instead of in SQLite. */
+  databaseUrl?: string;
+  /** Connections to PostgreSQL one instance holds at most. */
+  databasePoolSize?: number;
+  /** Folder of the uploaded looks, which instances on several machines may share; `looks/` in the data folder when absent. */
+  looksDir?: string;
 }
 
 /** What every route module is given when it is registered. */
 export interface ServerContext {
-  db: Database;
-  /** Folder for files the services keep beside the database (uploads and the like). */
+  /** Everything the services keep (users, scores, outbox, sessions…), in SQLite or PostgreSQL. */
+  store: Store;
+  /** Folder for files the services keep beside the database. */
   dataDir: string;
+  /** Folder of the uploaded looks, named by their content. */
+  looksDir: string;
   /** The built app, with its pictures under img/. */
   distDir: string;
   config: ServerConfig;
 }
 
-/** The shape of a module in server/routes/: a Fastify plugin and the tables it needs. */
+/** The shape of a module in server/routes/: a Fastify plugin; its data goes through `store`. */
 export interface RouteModule {
   default: FastifyPluginAsync<ServerContext>;
-  /** Applied once each, in order, before any plugin is registered. */
-  migrations?: readonly Migration[];
 }

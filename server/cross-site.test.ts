@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer } from './test-helpers.js';
+import { startTestServer, value } from './test-helpers.js';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 beforeAll(async () => {
@@ -25,20 +25,23 @@ const WRITES = [
   ['a push registration report', 'GET', '/site/?is_android=1&regId=abc', {}],
 ] as const;
 
-const stored = () =>
-  ['scores', 'users', 'outbox', 'twitter_posts', 'site_push_reports']
-    .map((table) => server.app.context.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number)
-    .reduce((sum, count) => sum + count, 0);
+const stored = async () => {
+  let sum = 0;
+  for (const table of ['scores', 'users', 'outbox', 'twitter_posts', 'site_push_reports']) {
+    sum += Number(await value(server.app, `SELECT count(*) FROM ${table}`));
+  }
+  return sum;
+};
 
 describe('requests from other web sites', () => {
   it.each(WRITES)('refuses %s posted from another site with 403, storing nothing', async (_case, method, url, options) => {
-    const before = stored();
+    const before = await stored();
     for (const headers of [{ origin: 'http://evil.example' }, { 'sec-fetch-site': 'cross-site' }, { origin: 'null' }, { origin: 'http://localhost:9999' }]) {
       const reply = await server.app.inject({ method, url, ...options, headers: { ...('headers' in options ? options.headers : {}), ...headers } });
       expect(reply.statusCode).toBe(403);
       expect(reply.json()).toEqual({ success: false, error: 'requests from other web sites are refused' });
     }
-    expect(stored()).toBe(before);
+    expect(await stored()).toBe(before);
   });
 
   it.each([

@@ -1,45 +1,26 @@
 // @vitest-environment node
-import { spawn } from 'node:child_process';
-import { join, resolve } from 'node:path';
-import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { spawnServices } from './spawned-services.js';
+import { openStore } from './storage/open-store.js';
+import { TEST_DATABASE_URL, testDatabase } from './storage/test-database.js';
 import { tempDir } from './test-helpers.js';
 
-const root = resolve(import.meta.dirname, '..');
 const dir = tempDir('zv-durability-');
 afterAll(() => dir.remove());
 
-// The services in a process of their own, so the test can kill it outright.
-const SERVE = `
-import { createServer } from './server/app.ts';
-const app = await createServer({ dataDir: process.env.DATA_DIR, distDir: process.env.DATA_DIR + '/no-app' });
-await app.listen({ port: 0, host: '127.0.0.1' });
-console.log('listening on ' + app.server.address().port);
-`;
+const ENGINES = [
+  { engine: 'sqlite', database: async () => undefined },
+  ...(TEST_DATABASE_URL ? [{ engine: 'postgres', database: () => testDatabase() }] : []),
+];
 
-function startServices(dataDir: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', SERVE], {
-    cwd: root,
-    env: { ...process.env, DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const port = new Promise<number>((resolvePort, reject) => {
-    let seen = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /listening on (\d+)/.exec(seen);
-      if (match) resolvePort(Number(match[1]));
-    });
-    child.once('exit', (code) => reject(new Error(`the services stopped (${code}) before listening`)));
-  });
-  return { child, port };
-}
-
-describe('an acknowledged score post', () => {
+describe.each(ENGINES)('an acknowledged score post on $engine', ({ engine, database }) => {
   it('is in the database after the server is killed in the middle of a burst', async () => {
-    const dataDir = join(dir.path, 'data');
-    const { child, port } = startServices(dataDir);
-    const url = `http://127.0.0.1:${await port}/secure/scores`;
+    const dataDir = join(dir.path, engine);
+    const shared = await database();
+    const services = spawnServices({ dataDir, databaseUrl: shared?.url });
+    const { child } = services;
+    const url = `${await services.url}secure/scores`;
     const acknowledged: string[] = [];
     let sent = 0;
     const post = async (n: number) => {
@@ -65,10 +46,14 @@ describe('an acknowledged score post', () => {
     };
     await Promise.all(Array.from({ length: 8 }, worker));
 
-    const db = new Database(join(dataDir, 'zovaziro.sqlite'), { readonly: true });
-    const stored = new Set(db.prepare('SELECT email FROM scores').pluck().all() as string[]);
-    db.close();
-    expect(acknowledged.length).toBeGreaterThanOrEqual(300);
-    expect(acknowledged.filter((email) => !stored.has(email))).toEqual([]);
+    const store = await openStore({ dataDir, databaseUrl: shared?.url });
+    try {
+      const stored = new Set((await store.inspect('SELECT email FROM scores')).map((row) => row.email));
+      expect(acknowledged.length).toBeGreaterThanOrEqual(300);
+      expect(acknowledged.filter((email) => !stored.has(email))).toEqual([]);
+    } finally {
+      await store.close();
+      await shared?.drop();
+    }
   });
 });

@@ -1,20 +1,17 @@
 // @vitest-environment node
-import Database from 'better-sqlite3';
-import { describe, expect, it } from 'vitest';
-import { migrate } from './db.js';
-import { FailedAttempts, failedAttemptMigrations, type AttemptRules } from './failed-attempts.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FailedAttempts } from './failed-attempts.js';
+import type { Store } from './storage/store.js';
+import { testEngines } from './storage/test-engines.js';
 
-function database() {
-  const db = new Database(':memory:');
-  migrate(db, failedAttemptMigrations);
-  return db;
-}
-
-// A fresh database for each, so the cases share nothing.
-const attemptsWith = (rules: AttemptRules, now: () => number) => new FailedAttempts(database(), rules, now);
-
-describe('FailedAttempts', () => {
+describe.each(testEngines)('FailedAttempts on $name', (engine) => {
   const rules = { allowed: 2, firstWaitMs: 1000, longestWaitMs: 4000, kept: 2 };
+  let store: Store;
+  let done: () => Promise<void>;
+  beforeEach(async () => {
+    ({ store, done } = await engine.open());
+  });
+  afterEach(() => done());
 
   it.each([
     [1, 0],
@@ -22,38 +19,44 @@ describe('FailedAttempts', () => {
     [3, 2000],
     [4, 4000],
     [6, 4000],
-  ])('after %i failures makes the account wait %i ms', (failures, wait) => {
-    const attempts = attemptsWith(rules, () => 0);
-    for (let i = 0; i < failures; i++) attempts.failed('a');
-    expect(attempts.waitFor('a')).toBe(wait);
-    expect(attempts.waitFor('b')).toBe(0);
+  ])('after %i failures makes the account wait %i ms', async (failures, wait) => {
+    const attempts = new FailedAttempts(store.attempts, rules, () => 0);
+    for (let i = 0; i < failures; i++) await attempts.failed('a');
+    expect(await attempts.waitFor('a')).toBe(wait);
+    expect(await attempts.waitFor('b')).toBe(0);
   });
 
-  it('counts the wait from the last failure and forgets it after a success or a long quiet', () => {
+  it('counts the wait from the last failure and forgets it after a success or a long quiet', async () => {
     let now = 0;
-    const attempts = attemptsWith(rules, () => now);
-    attempts.failed('a');
-    attempts.failed('a');
+    const attempts = new FailedAttempts(store.attempts, rules, () => now);
+    await attempts.failed('a');
+    await attempts.failed('a');
     now = 600;
-    expect(attempts.waitFor('a')).toBe(400);
-    attempts.succeeded('a');
-    expect(attempts.waitFor('a')).toBe(0);
-    attempts.failed('a');
-    attempts.failed('a');
+    expect(await attempts.waitFor('a')).toBe(400);
+    await attempts.succeeded('a');
+    expect(await attempts.waitFor('a')).toBe(0);
+    await attempts.failed('a');
+    await attempts.failed('a');
     now = 600 + 2 * rules.longestWaitMs + 1;
-    attempts.failed('a');
-    expect(attempts.waitFor('a')).toBe(0);
+    await attempts.failed('a');
+    expect(await attempts.waitFor('a')).toBe(0);
   });
 
-  it('remembers a bounded number of accounts, dropping the longest quiet', () => {
-    const attempts = attemptsWith({ ...rules, allowed: 1 }, () => 0);
-    for (const key of ['a', 'b', 'c']) attempts.failed(key);
-    expect(['a', 'b', 'c'].map((key) => attempts.waitFor(key) > 0)).toEqual([false, true, true]);
+  it('remembers a bounded number of accounts, dropping the longest quiet', async () => {
+    const attempts = new FailedAttempts(store.attempts, { ...rules, allowed: 1 }, () => 0);
+    for (const key of ['a', 'b', 'c']) await attempts.failed(key);
+    const waiting = await Promise.all(['a', 'b', 'c'].map(async (key) => (await attempts.waitFor(key)) > 0));
+    expect(waiting).toEqual([false, true, true]);
   });
 
-  it('keeps its counts in the database, for the next start of the server', () => {
-    const db = database();
-    new FailedAttempts(db, { ...rules, allowed: 1 }, () => 0).failed('a');
-    expect(new FailedAttempts(db, { ...rules, allowed: 1 }, () => 0).waitFor('a')).toBe(1000);
+  it('keeps its counts in the store, for the next start of the server or another instance', async () => {
+    await new FailedAttempts(store.attempts, { ...rules, allowed: 1 }, () => 0).failed('a');
+    expect(await new FailedAttempts(store.attempts, { ...rules, allowed: 1 }, () => 0).waitFor('a')).toBe(1000);
+  });
+
+  it('counts every failure of failures arriving at once', async () => {
+    const attempts = new FailedAttempts(store.attempts, { ...rules, allowed: 10 }, () => 0);
+    await Promise.all(Array.from({ length: 10 }, () => attempts.failed('a')));
+    expect(await attempts.waitFor('a')).toBe(1000);
   });
 });

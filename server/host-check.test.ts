@@ -2,7 +2,7 @@
 import { networkInterfaces } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hostName } from './host-check.js';
-import { startTestServer } from './test-helpers.js';
+import { startTestServer, value } from './test-helpers.js';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 beforeAll(async () => {
@@ -32,7 +32,7 @@ describe('the Host a request names', () => {
 
   it('refuses another name on writing routes too, before they write', async () => {
     expect(await status('attacker.example', 'POST', '/secure/scores')).toBe(421);
-    expect(server.app.context.db.prepare('SELECT count(*) FROM scores').pluck().get()).toBe(0);
+    expect(await value(server.app, 'SELECT count(*) FROM scores')).toBe(0);
   });
 
   it.runIf(ownAddress !== undefined)('answers at this machine’s own addresses, which no page can rebind', async () => {

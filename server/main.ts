@@ -22,6 +22,25 @@ function readRateLimit(env: NodeJS.ProcessEnv): RateLimitSettings {
   return { max: read('RATE_LIMIT_MAX', DEFAULT_RATE_LIMIT.max), timeWindowMs: read('RATE_LIMIT_WINDOW_MS', DEFAULT_RATE_LIMIT.timeWindowMs) };
 }
 
+function readPoolSize(env: NodeJS.ProcessEnv): number | undefined {
+  const text = env.DATABASE_POOL_SIZE;
+  if (text === undefined || text === '') return undefined;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`DATABASE_POOL_SIZE must be a whole number from 1, not "${text}"`);
+  return value;
+}
+
+/** The address without its password, for the start-up line. */
+function withoutPassword(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password) parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return 'the DATABASE_URL given';
+  }
+}
+
 async function main() {
   const { port, host } = readListenSettings(process.env);
   const dataDir = resolve(process.env.DATA_DIR || './data');
@@ -38,6 +57,9 @@ async function main() {
     // The build and the stand-in read the same variable, so the app signs in for the id it was built with.
     facebookAppId: process.env.VITE_FACEBOOK_APP_ID || undefined,
     allowedOrigins: (process.env.ALLOWED_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean),
+    databaseUrl: process.env.DATABASE_URL || undefined,
+    databasePoolSize: readPoolSize(process.env),
+    looksDir: process.env.LOOKS_DIR ? resolve(process.env.LOOKS_DIR) : undefined,
     // A build pointed at other services may reach them; the same variables set them.
     appOrigins: originsOf(
       ['VITE_SECURE_SERVICE', 'VITE_WEB_SERVICE_URL', 'VITE_WEB_SITE', 'VITE_DEFAULT_VIDEO_URL'].map((name) => process.env[name]),
@@ -48,8 +70,9 @@ async function main() {
   // The address the services hand out (pictures, player pages): opened under another
   // name for the same host, the app's policy would block them as another origin's.
   console.log(`Zovaziro Vadad is running at ${publicUrl(app, config)}/`);
-  console.log(`Data folder: ${dataDir}`);
-  console.log(`Push server key: ${pushServerKey(app.context.db, config.pushServerKey)}`);
+  console.log(config.databaseUrl ? `Database: PostgreSQL at ${withoutPassword(config.databaseUrl)}` : `Data folder: ${dataDir}`);
+  console.log(`Looks folder: ${app.context.looksDir}`);
+  console.log(`Push server key: ${await pushServerKey(app.context.store.push, config.pushServerKey)}`);
   if (config.developerPages) console.log(`Outbox: ${publicUrl(app, config)}/site/outbox`);
 
   const stop = () => {

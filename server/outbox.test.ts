@@ -1,54 +1,50 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { countMail, listMail, sendMail } from './outbox.js';
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sendMail } from './outbox.js';
 import { PAGE_SIZE } from './routes/outbox.js';
-import { startTestServer } from './test-helpers.js';
+import { rows, startTestServer } from './test-helpers.js';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startTestServer({ config: { developerPages: true } });
 });
-afterAll(() => server.done());
+afterEach(() => server.done());
 
 describe('the outbox', () => {
-  it('keeps the newest mails up to its limit, dropping the oldest', () => {
-    const { db } = server.app.context;
-    for (let i = 1; i <= 8; i++) sendMail(db, { to: 'a@example.org', subject: `mail ${i}`, body: '' }, { sender: `10.0.0.${i}`, limit: 5 });
-    expect(countMail(db)).toBe(5);
-    expect(listMail(db).map((m) => m.subject)).toEqual(['mail 8', 'mail 7', 'mail 6', 'mail 5', 'mail 4']);
+  it('keeps the newest mails up to its limit, dropping the oldest', async () => {
+    const { outbox } = server.app.context.store;
+    for (let i = 1; i <= 8; i++) await sendMail(outbox, { to: 'a@example.org', subject: `mail ${i}`, body: '' }, { sender: `10.0.0.${i}`, limit: 5 });
+    expect(await outbox.count()).toBe(5);
+    expect((await outbox.list()).map((m) => m.subject)).toEqual(['mail 8', 'mail 7', 'mail 6', 'mail 5', 'mail 4']);
   });
 
-  it('drops a flooding sender’s own oldest mails, not the others’', () => {
-    const { db } = server.app.context;
-    db.exec('DELETE FROM outbox');
-    sendMail(db, { to: 'a@example.org', subject: 'kept', body: '' }, { sender: '10.0.0.1' });
-    for (let i = 1; i <= 8; i++) sendMail(db, { to: 'b@example.org', subject: `flood ${i}`, body: '' }, { sender: '10.0.0.2', perSender: 3 });
-    expect(listMail(db).map((m) => m.subject)).toEqual(['flood 8', 'flood 7', 'flood 6', 'kept']);
+  it('drops a flooding sender’s own oldest mails, not the others’', async () => {
+    const { outbox } = server.app.context.store;
+    await sendMail(outbox, { to: 'a@example.org', subject: 'kept', body: '' }, { sender: '10.0.0.1' });
+    for (let i = 1; i <= 8; i++) await sendMail(outbox, { to: 'b@example.org', subject: `flood ${i}`, body: '' }, { sender: '10.0.0.2', perSender: 3 });
+    expect((await outbox.list()).map((m) => m.subject)).toEqual(['flood 8', 'flood 7', 'flood 6', 'kept']);
   });
 
-  it('makes room out of the biggest senders’ mail first: a flood from many addresses never takes everyone’s', () => {
-    const { db } = server.app.context;
-    db.exec('DELETE FROM outbox');
-    for (const person of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) sendMail(db, { to: 'a@example.org', subject: `from ${person}`, body: '' }, { sender: person, limit: 12, perSender: 4 });
+  it('makes room out of the biggest senders’ mail first: a flood from many addresses never takes everyone’s', async () => {
+    const { outbox } = server.app.context.store;
+    for (const person of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) await sendMail(outbox, { to: 'a@example.org', subject: `from ${person}`, body: '' }, { sender: person, limit: 12, perSender: 4 });
     for (let i = 0; i < 40; i++) {
-      sendMail(db, { to: 'b@example.org', subject: 'flood', body: '' }, { sender: `10.6.6.${i % 8}`, limit: 12, perSender: 4 });
+      await sendMail(outbox, { to: 'b@example.org', subject: 'flood', body: '' }, { sender: `10.6.6.${i % 8}`, limit: 12, perSender: 4 });
     }
-    expect(countMail(db)).toBe(12);
-    expect(listMail(db).map((m) => m.subject).filter((s) => s.startsWith('from'))).toEqual(['from 10.0.0.3', 'from 10.0.0.2', 'from 10.0.0.1']);
+    expect(await outbox.count()).toBe(12);
+    expect((await outbox.list()).map((m) => m.subject).filter((s) => s.startsWith('from'))).toEqual(['from 10.0.0.3', 'from 10.0.0.2', 'from 10.0.0.1']);
   });
 
-  it('keeps the count of each sender’s mail right whatever removes mail', () => {
-    const { db } = server.app.context;
-    db.exec('DELETE FROM outbox');
-    sendMail(db, { to: 'a@example.org', subject: 'one', body: '' }, { sender: '10.0.0.1' });
-    sendMail(db, { to: 'a@example.org', subject: 'two', body: '' }, { sender: '10.0.0.1' });
-    db.prepare("DELETE FROM outbox WHERE subject = 'one'").run();
-    expect(db.prepare('SELECT sender, mails FROM outbox_senders').all()).toEqual([{ sender: '10.0.0.1', mails: 1 }]);
+  it('keeps the count of each sender’s mail right whatever removes mail', async () => {
+    const { outbox } = server.app.context.store;
+    await sendMail(outbox, { to: 'a@example.org', subject: 'one', body: '' }, { sender: '10.0.0.1', perSender: 1 });
+    await sendMail(outbox, { to: 'a@example.org', subject: 'two', body: '' }, { sender: '10.0.0.1', perSender: 1 });
+    expect(await rows(server.app, 'SELECT sender, mails FROM outbox_senders')).toEqual([{ sender: '10.0.0.1', mails: 1 }]);
   });
 
   it('shows a page of the newest mails and links to the older ones', async () => {
-    const { db } = server.app.context;
-    db.exec('DELETE FROM outbox');
-    for (let i = 1; i <= PAGE_SIZE + 3; i++) sendMail(db, { to: 'a@example.org', subject: `mail ${i}`, body: '' });
+    const { outbox } = server.app.context.store;
+    for (let i = 1; i <= PAGE_SIZE + 3; i++) await sendMail(outbox, { to: 'a@example.org', subject: `mail ${i}`, body: '' });
     const first = (await server.app.inject('/site/outbox')).body;
     expect(first.match(/<tr><td>/g)).toHaveLength(PAGE_SIZE);
     expect(first).toContain(`mail ${PAGE_SIZE + 3}<`);

@@ -106,9 +106,10 @@ describe('clients that hold the server', () => {
     } finally {
       for (const socket of idle) socket.destroy();
     }
-    // Served again once the server has seen the idle ones close.
+    // Served again once the server has seen the idle ones close (held open until the reply: Node
+    // drops a request whose client half-closes before an answer that waits on the database).
     await vi.waitFor(
-      async () => expect((await rawRequest(`GET /health HTTP/1.1\r\nHost: localhost\r\n${close}\r\n`, { to: heldPort })).status).toBe(200),
+      async () => expect((await rawRequest(`GET /health HTTP/1.1\r\nHost: localhost\r\n${close}\r\n`, { to: heldPort, keepOpen: true })).status).toBe(200),
       { timeout: 20_000, interval: 20 },
     );
   });

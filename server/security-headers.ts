@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import helmet from '@fastify/helmet';
+import fastifyHelmet from '@fastify/helmet';
+import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
 import { appPolicy, inlineHash, strictPolicy, type AppPolicySources, type HelmetOptions } from './page-policy.js';
 
@@ -19,7 +20,14 @@ export async function registerSecurityHeaders(app: FastifyInstance): Promise<voi
     strictTransportSecurity: false,
     referrerPolicy: { policy: 'same-origin' },
   };
-  await app.register(helmet, options);
+  // The plugin applies a route's own policy (and `reply.helmet`), building helmet anew for
+  // each request; every other reply gets the headers of one helmet built here once.
+  await app.register(fastifyHelmet, { ...options, global: false });
+  const everyReply = helmet(options as Parameters<typeof helmet>[0]);
+  app.addHook('onRequest', (request, reply, next) => {
+    if ((request.routeOptions.config as { helmet?: unknown } | undefined)?.helmet !== undefined) return next();
+    everyReply(request.raw, reply.raw, (error) => next(error as Error | undefined));
+  });
 }
 
 /** Hashes of the inline scripts and styles of the built pages at the top of `distDir`. */

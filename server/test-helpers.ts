@@ -1,9 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { createServer, type CreateServerOptions } from './app.js';
+import { TEST_DATABASE_URL, testDatabase } from './storage/test-database.js';
 
 /** A temporary folder, removed by the returned function. */
 export function tempDir(prefix = 'zv-server-'): { path: string; remove: () => void } {
@@ -12,11 +13,14 @@ export function tempDir(prefix = 'zv-server-'): { path: string; remove: () => vo
 }
 
 /**
- * A server on a temporary data folder and a tiny built app, for `inject`.
- * Close it with `done()`, which also removes the folders.
+ * A server on a temporary data folder and a tiny built app, for `inject`; its data in
+ * SQLite, or in a schema of its own on the PostgreSQL server of `TEST_DATABASE_URL` when
+ * that is set. Close it with `done()`, which also removes the folders and the schema (a data
+ * folder given by the caller keeps its schema, so that a restart on it finds its data; the
+ * temporary PostgreSQL server of the tests goes with all of them).
  */
 export async function startTestServer(
-  options: Partial<CreateServerOptions> = {},
+  options: Partial<CreateServerOptions> & { /** SQLite whatever the test server is. */ sqlite?: boolean } = {},
 ): Promise<{ app: FastifyInstance; dataDir: string; distDir: string; done: () => Promise<void> }> {
   const dir = tempDir();
   const dataDir = options.dataDir ?? join(dir.path, 'data');
@@ -26,16 +30,42 @@ export async function startTestServer(
     writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>test app</title>');
     writeFileSync(join(distDir, 'assets', 'main-abc123.js'), 'console.log(1);');
   }
-  const app = await createServer({ ...options, dataDir, distDir });
+  const onPostgres = options.config?.databaseUrl === undefined && !options.sqlite && TEST_DATABASE_URL !== undefined;
+  // A data folder of the caller's may be started again (a restart): its schema is kept with it.
+  const kept = join(dataDir, 'test-database-url');
+  const reused = onPostgres && options.dataDir && existsSync(kept) ? readFileSync(kept, 'utf8') : undefined;
+  const database = onPostgres && !reused ? await testDatabase() : undefined;
+  if (database && options.dataDir) {
+    mkdirSync(dataDir, { recursive: true });
+    writeFileSync(kept, database.url);
+  }
+  const databaseUrl = reused ?? database?.url;
+  const config = databaseUrl ? { ...options.config, databaseUrl } : options.config;
+  // A caller's folder goes with its schema when the caller removes it; the test server's own go here.
+  const drop = options.dataDir ? async () => undefined : async () => database?.drop();
+  const app = await createServer({ ...options, dataDir, distDir, config }).catch(async (error: unknown) => {
+    await drop();
+    throw error;
+  });
   return {
     app,
     dataDir,
     distDir,
     done: async () => {
       await app.close();
+      await drop();
       dir.remove();
     },
   };
+}
+
+/** The rows of a read-only query, in SQL both engines read alike, with `?` parameters. */
+export const rows = (app: FastifyInstance, sql: string, ...params: unknown[]) => app.context.store.inspect(sql, params);
+
+/** The first column of the first row of a read-only query. */
+export async function value(app: FastifyInstance, sql: string, ...params: unknown[]): Promise<unknown> {
+  const [first] = await rows(app, sql, ...params);
+  return first === undefined ? undefined : Object.values(first)[0];
 }
 
 /** One PNG chunk of `type` around `body`, with its length and a right checksum. */

@@ -111,10 +111,22 @@ actions.stop = () => voice.use((v) => v.stop());
 const photoTest = lazyModule(
   'photo test',
   async () => {
-    const [{ createBrowserCamera }, { createBrowserCanvasService }, detector, { createDressUp }, { createPhoto }, { createPhotoState }, { createFaceFinder }] = await Promise.all([
+    const [
+      { createBrowserCamera },
+      { createBrowserCanvasService },
+      detector,
+      { createBrowserFrameSearch },
+      { createLiveTryOn },
+      { createDressUp },
+      { createPhoto },
+      { createPhotoState },
+      { createFaceFinder },
+    ] = await Promise.all([
       import('./platform/camera/browser'),
       import('./platform/canvas/browser'),
       import('./platform/detector/browser'),
+      import('./platform/detector/browser-frame-search'),
+      import('./photo/try-on/live-try-on'),
       import('./photo/create-dress-up'),
       import('./photo/create-photo'),
       import('./photo/photo-state'),
@@ -156,6 +168,15 @@ const photoTest = lazyModule(
       minScanMs: settings.analysisMinScanMs,
       changePage: (jump, firstScreen) => shell.pageHandler.changePage(jump, firstScreen),
       detection: dressUp.detection,
+      // The costume on the face in the dress-up's camera, searched for in workers.
+      tryOn: createLiveTryOn({
+        document,
+        frameSearch: createBrowserFrameSearch(window, { log: debugLog }),
+        requestFrame: (callback) => requestAnimationFrame(callback),
+        cancelFrame: (handle) => cancelAnimationFrame(handle),
+        now: () => performance.now(),
+        debugLog,
+      }),
       debugLog,
     });
     return { photo, dressUp };

@@ -27,13 +27,10 @@ export async function launchFirefox({ wasm = true } = {}): Promise<SmokeBrowser>
       if (message.text().startsWith('[zovaziro]')) debug.push(message.text());
     });
   };
-  // Pages only: a worker's target (the photo test reads its pixels in one) has no page, and asking BiDi for one fails.
+  // Only pages: a worker's target (the dress-up camera's face search) has no page, and asking for one rejects.
   browser.on('targetcreated', (target) => {
     if (target.type() !== 'page') return;
-    void target.page().then(
-      (page) => page && watch(page),
-      () => undefined,
-    );
+    void target.page().then((page) => page && watch(page));
   });
   const page = (await browser.pages())[0] ?? (await browser.newPage());
   watch(page);

@@ -224,6 +224,12 @@ const dressUp: MainPath = {
     await settled(b, '#preImageWin');
     await b.tap('#preImage_next_male');
     await shown(b, '.camera-shutter');
+    // The costume over the live preview: the engines' fake cameras show no face, so it waits at the top with its hint.
+    const costume = await until('the costume over the preview', () =>
+      b.run<string | null>(`const layer = document.querySelector('.camera-layer'); return layer && layer.querySelector('.camera-try-on-costume') ? layer.dataset.tryOn ?? null : null;`),
+    20_000);
+    if (costume === 'waiting') await shown(b, '.camera-try-on-hint');
+    else if (costume !== 'on-face') throw new Error(`the costume over the preview is ${costume}`);
     await sleep(1000);
     await b.tap('.camera-shutter');
     await shown(b, '#imageEditorWin');

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer } from '../test-helpers.js';
+import { rows, startTestServer, value } from '../test-helpers.js';
 import { DEFAULT_FACEBOOK_USERS } from './facebook-users.js';
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>;
@@ -58,7 +58,7 @@ describe('Facebook stand-in: sign-in', () => {
       headers: typeof payload === 'string' ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
     });
     expect(reply.statusCode).toBe(status);
-    expect(server.app.context.db.prepare('SELECT COUNT(*) FROM facebook_tokens').pluck().get()).toBe(0);
+    expect(await value(server.app, 'SELECT COUNT(*) FROM facebook_tokens')).toBe(0);
   });
 
   it('never ends another client’s session by minting new ones', async () => {
@@ -75,9 +75,9 @@ describe('Facebook stand-in: sign-in', () => {
 
   it('keeps only a hash of the token', async () => {
     const token = await tokenFor(shira.id);
-    const stored = server.app.context.db.prepare('SELECT token_hash FROM facebook_tokens').pluck().all();
+    const stored = await rows(server.app, 'SELECT token_hash FROM facebook_tokens');
     expect(stored).toHaveLength(1);
-    expect(stored[0]).not.toContain(token);
+    expect(stored[0]!.token_hash).not.toContain(token);
   });
 });
 
@@ -147,6 +147,6 @@ describe('Facebook stand-in: feed posts', () => {
     const realToken = token ? await tokenFor(shira.id) : undefined;
     const clean = Object.fromEntries(Object.entries(payload).filter(([, v]) => v !== undefined)) as Record<string, string>;
     expect((await post(realToken, clean)).statusCode).toBe(status);
-    expect(server.app.context.db.prepare('SELECT COUNT(*) FROM facebook_posts').pluck().get()).toBe(0);
+    expect(await value(server.app, 'SELECT COUNT(*) FROM facebook_posts')).toBe(0);
   });
 });

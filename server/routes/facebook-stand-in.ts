@@ -1,42 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
-import type { Migration } from '../db.js';
 import { badRequest, notFound, RequestError } from '../errors.js';
 import { readText } from '../fields.js';
 import { escapeHtml, htmlPage } from '../html.js';
 import { DEFAULT_FACEBOOK_USERS, fullName, profilePictureSvg, type FacebookTestUser } from './facebook-users.js';
 import { publicUrl } from '../public-url.js';
-
-export const migrations: readonly Migration[] = [
-  {
-    id: 'facebook-stand-in-1',
-    sql: `CREATE TABLE facebook_tokens (
-      token_hash TEXT PRIMARY KEY,
-      user_id TEXT NOT NULL,
-      created TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
-    );
-    CREATE TABLE facebook_posts (
-      id INTEGER PRIMARY KEY,
-      user_id TEXT NOT NULL,
-      name TEXT NOT NULL,
-      caption TEXT NOT NULL,
-      description TEXT NOT NULL,
-      picture TEXT NOT NULL,
-      link TEXT NOT NULL,
-      created TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
-    )`,
-  },
-  {
-    // Sessions made before these columns asked for the e-mail, as the app always does, and get the usual lifetime.
-    id: 'facebook-stand-in-2',
-    sql: `ALTER TABLE facebook_tokens ADD COLUMN scope TEXT NOT NULL DEFAULT 'email';
-    ALTER TABLE facebook_tokens ADD COLUMN client TEXT NOT NULL DEFAULT '';
-    ALTER TABLE facebook_tokens ADD COLUMN expires INTEGER NOT NULL DEFAULT 0;
-    UPDATE facebook_tokens SET expires = (CAST(strftime('%s', created) AS INTEGER) + 60 * 24 * 3600) * 1000;
-    CREATE INDEX facebook_tokens_by_user_client ON facebook_tokens (user_id, client, created)`,
-  },
-];
 
 export const PREFIX = '/stand-in/facebook/';
 /** The profile fields the Graph stand-in knows. */
@@ -73,7 +42,7 @@ export function readFields(list: string | undefined): ProfileField[] {
   return [...new Set(fields as ProfileField[])];
 }
 
-const facebookStandIn: FastifyPluginAsync<ServerContext> = async (app, { db, config }) => {
+const facebookStandIn: FastifyPluginAsync<ServerContext> = async (app, { store, config }) => {
   const users: readonly FacebookTestUser[] = config.facebookUsers ?? DEFAULT_FACEBOOK_USERS;
   const userById = (id: string) => users.find((user) => user.id === id);
   const origin = (request: FastifyRequest) => publicUrl(request.server, config, request);
@@ -81,30 +50,14 @@ const facebookStandIn: FastifyPluginAsync<ServerContext> = async (app, { db, con
 
   const appId = config.facebookAppId ?? DEFAULT_FACEBOOK_APP_ID;
   const lifetime = config.facebookTokenLifetimeMs ?? TOKEN_LIFETIME_MS;
-  const insertToken = db.prepare('INSERT INTO facebook_tokens (token_hash, user_id, scope, client, expires) VALUES (?, ?, ?, ?, ?)');
-  const pruneClientTokens = db.prepare(
-    `DELETE FROM facebook_tokens WHERE user_id = ? AND client = ? AND token_hash NOT IN
-      (SELECT token_hash FROM facebook_tokens WHERE user_id = ? AND client = ? ORDER BY created DESC, rowid DESC LIMIT ${TOKENS_KEPT_PER_CLIENT})`,
-  );
-  const pruneExpired = db.prepare('DELETE FROM facebook_tokens WHERE expires <= ?');
-  const countTokens = db.prepare<[], number>('SELECT COUNT(*) FROM facebook_tokens').pluck();
-  const tokenSession = db.prepare<[string, number], { user_id: string; scope: string }>(
-    'SELECT user_id, scope FROM facebook_tokens WHERE token_hash = ? AND expires > ?',
-  );
-  const deleteToken = db.prepare('DELETE FROM facebook_tokens WHERE token_hash = ?');
-  const insertPost = db.prepare(
-    'INSERT INTO facebook_posts (user_id, name, caption, description, picture, link) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const prunePosts = db.prepare(`DELETE FROM facebook_posts WHERE id <= (SELECT MAX(id) FROM facebook_posts) - ${POSTS_KEPT}`);
-  const latestPosts = db.prepare(`SELECT * FROM facebook_posts ORDER BY id DESC LIMIT ${POSTS_SHOWN}`);
 
   /** The user whose token the request carries and what they granted; 401 without a live token. */
-  function signedIn(request: FastifyRequest): { user: FacebookTestUser; tokenHash: string; scopes: Set<string> } {
+  async function signedIn(request: FastifyRequest): Promise<{ user: FacebookTestUser; tokenHash: string; scopes: Set<string> }> {
     const match = BEARER.exec(request.headers.authorization ?? '');
     if (!match?.[1]) throw new RequestError(401, 'an access token is needed');
     const tokenHash = hashToken(match[1]);
-    const session = tokenSession.get(tokenHash, Date.now());
-    const user = session && userById(session.user_id);
+    const session = await store.facebook.session(tokenHash, Date.now());
+    const user = session && userById(session.userId);
     if (!user) throw new RequestError(401, 'the access token is not valid');
     return { user, tokenHash, scopes: new Set(session.scope.split(',')) };
   }
@@ -131,23 +84,26 @@ const facebookStandIn: FastifyPluginAsync<ServerContext> = async (app, { db, con
     if (!user) throw notFound('no such user');
     const token = randomBytes(32).toString('base64url');
     const now = Date.now();
-    db.transaction(() => {
-      pruneExpired.run(now);
-      if ((countTokens.get() ?? 0) >= LIVE_TOKENS) throw new RequestError(503, 'too many sessions; try again later', { 'retry-after': '60' });
-      insertToken.run(hashToken(token), user.id, ['public_profile', ...scope.split(',')].filter(Boolean).join(','), request.ip, now + lifetime);
-      pruneClientTokens.run(user.id, request.ip, user.id, request.ip);
-    })();
+    const session = {
+      tokenHash: hashToken(token),
+      userId: user.id,
+      scope: ['public_profile', ...scope.split(',')].filter(Boolean).join(','),
+      client: request.ip,
+      expires: now + lifetime,
+    };
+    const started = await store.facebook.startSession(session, now, { perClient: TOKENS_KEPT_PER_CLIENT, live: LIVE_TOKENS });
+    if (!started) throw new RequestError(503, 'too many sessions; try again later', { 'retry-after': '60' });
     return { access_token: token, user_id: user.id, expires_in: Math.floor(lifetime / 1000) };
   });
 
   app.post(`${PREFIX}logout`, async (request) => {
-    const { tokenHash } = signedIn(request);
-    deleteToken.run(tokenHash);
+    const { tokenHash } = await signedIn(request);
+    await store.facebook.endSession(tokenHash);
     return { success: true };
   });
 
   app.get(`${PREFIX}me`, async (request) => {
-    const { user, scopes } = signedIn(request);
+    const { user, scopes } = await signedIn(request);
     const fields = readFields(readText(request.query, 'fields', { required: false, maxLength: 200 }));
     const values: Record<ProfileField, () => unknown> = {
       id: () => user.id,
@@ -163,7 +119,7 @@ const facebookStandIn: FastifyPluginAsync<ServerContext> = async (app, { db, con
   });
 
   app.post(`${PREFIX}feed`, async (request) => {
-    const { user } = signedIn(request);
+    const { user } = await signedIn(request);
     const body = request.body;
     const post = {
       name: readText(body, 'name', { maxLength: MAX_TITLE }),
@@ -172,21 +128,17 @@ const facebookStandIn: FastifyPluginAsync<ServerContext> = async (app, { db, con
       picture: readText(body, 'picture', { maxLength: MAX_ADDRESS }),
       link: readText(body, 'link', { maxLength: MAX_ADDRESS }),
     };
-    const id = db.transaction(() => {
-      const { lastInsertRowid } = insertPost.run(user.id, post.name, post.caption, post.description, post.picture, post.link);
-      prunePosts.run();
-      return lastInsertRowid;
-    })();
+    const id = await store.facebook.addPost({ userId: user.id, ...post }, POSTS_KEPT);
     return { id: `${user.id}_${id}` };
   });
 
   app.get(`${PREFIX}posts`, async (_request, reply) => {
-    const posts = latestPosts.all() as Array<Record<'user_id' | 'name' | 'caption' | 'description' | 'picture' | 'link' | 'created', string>>;
+    const posts = await store.facebook.latestPosts(POSTS_SHOWN);
     const items = posts.map((post) => {
-      const author = userById(post.user_id);
+      const author = userById(post.userId);
       return (
         `<article class="post"><h2>${escapeHtml(post.name)}</h2>` +
-        `<p class="byline">${escapeHtml(author ? fullName(author) : post.user_id)} · ${escapeHtml(post.created)}</p>` +
+        `<p class="byline">${escapeHtml(author ? fullName(author) : post.userId)} · ${escapeHtml(post.created)}</p>` +
         `<p class="caption">${escapeHtml(post.caption)}</p>` +
         `<p class="description">${escapeHtml(post.description)}</p>` +
         `<dl><dt>Picture</dt><dd>${escapeHtml(post.picture)}</dd><dt>Link</dt><dd>${escapeHtml(post.link)}</dd></dl></article>`

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from '../context.js';
 
-const health: FastifyPluginAsync<ServerContext> = async (app, { db }) => {
+const health: FastifyPluginAsync<ServerContext> = async (app, { store }) => {
   app.get('/health', async () => {
-    db.prepare('SELECT 1').get();
+    await store.ping();
     return { success: true, status: 'ok' };
   });
 };

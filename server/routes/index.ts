@@ -17,8 +17,7 @@ import * as webService from './webservice.js';
 import * as welcomeMail from './welcome-mail.js';
 
 /**
- * Every route module, registered in this order after the migrations of all of them
- * have run. A new module: add a file here that default-exports its plugin (and
- * exports `migrations` if it keeps tables), then list it below.
+ * Every route module, registered in this order once the store is open. A new module: add
+ * a file here that default-exports its plugin, then list it below.
  */
 export const routeModules: readonly RouteModule[] = [closeWindow, health, outbox, questions, scores, users, welcomeMail, terms, webService, facebookStandIn, pushStandIn, shareMail, appPage, twitterStandIn, outsidePages, favicon];

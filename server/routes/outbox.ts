@@ -3,20 +3,20 @@ import type { ServerContext } from '../context.js';
 import { badRequest } from '../errors.js';
 import { readText } from '../fields.js';
 import { escapeHtml, htmlPage } from '../html.js';
-import { countMail, listMail, OUTBOX_LIMIT } from '../outbox.js';
+import { OUTBOX_LIMIT } from '../outbox.js';
 
 export const PAGE_SIZE = 100;
 
 // A developer's view: it shows who was written to, so it is served only when turned on.
-const outbox: FastifyPluginAsync<ServerContext> = async (app, { db, config }) => {
+const outbox: FastifyPluginAsync<ServerContext> = async (app, { store, config }) => {
   if (!config.developerPages) return;
   app.get('/site/outbox', async (request, reply) => {
     const pageText = readText(request.query, 'page', { required: false, maxLength: 6 }) ?? '1';
     if (!/^[1-9][0-9]*$/.test(pageText)) throw badRequest('page must be a whole number from 1');
     const page = Number(pageText);
-    const total = countMail(db);
+    const total = await store.outbox.count();
     const pages = Math.max(1, Math.ceil(total / PAGE_SIZE));
-    const mails = listMail(db, { skip: (page - 1) * PAGE_SIZE, count: PAGE_SIZE });
+    const mails = await store.outbox.list({ skip: (page - 1) * PAGE_SIZE, count: PAGE_SIZE });
     const rows = mails
       .map(
         (m) =>

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, tempDir } from '../test-helpers.js';
+import { rows, startTestServer, tempDir } from '../test-helpers.js';
 import { MAX_BUFFERED_BYTES, Streams } from './push-stand-in.js';
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>;
@@ -212,19 +212,19 @@ describe('push stand-in: sending', () => {
 
 describe('web site: push registration report', () => {
   const report = (query: string) => server.app.inject({ url: `/site/${query}` });
-  const reports = () => server.app.context.db.prepare('SELECT regid, is_android FROM site_push_reports ORDER BY id').all();
+  const reports = () => rows(server.app, 'SELECT regid, is_android FROM site_push_reports ORDER BY id');
 
   it('records the id, uncached', async () => {
     const reply = await report('?is_android=1&regId=abc%2B%2F%3D%20x&_=1766580000000');
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['cache-control']).toBe('no-store');
-    expect(reports()).toEqual([{ regid: 'abc+/= x', is_android: '1' }]);
+    expect(await reports()).toEqual([{ regid: 'abc+/= x', is_android: '1' }]);
   });
 
   it('refuses a report another site sends', async () => {
     const reply = await server.app.inject({ url: '/site/?is_android=1&regId=abc', headers: { 'sec-fetch-site': 'cross-site' } });
     expect(reply.statusCode).toBe(403);
-    expect(reports()).toEqual([]);
+    expect(await reports()).toEqual([]);
   });
 
   it.each([
@@ -234,7 +234,7 @@ describe('web site: push registration report', () => {
     ['the id given twice', '?is_android=1&regId=a&regId=b'],
   ])('refuses a report with %s and records nothing', async (_case, query) => {
     expect((await report(query)).statusCode).toBe(400);
-    expect(reports()).toEqual([]);
+    expect(await reports()).toEqual([]);
   });
 
   it.each(['', '?', '?utm_source=app'])('is the maker’s web site, the app’s own page, without the report’s fields (%s), also from a link on another site', async (query) => {
@@ -242,6 +242,6 @@ describe('web site: push registration report', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toMatch(/^text\/html/);
     expect(reply.body).toContain('Get the free app');
-    expect(reports()).toEqual([]);
+    expect(await reports()).toEqual([]);
   });
 });

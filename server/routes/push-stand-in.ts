@@ -2,33 +2,13 @@ import { randomBytes } from 'node:crypto';
 import type { Writable } from 'node:stream';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
-import type { Migration } from '../db.js';
 import { badRequest, notFound, RequestError } from '../errors.js';
 import { readText } from '../fields.js';
 import { pushPage } from './push-page.js';
 import { publicUrl } from '../public-url.js';
 import { DEFAULT_PLAYER_ORIGINS } from '../page-policy.js';
-import { addDevice, countDevices, DEFAULT_DEVICE_LIMITS, deviceSender, isServerKey, pushRegistryMigrations, pushServerKey, touchDevice } from '../push-registry.js';
+import { DEFAULT_DEVICE_LIMITS, isServerKey, pushServerKey } from '../push-registry.js';
 import { appPageReply } from './app-page.js';
-
-export const migrations: readonly Migration[] = [
-  {
-    id: 'push-stand-in-1',
-    sql: `CREATE TABLE push_devices (
-      regid TEXT PRIMARY KEY,
-      sender_id TEXT NOT NULL,
-      created TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
-      last_seen TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
-    );
-    CREATE TABLE site_push_reports (
-      id INTEGER PRIMARY KEY,
-      regid TEXT NOT NULL,
-      is_android TEXT NOT NULL,
-      created TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
-    )`,
-  },
-  ...pushRegistryMigrations,
-];
 
 export const PREFIX = '/stand-in/push/';
 const SENDER_ID = /^[0-9]{12}$/;
@@ -61,7 +41,11 @@ interface OpenStream {
   out: Writable;
 }
 
-/** Open event streams, by registration id and client address, within their limits. */
+/**
+ * Open event streams, by registration id and client address, within their limits. They
+ * live in the process that holds them: the push stand-in runs as one instance, and with
+ * several instances a message reaches the devices connected to the one it was sent to.
+ */
 export class Streams {
   private readonly byId = new Map<string, Set<OpenStream>>();
   private readonly perAddress = new Map<string, number>();
@@ -150,11 +134,11 @@ export function isPlayableAddress(address: string, ownOrigin: string, playerOrig
 
 const LOOPBACK_NAME = /^(localhost|127\.0\.0\.1|\[::1\])$/;
 
-const pushStandIn: FastifyPluginAsync<ServerContext> = async (app, { db, config }) => {
+const pushStandIn: FastifyPluginAsync<ServerContext> = async (app, { store, config }) => {
   const streams = new Streams(config.pushStreams ?? DEFAULT_STREAM_LIMITS);
   app.addHook('preClose', async () => streams.endAll());
   const deviceLimits = { ...DEFAULT_DEVICE_LIMITS, ...config.pushDevices };
-  const serverKey = pushServerKey(db, config.pushServerKey);
+  const serverKey = await pushServerKey(store.push, config.pushServerKey);
   const playerOrigins = config.playerOrigins ?? DEFAULT_PLAYER_ORIGINS;
 
   /** This server's origin for `address`: on the loopback, under whichever loopback name it names. */
@@ -168,8 +152,6 @@ const pushStandIn: FastifyPluginAsync<ServerContext> = async (app, { db, config 
     }
     return own.origin;
   };
-  const insertReport = db.prepare('INSERT INTO site_push_reports (regid, is_android) VALUES (?, ?)');
-  const pruneReports = db.prepare(`DELETE FROM site_push_reports WHERE id <= (SELECT MAX(id) FROM site_push_reports) - ${REPORTS_KEPT}`);
 
   // A device that comes back with the id it was given keeps it, as the phone's service does.
   app.post(`${PREFIX}register`, async (request) => {
@@ -177,12 +159,12 @@ const pushStandIn: FastifyPluginAsync<ServerContext> = async (app, { db, config 
     const previous = readText(request.body, 'registration_id', { required: false, maxLength: 200 });
     if (!SENDER_ID.test(senderId)) throw badRequest('sender_id must be 12 digits');
     if (previous !== undefined && !REGISTRATION_ID.test(previous)) throw badRequest('registration_id is malformed');
-    if (previous !== undefined && deviceSender(db, previous) === senderId) {
-      touchDevice(db, previous);
+    if (previous !== undefined && (await store.push.sender(previous)) === senderId) {
+      await store.push.touch(previous, Date.now());
       return { registration_id: previous };
     }
     const made = randomBytes(24).toString('base64url');
-    if (!addDevice(db, { regid: made, senderId, address: request.ip }, deviceLimits, streams.devices)) {
+    if (!(await store.push.add({ regid: made, senderId, address: request.ip }, deviceLimits, streams.devices, Date.now()))) {
       throw new RequestError(503, 'too many registered devices', { 'retry-after': '60' });
     }
     return { registration_id: made };
@@ -190,23 +172,23 @@ const pushStandIn: FastifyPluginAsync<ServerContext> = async (app, { db, config 
 
   app.get(`${PREFIX}events`, async (request, reply) => {
     const regid = readText(request.query, 'regid', { maxLength: 200 });
-    if (!REGISTRATION_ID.test(regid) || deviceSender(db, regid) === undefined) throw notFound('no such registration');
+    if (!REGISTRATION_ID.test(regid) || (await store.push.sender(regid)) === undefined) throw notFound('no such registration');
     // HEAD asks what a stream would be; it gets the headers and holds nothing open.
     if (request.method === 'HEAD') return reply.type(EVENT_STREAM).header('cache-control', 'no-store').send();
     const refused = streams.refusal(regid, request.ip);
     if (refused) throw new RequestError(503, refused, { 'retry-after': String(RETRY_MS / 1000) });
+    await store.push.touch(regid, Date.now());
     reply.hijack();
     const stream: OpenStream = { regid, address: request.ip, out: reply.raw };
     reply.raw.writeHead(200, { 'content-type': EVENT_STREAM, 'cache-control': 'no-store', connection: 'keep-alive' });
     streams.add(stream);
-    touchDevice(db, regid);
     streams.write(stream, `retry: ${RETRY_MS}\n: connected\n\n`);
     const keepAlive = setInterval(() => streams.write(stream, ': keep-alive\n\n'), KEEP_ALIVE_MS);
     reply.raw.on('close', () => {
       clearInterval(keepAlive);
       streams.remove(stream);
-      // Seen until now: its 30 days count from the end of its stream.
-      if (db.open) touchDevice(db, regid);
+      // Seen until now: its 30 days count from the end of its stream (unless the services are stopping).
+      store.push.touch(regid, Date.now()).catch(() => undefined);
     });
   });
 
@@ -244,7 +226,7 @@ const pushStandIn: FastifyPluginAsync<ServerContext> = async (app, { db, config 
     const refused = readText(request.query, 'refused', { required: false, maxLength: 1 }) === '1';
     const origin = publicUrl(request.server, config, request);
     const page = pushPage({
-      devices: countDevices(db),
+      devices: await store.push.countDevices(),
       streams: streams.size,
       delivered: delivered !== undefined && /^[0-9]+$/.test(delivered) ? Number(delivered) : undefined,
       refused,
@@ -269,10 +251,7 @@ const pushStandIn: FastifyPluginAsync<ServerContext> = async (app, { db, config 
     readText(request.query, '_', { required: false, maxLength: 20 });
     if (isAndroid !== '0' && isAndroid !== '1') throw badRequest('is_android must be 0 or 1');
     if (regId === '') throw badRequest('regId is empty');
-    db.transaction(() => {
-      insertReport.run(regId, isAndroid);
-      pruneReports.run();
-    })();
+    await store.push.addReport(regId, isAndroid, REPORTS_KEPT);
     return reply.header('cache-control', 'no-store').send({ success: true });
   });
 };

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestServer } from '../test-helpers.js';
+import { rows, startTestServer } from '../test-helpers.js';
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 let server: TestServer | undefined;
@@ -12,7 +12,7 @@ afterEach(async () => {
 async function post(payload: string, headers = { 'content-type': 'application/x-www-form-urlencoded' }) {
   server ??= await startTestServer();
   const reply = await server.app.inject({ method: 'POST', url: '/secure/scores', headers, payload });
-  const stored = server.app.context.db.prepare('SELECT email, score FROM scores ORDER BY id').all();
+  const stored = await rows(server.app, 'SELECT email, score FROM scores ORDER BY id');
   return { status: reply.statusCode, answer: reply.json<{ success: boolean }>(), stored };
 }
 

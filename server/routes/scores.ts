@@ -1,35 +1,20 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from '../context.js';
-import type { Migration } from '../db.js';
 import { badRequest } from '../errors.js';
 import { readText } from '../fields.js';
 import { isUserAddress } from './users.js';
-
-export const migrations: readonly Migration[] = [
-  {
-    id: 'scores-1',
-    sql: `CREATE TABLE scores (
-      id INTEGER PRIMARY KEY,
-      email TEXT NOT NULL,
-      score INTEGER NOT NULL CHECK (score BETWEEN 0 AND 10),
-      created TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
-    )`,
-  },
-];
 
 // The longest address a mail system carries; "default" stands for nobody signed in.
 const MAX_EMAIL_LENGTH = 254;
 const SCORE = /^(?:[0-9]|10)$/;
 
-const scores: FastifyPluginAsync<ServerContext> = async (app, { db }) => {
-  const insert = db.prepare('INSERT INTO scores (email, score) VALUES (?, ?)');
-
+const scores: FastifyPluginAsync<ServerContext> = async (app, { store }) => {
   app.post('/secure/scores', { config: { formBodiesOnly: true } }, async (request) => {
     const email = readText(request.body, 'score[email]', { maxLength: MAX_EMAIL_LENGTH, singleLine: true });
     const score = readText(request.body, 'score[score]', { maxLength: 2 });
     if (!isUserAddress(email)) throw badRequest('score[email] is neither an e-mail address nor "default"');
     if (!SCORE.test(score)) throw badRequest('score[score] must be a whole number from 0 to 10');
-    insert.run(email, Number(score));
+    await store.scores.add(email, Number(score));
     return { success: true };
   });
 };

@@ -125,7 +125,7 @@ function readMail(body: unknown, look: boolean, lookOrigin: string): { mail: Sha
   return { mail, to };
 }
 
-const shareMail: FastifyPluginAsync<ServerContext> = async (app, { db, config }) => {
+const shareMail: FastifyPluginAsync<ServerContext> = async (app, { store, config }) => {
   const outboxShown = config.developerPages === true;
   const lookOriginOf = (request: FastifyRequest) => new URL(publicUrl(app, config, request)).origin;
   const sent = (reply: FastifyReply, to: string) =>
@@ -146,7 +146,7 @@ const shareMail: FastifyPluginAsync<ServerContext> = async (app, { db, config })
     const { mail, to } = read;
     // The look's picture travels as its address, below the words.
     const body = mail.image ? `${mail.body}\n\n${mail.image}` : mail.body;
-    sendMail(db, { to, subject: mail.subject, body }, { sender: request.ip });
+    await sendMail(store.outbox, { to, subject: mail.subject, body }, { sender: request.ip });
     return sent(reply, to);
   };
 

@@ -4,8 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Window } from 'happy-dom';
 import { afterEach, describe, expect, it } from 'vitest';
-import { listMail } from '../outbox.js';
-import { startTestServer } from '../test-helpers.js';
+import { startTestServer, value } from '../test-helpers.js';
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 let server: TestServer | undefined;
@@ -31,7 +30,7 @@ async function get(url: string) {
 
 async function post(url: string, fields: Record<string, string>) {
   const reply = await (await services()).app.inject({ method: 'POST', url, ...form(fields) });
-  return { reply, doc: parse(reply.body), outbox: listMail(server!.app.context.db) };
+  return { reply, doc: parse(reply.body), outbox: await server!.app.context.store.outbox.list() };
 }
 
 function parse(html: string): Document {
@@ -210,11 +209,12 @@ describe('the Twitter stand-in', () => {
     const { app } = await services();
     const json = await app.inject({ method: 'POST', url: '/stand-in/twitter/posts', payload: { text: 'hi' } });
     expect(json.statusCode).toBe(415);
-    const insert = app.context.db.prepare('INSERT INTO twitter_posts (text) VALUES (?)');
-    for (let i = 0; i < 1000; i++) insert.run(`old ${i}`);
+    const { twitter } = app.context.store;
+    await twitter.add('old 0', 1000);
+    await Promise.all(Array.from({ length: 999 }, (_, i) => twitter.add(`old ${i + 1}`, 1000)));
     await post('/stand-in/twitter/posts', { text: 'newest' });
-    expect(app.context.db.prepare('SELECT count(*) FROM twitter_posts').pluck().get()).toBe(1000);
-    expect(app.context.db.prepare("SELECT count(*) FROM twitter_posts WHERE text = 'old 0'").pluck().get()).toBe(0);
+    expect(await value(app, 'SELECT count(*) FROM twitter_posts')).toBe(1000);
+    expect(await value(app, "SELECT count(*) FROM twitter_posts WHERE text = 'old 0'")).toBe(0);
   });
 
   it.each([

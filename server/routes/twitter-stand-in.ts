@@ -1,22 +1,10 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context.js';
-import type { Migration } from '../db.js';
 import { badRequest } from '../errors.js';
 import { readText } from '../fields.js';
 import { escapeHtml } from '../html.js';
 import { pagePolicy } from '../page-policy.js';
 import { sharePage } from './share-page.js';
-
-export const migrations: readonly Migration[] = [
-  {
-    id: 'twitter-posts-1',
-    sql: `CREATE TABLE twitter_posts (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      text TEXT NOT NULL,
-      created TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
-    )`,
-  },
-];
 
 /** The longest post, counted in characters as a reader sees them. */
 export const MAX_POST_LENGTH = 280;
@@ -40,7 +28,7 @@ function page(reply: FastifyReply, title: string, body: string, status = 200) {
 }
 
 /** Twitter's compose page and the list of what was posted, for trying the shares by hand. */
-const twitterStandIn: FastifyPluginAsync<ServerContext> = async (app, { db }) => {
+const twitterStandIn: FastifyPluginAsync<ServerContext> = async (app, { store }) => {
   app.get('/stand-in/twitter/share', async (request, reply) => {
     const text = unixLines(readText(request.query, 'text', { maxLength: MAX_TEXT_LENGTH, required: false }) ?? '');
     const length = characters(text);
@@ -60,25 +48,18 @@ const twitterStandIn: FastifyPluginAsync<ServerContext> = async (app, { db }) =>
     );
   });
 
-  const insertPost = db.prepare('INSERT INTO twitter_posts (text) VALUES (?)');
-  const prunePosts = db.prepare(`DELETE FROM twitter_posts WHERE id <= (SELECT MAX(id) FROM twitter_posts) - ${POSTS_KEPT}`);
-  const latestPosts = db.prepare<[], { text: string; created: string }>(`SELECT text, created FROM twitter_posts ORDER BY id DESC LIMIT ${POSTS_SHOWN}`);
-
   // The compose page posts a form; nothing else posts here.
   app.post('/stand-in/twitter/posts', { config: { formBodiesOnly: true } }, async (request, reply) => {
     const text = unixLines(readText(request.body, 'text', { maxLength: MAX_TEXT_LENGTH }));
     const length = characters(text);
     if (length === 0) throw badRequest('text is empty');
     if (length > MAX_POST_LENGTH) throw badRequest(`text is longer than ${MAX_POST_LENGTH} characters`);
-    db.transaction(() => {
-      insertPost.run(text);
-      prunePosts.run();
-    })();
+    await store.twitter.add(text, POSTS_KEPT);
     return reply.redirect('posts', 303);
   });
 
   app.get('/stand-in/twitter/posts', async (_request, reply) => {
-    const posts = latestPosts.all();
+    const posts = await store.twitter.latest(POSTS_SHOWN);
     const list = posts.length
       ? `<ol class="posts">\n${posts.map((p) => `<li><pre>${escapeHtml(p.text)}</pre><small>${escapeHtml(p.created)}</small></li>`).join('\n')}\n</ol>`
       : '<p class="empty">Nothing posted yet.</p>';

@@ -2,7 +2,7 @@
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createSettings } from '../../src/settings.js';
-import { startTestServer, tempDir } from '../test-helpers.js';
+import { rows, startTestServer, tempDir } from '../test-helpers.js';
 import { DEFAULT_FACEBOOK_ACCOUNT_PASSWORD } from './users.js';
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>;
@@ -34,8 +34,7 @@ async function register(payload: string, remoteAddress = '127.0.0.1') {
   return { status: reply.statusCode, answer: reply.json<{ success: boolean; error?: string }>() };
 }
 
-const stored = () =>
-  server!.app.context.db.prepare('SELECT email, password_hash AS hash FROM users ORDER BY id').all() as Array<{ email: string; hash: string }>;
+const stored = async () => (await rows(server!.app, 'SELECT email, password_hash AS hash FROM users ORDER BY id')) as Array<{ email: string; hash: string }>;
 
 describe('POST /secure/users/', () => {
   it.each([
@@ -45,13 +44,13 @@ describe('POST /secure/users/', () => {
     'o-hara+quiz@example.co.il',
   ])('makes an account for %s and says so', async (email) => {
     expect(await register(form(email))).toEqual({ status: 200, answer: { success: true } });
-    expect(stored().map((row) => row.email)).toEqual([email]);
+    expect((await stored()).map((row) => row.email)).toEqual([email]);
   });
 
   it('keeps a salted scrypt hash, never the password', async () => {
     await register(form('noa@example.org'));
     await register(form('eli@example.org'));
-    const [first, second] = stored().map((row) => row.hash);
+    const [first, second] = (await stored()).map((row) => row.hash);
     expect(first).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
     expect(first).not.toContain(PASSWORD);
     expect(first).not.toBe(second);
@@ -81,24 +80,24 @@ describe('POST /secure/users/', () => {
     const { status, answer } = await register(payload);
     expect(status).toBe(400);
     expect(answer.success).toBe(false);
-    expect(stored()).toEqual([]);
+    expect((await stored())).toEqual([]);
   });
 
   describe('an address already registered', () => {
     it('answers "no new account" to the same password and keeps the account', async () => {
       await register(form('noa@example.org'));
-      const before = stored();
+      const before = (await stored());
       expect(await register(form('noa@example.org'))).toEqual({ status: 200, answer: { success: false, error: 'already registered' } });
-      expect(stored()).toEqual(before);
+      expect((await stored())).toEqual(before);
     });
 
     it('refuses another password and keeps the account', async () => {
       await register(form('noa@example.org'));
-      const before = stored();
+      const before = (await stored());
       const { status, answer } = await register(form('noa@example.org', 'zvFacebookLocal1'));
       expect(status).toBe(409);
       expect(answer.success).toBe(false);
-      expect(stored()).toEqual(before);
+      expect((await stored())).toEqual(before);
     });
 
     it('after a few wrong passwords answers 429 without a password check, for that address only', async () => {
@@ -153,7 +152,7 @@ describe('POST /secure/users/', () => {
         [200, false],
         [200, true],
       ]);
-      expect(stored()).toHaveLength(1);
+      expect((await stored())).toHaveLength(1);
     });
   });
 

@@ -1,24 +1,10 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from '../context.js';
-import type { Migration } from '../db.js';
 import { badRequest, RequestError } from '../errors.js';
 import { readText } from '../fields.js';
-import { attemptKey, FailedAttempts, failedAttemptMigrations } from '../failed-attempts.js';
+import { attemptKey, FailedAttempts } from '../failed-attempts.js';
 import { DEFAULT_HASHING_LIMITS, HashingQueue } from '../hashing-queue.js';
-
-export const migrations: readonly Migration[] = [
-  {
-    id: 'users-1',
-    sql: `CREATE TABLE users (
-      id INTEGER PRIMARY KEY,
-      email TEXT NOT NULL UNIQUE,
-      password_hash TEXT NOT NULL,
-      created TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
-    )`,
-  },
-  ...failedAttemptMigrations,
-];
 
 /** The password the app's Facebook sign-in registers with, as the app is built by default (`VITE_FACEBOOK_ACCOUNT_PASSWORD`). */
 export const DEFAULT_FACEBOOK_ACCOUNT_PASSWORD = 'zvFacebookLocal1';
@@ -83,12 +69,10 @@ export async function verifyPassword(password: string, stored: string, queue: Qu
  * owner elsewhere is not locked out. The app's own Facebook password is no guess: the same
  * person signing in with Facebook and by e-mail must not lock themselves out.
  */
-const users: FastifyPluginAsync<ServerContext> = async (app, { db, config }) => {
-  const attempts = new FailedAttempts(db);
+const users: FastifyPluginAsync<ServerContext> = async (app, { store, config }) => {
+  const attempts = new FailedAttempts(store.attempts);
   const hashing = new HashingQueue({ ...DEFAULT_HASHING_LIMITS, ...config.hashing });
   const facebookPassword = config.facebookAccountPassword ?? DEFAULT_FACEBOOK_ACCOUNT_PASSWORD;
-  const insert = db.prepare('INSERT INTO users (email, password_hash) VALUES (?, ?) ON CONFLICT (email) DO NOTHING');
-  const storedHash = db.prepare<[string], string>('SELECT password_hash FROM users WHERE email = ?').pluck();
 
   app.post('/secure/users/', { config: { formBodiesOnly: true } }, async (request) => {
     const email = readText(request.body, 'user[email]', { maxLength: MAX_EMAIL_LENGTH, singleLine: true });
@@ -99,23 +83,23 @@ const users: FastifyPluginAsync<ServerContext> = async (app, { db, config }) => 
     if (password !== confirmation) throw badRequest('user[password_confirmation] does not match user[password]');
 
     const key = attemptKey(email, request.ip);
-    const wait = attempts.waitFor(key);
+    const wait = await attempts.waitFor(key);
     if (wait > 0) {
       const seconds = String(Math.ceil(wait / 1000));
       throw new RequestError(429, `too many wrong passwords for this address; retry in ${seconds} s`, { 'retry-after': seconds });
     }
     const queue: Queue = (task) => hashing.run(request.ip, task);
-    const existing = storedHash.get(email);
+    const existing = await store.users.passwordHash(email);
     if (existing === undefined) {
       const hash = await hashPassword(password, queue);
-      // The insert decides, so two registrations of one address at once make one account.
-      if (insert.run(email, hash).changes === 1) return { success: true };
+      // The insert decides, so two registrations of one address at once, on any instances, make one account.
+      if (await store.users.add(email, hash)) return { success: true };
     }
-    if (await verifyPassword(password, existing ?? storedHash.get(email) ?? '', queue)) {
-      attempts.succeeded(key);
+    if (await verifyPassword(password, existing ?? (await store.users.passwordHash(email)) ?? '', queue)) {
+      await attempts.succeeded(key);
       return { success: false, error: 'already registered' };
     }
-    if (password !== facebookPassword) attempts.failed(key);
+    if (password !== facebookPassword) await attempts.failed(key);
     throw new RequestError(409, 'already registered with another password');
   });
 };

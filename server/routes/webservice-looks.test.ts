@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { fsyncSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, fsyncSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { deflateSync } from 'node:zlib';
@@ -92,6 +92,8 @@ describe('POST /ws/webservice.php uploadImage', () => {
   });
 
   it('has the look and its name on the disk before it answers, without holding the event loop for the disk', async () => {
+    // The server started first: opening its database syncs its folder once.
+    await upload(dataAddress(pngOf(50, 50)));
     vi.mocked(fsyncSync).mockClear();
     syncs.count = 0;
     const { status } = await upload(dataAddress(GOOD));
@@ -99,6 +101,20 @@ describe('POST /ws/webservice.php uploadImage', () => {
     // The file, then its folder.
     expect(syncs.count).toBe(2);
     expect(vi.mocked(fsyncSync)).not.toHaveBeenCalled();
+  });
+
+  it('names a look by its content, so the same picture is one file, in the shared looks folder when one is set', async () => {
+    const shared = tempDir('zv-looks-');
+    const looksDir = join(shared.path, 'looks');
+    server = await startTestServer({ config: { publicUrl: 'http://services.test:8080', looksDir } });
+    const first = await upload(dataAddress(GOOD));
+    const again = await upload(dataAddress(GOOD));
+    const other = await upload(dataAddress(pngOf(49, 56)));
+    expect(again.answer.data).toBe(first.answer.data);
+    expect(other.answer.data).not.toBe(first.answer.data);
+    expect(readdirSync(looksDir).sort()).toEqual([first.answer.data, other.answer.data].map((address) => String(address).split('/').pop()).sort());
+    expect(existsSync(join(server.dataDir, 'looks'))).toBe(false);
+    shared.remove();
   });
 
   it('stores the same picture once, under the address it already has', async () => {
@@ -242,7 +258,8 @@ describe('the disk the looks take', () => {
       await upload(dataAddress(pictures[0]!));
       await upload(dataAddress(pictures[1]!));
       // As a folder of looks stored before they were counted.
-      server.app.context.db.exec('DELETE FROM looks');
+      const { looks } = server.app.context.store;
+      await looks.forget([...(await looks.names())]);
       await server.done();
       server = await startTestServer({ dataDir: data.path, config });
       expect((await upload(dataAddress(pictures[2]!))).status).toBe(200);

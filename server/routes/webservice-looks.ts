@@ -1,24 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync, statSync } from 'node:fs';
-import { access, mkdir, open, readFile, unlink } from 'node:fs/promises';
+import { access, mkdir, open, readFile, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { badRequest, notFound, RequestError } from '../errors.js';
 import { readText } from '../fields.js';
-import {
-  DEFAULT_LOOK_LIMITS,
-  findLookByHash,
-  forgetLook,
-  isLookName,
-  lookNames,
-  looksToExpire,
-  recordLook,
-  recordUpload,
-  touchLook,
-  uploadedLastHour,
-  type LookLimits,
-} from '../look-store.js';
+import { DEFAULT_LOOK_LIMITS, isLookName, lookName, type LookLimits } from '../look-store.js';
 import { checkPng } from '../png-check.js';
 import { publicUrl } from '../public-url.js';
 import { isUserAddress, MAX_EMAIL_LENGTH } from './users.js';
@@ -34,20 +22,26 @@ const MAX_DATA_LENGTH = DATA_PREFIX.length + Math.ceil(MAX_LOOK_BYTES / 3) * 4;
 /** The form body of an upload: the data address, the percent-encoding of its few "+" and "/", the other fields. */
 export const LOOK_BODY_LIMIT = Math.ceil(MAX_DATA_LENGTH * 1.25) + 64 * 1024;
 
-const looksDir = (dataDir: string) => join(dataDir, 'looks');
-
 /**
- * Writes a new file and its name to the disk before returning, so that a look whose
- * address was handed out survives a crash or a power cut right after the reply; the
- * writing and syncing are the thread pool's, not the event loop's.
+ * Writes a file under a passing name, syncs it, then gives it its own name and syncs the
+ * folder: a look whose address was handed out survives a crash or a power cut right after
+ * the reply, and a reader (another instance, too) never finds half a file under its name.
+ * The writing and syncing are the thread pool's, not the event loop's.
  */
 async function writeDurably(dir: string, name: string, bytes: Buffer): Promise<void> {
-  const file = await open(join(dir, name), 'wx');
+  const passing = join(dir, `.${name}.${randomBytes(6).toString('hex')}`);
+  const file = await open(passing, 'wx');
   try {
     await file.writeFile(bytes);
     await file.sync();
   } finally {
     await file.close();
+  }
+  try {
+    await rename(passing, join(dir, name));
+  } catch (error) {
+    await unlink(passing).catch(() => undefined);
+    throw error;
   }
   const folder = await open(dir, 'r');
   try {
@@ -70,99 +64,102 @@ async function readLook(body: unknown, limits: LookLimits): Promise<{ bytes: Buf
 }
 
 /** Where the looks are kept, with every file already in the folder counted. */
-export function openLookFolder({ db, dataDir }: ServerContext): void {
-  const dir = looksDir(dataDir);
-  mkdirSync(dir, { recursive: true });
-  const known = lookNames(db);
+export async function openLookFolder({ store, looksDir }: ServerContext): Promise<void> {
+  mkdirSync(looksDir, { recursive: true });
+  const known = await store.looks.names();
   // Files written before the count was kept, or whose row a crash lost, count as well.
-  for (const name of readdirSync(dir)) {
+  for (const name of readdirSync(looksDir)) {
     if (!isLookName(name) || known.has(name)) continue;
-    const { size, mtimeMs } = statSync(join(dir, name));
-    recordLook(db, { name, sha256: null, bytes: size, created: Math.floor(mtimeMs) });
+    const { size, mtimeMs } = statSync(join(looksDir, name));
+    await store.looks.record({ name, sha256: null, bytes: size, created: Math.floor(mtimeMs) });
   }
 }
 
+const overQuota = (freedAt: number, headers: Record<string, string> = {}) =>
+  new RequestError(429, 'this address has shared too many looks this hour', {
+    'retry-after': String(Math.max(1, Math.ceil((freedAt - Date.now()) / 1000))),
+    ...headers,
+  });
+
 /**
- * The web-service script's `uploadImage`: a sound PNG is stored under a name made here and
- * its public address returned; anything else is answered with another message and stores
- * nothing. The same picture again gets the address it already has. A client address past
- * its hour's quota gets 429; when the looks' total is reached, the longest unshared expire,
- * and when only recently shared ones are left, 507: nothing is dropped without a word.
+ * The web-service script's `uploadImage`: a sound PNG is stored under a name made from its
+ * content and its public address returned; anything else is answered with another message
+ * and stores nothing. The same picture again gets the address it already has. A client
+ * address past its hour's quota gets 429 (the quota is counted in the store before the look
+ * is written, so it holds across instances); when the looks' total is reached, the longest
+ * unshared expire, and when only recently shared ones are left, 507: nothing is dropped
+ * without a word.
  */
 export function createLookUploads(context: ServerContext) {
-  const { db, dataDir, config } = context;
+  const { store: data, looksDir: dir, config } = context;
   const limits: LookLimits = { ...DEFAULT_LOOK_LIMITS, ...config.looks };
-  // Bytes being written now, in all and per client address: counted before their rows exist.
+  // Bytes this instance is writing now: counted against the total before their rows exist.
   let inFlight = 0;
-  const inFlightFrom = new Map<string, number>();
-  const addInFlight = (address: string, bytes: number) => {
-    inFlight += bytes;
-    const now = (inFlightFrom.get(address) ?? 0) + bytes;
-    if (now === 0) inFlightFrom.delete(address);
-    else inFlightFrom.set(address, now);
+  // Room is made for one upload at a time, so two at once never count the same room twice.
+  let making: Promise<unknown> = Promise.resolve();
+  const oneAtATime = <T>(step: () => Promise<T>): Promise<T> => {
+    const next = making.then(step);
+    making = next.catch(() => undefined);
+    return next;
   };
 
   async function store(request: FastifyRequest, look: { bytes: Buffer; sha256: string }): Promise<string> {
-    const dir = looksDir(dataDir);
-    const same = findLookByHash(db, look.sha256);
+    const same = await data.looks.findByHash(look.sha256);
     if (same) {
       const present = await access(join(dir, same.name)).then(
         () => true,
         () => false,
       );
       if (present) {
-        touchLook(db, same.name);
+        await data.looks.touch(same.name, Date.now());
         return same.name;
       }
-      forgetLook(db, same.name);
+      await data.looks.forget([same.name]);
     }
     const size = look.bytes.length;
-    const hour = uploadedLastHour(db, request.ip);
-    if (hour.bytes + (inFlightFrom.get(request.ip) ?? 0) + size > limits.perAddressBytesPerHour) {
-      const seconds = String(Math.max(1, Math.ceil((hour.freedAt - Date.now()) / 1000)));
-      throw new RequestError(429, 'this address has shared too many looks this hour', { 'retry-after': seconds });
-    }
-    const expiring = looksToExpire(db, size, inFlight, limits);
-    if (!expiring) throw new RequestError(507, 'the looks storage is full; retry later');
-    // Counted from here, before any wait: the expiring files until they are gone, the new one
-    // until its row is written, so no other upload meanwhile finds the room already taken.
-    let freeing = expiring.reduce((sum, old) => sum + old.bytes, 0);
-    db.transaction(() => {
-      for (const old of expiring) forgetLook(db, old.name);
-    })();
-    addInFlight(request.ip, size);
-    inFlight += freeing;
-    const name = `${randomBytes(16).toString('hex')}.png`;
-    let recorded: boolean;
+    const reserved = await data.looks.reserveUpload(request.ip, size, limits.perAddressBytesPerHour, Date.now());
+    if ('freedAt' in reserved) throw overQuota(reserved.freedAt);
+    let stored = false;
     try {
-      for (const old of expiring) await unlink(join(dir, old.name)).catch(() => undefined);
-      inFlight -= freeing;
-      freeing = 0;
-      await mkdir(dir, { recursive: true });
-      await writeDurably(dir, name, look.bytes);
-      recorded = db.transaction(() => {
-        if (!recordLook(db, { name, sha256: look.sha256, bytes: size, created: Date.now() })) return false;
-        recordUpload(db, request.ip, size);
-        return true;
-      })();
+      const { expiring, freeing } = await oneAtATime(async () => {
+        const expiring = await data.looks.toExpire(size, inFlight, limits, Date.now());
+        if (!expiring) throw new RequestError(507, 'the looks storage is full; retry later');
+        // Counted from here: the expiring files until they are gone, the new one until its row
+        // is written, so no other upload meanwhile finds the room already taken.
+        const freeing = expiring.reduce((sum, old) => sum + old.bytes, 0);
+        inFlight += size + freeing;
+        await data.looks.forget(expiring.map((old) => old.name)).catch((error: unknown) => {
+          inFlight -= size + freeing;
+          throw error;
+        });
+        return { expiring, freeing };
+      });
+      const name = lookName(look.sha256);
+      let recorded: boolean;
+      try {
+        for (const old of expiring) await unlink(join(dir, old.name)).catch(() => undefined);
+        inFlight -= freeing;
+        await mkdir(dir, { recursive: true });
+        await writeDurably(dir, name, look.bytes);
+        recorded = await data.looks.record({ name, sha256: look.sha256, bytes: size, created: Date.now() });
+      } finally {
+        inFlight -= size;
+      }
+      stored = recorded;
+      if (recorded) return name;
+      // The same picture was recorded meanwhile by another request: its name is this one, one copy is kept.
+      const other = await data.looks.findByHash(look.sha256);
+      return other?.name ?? name;
     } finally {
-      inFlight -= freeing;
-      addInFlight(request.ip, -size);
+      if (!stored) await data.looks.cancelUpload(reserved.reservation);
     }
-    if (recorded) return name;
-    // The same picture was stored meanwhile by another request: one copy is kept.
-    await unlink(join(dir, name)).catch(() => undefined);
-    const other = findLookByHash(db, look.sha256);
-    if (!other) throw new RequestError(503, 'the look could not be stored; retry');
-    return other.name;
   }
 
   /** Before a large body is read: a 429 at once for an address whose hour is used up already. */
-  function refuseEarly(request: FastifyRequest): void {
-    const hour = uploadedLastHour(db, request.ip);
-    if (hour.bytes + (inFlightFrom.get(request.ip) ?? 0) < limits.perAddressBytesPerHour) return;
-    const seconds = String(Math.max(1, Math.ceil((hour.freedAt - Date.now()) / 1000)));
-    throw new RequestError(429, 'this address has shared too many looks this hour', { 'retry-after': seconds, connection: 'close' });
+  async function refuseEarly(request: FastifyRequest): Promise<void> {
+    const hour = await data.looks.uploadedLastHour(request.ip, Date.now());
+    if (hour.bytes < limits.perAddressBytesPerHour) return;
+    throw overQuota(hour.freedAt, { connection: 'close' });
   }
 
   async function uploadImage(request: FastifyRequest, reply: FastifyReply) {
@@ -183,12 +180,12 @@ export function createLookUploads(context: ServerContext) {
 }
 
 /** A stored look, by the name the upload made; served as a picture and nothing else. */
-export async function serveLook(request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply, { dataDir }: ServerContext) {
+export async function serveLook(request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply, { looksDir }: ServerContext) {
   const { name } = request.params;
   if (!isLookName(name)) throw notFound('no such look');
   let bytes: Buffer;
   try {
-    bytes = await readFile(join(looksDir(dataDir), name));
+    bytes = await readFile(join(looksDir, name));
   } catch {
     throw notFound('no such look');
   }

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ServerConfig } from '../context.js';
-import { listMail } from '../outbox.js';
 import { startTestServer } from '../test-helpers.js';
 import { DEFAULT_FEEDBACK_RECIPIENT } from './webservice.js';
 
@@ -19,7 +18,7 @@ async function post(fields: ReadonlyArray<readonly [string, string]> | string, c
   server ??= await startTestServer({ config: { publicUrl: 'http://services.test:8080/', ...config } });
   const payload = typeof fields === 'string' ? fields : new URLSearchParams(fields.map(([k, v]) => [k, v])).toString();
   const reply = await server.app.inject({ method: 'POST', url: '/ws/webservice.php', headers: FORM, payload });
-  const mail = listMail(server.app.context.db).map(({ to, subject, body }) => ({ to, subject, body }));
+  const mail = (await server.app.context.store.outbox.list()).map(({ to, subject, body }) => ({ to, subject, body }));
   return { status: reply.statusCode, answer: reply.json<Record<string, unknown>>(), mail };
 }
 

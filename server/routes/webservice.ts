@@ -11,10 +11,6 @@ import { MAX_EMAIL_LENGTH } from './users.js';
 import { SMALL_BODY_LIMIT, WebServiceBodyCheck } from './webservice-body.js';
 import { createLookUploads, LOOK_BODY_LIMIT, MAX_LOOK_BYTES, openLookFolder, serveLook } from './webservice-looks.js';
 import { readWebServiceForm } from './webservice-form.js';
-import { lookStoreMigrations } from '../look-store.js';
-
-export const migrations = lookStoreMigrations;
-
 export const DEFAULT_FEEDBACK_RECIPIENT = 'feedback@zovaziro.example';
 const MAX_SUBJECT_LENGTH = 200;
 // The form's comments field holds up to 50,000 characters; the greeting and the sender come on top.
@@ -33,16 +29,16 @@ function bodySize(request: FastifyRequest): number {
 }
 
 const webService: FastifyPluginAsync<ServerContext> = async (app, context) => {
-  const { db, config } = context;
+  const { store, config } = context;
   const recipient = config.feedbackRecipient ?? DEFAULT_FEEDBACK_RECIPIENT;
-  openLookFolder(context);
+  await openLookFolder(context);
   const { uploadImage, refuseEarly } = createLookUploads(context);
   // The script's forms are read as they stream in, the look decoded on the way (see readWebServiceForm).
   app.removeContentTypeParser('application/x-www-form-urlencoded');
   app.addContentTypeParser('application/x-www-form-urlencoded', (_request: FastifyRequest, payload: Readable) => readWebServiceForm(payload, MAX_LOOK_BYTES));
 
   const methods: Readonly<Record<string, MethodHandler>> = {
-    sendEmail(request) {
+    async sendEmail(request) {
       const to = readText(request.body, 'to', { maxLength: MAX_EMAIL_LENGTH, singleLine: true });
       // Mail goes to the maker only, so the script cannot be used to write to anyone else.
       if (to !== recipient) throw new RequestError(403, 'to must be the feedback recipient');
@@ -51,7 +47,7 @@ const webService: FastifyPluginAsync<ServerContext> = async (app, context) => {
       readText(request.body, 'from', { maxLength: MAX_EMAIL_LENGTH, singleLine: true });
       const subject = readText(request.body, 'subject', { maxLength: MAX_SUBJECT_LENGTH, singleLine: true });
       const message = readText(request.body, 'message', { maxLength: MAX_MESSAGE_LENGTH });
-      sendMail(db, { to, subject, body: message }, { sender: request.ip });
+      await sendMail(store.outbox, { to, subject, body: message }, { sender: request.ip });
       return { success: true };
     },
     getAppVideos(request) {
@@ -71,7 +67,7 @@ const webService: FastifyPluginAsync<ServerContext> = async (app, context) => {
       const declared = Number(request.headers['content-length']);
       if (declared > LOOK_BODY_LIMIT) throw new RequestError(413, 'request body is too large', { connection: 'close' });
       // Only a look is this large: an address past its quota is told so before it sends it all.
-      if (!(declared <= SMALL_BODY_LIMIT)) refuseEarly(request);
+      if (!(declared <= SMALL_BODY_LIMIT)) await refuseEarly(request);
       return payload.pipe(new WebServiceBodyCheck(LOOK_BODY_LIMIT));
     },
   }, async (request, reply) => {

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { listMail } from '../outbox.js';
-import { startTestServer } from '../test-helpers.js';
+import { startTestServer, value } from '../test-helpers.js';
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 let server: TestServer | undefined;
@@ -25,9 +24,8 @@ async function welcome(query: string) {
   }
   const reply = await server.app.inject({ method: 'GET', url: `/secure/sendmail/sendwelcome${query}` });
   // The request is decided on after the reply: the queue empties once it has been.
-  const { db } = server.app.context;
-  await vi.waitFor(() => expect(db.prepare('SELECT count(*) FROM mail_queue').pluck().get()).toBe(0));
-  return { status: reply.statusCode, answer: reply.json<{ success: boolean }>(), outbox: listMail(db) };
+  await vi.waitFor(async () => expect(await value(server!.app, 'SELECT count(*) FROM mail_queue')).toBe(0));
+  return { status: reply.statusCode, answer: reply.json<{ success: boolean }>(), outbox: await server.app.context.store.outbox.list() };
 }
 
 describe('GET /secure/sendmail/sendwelcome', () => {
@@ -58,9 +56,9 @@ describe('GET /secure/sendmail/sendwelcome', () => {
 
   it('sends what was queued before a stop at the next start', async () => {
     server = await startTestServer();
-    const { db } = server.app.context;
-    db.prepare("INSERT INTO users (email, password_hash) VALUES (?, 'x')").run(REGISTERED);
-    db.prepare("INSERT INTO mail_queue (kind, \"to\", sender) VALUES ('welcome', ?, '10.0.0.1')").run(REGISTERED);
-    await vi.waitFor(() => expect(listMail(db).map((m) => m.to)).toEqual([REGISTERED]));
+    const { store } = server.app.context;
+    await store.users.add(REGISTERED, 'x');
+    await store.mailQueue.add({ kind: 'welcome', to: REGISTERED, sender: '10.0.0.1' }, 10);
+    await vi.waitFor(async () => expect((await store.outbox.list()).map((m) => m.to)).toEqual([REGISTERED]));
   });
 });

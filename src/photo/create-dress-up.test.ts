@@ -113,6 +113,19 @@ describe('detection', () => {
     expect(el('overlaycanvas').closest('.page')!.querySelector<HTMLElement>('.editor-drag-hint')!.hidden).toBe(true);
   });
 
+  it('places the costume on the live camera’s face without a search of its own, turned as the viewfinder showed it', () => {
+    faces = [{ x: 4, y: 8, width: 30, height: 30 }];
+    photoState.overlay_img = MEN_OVERLAY;
+    photoState.globalimageData = PHOTO;
+    const given: FoundFace = { cx: 140, cy: 160, size: 80, angle: 0.2 };
+    dressUp.detection(given);
+    vi.advanceTimersByTime(1000);
+    expect(detectors.searches).toHaveLength(0);
+    const want = placeCostume(MEN_OVERLAY, given, SIZES[MEN_OVERLAY], SIZES[PHOTO]);
+    expect(lastCostume()).toMatchObject({ x: round(want.cx - want.width / 2), y: round(want.cy - want.height / 2), width: round(want.width), degrees: round((0.2 * 180) / Math.PI) });
+    expect(dressUp.overlay.faces).toEqual([given]);
+  });
+
   it('turns the costume with a tilted head, about the face’s centre', () => {
     const face: FoundFace = { cx: 120, cy: 160, size: 80, angle: Math.PI / 6 };
     found = [face];

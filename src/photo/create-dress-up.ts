@@ -7,7 +7,7 @@ import type { AppState } from '../state';
 import { createFinalizeImage } from './composite';
 import { createDetection } from './detection';
 import { costumeStepper } from './costume-steps';
-import type { FindFaces } from './found-face';
+import type { FindFaces, FoundFace } from './found-face';
 import { createLookUpload } from './look-upload';
 import { createLookView, type EditorCanvases } from './look-view';
 import { createOverlayEditor, wireEditorTouches } from './overlay-editor';
@@ -41,8 +41,8 @@ export interface DressUpDeps {
 
 /** The dress-up: the placement on the photo, the editor and the look's upload. */
 export interface DressUp {
-  /** Shows the last photo on the editor and places the chosen costume on it. */
-  detection(): void;
+  /** Shows the last photo on the editor and places the chosen costume on it: on `given`, the live camera's face, when there is one. */
+  detection(given?: FoundFace): void;
   /** A page was entered: leaving the editor stops a placement still under way. */
   pageEntered(index: number): void;
   /** Hands `callback` the public address of the look as it stands, uploading it if it changed; else runs `failed`. */
@@ -133,9 +133,9 @@ export function createDressUp(deps: DressUpDeps): DressUp {
   });
 
   return {
-    detection: () => {
+    detection: (given) => {
       dragHint.hidden = true;
-      placement.detection();
+      placement.detection(given);
     },
     pageEntered: (index) => {
       if (index !== EDITOR_PAGE) placement.stop();

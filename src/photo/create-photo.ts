@@ -6,8 +6,8 @@ import type { PhotoPixels } from '../platform/detector/photo-pixels';
 import { byId, isShown } from '../platform/dom';
 import { createAnalysis, type AnalysisScoreKeeper } from './analysis';
 import { createFaceFinder } from './face-finder';
-import type { FindFaces } from './found-face';
-import { createPhotoCapture, type PhotoCapture } from './photo-capture';
+import type { FindFaces, FoundFace } from './found-face';
+import { createPhotoCapture, type PhotoCapture, type PhotoCaptureDeps } from './photo-capture';
 import type { PhotoState } from './photo-state';
 
 export interface CreatePhotoDeps {
@@ -28,8 +28,10 @@ export interface CreatePhotoDeps {
   scoreHandler: AnalysisScoreKeeper;
   /** `firstScreen`: a screen pair opens on its first screen, whichever was shown last. */
   changePage(jump: number, firstScreen?: boolean): void;
-  /** The dress-up's placement, once it exists. */
-  detection?(): void;
+  /** The dress-up's placement, once it exists: on the live camera's face when the shutter took one. */
+  detection?(face?: FoundFace): void;
+  /** The costume on the face in the camera's preview. */
+  tryOn?: PhotoCaptureDeps['tryOn'];
   debugLog: DebugLog;
 }
 
@@ -82,6 +84,7 @@ export function createPhoto(deps: CreatePhotoDeps): PhotoTest {
     onPhotoDataSuccess: analysis.onPhotoDataSuccess,
     abandonAnalysis: analysis.abandon,
     detection: deps.detection,
+    tryOn: deps.tryOn,
     debugLog: deps.debugLog,
   });
   return {

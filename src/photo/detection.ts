@@ -20,7 +20,8 @@ export interface DetectionDeps {
 }
 
 export interface Detection {
-  detection(): void;
+  /** Places the costume on the face the search finds, or on `given` (the live camera's, in photo pixels) without a search. */
+  detection(given?: FoundFace): void;
   /** The editor is left: a placement under way stops, since no one would see it. */
   stop(): void;
 }
@@ -40,7 +41,7 @@ export function createDetection({ photoState, overlayState, canvases, canvasServ
     search = null;
   };
 
-  const detection = () => {
+  const detection = (given?: FoundFace) => {
     stop();
     const mine = placement;
     const current = () => mine === placement;
@@ -86,6 +87,12 @@ export function createDetection({ photoState, overlayState, canvases, canvasServ
         overlayState.faces = [];
         overlayState.wearer = -1;
         lookView.showPhoto(picture);
+        // The live camera's face is where the costume was shown: no search of its own then.
+        if (given) {
+          found = { faces: [given], photo: picture };
+          place();
+          return;
+        }
         search = findFaces(canvasService.pixels(picture), (faces) => {
           search = null;
           found = { faces, photo: picture };

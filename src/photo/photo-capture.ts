@@ -4,7 +4,9 @@
  */
 import { PictureSourceType, type Camera } from '../platform/camera/index';
 import type { DebugLog } from '../platform/debug-log';
+import type { FoundFace } from './found-face';
 import type { PhotoState } from './photo-state';
+import type { LiveTryOn } from './try-on/live-try-on';
 import { MEN_OVERLAY, WOMEN_OVERLAY } from './placement';
 const ANALYSIS_PAGE = 4;
 const GENDER_PAGE = 13;
@@ -21,8 +23,13 @@ export interface PhotoCaptureDeps {
   onPhotoDataSuccess(imageData: string): void;
   /** Stops an analysis under way, so that an older photo never ends on the score page. */
   abandonAnalysis?(): void;
-  /** The dress-up's placement; until it is there, a dress-up photo only opens the editor page. */
-  detection?(): void;
+  /**
+   * The dress-up's placement, on `face` (photo pixels) when the shutter took the costume on
+   * one; until it is there, a dress-up photo only opens the editor page.
+   */
+  detection?(face?: FoundFace): void;
+  /** The costume on the face in the camera's preview, where the browser can track faces live. */
+  tryOn?: Pick<LiveTryOn, 'layerFor' | 'takeCaptured'>;
   debugLog: DebugLog;
 }
 
@@ -64,7 +71,9 @@ export function createPhotoCapture(deps: PhotoCaptureDeps): PhotoCapture {
     capturePhotoEdit(source) {
       deps.abandonAnalysis?.();
       photoState.globalsource = source;
-      const success = photoState.neworold === 'old' ? deps.onPhotoDataSuccess : capture.onPhotoDataSuccessNew;
+      const dressUp = photoState.neworold !== 'old';
+      const success = dressUp ? capture.onPhotoDataSuccessNew : deps.onPhotoDataSuccess;
+      const overPreview = dressUp && photoState.overlay_img ? deps.tryOn?.layerFor(photoState.overlay_img) : undefined;
       deps.camera.getPicture((address) => success(address), capture.onFail, {
         sourceType: source,
         cameraDirection: 'front',
@@ -73,12 +82,15 @@ export function createPhotoCapture(deps: PhotoCaptureDeps): PhotoCapture {
         quality: 100,
         correctOrientation: true,
         allowEdit: false,
+        ...(overPreview ? { overPreview } : {}),
       });
     },
     onPhotoDataSuccessNew(imageData) {
       photoState.globalimageData = imageData;
+      // The shutter's face, or none for a picked file (the editor then finds the face itself).
+      const face = deps.tryOn?.takeCaptured();
       deps.changePage(EDITOR_PAGE);
-      deps.detection?.();
+      deps.detection?.(face);
     },
     onFail(message) {
       deps.debugLog('photo capture ended without a photo', message);

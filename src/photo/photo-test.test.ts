@@ -7,8 +7,9 @@ import { createFakePhotoPixels } from '../platform/detector/fake-pixels';
 import { isShown } from '../platform/dom';
 import { loadMainPage } from '../testing/main-page';
 import { BYPASS_MS, SCAN_LINE, SLIDE_IN_MS } from './analysis';
-import { createPhoto } from './create-photo';
+import { createPhoto, type CreatePhotoDeps } from './create-photo';
 import type { FindFaces, FoundFace } from './found-face';
+import type { PreviewLayer } from '../platform/camera/index';
 import { MEN_OVERLAY, WOMEN_OVERLAY } from './placement';
 import { createPhotoState } from './photo-state';
 
@@ -40,7 +41,15 @@ function fakeFinder(faces: FoundFace[] | ((photo: ImageData) => FoundFace[]), de
 }
 
 function setup(
-  opts: { faces?: FoundFace[] | ((photo: ImageData) => FoundFace[]); searchMs?: number; minScanMs?: number; photoScale?: number; detection?: () => void; inView?: () => boolean } = {},
+  opts: {
+    faces?: FoundFace[] | ((photo: ImageData) => FoundFace[]);
+    searchMs?: number;
+    minScanMs?: number;
+    photoScale?: number;
+    detection?: (face?: FoundFace) => void;
+    tryOn?: CreatePhotoDeps['tryOn'];
+    inView?: () => boolean;
+  } = {},
 ) {
   vi.useFakeTimers();
   loadMainPage();
@@ -83,6 +92,7 @@ function setup(
       if (firstScreen) firstScreens.push(jump);
     },
     detection: opts.detection,
+    tryOn: opts.tryOn,
     debugLog: () => undefined,
   });
   const stage = () => canvas.stages.at(-1)!;
@@ -159,6 +169,37 @@ describe('choosing an option and a gender', () => {
     expect(t.photoState.globalimageData).toBe('blob:portrait');
     expect(t.pages).toEqual([13, 4, 15]);
     expect(order).toEqual(withDetection ? ['detection of blob:portrait'] : []);
+  });
+
+  it('the dress-up camera shows the chosen costume live, and the editor opens with it on the face the shutter kept', () => {
+    const layer: PreviewLayer = { start: () => undefined, stop: () => undefined, captured: () => undefined };
+    const asked: string[] = [];
+    const kept: Array<FoundFace | undefined> = [{ cx: 100, cy: 90, size: 60, angle: 0.1 }, undefined];
+    const placed: Array<FoundFace | undefined> = [];
+    const t = setup({
+      detection: (face) => placed.push(face),
+      tryOn: {
+        layerFor: (overlay) => {
+          asked.push(overlay);
+          return layer;
+        },
+        takeCaptured: () => kept.shift(),
+      },
+    });
+    t.photoState.overlay_img = WOMEN_OVERLAY;
+    t.photo.actions.chooseNew();
+    t.photo.actions.captureWithOverlay();
+    expect(t.camera.requests[0]!.options.overPreview).toBe(layer);
+    t.camera.takePicture('blob:portrait');
+    // The next photo was a picked file: the editor's own search places it.
+    t.photo.actions.captureWithOverlay();
+    t.camera.takePicture('blob:portrait');
+    expect(asked).toEqual([WOMEN_OVERLAY, WOMEN_OVERLAY]);
+    expect(placed).toEqual([{ cx: 100, cy: 90, size: 60, angle: 0.1 }, undefined]);
+    // The test option's camera shows no costume.
+    t.photo.actions.chooseOriginal();
+    expect(t.camera.requests[2]!.options.overPreview).toBeUndefined();
+    expect(asked).toHaveLength(2);
   });
 
   it.each([CameraFailure.cancelled, CameraFailure.undecodable])('"%s" leaves page 4 with its header only', (message) => {

@@ -197,12 +197,23 @@ describe('one detector, many searches', () => {
   });
 
   it('finds the same after a cancelled search', async () => {
-    const shared = createDetector(loadCascade('face'), { ...FACE, stepInterval: 0 });
+    // While the clock hurries, every step ends after its first small unit of work, so the
+    // search is surely still under way when it is cancelled a few steps in.
+    let hurry = true;
+    let ahead = 0;
+    let reads = 0;
+    const clock = () => {
+      reads++;
+      if (hurry) ahead += 100;
+      return performance.now() + ahead;
+    };
+    const shared = createDetector(loadCascade('face'), { ...FACE, stepInterval: 0, clock });
     const picture = toPicture(PICTURES.small!());
     const done = vi.fn();
     const task = shared.detect(toPicture(PICTURES.astronaut!()), done);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await vi.waitFor(() => expect(reads).toBeGreaterThan(3), { timeout: 20_000, interval: 1 });
     task.cancel();
+    hurry = false;
     expect(await run(shared, picture)).toEqual([{ x: 107, y: 39, width: 66, height: 66 }]);
     expect(done).not.toHaveBeenCalled();
   });

@@ -12,7 +12,7 @@ const OPTIONS: CameraOptions = {
   allowEdit: false,
 };
 
-class FakeTrack {
+class FakeTrack extends EventTarget {
   stopped = false;
   stop() {
     this.stopped = true;
@@ -24,6 +24,7 @@ function fakeStream() {
   // The preview only takes a real MediaStream; its tracks are ours.
   const stream = Object.create(window.MediaStream.prototype) as MediaStream;
   Object.defineProperty(stream, 'getTracks', { value: () => [track] });
+  Object.defineProperty(stream, 'getVideoTracks', { value: () => [track] });
   return { track, stream };
 }
 
@@ -52,7 +53,10 @@ function makeHarness(opts: { refuse?: boolean; frame?: { width: number; height: 
     debugLog: () => undefined,
     render: (frame, width, height) => {
       rendered.push([frame.width, width, height]);
-      return document.createElement('canvas');
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      return canvas;
     },
     encode: async () => new Blob(['jpeg'], { type: 'image/jpeg' }),
     decodeFile,
@@ -244,5 +248,49 @@ describe('the capture sheet', () => {
     expect(h.sheet()).toBeNull();
     expect(h.success).toHaveBeenCalledWith('blob:photo-1');
     expect(h.fail).not.toHaveBeenCalled();
+  });
+});
+
+describe('what is drawn over the preview', () => {
+  function withLayer() {
+    const h = makeHarness();
+    const calls: string[] = [];
+    let layer: HTMLElement | undefined;
+    const overPreview = {
+      start: (video: HTMLVideoElement, given: HTMLElement) => {
+        layer = given;
+        calls.push(`start ${video.className} ${given.parentElement?.className}`);
+      },
+      stop: () => calls.push('stop'),
+      captured: (frame: { width: number; height: number }, picture: { width: number; height: number }) =>
+        calls.push(`captured ${frame.width}x${frame.height} as ${picture.width}x${picture.height}`),
+    };
+    h.camera.getPicture(h.success, h.fail, { ...OPTIONS, overPreview });
+    return { h, calls, layer: () => layer };
+  }
+
+  it('starts once the preview has its first frame, over the video and taking no touches', async () => {
+    const { h, calls, layer } = withLayer();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toEqual([]);
+    await h.settle();
+    expect(calls).toEqual(['start camera-video camera-preview']);
+    expect(layer()?.className).toBe('camera-layer');
+  });
+
+  it.each([
+    { way: 'the shutter', act: (h: Harness) => h.named('Take photo').click(), calls: ['captured 640x480 as 320x240', 'stop'] },
+    { way: 'cancel', act: (h: Harness) => h.named('Cancel').click(), calls: ['stop'] },
+    { way: 'a picked file', act: (h: Harness) => h.sheet()!.querySelector<HTMLInputElement>('.camera-file')!.dispatchEvent(new Event('change')), calls: ['stop'] },
+    { way: 'the camera stopping by itself', act: (h: Harness) => h.track.dispatchEvent(new Event('ended')), calls: ['stop'] },
+  ])('ends with the preview on $way, the shutter telling it first what it kept', async ({ act, calls: expected }) => {
+    const { h, calls, layer } = withLayer();
+    await h.settle();
+    calls.length = 0;
+    const file = new File(['x'], 'face.jpg', { type: 'image/jpeg' });
+    Object.defineProperty(h.sheet()!.querySelector('.camera-file')!, 'files', { configurable: true, value: [file] });
+    act(h);
+    expect(calls).toEqual(expected);
+    expect(layer()?.isConnected).toBe(false);
   });
 });

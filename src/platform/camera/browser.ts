@@ -139,7 +139,16 @@ export function createBrowserCamera(win: Window, deps: BrowserCameraDeps): Camer
     let stream: MediaStream | undefined;
     const quality = Math.min(1, Math.max(0, options.quality / 100));
 
+    const overPreview = options.overPreview;
+    let layer: HTMLElement | undefined;
+    const endLayer = () => {
+      if (!layer) return;
+      overPreview?.stop();
+      layer.remove();
+      layer = undefined;
+    };
     const stopStream = () => {
+      endLayer();
       for (const track of stream?.getTracks() ?? []) track.stop();
       stream = undefined;
       video.srcObject = null;
@@ -193,6 +202,7 @@ export function createBrowserCamera(win: Window, deps: BrowserCameraDeps): Camer
         // Drawn before the stream stops, so the frame is the one shown.
         canvas = drawn(frame);
         full = render(frame, frame.width, frame.height);
+        if (layer) overPreview?.captured({ width: frame.width, height: frame.height }, { width: canvas.width, height: canvas.height });
       } catch (error) {
         deps.debugLog('camera: the frame could not be drawn', error);
         close();
@@ -264,8 +274,21 @@ export function createBrowserCamera(win: Window, deps: BrowserCameraDeps): Camer
           stream = got;
           // The shutter waits for the first frame, so a press always has one to keep.
           video.addEventListener('loadeddata', () => {
-            if (!closed) shutter.disabled = false;
+            if (closed || stream !== got) return;
+            shutter.disabled = false;
+            if (overPreview) {
+              layer = document.createElement('div');
+              layer.className = 'camera-layer';
+              preview.append(layer);
+              overPreview.start(video, layer);
+            }
           }, { once: true });
+          // A camera that stops by itself (unplugged, taken by another app) ends what is drawn over it.
+          for (const track of got.getVideoTracks?.() ?? []) {
+            track.addEventListener?.('ended', () => {
+              if (stream === got) endLayer();
+            });
+          }
           video.srcObject = got;
           note.textContent = '';
           video.play?.()?.catch?.((error: unknown) => deps.debugLog('camera: preview did not start', error));

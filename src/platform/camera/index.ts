@@ -29,6 +29,18 @@ export interface CameraOptions {
   correctOrientation: boolean;
   /** In-camera editing; not offered. */
   allowEdit: false;
+  /** Drawn over the live preview while it shows the camera (the dress-up's costume); the sheet works the same without. */
+  overPreview?: PreviewLayer;
+}
+
+/** Something shown over the camera's live preview, told when the preview starts and ends. */
+export interface PreviewLayer {
+  /** The preview shows the camera in `video`; `layer` lies exactly over it and takes no touches. */
+  start(video: HTMLVideoElement, layer: HTMLElement): void;
+  /** The preview no longer shows the camera: the sheet closed, a file was picked or the stream ended. Harmless twice. */
+  stop(): void;
+  /** The shutter kept the preview's current frame (`frame`, its size) as the picture (`picture`, its size), before `stop`. */
+  captured(frame: { width: number; height: number }, picture: { width: number; height: number }): void;
 }
 
 /** Failure messages handed to the failure handler. */
