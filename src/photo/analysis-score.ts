@@ -60,9 +60,12 @@ export function faceScore(face: FoundFace | undefined): number | null {
   return ratioScore(face.size / inner);
 }
 
-/** The line's next top: 15 layout pixels further down, back to the top once it has passed the bottom. */
+/**
+ * The line's next top: 15 layout pixels further down, back to the photo's top once it has
+ * passed the photo's bottom (the line sweeps the photo, not the sky around it).
+ */
 export const LINE_STEP = 15;
-export function nextLineY(y: number, canvasHeight: number, photoScale = 1): number {
+export function nextLineY(y: number, bottom: number, photoScale = 1, top = 0): number {
   const moved = y + LINE_STEP * photoScale;
-  return moved > canvasHeight ? 0 : moved;
+  return moved > bottom || moved < top ? top : moved;
 }

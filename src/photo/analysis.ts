@@ -77,17 +77,22 @@ export function createAnalysis(deps: AnalysisDeps): Analysis {
     hide(elements.sideCanvas);
   }
 
-  // Pictures arrive upright and already fitted to the canvas, so none is turned or squeezed.
-  // The canvas has the screen's pixels; a photo with fewer is drawn larger, to the size it
-  // would show at one photo pixel a layout pixel.
-  function placePhoto(stage: Stage, picture: LoadedPicture) {
+  // Pictures arrive upright and already fitted to the camera's box, so none is turned or
+  // squeezed. The canvas has the screen's pixels; a photo with fewer (a small camera on a big
+  // screen) is drawn larger, to fill the box as it would on the design's screen.
+  // Returns the rows of the canvas the photo covers.
+  function placePhoto(stage: Stage, picture: LoadedPicture): { top: number; bottom: number } {
     const { width: w, height: h } = picture;
     const cw = elements.canvas.width;
     const ch = elements.canvas.height;
-    const k = deps.state.photoScale / photoScaleIn(deps.state, picture);
+    const k = Math.max(deps.state.photoScale / photoScaleIn(deps.state, picture), Math.min(cw / w, ch / h));
     const scale = { scaleX: k, scaleY: k, snapToPixel: false };
-    if (w > h) stage.addBitmap(picture, { x: cw / 2, y: ch / 2, regX: w / 2, regY: h / 2, ...scale });
-    else stage.addBitmap(picture, { x: cw / 2, y: 0, regX: w / 2, regY: 0, ...scale });
+    if (w > h) {
+      stage.addBitmap(picture, { x: cw / 2, y: ch / 2, regX: w / 2, regY: h / 2, ...scale });
+      return { top: Math.max(0, (ch - h * k) / 2), bottom: Math.min(ch, (ch + h * k) / 2) };
+    }
+    stage.addBitmap(picture, { x: cw / 2, y: 0, regX: w / 2, regY: 0, ...scale });
+    return { top: 0, bottom: Math.min(ch, h * k) };
   }
 
   function onPhotoDataSuccess(imageData: string) {
@@ -173,9 +178,9 @@ export function createAnalysis(deps: AnalysisDeps): Analysis {
       imageData,
       (picture) => {
         if (abandoned) return;
-        placePhoto(stage, picture);
+        const covered = placePhoto(stage, picture);
         const s = deps.state.photoScale;
-        const line = stage.addRect({ ...SCAN_LINE, width: SCAN_LINE.width * s, height: SCAN_LINE.height * s });
+        const line = stage.addRect({ ...SCAN_LINE, y: covered.top, width: SCAN_LINE.width * s, height: SCAN_LINE.height * s });
         stage.update();
         lateStart = setTimeout(startScanClock, SLIDE_IN_MS);
         if (deps.inView()) startScanClock();
@@ -192,7 +197,7 @@ export function createAnalysis(deps: AnalysisDeps): Analysis {
         stage.startTicker(() => {
           if (!scanStarted && deps.inView()) startScanClock();
           const left = strip();
-          line.y = nextLineY(line.y, elements.canvas.height, s);
+          line.y = nextLineY(line.y, covered.bottom, s, covered.top);
           stage.update([left, strip()]);
         });
       },

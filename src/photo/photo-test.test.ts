@@ -16,7 +16,7 @@ import { createPhotoState } from './photo-state';
 // Head 200 high, eye centres 80 apart: the inner gap, less one eye's width (0.2 of the face), is 40: ratio 5, score 2.
 const FACE: FoundFace = { cx: 240, cy: 200, size: 200, angle: 0, eyes: [{ x: 200, y: 170 }, { x: 280, y: 170 }] };
 
-const PHOTOS = { 'blob:portrait': { width: 416, height: 555 }, 'blob:landscape': { width: 480, height: 360 }, 'blob:portrait-original': { width: 3000, height: 4000 } };
+const PHOTOS = { 'blob:portrait': { width: 416, height: 555 }, 'blob:landscape': { width: 480, height: 360 }, 'blob:portrait-original': { width: 3000, height: 4000 }, 'blob:small-landscape': { width: 240, height: 180 } };
 
 interface FakeSearch {
   photo: ImageData;
@@ -329,6 +329,8 @@ describe('the analysis', () => {
     { what: 'a landscape: centred, upright', photo: 'blob:landscape', transform: [1, 0, 0, 1, 0, 277.5 - 180] },
     // A canvas of the screen's pixels: the photo, smaller than the box, shows at its own layout size.
     { what: 'a portrait on a 3× canvas: three canvas pixels a photo pixel', photo: 'blob:portrait', photoScale: 3, transform: [3, 0, 0, 3, 720 - 3 * 208, 0] },
+    // A small camera's picture on a big screen fills the box rather than a corner of it.
+    { what: 'a small landscape: grown to the box’s width, centred', photo: 'blob:small-landscape', transform: [2, 0, 0, 2, 240 - 2 * 120, 277.5 - 2 * 90] },
   ])('places $what', ({ photo, transform, photoScale }) => {
     const t = setup({ photoScale });
     t.photoState.globalsource = 1;
@@ -408,6 +410,18 @@ describe('the analysis', () => {
       expect(tops.slice(35, 40)).toEqual([540, 555, 0, 15, 30]);
       expect(t.stage().calls.find((c) => c.op === 'fillRect')!.args.slice(2)).toEqual([SCAN_LINE.width, SCAN_LINE.height, '#8CFF80', 0.3]);
     }
+  });
+
+  it('sweeps the line over the photo only, not the canvas around a landscape', () => {
+    const t = setup({ searchMs: 3000 });
+    t.photo.onPhotoDataSuccess('blob:small-landscape');
+    vi.advanceTimersByTime(0);
+    for (let i = 0; i < 40; i++) t.canvas.frame();
+    const tops = t.lineTops();
+    // Drawn twice its size, 360 high and centred: rows 97.5 to 457.5.
+    expect(Math.min(...tops)).toBe(97.5);
+    expect(Math.max(...tops)).toBeLessThanOrEqual(457.5);
+    expect(tops).toContain(97.5 + 15 * 24);
   });
 
   it('a second photo during an analysis abandons the first: one ending, for the second', () => {
