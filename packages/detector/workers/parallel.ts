@@ -203,6 +203,8 @@ function partOf(p: Prepared, buffer: ArrayBuffer, need: Needs, width: number): P
 const DEALT_TASKS_PER_WORKER = 5;
 /** Tasks a worker is given to start with, so that it never waits for the next. */
 const FIRST_DEAL = 2;
+/** Tasks a worker is given to start with where it starts before the edge map is made: enough to shrink and integrate while it waits. */
+const FIRST_DEAL_BEFORE_EDGES = 3;
 
 let searchIds = 0;
 const cascadeIds = new WeakMap<Cascade, number>();
@@ -309,7 +311,7 @@ export function startParallelSearch(
       const w = workers[k]!;
       // Shared memory serves every worker; else each worker but the last gets the rows it reads and the last the original.
       const own = picked.shared || k === workers.length - 1 ? picked : partOf(picked, pool.bufferFor(w, picked.bytes), needsOf(plan, plan.owned[k]!, levels, picture, picked.edges, cascade.height), width);
-      const tasks = dealt ? handOut(k, FIRST_DEAL) : plan.owned[k]!.map((t) => ((owner[t] = k), { task: t, ...plan.tasks[t]! }));
+      const tasks = dealt ? handOut(k, edgesLater ? FIRST_DEAL_BEFORE_EDGES : FIRST_DEAL) : plan.owned[k]!.map((t) => ((owner[t] = k), { task: t, ...plan.tasks[t]! }));
       const total = dealt ? undefined : tasks.length;
       const cascadeIfNew = pool.learns(w, cascadeId) ? cascade : undefined;
       const later = edgesLater ? { ...edgeSizeOf(width, height, levels[0]!), scale: Math.max(EDGE_SCALE, levels[0]!.scale) } : undefined;
