@@ -417,7 +417,7 @@ describe('the analysis', () => {
     t.photo.onPhotoDataSuccess('blob:small-landscape');
     vi.advanceTimersByTime(0);
     for (let i = 0; i < 40; i++) t.canvas.frame();
-    const tops = t.lineTops();
+    const tops = t.lineTops() as number[];
     // Drawn twice its size, 360 high and centred: rows 97.5 to 457.5.
     expect(Math.min(...tops)).toBe(97.5);
     expect(Math.max(...tops)).toBeLessThanOrEqual(457.5);
