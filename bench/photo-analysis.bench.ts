@@ -1,9 +1,11 @@
 // The test option of the photo test in headless Chromium, as a user runs it: the fake front
-// camera sees the astronaut, the shutter is pressed, and the app analyses the photo. Over
-// several runs (a new browser context each, so the cascades are fetched each time) it prints
-// the time from the photo's arrival to the end of both passes, the time the photo stays under
-// the scanning line before the change to the score page (the page slide and the navigator's
-// timers come after it and are not counted) and the longest main-thread task during the analysis.
+// camera sees the astronaut, the shutter is pressed as soon as it can be (while the analysis
+// screen still slides in), and the app analyses the photo, on a 360 × 640 screen at 1× and at
+// 3×, the CPU slowed down 4× (Chromium's throttling, as a mid-range phone). Over several runs
+// (a new browser context each, so the cascades are fetched each time) it prints the time from
+// the photo's arrival to the end of the face search, the time the photo stays under the
+// scanning line once the screen is fully in view (the page slide and the navigator's timers
+// after it are not counted) and the longest main-thread task from the shutter to the score.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,13 +17,16 @@ import { createServer } from '../server/app.js';
 import { ensureChromium } from '../scripts/find-chromium.mjs';
 import { printTarget } from './target';
 
-const RUNS = 5;
-// 480 screen pixels across make the analysis canvas 480 × 555; the 512 × 512 astronaut arrives as 480 × 480.
-const VIEWPORT = { width: 480, height: 853 };
+const RUNS = 3;
+const VIEWPORT = { width: 360, height: 640 };
+const RATIOS = [1, 3];
+const CPU_SLOWDOWN = 4;
 const root = resolve(import.meta.dirname, '..');
 const distDir = join(root, 'dist');
 
 interface Run {
+  ratio: number;
+  inViewMs: number;
   analysisMs: number;
   passesMs: number;
   longTasks: number;
@@ -29,11 +34,6 @@ interface Run {
   longestGap: number;
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 
 async function main() {
   if (!existsSync(join(distDir, 'index.html'))) {
@@ -50,8 +50,9 @@ async function main() {
   const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', ...fakeMediaArgs({ video })] });
   const runs: Run[] = [];
   try {
-    for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
+    for (let i = 0; i < RUNS * RATIOS.length; i++) {
+      const ratio = RATIOS[i % RATIOS.length]!;
+      const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: ratio, hasTouch: true });
       await context.addInitScript({ path: join(import.meta.dirname, 'photo-analysis.page.js') });
       const page = await context.newPage();
       // Offline: the app goes to the main menu by itself.
@@ -62,20 +63,28 @@ async function main() {
       await page.locator('#mimage').tap();
       await page.locator('#twoOptionsWin').waitFor();
       await page.locator('#shield').waitFor({ state: 'hidden' });
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       await page.locator('#twoOptionsOriginal').tap();
       const shutter = page.getByRole('button', { name: 'Take photo' });
       await shutter.waitFor();
       await page.waitForFunction(() => !(document.querySelector('.camera-shutter') as HTMLButtonElement | null)?.disabled);
-      // Let the page slide in first, so its frames do not count against the analysis.
-      await page.waitForTimeout(1600);
+      // As soon as the shutter can be pressed: the analysis screen may still be sliding in.
       await shutter.tap();
       await page.locator('#score').waitFor({ timeout: 20_000 });
       const result = await page.evaluate(() => {
-        const b = (window as unknown as { photoBench: { shownAt: number; hiddenAt: number; measuredAt: number; longTasks: Array<{ start: number; duration: number }>; longestGap: number } }).photoBench;
-        const during = b.longTasks.filter((t) => t.start + t.duration > b.shownAt && t.start < b.hiddenAt);
-        return { analysisMs: b.hiddenAt - b.shownAt, passesMs: b.measuredAt - b.shownAt, longTasks: during.length, longestLongTask: Math.max(0, ...during.map((t) => t.duration)), longestGap: b.longestGap };
+        const b = (window as unknown as { photoBench: { shutterAt: number; shownAt: number; inViewAt: number; hiddenAt: number; measuredAt: number; longTasks: Array<{ start: number; duration: number }>; longestGap: number } }).photoBench;
+        const during = b.longTasks.filter((t) => t.start + t.duration > b.shutterAt && t.start < b.hiddenAt);
+        return {
+          analysisMs: b.hiddenAt - b.shownAt,
+          inViewMs: b.hiddenAt - Math.max(b.inViewAt, b.shownAt),
+          passesMs: b.measuredAt - b.shownAt,
+          longTasks: during.length,
+          longestLongTask: Math.max(0, ...during.map((t) => t.duration)),
+          longestGap: b.longestGap,
+        };
       });
-      runs.push(result);
+      runs.push({ ratio, ...result });
       await context.close();
     }
   } finally {
@@ -84,17 +93,20 @@ async function main() {
     rmSync(dataDir, { recursive: true, force: true });
     rmSync(resolve(video, '..'), { recursive: true, force: true });
   }
-  console.log(`photo analysis of the astronaut (480 × 480 on a 480 × 555 canvas), ${RUNS} runs in Chromium, cascades fetched each run:`);
+  console.log(`photo analysis of the astronaut on a 360 × 640 screen, CPU ${CPU_SLOWDOWN}× slower, ${RUNS} runs at each of ${RATIOS.join('× and ')}×, cascades fetched each run:`);
   for (const [i, r] of runs.entries()) {
     console.log(
-      `  run ${i + 1}: both passes done ${r.passesMs.toFixed(0)} ms after the photo's arrival, score page at ${r.analysisMs.toFixed(0)} ms; long tasks ${r.longTasks}` +
-        `${r.longTasks ? ` (longest ${r.longestLongTask.toFixed(0)} ms)` : ''}; longest main-thread gap ${r.longestGap.toFixed(1)} ms`,
+      `  run ${i + 1} at ${r.ratio}×: face search done ${r.passesMs.toFixed(0)} ms after the photo's arrival, score page at ${r.analysisMs.toFixed(0)} ms (${r.inViewMs.toFixed(0)} ms with the screen fully in view);` +
+        ` long tasks ${r.longTasks}${r.longTasks ? ` (longest ${r.longestLongTask.toFixed(0)} ms)` : ''}; longest main-thread gap ${r.longestGap.toFixed(1)} ms`,
     );
   }
-  printTarget('photo arrival to both passes done (median)', median(runs.map((r) => r.passesMs)), { atMost: 2000 }, { unit: ' ms', digits: 0 });
-  // The scan is there to be seen: the score waits for the least scan time (3 s by default).
-  printTarget('photo under the scanning line (shortest)', Math.min(...runs.map((r) => r.analysisMs)), { atLeast: 2000 }, { unit: ' ms', digits: 0 });
-  printTarget('longest main-thread task in the analysis', Math.max(...runs.map((r) => Math.max(r.longestGap, r.longestLongTask))), { atMost: 50 }, { unit: ' ms', digits: 1 });
+  // The whole search fits in the least scan time (3 s by default), on a slow phone too.
+  printTarget(`photo arrival to face search done, ${CPU_SLOWDOWN}× slower CPU (longest)`, Math.max(...runs.map((r) => r.passesMs)), { atMost: 3000 }, { unit: ' ms', digits: 0 });
+  // The scan is there to be seen: the score waits for the least scan time once the screen is in view.
+  printTarget('scan fully in view (shortest)', Math.min(...runs.map((r) => r.inViewMs)), { atLeast: 3000 }, { unit: ' ms', digits: 0 });
+  const longest = Math.max(...runs.map((r) => Math.max(r.longestGap, r.longestLongTask)));
+  printTarget(`longest main-thread task, shutter to score, ${CPU_SLOWDOWN}× slower CPU`, longest, { atMost: 16 }, { unit: ' ms', digits: 1 });
+  printTarget(`  the same, against the 8 ms step budget`, longest, { atMost: 8 }, { unit: ' ms', digits: 1 });
 }
 
 main().catch((error: unknown) => {

@@ -8,8 +8,8 @@
  *
  * - face finding: how often the analysis's face pass and the editor's search find OpenCV's
  *   face (the largest found overlapping it by at least 40 %);
- * - the score: on portraits where OpenCV finds the face and both eyes, how often the analysis
- *   measures a score from them (the same one on three runs) instead of drawing one;
+ * - the score: on portraits where OpenCV finds the face and both eyes, how often the
+ *   analysis's face finder measures a score (the same one on three runs) instead of drawing one;
  * - the costumes: on those portraits, how often each costume, placed on the editor's face,
  *   covers the crown and leaves OpenCV's eyes free (no costume pixel over the eyes' middles);
  * - the editor's search time beside the analysis face pass.
@@ -27,10 +27,11 @@ import { fitInside } from '../src/platform/camera/fit';
 import { createDetector, type DetectionStats, type DetectorOptions, type Picture, type Rect } from '@zovaziro/detector';
 import { loadCascade } from '@zovaziro/detector/fixtures/cascades';
 import { encodePng, fitPicture, readPicture } from '@zovaziro/detector/node';
-import { faceMeasures, measuredScore } from '../src/photo/analysis-score';
-import { EDITOR_DETECTOR_OPTIONS, EYE_PASS, FACE_PASS } from '../src/photo/detector-passes';
+import { faceScore } from '../src/photo/analysis-score';
+import { EDITOR_DETECTOR_OPTIONS, FACE_PASS } from '../src/photo/detector-passes';
 import { largestFace } from '../src/photo/face-measures';
 import { MEN_OVERLAY, placeOverlay, WOMEN_OVERLAY, type Box } from '../src/photo/placement';
+import { nodeFaceFinder } from './photo-node-finder';
 import { printTarget } from './target';
 
 const projectRoot = resolve(import.meta.dirname, '..');
@@ -162,7 +163,7 @@ async function main() {
   const withStep = (options: Readonly<DetectorOptions>) => ({ ...options, stepInterval: 0 });
   const faceCascade = loadCascade('face');
   const analysisFaces = createDetector(faceCascade, withStep(FACE_PASS));
-  const analysisEyes = createDetector(loadCascade('eye'), withStep(EYE_PASS));
+  const findFaces = nodeFaceFinder();
   const editorFaces = createDetector(faceCascade, withStep(EDITOR_DETECTOR_OPTIONS));
   const search = (detector: ReturnType<typeof createDetector>, picture: Picture) =>
     new Promise<{ rects: Rect[]; stats: DetectionStats }>((done) => detector.detect(picture, (rects, _region, stats) => done({ rects, stats })));
@@ -193,12 +194,9 @@ async function main() {
     const eyes = eyesOf(face, ref.eyes.map(toRect));
     if (!eyes) continue;
     measurable++;
+    // The analysis's face finder, as the app scores: the first face in its own units.
     const scores: Array<number | null> = [];
-    for (let run = 0; run < 3; run++) {
-      const found = run === 0 ? analysed.rects : (await search(analysisFaces, picture)).rects;
-      const { headHeight, left, right } = faceMeasures(found, (await search(analysisEyes, picture)).rects);
-      scores.push(measuredScore(headHeight, left, right));
-    }
+    for (let run = 0; run < 3; run++) scores.push(faceScore((await findFaces(picture))[0]));
     const steady = scores[0] !== null && scores.every((s) => s === scores[0]);
     if (steady) {
       measured++;

@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { createDetector, type Rect } from '@zovaziro/detector';
+import { createDetector } from '@zovaziro/detector';
 import { loadCascade } from '@zovaziro/detector/fixtures/cascades';
 import { decodePicture } from '@zovaziro/detector/node';
-import { EDITOR_DETECTOR_OPTIONS } from '../src/photo/detector-passes';
+import { createFaceFinder } from '../src/photo/face-finder';
+import type { FoundFace } from '../src/photo/found-face';
 import { expect } from './fixtures';
 
 /**
@@ -120,10 +121,10 @@ export async function shownPhoto(page: Page): Promise<Buffer> {
 }
 
 /** The faces the editor's search finds on the photo the editor shows, searched again here in Node. */
-export async function facesOnPhoto(page: Page): Promise<Rect[]> {
+export async function facesOnPhoto(page: Page): Promise<FoundFace[]> {
   const picture = decodePicture(await shownPhoto(page));
-  const detector = createDetector(loadCascade('face'), { ...EDITOR_DETECTOR_OPTIONS, stepInterval: 0 });
-  return new Promise((resolve) => detector.detect(picture, (rects) => resolve(rects)));
+  const findFaces = createFaceFinder({ detectors: (cascade, options) => createDetector(loadCascade(cascade), { ...options, stepInterval: 0 }) });
+  return new Promise((resolve) => findFaces(picture as ImageData, resolve));
 }
 
 /** The overlay canvas's top-left corner on the screen. */

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { largestFace } from '../src/photo/face-measures';
+import type { FoundFace } from '../src/photo/found-face';
 import { PNG } from 'pngjs';
 import { lookBox } from '../src/photo/look-view';
-import { costumeBounds, MEN_OVERLAY, placeCostume, uprightFace, type Box, type CostumePlace } from '../src/photo/placement';
+import { costumeBounds, MEN_OVERLAY, placeCostume, type Box, type CostumePlace } from '../src/photo/placement';
 import { costumeBox, facesOnPhoto, lookFrame, onScreenAt, openEditor, shareBareLook, type PixelBox } from './dress-up-steps';
 import { expect, onScreen, test } from './fixtures';
 import { astronautFile, astronautVideo } from './photo-media';
@@ -29,14 +29,14 @@ function expectEdges(after: PixelBox, before: PixelBox, moved: (edge: number, ax
 }
 
 /** Where the men's costume goes for the face, with the overlay picture's own size. */
-async function expectedPlacement(page: Page, face: Box, photo: { width: number; height: number }): Promise<CostumePlace> {
+async function expectedPlacement(page: Page, face: FoundFace, photo: { width: number; height: number }): Promise<CostumePlace> {
   const size = await page.evaluate(async (address) => {
     const image = new Image();
     image.src = address;
     await image.decode();
     return { width: image.naturalWidth, height: image.naturalHeight };
   }, MEN_OVERLAY);
-  return placeCostume(MEN_OVERLAY, uprightFace(face), size, photo);
+  return placeCostume(MEN_OVERLAY, face, size, photo);
 }
 
 const photoSize = (page: Page) =>
@@ -47,12 +47,12 @@ test('the men’s costume sits on the face, its hat whole in the look; a mouse d
   await openEditor(page, 'male', astronautFile);
   const photo = await photoSize(page);
 
-  // Placed on the face the editor's search finds, not at the place it takes without one.
+  // Placed on the face the app's face finder finds, not at the place it takes without one.
   const faces = await facesOnPhoto(page);
   expect(faces.length).toBeGreaterThan(0);
-  const face = largestFace(faces)!;
+  const face = faces[0]!;
   expect(photo.width).toBe(512);
-  expect(overlap(face, OPENCV_FACE)).toBeGreaterThanOrEqual(0.5);
+  expect(overlap({ x: face.cx - face.size / 2, y: face.cy - face.size / 2, width: face.size, height: face.size }, OPENCV_FACE)).toBeGreaterThanOrEqual(0.5);
   const placed = await expectedPlacement(page, face, photo);
   const bounds = costumeBounds(MEN_OVERLAY, placed);
   // The look is the photo grown to hold the costume whole: every drawn edge where the costume's painted part ends.
@@ -60,8 +60,7 @@ test('the men’s costume sits on the face, its hat whole in the look; a mouse d
   expect({ x: frame.x, y: frame.y, width: frame.width, height: frame.height }).toEqual(lookBox(photo, bounds));
   const box = (await costumeBox(page))!;
   expectEdges(box, { left: bounds.x, top: bounds.y, right: bounds.x + bounds.width, bottom: bounds.y + bounds.height }, (edge) => edge, 3);
-  expect(box.top).toBeLessThan(0); // the hat reaches above the photo, and is shown whole
-  const faceCentre = { x: face.x + face.width / 2, y: face.y + face.height / 2 };
+  const faceCentre = { x: face.cx, y: face.cy };
   expect(faceCentre.x).toBeGreaterThan(box.left);
   expect(faceCentre.x).toBeLessThan(box.right);
   expect(faceCentre.y).toBeGreaterThan(box.top);
@@ -103,7 +102,9 @@ test('the men’s costume sits on the face, its hat whole in the look; a mouse d
   const off = (box: PixelBox | null) =>
     box ? Math.max(...(['left', 'top', 'right', 'bottom'] as const).map((edge) => Math.abs(box[edge] - pinchedTo(dragged[edge], edge === 'left' || edge === 'right' ? 'x' : 'y')))) : Infinity;
   await expect.poll(async () => off(await costumeBox(page))).toBeLessThanOrEqual(2);
-  expectEdges((await costumeBox(page))!, dragged, pinchedTo, 2);
+  const pinched = (await costumeBox(page))!;
+  expectEdges(pinched, dragged, pinchedTo, 2);
+  expect(pinched.top).toBeLessThan(0); // the hat reaches above the photo, and is shown whole
 });
 
 test('a finger drag moves the costume by exactly the distance the finger moved, from the first pixel', async ({ page }) => {

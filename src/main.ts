@@ -120,7 +120,7 @@ const photoTest = lazyModule(
       { createDressUp },
       { createPhoto },
       { createPhotoState },
-      { createUprightFaceFinder },
+      { createFaceFinder },
     ] = await Promise.all([
       import('./platform/camera/browser'),
       import('./platform/canvas/browser'),
@@ -130,19 +130,21 @@ const photoTest = lazyModule(
       import('./photo/create-dress-up'),
       import('./photo/create-photo'),
       import('./photo/photo-state'),
-      import('./photo/upright-face-finder'),
+      import('./photo/face-finder'),
       gestures.load(), // the editor's finger tracking is in place as it is wired
     ]);
     const photoState = createPhotoState();
     const canvasService = createBrowserCanvasService(window);
     const detectors = detector.createDetectorFactory(detector.createBrowserCascadeLoader(), debugLog);
+    // One face finder for the editor and the analysis: the same faces, turned heads included, whatever the screen.
+    const findFaces = createFaceFinder({ detectors });
     // Dress-up: the capture calls `detection`; the look's share buttons call `uploadImageToGetURL`.
     const dressUp = createDressUp({
       document,
       state,
       photoState,
       canvas: canvasService,
-      findFaces: createUprightFaceFinder(detectors),
+      findFaces,
       touch: platform.touch,
       http: platform.http,
       webServiceUrl: settings.webServiceUrl,
@@ -152,10 +154,13 @@ const photoTest = lazyModule(
     });
     // The first photo's search runs on warm code: compiled, cascades loaded and warmed up once the page is idle.
     detector.prepareWhenIdle(detectors, window);
+    const pixels = detector.createBrowserPhotoPixels(window, debugLog);
     const photo = createPhoto({
       camera: createBrowserCamera(window, { debugLog }),
       canvas: canvasService,
       detectors,
+      findFaces,
+      pixels,
       photoState,
       state,
       document,

@@ -72,4 +72,12 @@ describe('nextLineY', () => {
   ])('from $y on a canvas $height high to $next', ({ y, height, next }) => {
     expect(nextLineY(y, height)).toBe(next);
   });
+
+  it.each([
+    { y: 100, next: 115 },
+    { y: 290, next: 100 },
+    { y: 0, next: 100 },
+  ])('over a photo drawn from 100 to 300, from $y to $next', ({ y, next }) => {
+    expect(nextLineY(y, 300, 1, 100)).toBe(next);
+  });
 });

@@ -1,14 +1,16 @@
 /**
  * The analysis screen of the test option: the photo under a moving scanning line while the
- * face pass and then the eye pass run; the ratio of head height to eye gap gives the score,
- * a draw stands in when the measures are unusable, and 6 when it takes too long.
+ * face finder looks for the face and its eyes; the ratio of head height to eye gap, in the
+ * face's own units, gives the score, a draw stands in when the measures are unusable, and 6
+ * when it takes too long.
  */
 import type { CanvasService, LoadedPicture, Stage, StageRect } from '../platform/canvas/index';
 import type { DebugLog } from '../platform/debug-log';
-import type { DetectionTask, DetectorFactory, Picture, Rect } from '../platform/detector/index';
+import type { PhotoPixels } from '../platform/detector/photo-pixels';
 import { hide, show } from '../platform/dom';
-import { faceMeasures, measuredScore, nextLineY } from './analysis-score';
-import { EYE_PASS, FACE_PASS } from './detector-passes';
+import { faceScore, nextLineY } from './analysis-score';
+import { WORKING_BOX } from './face-finder';
+import type { FaceSearch, FindFaces } from './found-face';
 import { photoScaleIn, type PhotoBox } from './photo-scale';
 import type { PhotoState } from './photo-state';
 
@@ -20,10 +22,24 @@ export interface AnalysisScoreKeeper {
 
 export interface AnalysisDeps {
   canvas: CanvasService;
-  detectors: DetectorFactory;
+  /** Finds the faces; the first is the one scored. */
+  findFaces: FindFaces;
+  /** Reads the photo's pixels for the search, off the page's thread where it can. */
+  pixels: PhotoPixels;
+  /**
+   * The full-size picture behind the photo handed over (the picked file, the camera's own
+   * frame), which the search reads instead, so that the score never depends on the size the
+   * photo was fitted to for the screen.
+   */
+  originalOf?(imageData: string): string | undefined;
   photoState: PhotoState;
-  /** How long the photo stays under the scanning line at the least, in ms, however fast the passes are. */
+  /**
+   * How long the photo stays under the scanning line at the least, in ms, however fast the
+   * search is; counted from the first frame in which the analysis screen is fully in view.
+   */
   minScanMs: number;
+  /** Whether the analysis screen is fully in view: shown, at rest, not sliding. */
+  inView(): boolean;
   /** The camera's box and the screen's pixels per layout pixel: photo and line keep their look on sharper canvases. */
   state: PhotoBox;
   elements: { canvas: HTMLCanvasElement; sideCanvas: HTMLCanvasElement; wait: HTMLElement };
@@ -45,11 +61,14 @@ export const BYPASS_MS = 8000;
 export const BYPASS_SCORE = 6;
 const SCORE_PAGE = 9;
 export const SCAN_LINE: Readonly<StageRect> = { x: 0, y: 0, width: 720, height: 10, color: '#8CFF80', alpha: 0.3 };
+/**
+ * The longest a page takes to slide in (its delays and the slide itself), in ms: a screen
+ * that is not in view by then (the user has left it) starts the least scan time anyway.
+ */
+export const SLIDE_IN_MS = 1500;
 
 export function createAnalysis(deps: AnalysisDeps): Analysis {
   const { elements, photoState, scoreHandler } = deps;
-  const faces = deps.detectors('face', FACE_PASS);
-  const eyes = deps.detectors('eye', EYE_PASS);
   // The analysis under way; a newer photo abandons it, so only the newest one ends.
   let abandonCurrent: (() => void) | undefined;
 
@@ -58,17 +77,22 @@ export function createAnalysis(deps: AnalysisDeps): Analysis {
     hide(elements.sideCanvas);
   }
 
-  // Pictures arrive upright and already fitted to the canvas, so none is turned or squeezed.
-  // The canvas has the screen's pixels; a photo with fewer is drawn larger, to the size it
-  // would show at one photo pixel a layout pixel.
-  function placePhoto(stage: Stage, picture: LoadedPicture) {
+  // Pictures arrive upright and already fitted to the camera's box, so none is turned or
+  // squeezed. The canvas has the screen's pixels; a photo with fewer (a small camera on a big
+  // screen) is drawn larger, to fill the box as it would on the design's screen.
+  // Returns the rows of the canvas the photo covers.
+  function placePhoto(stage: Stage, picture: LoadedPicture): { top: number; bottom: number } {
     const { width: w, height: h } = picture;
     const cw = elements.canvas.width;
     const ch = elements.canvas.height;
-    const k = deps.state.photoScale / photoScaleIn(deps.state, picture);
+    const k = Math.max(deps.state.photoScale / photoScaleIn(deps.state, picture), Math.min(cw / w, ch / h));
     const scale = { scaleX: k, scaleY: k, snapToPixel: false };
-    if (w > h) stage.addBitmap(picture, { x: cw / 2, y: ch / 2, regX: w / 2, regY: h / 2, ...scale });
-    else stage.addBitmap(picture, { x: cw / 2, y: 0, regX: w / 2, regY: 0, ...scale });
+    if (w > h) {
+      stage.addBitmap(picture, { x: cw / 2, y: ch / 2, regX: w / 2, regY: h / 2, ...scale });
+      return { top: Math.max(0, (ch - h * k) / 2), bottom: Math.min(ch, (ch + h * k) / 2) };
+    }
+    stage.addBitmap(picture, { x: cw / 2, y: 0, regX: w / 2, regY: 0, ...scale });
+    return { top: 0, bottom: Math.min(ch, h * k) };
   }
 
   function onPhotoDataSuccess(imageData: string) {
@@ -82,17 +106,28 @@ export function createAnalysis(deps: AnalysisDeps): Analysis {
     let ended = false;
     let myTimeIntervalFired = false;
     let myTimeInterval: ReturnType<typeof setTimeout> | undefined;
-    let faceList: Rect[] = [];
-    // The score waits until the photo has been under the line for the minimum time.
+    // The score waits until the photo has been in view under the line for the minimum time.
     let seenTimer: ReturnType<typeof setTimeout> | undefined;
+    let lateStart: ReturnType<typeof setTimeout> | undefined;
+    let scanStarted = false;
     let seen = false;
     let waitingScore: number | undefined;
-    const tasks: DetectionTask[] = [];
+    let search: FaceSearch | undefined;
 
     const stopWork = () => {
       clearTimeout(myTimeInterval);
       clearTimeout(seenTimer);
-      for (const task of tasks) task.cancel();
+      clearTimeout(lateStart);
+      search?.cancel();
+    };
+    const startScanClock = () => {
+      if (scanStarted) return;
+      scanStarted = true;
+      clearTimeout(lateStart);
+      seenTimer = setTimeout(() => {
+        seen = true;
+        if (waitingScore !== undefined) end(waitingScore);
+      }, deps.minScanMs);
     };
     abandonCurrent = () => {
       abandoned = true;
@@ -126,23 +161,15 @@ export function createAnalysis(deps: AnalysisDeps): Analysis {
       else waitingScore = score;
     }
 
-    function detect(photo: Picture) {
-      tasks.push(
-        faces.detect(photo, (found) => {
-          if (myTimeIntervalFired || abandoned) return;
-          faceList = found;
-          tasks.push(
-            eyes.detect(photo, (eyeList) => {
-              if (myTimeIntervalFired || abandoned) return;
-              clearTimeout(myTimeInterval);
-              const { headHeight, left, right } = faceMeasures(faceList, eyeList);
-              const measured = measuredScore(headHeight, left, right);
-              deps.debugLog('photo analysis', { headHeight, distanceBetweenEyes: right - left, measured, faces: faceList.length, eyes: eyeList.length });
-              endWhenSeen(measured ?? scoreHandler.generateWeightedRandom());
-            }),
-          );
-        }),
-      );
+    function detect(photo: ImageData) {
+      search = deps.findFaces(photo, (faces) => {
+        if (myTimeIntervalFired || abandoned) return;
+        clearTimeout(myTimeInterval);
+        const face = faces[0];
+        const measured = faceScore(face);
+        deps.debugLog('photo analysis', { faces: faces.length, headHeight: face?.size ?? 0, eyes: face?.eyes ?? null, angle: face?.angle ?? 0, measured });
+        endWhenSeen(measured ?? scoreHandler.generateWeightedRandom());
+      });
       myTimeIntervalFired = false;
       myTimeInterval = setTimeout(bypassrecognition, BYPASS_MS);
     }
@@ -151,25 +178,27 @@ export function createAnalysis(deps: AnalysisDeps): Analysis {
       imageData,
       (picture) => {
         if (abandoned) return;
-        placePhoto(stage, picture);
+        const covered = placePhoto(stage, picture);
         const s = deps.state.photoScale;
-        const line = stage.addRect({ ...SCAN_LINE, width: SCAN_LINE.width * s, height: SCAN_LINE.height * s });
+        const line = stage.addRect({ ...SCAN_LINE, y: covered.top, width: SCAN_LINE.width * s, height: SCAN_LINE.height * s });
         stage.update();
-        seenTimer = setTimeout(() => {
-          seen = true;
-          if (waitingScore !== undefined) end(waitingScore);
-        }, deps.minScanMs);
-        let photo: Picture;
-        try {
-          photo = deps.canvas.pixels(picture);
-        } catch (error) {
-          deps.debugLog('photo analysis: the photo cannot be read', error);
-          return;
-        }
-        detect(photo);
+        lateStart = setTimeout(startScanClock, SLIDE_IN_MS);
+        if (deps.inView()) startScanClock();
+        deps.pixels.read(
+          deps.originalOf?.(imageData) ?? imageData,
+          (photo) => {
+            if (!abandoned) detect(photo);
+          },
+          (reason) => deps.debugLog('photo analysis: the photo cannot be read', reason),
+          WORKING_BOX,
+        );
+        // Only the line moves: the strips it leaves and enters are redrawn, not the whole photo.
+        const strip = () => ({ x: 0, y: Math.floor(line.y) - 1, width: elements.canvas.width, height: Math.ceil(line.height) + 2 });
         stage.startTicker(() => {
-          line.y = nextLineY(line.y, elements.canvas.height, s);
-          stage.update();
+          if (!scanStarted && deps.inView()) startScanClock();
+          const left = strip();
+          line.y = nextLineY(line.y, covered.bottom, s, covered.top);
+          stage.update([left, strip()]);
         });
       },
       (reason) => deps.debugLog('photo analysis: the photo did not load', reason),

@@ -2,9 +2,11 @@ import type { Camera } from '../platform/camera/index';
 import type { CanvasService } from '../platform/canvas/index';
 import type { DebugLog } from '../platform/debug-log';
 import type { DetectorFactory } from '../platform/detector/index';
-import { byId } from '../platform/dom';
+import type { PhotoPixels } from '../platform/detector/photo-pixels';
+import { byId, isShown } from '../platform/dom';
 import { createAnalysis, type AnalysisScoreKeeper } from './analysis';
-import type { FoundFace } from './found-face';
+import { createFaceFinder } from './face-finder';
+import type { FindFaces, FoundFace } from './found-face';
 import { createPhotoCapture, type PhotoCapture, type PhotoCaptureDeps } from './photo-capture';
 import type { PhotoState } from './photo-state';
 
@@ -12,6 +14,12 @@ export interface CreatePhotoDeps {
   camera: Camera;
   canvas: CanvasService;
   detectors: DetectorFactory;
+  /** Reads a photo's pixels for the face search. */
+  pixels: PhotoPixels;
+  /** The face finder; by default one over `detectors`. */
+  findFaces?: FindFaces;
+  /** Whether the analysis screen is fully in view; by default read from the page. */
+  inView?: () => boolean;
   photoState: PhotoState;
   state: { readonly canvasWidth: number; readonly canvasHeight: number; readonly photoScale: number };
   /** The least time a photo stays under the analysis's scanning line, in ms. */
@@ -37,14 +45,27 @@ export interface PhotoTest {
   pageEntered(): void;
 }
 
+/** Whether a screen is fully in view: shown, not moving, and at rest where its frame holds it. */
+export function screenInView(screen: HTMLElement): boolean {
+  if (!isShown(screen)) return false;
+  if (screen.getAnimations?.().some((a) => a.playState === 'running' || a.playState === 'paused')) return false;
+  const frame = screen.offsetParent ?? screen.parentElement;
+  if (!frame) return true;
+  return Math.abs(screen.getBoundingClientRect().left - frame.getBoundingClientRect().left) < 1;
+}
+
 /** The photo test's capture and analysis on the page's photo screens. */
 export function createPhoto(deps: CreatePhotoDeps): PhotoTest {
   const doc = deps.document;
+  const screen = byId('image', doc);
   const analysis = createAnalysis({
     canvas: deps.canvas,
-    detectors: deps.detectors,
+    findFaces: deps.findFaces ?? createFaceFinder({ detectors: deps.detectors }),
+    pixels: deps.pixels,
+    originalOf: (address) => deps.camera.original?.(address),
     photoState: deps.photoState,
     minScanMs: deps.minScanMs,
+    inView: deps.inView ?? (() => screenInView(screen)),
     state: deps.state,
     elements: {
       canvas: byId<HTMLCanvasElement>('image-canvas', doc),

@@ -3,39 +3,60 @@ import { createFakeCamera } from '../platform/camera/fake';
 import { CameraFailure } from '../platform/camera/index';
 import { createFakeCanvasService } from '../platform/canvas/fake';
 import { createFakeDetectors } from '../platform/detector/fake';
-import type { Picture, Rect } from '../platform/detector/index';
+import { createFakePhotoPixels } from '../platform/detector/fake-pixels';
 import { isShown } from '../platform/dom';
 import { loadMainPage } from '../testing/main-page';
-import { BYPASS_MS, SCAN_LINE } from './analysis';
+import { BYPASS_MS, SCAN_LINE, SLIDE_IN_MS } from './analysis';
 import { createPhoto, type CreatePhotoDeps } from './create-photo';
-import type { FoundFace } from './found-face';
+import type { FindFaces, FoundFace } from './found-face';
 import type { PreviewLayer } from '../platform/camera/index';
 import { MEN_OVERLAY, WOMEN_OVERLAY } from './placement';
 import { createPhotoState } from './photo-state';
 
-const rect = (x: number, y: number, width: number, height: number): Rect => ({ x, y, width, height });
-// Head 200 high, inner eye edges 40 apart: ratio 5, score 2.
-const FACE = [rect(10, 10, 60, 80), rect(140, 100, 200, 200)];
-const EYES = [rect(155, 150, 40, 40), rect(235, 150, 40, 40)];
+// Head 200 high, eye centres 80 apart: the inner gap, less one eye's width (0.2 of the face), is 40: ratio 5, score 2.
+const FACE: FoundFace = { cx: 240, cy: 200, size: 200, angle: 0, eyes: [{ x: 200, y: 170 }, { x: 280, y: 170 }] };
 
-const PHOTOS = { 'blob:portrait': { width: 416, height: 555 }, 'blob:landscape': { width: 480, height: 360 } };
+const PHOTOS = { 'blob:portrait': { width: 416, height: 555 }, 'blob:landscape': { width: 480, height: 360 }, 'blob:portrait-original': { width: 3000, height: 4000 }, 'blob:small-landscape': { width: 240, height: 180 } };
+
+interface FakeSearch {
+  photo: ImageData;
+  cancelled: boolean;
+}
+
+/** A face finder that answers each search with the given faces after `delayMs`. */
+function fakeFinder(faces: FoundFace[] | ((photo: ImageData) => FoundFace[]), delayMs: number) {
+  const searches: FakeSearch[] = [];
+  const findFaces: FindFaces = (photo, done) => {
+    const search = { photo, cancelled: false };
+    searches.push(search);
+    const timer = setTimeout(() => done(typeof faces === 'function' ? faces(photo) : faces), delayMs);
+    return {
+      cancel() {
+        search.cancelled = true;
+        clearTimeout(timer);
+      },
+    };
+  };
+  return { findFaces, searches };
+}
 
 function setup(
   opts: {
-    faces?: Rect[] | ((picture: Picture) => Rect[]);
-    eyes?: Rect[];
+    faces?: FoundFace[] | ((photo: ImageData) => FoundFace[]);
     searchMs?: number;
     minScanMs?: number;
     photoScale?: number;
     detection?: (face?: FoundFace) => void;
     tryOn?: CreatePhotoDeps['tryOn'];
+    inView?: () => boolean;
   } = {},
 ) {
   vi.useFakeTimers();
   loadMainPage();
   const camera = createFakeCamera();
   const canvas = createFakeCanvasService(PHOTOS);
-  const detectors = createFakeDetectors({ face: opts.faces ?? FACE, eye: opts.eyes ?? EYES }, opts.searchMs ?? 100);
+  const finder = fakeFinder(opts.faces ?? [FACE], opts.searchMs ?? 200);
+  const pixels = createFakePhotoPixels(PHOTOS);
   const photoState = createPhotoState();
   const scores: number[] = [];
   const draws: number[] = [];
@@ -57,7 +78,10 @@ function setup(
   const photo = createPhoto({
     camera,
     canvas,
-    detectors: detectors.factory,
+    detectors: createFakeDetectors({}).factory,
+    pixels,
+    findFaces: finder.findFaces,
+    inView: opts.inView ?? (() => true),
     photoState,
     state,
     minScanMs: opts.minScanMs ?? 0,
@@ -72,8 +96,13 @@ function setup(
     debugLog: () => undefined,
   });
   const stage = () => canvas.stages.at(-1)!;
-  const lineTops = () => stage().calls.filter((c) => c.op === 'fillRect').map((c) => c.args[1]);
-  return { camera, canvas, detectors, photoState, scores, draws, pages, firstScreens, photo, element, stage, lineTops };
+  // One top a frame: a frame redraws the line in each of the two strips it touches.
+  const lineTops = () =>
+    stage()
+      .calls.filter((c) => c.op === 'fillRect')
+      .map((c) => c.args[1])
+      .filter((top, i, all) => i === 0 || top !== all[i - 1]);
+  return { camera, canvas, searches: finder.searches, pixels, photoState, scores, draws, pages, firstScreens, photo, element, stage, lineTops };
 }
 
 afterEach(() => {
@@ -203,19 +232,18 @@ describe('choosing an option and a gender', () => {
 });
 
 describe('the analysis', () => {
-  it('shows the photo under the line, runs the face then the eye pass, and ends on the score page', () => {
+  it('shows the photo under the line, reads its pixels, searches its faces and ends on the score page', () => {
     const t = setup();
     t.photo.onPhotoDataSuccess('blob:portrait');
     expect(t.photoState.globalimageData).toBe('blob:portrait');
     expect([isShown(t.element('image-canvas')), isShown(t.element('wait'))]).toEqual([true, true]);
-    vi.advanceTimersByTime(0);
-    expect(t.detectors.searches.map((s) => [s.cascade, s.picture.width, s.picture.height])).toEqual([['face', 416, 555]]);
-    expect(t.detectors.searches[0]!.options).toEqual({ parallel: 'auto', baseScale: 2, scaleStep: 1.25, windowStep: 0.1, minNeighbours: 1, edgePruning: true });
-    vi.advanceTimersByTime(100);
-    expect(t.detectors.searches.map((s) => s.cascade)).toEqual(['face', 'eye']);
-    expect(t.detectors.searches[1]!.options).toEqual({ parallel: 'auto', baseScale: 1, scaleStep: 1.25, windowStep: 0.1, minNeighbours: 1, edgePruning: true });
+    vi.advanceTimersByTime(1);
+    expect(t.pixels.reads).toEqual(['blob:portrait']);
+    vi.advanceTimersByTime(1);
+    expect(t.searches.map((s) => [s.photo.width, s.photo.height])).toEqual([[416, 555]]);
+    vi.advanceTimersByTime(150);
     expect(t.pages).toEqual([]);
-    vi.advanceTimersByTime(100);
+    vi.advanceTimersByTime(50);
     expect(t.scores).toEqual([2]);
     expect(t.pages).toEqual([9]);
     expect([isShown(t.element('image-canvas')), isShown(t.element('wait'))]).toEqual([false, false]);
@@ -225,12 +253,40 @@ describe('the analysis', () => {
     expect(t.pages).toEqual([9]);
   });
 
+  it('searches the picture behind the photo, shrunk into the working box, where the camera keeps one', () => {
+    const t = setup();
+    t.camera.original = (address) => (address === 'blob:portrait' ? 'blob:portrait-original' : undefined);
+    t.photo.onPhotoDataSuccess('blob:portrait');
+    vi.advanceTimersByTime(2);
+    expect(t.pixels.reads).toEqual(['blob:portrait-original']);
+    // 3000 × 4000 into 1080 × 1248.
+    expect(t.searches.map((s) => [s.photo.width, s.photo.height])).toEqual([[936, 1248]]);
+    // The photo on the screen is still the one handed over.
+    expect(t.stage().calls.find((c) => c.op === 'drawImage')!.args[0]).toBe('blob:portrait');
+  });
+
   it.each([
-    { what: 'no face', faces: [], eyes: EYES },
-    { what: 'one eye', faces: FACE, eyes: [EYES[0]!] },
-    { what: 'no eye', faces: FACE, eyes: [] },
-  ])('$what gets the drawn score', ({ faces, eyes }) => {
-    const t = setup({ faces, eyes });
+    { what: 'the same head turned by 30°', face: { ...FACE, angle: Math.PI / 6, eyes: [{ x: 240 - 40 * Math.cos(Math.PI / 6), y: 170 - 40 * Math.sin(Math.PI / 6) }, { x: 240 + 40 * Math.cos(Math.PI / 6), y: 170 + 40 * Math.sin(Math.PI / 6) }] }, score: 2 },
+    { what: 'the same face at three times the pixels', face: { ...FACE, size: 600, eyes: [{ x: 600, y: 510 }, { x: 840, y: 510 }] }, score: 2 },
+    // Eye centres 93 apart: inner gap 53, ratio 3.8.
+    { what: 'wider-set eyes', face: { ...FACE, eyes: [{ x: 194, y: 170 }, { x: 287, y: 170 }] }, score: 0 },
+    // Eye centres 63.5 apart: inner gap 23.5, ratio 8.5.
+    { what: 'closer-set eyes', face: { ...FACE, eyes: [{ x: 208.25, y: 170 }, { x: 271.75, y: 170 }] }, score: 9 },
+  ] as Array<{ what: string; face: FoundFace; score: number }>)('measures in the face\'s own units: $what scores $score', ({ face, score }) => {
+    const t = setup({ faces: [face] });
+    t.photo.onPhotoDataSuccess('blob:portrait');
+    vi.advanceTimersByTime(1000);
+    expect(t.scores).toEqual([score]);
+    expect(t.draws).toHaveLength(0);
+  });
+
+  it.each([
+    { what: 'no face', faces: [] },
+    { what: 'a face without an eye pair', faces: [{ ...FACE, eyes: undefined }] },
+    // The first face is the one scored, even with another measurable behind it.
+    { what: 'a first face without eyes before one with', faces: [{ ...FACE, eyes: undefined }, FACE] },
+  ])('$what gets the drawn score', ({ faces }) => {
+    const t = setup({ faces });
     t.photo.onPhotoDataSuccess('blob:portrait');
     vi.advanceTimersByTime(1000);
     expect(t.draws).toHaveLength(1);
@@ -239,7 +295,7 @@ describe('the analysis', () => {
   });
 
   it('a photo without a face gets the draw, whatever photo came before', () => {
-    const t = setup({ faces: (picture) => (picture.width === 416 ? FACE : []) });
+    const t = setup({ faces: (photo) => (photo.width === 416 ? [FACE] : []) });
     t.photo.onPhotoDataSuccess('blob:portrait');
     vi.advanceTimersByTime(1000);
     t.photo.onPhotoDataSuccess('blob:landscape');
@@ -249,9 +305,8 @@ describe('the analysis', () => {
   });
 
   it.each([
-    // Each pass takes the same time: 4500 ms each puts the eye result after the bypass, 3900 ms before it.
-    { what: 'the bypass first', searchMs: 4500, score: 6 },
-    { what: 'the eye pass first', searchMs: 3900, score: 2 },
+    { what: 'the bypass first', searchMs: BYPASS_MS + 500, score: 6 },
+    { what: 'the search first', searchMs: BYPASS_MS - 500, score: 2 },
   ])('ends exactly once with $what', ({ searchMs, score }) => {
     const t = setup({ searchMs });
     t.photo.onPhotoDataSuccess('blob:portrait');
@@ -261,14 +316,11 @@ describe('the analysis', () => {
     expect(isShown(t.element('wait'))).toBe(false);
   });
 
-  it('the bypass after the face pass stops the eye pass', () => {
-    const t = setup({ searchMs: 5000 });
+  it('the bypass stops the search', () => {
+    const t = setup({ searchMs: BYPASS_MS * 2 });
     t.photo.onPhotoDataSuccess('blob:portrait');
     vi.advanceTimersByTime(BYPASS_MS + 1);
-    expect(t.detectors.searches.map((s) => [s.cascade, s.cancelled])).toEqual([
-      ['face', false],
-      ['eye', true],
-    ]);
+    expect(t.searches.map((s) => s.cancelled)).toEqual([true]);
   });
 
   // Pictures arrive upright and fitted, so none is turned or squeezed, on any platform.
@@ -277,6 +329,8 @@ describe('the analysis', () => {
     { what: 'a landscape: centred, upright', photo: 'blob:landscape', transform: [1, 0, 0, 1, 0, 277.5 - 180] },
     // A canvas of the screen's pixels: the photo, smaller than the box, shows at its own layout size.
     { what: 'a portrait on a 3× canvas: three canvas pixels a photo pixel', photo: 'blob:portrait', photoScale: 3, transform: [3, 0, 0, 3, 720 - 3 * 208, 0] },
+    // A small camera's picture on a big screen fills the box rather than a corner of it.
+    { what: 'a small landscape: grown to the box’s width, centred', photo: 'blob:small-landscape', transform: [2, 0, 0, 2, 240 - 2 * 120, 277.5 - 2 * 90] },
   ])('places $what', ({ photo, transform, photoScale }) => {
     const t = setup({ photoScale });
     t.photoState.globalsource = 1;
@@ -290,11 +344,12 @@ describe('the analysis', () => {
   });
 
   it.each([
-    // Passes of 100 ms each: the score waits for the scan's 3 s.
-    { what: 'quick passes wait for the scan', searchMs: 100, endsAt: 3000, score: 2 },
-    // Passes of 2 s each: the eye result comes after the scan's time and ends it at once.
-    { what: 'slow passes end as they complete', searchMs: 2000, endsAt: 4000, score: 2 },
-    { what: 'the bypass still ends a detection that takes too long', searchMs: 4500, endsAt: BYPASS_MS, score: 6 },
+    // A search of 200 ms: the score waits for the scan's 3 s.
+    { what: 'a quick search waits for the scan', searchMs: 200, endsAt: 3000, score: 2 },
+    // The pixel read, from the load's timer, takes one more turn (1 ms under fake timers): the search starts at 1 ms.
+    // A search of 4 s: its result comes after the scan's time and ends it at once.
+    { what: 'a slow search ends as it completes', searchMs: 4000, endsAt: 4001, score: 2 },
+    { what: 'the bypass still ends a search that takes too long', searchMs: 9000, endsAt: BYPASS_MS + 1, score: 6 },
   ])('the photo stays under the line for the least scan time: $what', ({ searchMs, endsAt, score }) => {
     const t = setup({ searchMs, minScanMs: 3000 });
     t.photo.onPhotoDataSuccess('blob:portrait');
@@ -304,6 +359,28 @@ describe('the analysis', () => {
     expect(t.stage().ticking()).toBe(true);
     vi.advanceTimersByTime(1);
     expect(t.scores).toEqual([score]);
+    expect(t.pages).toEqual([9]);
+  });
+
+  it.each([
+    // The screen still slides in for 800 ms after the photo arrives: the 3 s count from then, at its next frame.
+    { what: 'from the first frame the screen is in view', inViewAfter: 800, endsAt: 800 + 3000 },
+    // A screen the user has left never comes into view: the count starts once any slide would be over.
+    { what: 'at the latest once a slide would be over', inViewAfter: Infinity, endsAt: SLIDE_IN_MS + 3000 },
+  ])('the least scan time counts $what', ({ inViewAfter, endsAt }) => {
+    let now = 0;
+    const t = setup({ minScanMs: 3000, inView: () => now >= inViewAfter });
+    t.photo.onPhotoDataSuccess('blob:portrait');
+    // A frame every 100 ms; the first at 100 ms.
+    while (now + 100 < endsAt) {
+      now += 100;
+      vi.advanceTimersByTime(100);
+      t.canvas.frame();
+    }
+    vi.advanceTimersByTime(endsAt - 1 - now);
+    expect(t.pages).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(t.scores).toEqual([2]);
     expect(t.pages).toEqual([9]);
   });
 
@@ -335,17 +412,29 @@ describe('the analysis', () => {
     }
   });
 
+  it('sweeps the line over the photo only, not the canvas around a landscape', () => {
+    const t = setup({ searchMs: 3000 });
+    t.photo.onPhotoDataSuccess('blob:small-landscape');
+    vi.advanceTimersByTime(0);
+    for (let i = 0; i < 40; i++) t.canvas.frame();
+    const tops = t.lineTops() as number[];
+    // Drawn twice its size, 360 high and centred: rows 97.5 to 457.5.
+    expect(Math.min(...tops)).toBe(97.5);
+    expect(Math.max(...tops)).toBeLessThanOrEqual(457.5);
+    expect(tops).toContain(97.5 + 15 * 24);
+  });
+
   it('a second photo during an analysis abandons the first: one ending, for the second', () => {
-    const t = setup({ searchMs: 1000, eyes: EYES });
+    const t = setup({ searchMs: 2000 });
     t.photo.onPhotoDataSuccess('blob:portrait');
     vi.advanceTimersByTime(1500);
     t.photo.onPhotoDataSuccess('blob:landscape');
     expect(t.canvas.stages[0]!.ticking()).toBe(false);
-    expect(t.detectors.searches.filter((s) => s.cancelled).map((s) => s.cascade)).toEqual(['eye']);
+    expect(t.searches.map((s) => s.cancelled)).toEqual([true]);
     vi.advanceTimersByTime(30_000);
     expect(t.scores).toEqual([2]);
     expect(t.pages).toEqual([9]);
-    expect(t.detectors.searches.at(-1)!.picture.width).toBe(480);
+    expect(t.searches.at(-1)!.photo.width).toBe(480);
   });
 
   it('a photo that does not load leaves "Analyzing..." on an empty canvas and runs no search', () => {
@@ -353,7 +442,7 @@ describe('the analysis', () => {
     t.photo.onPhotoDataSuccess('blob:gone');
     vi.advanceTimersByTime(30_000);
     expect([isShown(t.element('image-canvas')), isShown(t.element('wait'))]).toEqual([true, true]);
-    expect(t.detectors.searches).toHaveLength(0);
+    expect(t.searches).toHaveLength(0);
     expect(t.pages).toEqual([]);
   });
 

@@ -173,12 +173,18 @@ describe('the capture sheet', () => {
     expect(h.fail).toHaveBeenCalledTimes(1);
   });
 
-  it('scales the frame to fit the target box', async () => {
+  it('scales the frame to fit the target box, and keeps it at the camera\'s own size too', async () => {
     const h = makeHarness({ frame: { width: 1280, height: 720 } });
     h.camera.getPicture(h.success, h.fail, OPTIONS);
     await h.settle();
     h.named('Take photo').click();
-    expect(h.rendered).toEqual([[1280, 320, 180]]);
+    expect(h.rendered).toEqual([
+      [1280, 320, 180],
+      [1280, 1280, 720],
+    ]);
+    await h.settle();
+    expect(h.success).toHaveBeenCalledWith('blob:photo-1');
+    expect(h.camera.original?.('blob:photo-1')).toBe('blob:photo-2');
   });
 
   it.each([
@@ -212,9 +218,13 @@ describe('the capture sheet', () => {
     expect(h.decodeFile).toHaveBeenCalledWith(expect.any(File), true);
     expect(h.rendered).toEqual([[4000, 320, 240]]);
     expect(h.success).toHaveBeenLastCalledWith('blob:photo-1');
+    // The file itself stands behind the photo, for the address handed over only; asked twice, one address.
+    expect([h.camera.original?.('blob:photo-1'), h.camera.original?.('blob:photo-1'), h.camera.original?.('blob:other')]).toEqual(['blob:photo-2', 'blob:photo-2', undefined]);
     await pick();
-    expect(h.success).toHaveBeenLastCalledWith('blob:photo-2');
+    expect(h.success).toHaveBeenLastCalledWith('blob:photo-3');
     expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:photo-1');
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:photo-2');
+    expect(h.camera.original?.('blob:photo-1')).toBeUndefined();
   });
 
   it('says so when a picked file cannot be read, and takes the next one', async () => {

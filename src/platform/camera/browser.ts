@@ -70,12 +70,24 @@ export function createBrowserCamera(win: Window, deps: BrowserCameraDeps): Camer
       video.videoWidth > 0 && video.videoHeight > 0 ? { source: video, width: video.videoWidth, height: video.videoHeight } : null);
 
   let lastAddress: string | undefined;
+  // The full-size picture behind the last address; its own address is made when first asked for.
+  let lastOriginal: Blob | undefined;
+  let lastOriginalAddress: string | undefined;
   let open: { cancel(message?: string): void } | undefined;
 
-  function hand(blob: Blob, success: (address: string) => void) {
+  function hand(blob: Blob, original: Blob | undefined, success: (address: string) => void) {
     if (lastAddress) URL.revokeObjectURL(lastAddress);
+    if (lastOriginalAddress) URL.revokeObjectURL(lastOriginalAddress);
+    lastOriginalAddress = undefined;
+    lastOriginal = original;
     lastAddress = URL.createObjectURL(blob);
     success(lastAddress);
+  }
+
+  function original(address: string): string | undefined {
+    if (address !== lastAddress || !lastOriginal) return undefined;
+    lastOriginalAddress ??= URL.createObjectURL(lastOriginal);
+    return lastOriginalAddress;
   }
 
   function button(className: string, label: string, text: string): HTMLButtonElement {
@@ -161,11 +173,13 @@ export function createBrowserCamera(win: Window, deps: BrowserCameraDeps): Camer
     const handle = { cancel };
     open = handle;
 
-    // The sheet closes and the photo is handed over once it is drawn at its size.
-    function finish(canvas: HTMLCanvasElement) {
+    // The sheet closes and the photo is handed over once it is drawn at its size (and the
+    // frame at the camera's own size, when it comes from the camera).
+    function finish(canvas: HTMLCanvasElement, original: Blob | HTMLCanvasElement | undefined) {
       close();
-      encode(canvas, quality).then(
-        (blob) => hand(blob, success),
+      const full = original instanceof Blob || original === undefined ? Promise.resolve(original) : encode(original, quality);
+      Promise.all([encode(canvas, quality), full]).then(
+        ([blob, originalBlob]) => hand(blob, originalBlob, success),
         (error: unknown) => {
           deps.debugLog('camera: encoding failed', error);
           fail(CameraFailure.undecodable);
@@ -183,9 +197,11 @@ export function createBrowserCamera(win: Window, deps: BrowserCameraDeps): Camer
       const frame = videoFrame(video);
       if (!frame) return;
       let canvas: HTMLCanvasElement;
+      let full: HTMLCanvasElement | undefined;
       try {
         // Drawn before the stream stops, so the frame is the one shown.
         canvas = drawn(frame);
+        full = render(frame, frame.width, frame.height);
         if (layer) overPreview?.captured({ width: frame.width, height: frame.height }, { width: canvas.width, height: canvas.height });
       } catch (error) {
         deps.debugLog('camera: the frame could not be drawn', error);
@@ -193,7 +209,7 @@ export function createBrowserCamera(win: Window, deps: BrowserCameraDeps): Camer
         fail(CameraFailure.undecodable);
         return;
       }
-      finish(canvas);
+      finish(canvas, full);
     });
     pick.addEventListener('click', () => input.click());
     input.addEventListener('change', () => {
@@ -221,7 +237,7 @@ export function createBrowserCamera(win: Window, deps: BrowserCameraDeps): Camer
         } finally {
           frame.close?.();
         }
-        finish(canvas);
+        finish(canvas, file);
       }, unreadable);
     });
 
@@ -284,5 +300,6 @@ export function createBrowserCamera(win: Window, deps: BrowserCameraDeps): Camer
   return {
     getPicture,
     dismiss: () => open?.cancel(),
+    original,
   };
 }

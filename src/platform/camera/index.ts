@@ -59,4 +59,10 @@ export interface Camera {
   getPicture(success: (fileAddress: string) => void, fail: (message: string) => void, options: CameraOptions): void;
   /** Closes an open request as a cancel; nothing when none is open. */
   dismiss(): void;
+  /**
+   * The picture behind the latest one handed over, at its own size, upright: the picked
+   * file, or the camera's frame as the camera gave it. What a measure that must not depend
+   * on the target box reads. Undefined for an older address, or where none is kept.
+   */
+  original?(fileAddress: string): string | undefined;
 }

@@ -61,6 +61,9 @@ export function createFakeCanvasService(pictures: Record<string, { width: number
       clearRect: record('clearRect'),
       fillRect: (...args: unknown[]) => list.push({ op: 'fillRect', args: [...args, ctx.fillStyle, ctx.globalAlpha] }),
       drawImage: record('drawImage'),
+      beginPath: record('beginPath'),
+      rect: record('rect'),
+      clip: record('clip'),
       fillStyle: '#000' as StageContext['fillStyle'],
       globalAlpha: 1,
     };

@@ -111,8 +111,12 @@ export type BitmapPlacement = Partial<Omit<StageBitmap, 'picture'>>;
 export interface Stage {
   addBitmap(picture: LoadedPicture, placement?: BitmapPlacement): StageBitmap;
   addRect(rect: StageRect): StageRect;
-  /** Clears the canvas and draws every child as it stands now. */
-  update(): void;
+  /**
+   * Clears the canvas and draws every child as it stands now; with `regions`, only inside
+   * those rectangles (canvas pixels), the rest keeping its pixels: a small change then costs
+   * a small redraw.
+   */
+  update(regions?: ReadonlyArray<{ x: number; y: number; width: number; height: number }>): void;
   /** Removes every child; the canvas keeps its pixels until the next `update`. */
   removeAll(): void;
   /**

@@ -60,6 +60,31 @@ describe('the stage', () => {
     expect(calls.map((c) => c.op)).toEqual(['setTransform', 'clearRect']);
   });
 
+  it('redraws only inside the regions it is given, each clipped and cleared first', () => {
+    const service = createFakeCanvasService({});
+    const element = document.createElement('canvas');
+    element.width = 480;
+    element.height = 555;
+    const stage = service.createStage(element);
+    const calls = service.stages[0]!.calls;
+    stage.addBitmap(picture);
+    stage.addRect({ x: 0, y: 30, width: 720, height: 10, color: '#8CFF80', alpha: 0.3 });
+    stage.update([
+      { x: 0, y: 14, width: 480, height: 12 },
+      { x: 0, y: 29, width: 480, height: 12 },
+    ]);
+    const strip = (y: number) => [
+      { op: 'rect', args: [0, y, 480, 12] },
+      { op: 'clip', args: [] },
+      { op: 'clearRect', args: [0, y, 480, 12] },
+      { op: 'drawImage', args: ['photo', 0, 0] },
+      { op: 'fillRect', args: [0, 30, 720, 10, '#8CFF80', 0.3] },
+    ];
+    expect(calls.filter((c) => ['rect', 'clip', 'clearRect', 'drawImage', 'fillRect'].includes(c.op))).toEqual([...strip(14), ...strip(29)]);
+    // Every clip is undone before the next region.
+    expect(calls.filter((c) => c.op === 'save').length).toBe(calls.filter((c) => c.op === 'restore').length);
+  });
+
   it('ticks once per display frame until stopped', () => {
     const service = createFakeCanvasService({});
     const stage = service.createStage(document.createElement('canvas'));

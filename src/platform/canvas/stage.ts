@@ -16,6 +16,9 @@ export interface StageContext {
   clearRect(x: number, y: number, width: number, height: number): void;
   fillRect(x: number, y: number, width: number, height: number): void;
   drawImage(image: CanvasImageSource, dx: number, dy: number): void;
+  beginPath(): void;
+  rect(x: number, y: number, width: number, height: number): void;
+  clip(): void;
 }
 
 /** The display's frame clock; requestAnimationFrame in the browser. */
@@ -52,6 +55,22 @@ export function createStageOn(
   let children: Child[] = [];
   let ticker: number | undefined;
 
+  const drawChildren = () => {
+    for (const child of children) {
+      context.save();
+      if (child.kind === 'bitmap') {
+        context.setTransform(...bitmapTransform(child.bitmap));
+        context.drawImage(sourceOf(child.bitmap.picture), 0, 0);
+      } else {
+        const { rect } = child;
+        context.globalAlpha = rect.alpha;
+        context.fillStyle = rect.color;
+        context.fillRect(rect.x, rect.y, rect.width, rect.height);
+      }
+      context.restore();
+    }
+  };
+
   const stopTicker = () => {
     if (ticker !== undefined) frames.cancel(ticker);
     ticker = undefined;
@@ -78,21 +97,23 @@ export function createStageOn(
       children.push({ kind: 'rect', rect });
       return rect;
     },
-    update() {
+    update(regions) {
       const { width, height } = context.canvas;
-      context.setTransform(1, 0, 0, 1, 0, 0);
-      context.clearRect(0, 0, width, height);
-      for (const child of children) {
+      if (!regions) {
+        context.setTransform(1, 0, 0, 1, 0, 0);
+        context.clearRect(0, 0, width, height);
+        drawChildren();
+        return;
+      }
+      // Only these parts change: the rest of the canvas keeps its pixels.
+      for (const r of regions) {
         context.save();
-        if (child.kind === 'bitmap') {
-          context.setTransform(...bitmapTransform(child.bitmap));
-          context.drawImage(sourceOf(child.bitmap.picture), 0, 0);
-        } else {
-          const { rect } = child;
-          context.globalAlpha = rect.alpha;
-          context.fillStyle = rect.color;
-          context.fillRect(rect.x, rect.y, rect.width, rect.height);
-        }
+        context.setTransform(1, 0, 0, 1, 0, 0);
+        context.beginPath();
+        context.rect(r.x, r.y, r.width, r.height);
+        context.clip();
+        context.clearRect(r.x, r.y, r.width, r.height);
+        drawChildren();
         context.restore();
       }
     },

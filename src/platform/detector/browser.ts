@@ -18,6 +18,8 @@ import {
   type Region,
 } from './index';
 
+export { createBrowserPhotoPixels } from './browser-pixels';
+
 /** The outcome of loading a cascade. */
 export type CascadeLoad = { ok: true; cascade: Cascade } | { ok: false; reason: string };
 

@@ -1,0 +1,203 @@
+/**
+ * The analysis's score on the real-face corpus as a user gets it, in headless Chromium with
+ * the built app: on the photos where OpenCV sees a frontal face with both eyes (see
+ * photo-corpus.ts), the photo picked through the camera sheet's "Choose a photo" on a
+ * 360 × 640 screen at 1×, 2× and 3×, and the same picture seen by the fake front camera
+ * and taken with the shutter, at 1×. The score is read from the analysis's own log line.
+ *
+ * - the same measured score at 1×, 2× and 3×;
+ * - the camera's frame and the picked file within one point (both measured);
+ * - a measured score, not a draw, through the picker and through the camera.
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Picture } from '@zovaziro/detector';
+import { fitPicture, readPicture } from '@zovaziro/detector/node';
+import { fakeMediaArgs } from '../e2e/fixtures';
+import { ensureChromium } from '../scripts/find-chromium.mjs';
+import { createServer } from '../server/app.js';
+import { fitInside } from '../src/platform/camera/fit';
+import { FACES_DIR, opencvReference, photoNames } from './photo-corpus';
+import { printTarget } from './target';
+
+const root = resolve(import.meta.dirname, '..');
+const distDir = join(root, 'dist');
+const VIEWPORT = { width: 360, height: 640 };
+const RATIOS = [1, 2, 3];
+/** Photos taken through the camera (a browser each, since the camera's file is a launch flag). */
+const CAMERA_PHOTOS = 25;
+
+/** A photo as a Y4M video of two frames (4:2:0, limited range), at most 1280 a side, even sizes. */
+function videoOf(photo: Picture, folder: string): string {
+  const fit = fitInside(photo.width, photo.height, 1280, 1280);
+  const even = { width: fit.width & ~1, height: fit.height & ~1 };
+  const p = even.width === photo.width && even.height === photo.height ? photo : fitPicture(photo, even.width, even.height);
+  const { width, height, data } = p;
+  const luma = Buffer.alloc(width * height);
+  const cb = Buffer.alloc((width / 2) * (height / 2));
+  const cr = Buffer.alloc((width / 2) * (height / 2));
+  for (let i = 0; i < width * height; i++) {
+    const [r, g, b] = [data[4 * i]!, data[4 * i + 1]!, data[4 * i + 2]!];
+    luma[i] = Math.round(16 + (65.481 * r + 128.553 * g + 24.966 * b) / 255);
+  }
+  for (let y = 0; y < height / 2; y++) {
+    for (let x = 0; x < width / 2; x++) {
+      let [r, g, b] = [0, 0, 0];
+      for (const [dx, dy] of [[0, 0], [1, 0], [0, 1], [1, 1]] as const) {
+        const i = 4 * ((2 * y + dy) * width + 2 * x + dx);
+        r += data[i]! / 4;
+        g += data[i + 1]! / 4;
+        b += data[i + 2]! / 4;
+      }
+      cb[y * (width / 2) + x] = Math.round(128 + (-37.797 * r - 74.203 * g + 112 * b) / 255);
+      cr[y * (width / 2) + x] = Math.round(128 + (112 * r - 93.786 * g - 18.214 * b) / 255);
+    }
+  }
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, cb, cr]);
+  const file = join(folder, 'photo.y4m');
+  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]));
+  return file;
+}
+
+/** The analysis's log line of the next photo: its measured score, or null for a draw. */
+function nextMeasure(page: Page): Promise<number | null> {
+  return new Promise((done, fail) => {
+    const timer = setTimeout(() => fail(new Error('no analysis within 30 s')), 30_000);
+    const listen = async (msg: import('@playwright/test').ConsoleMessage) => {
+      if (!msg.text().includes('photo analysis')) return;
+      const detail = (await msg.args()[1]?.jsonValue().catch(() => undefined)) as { measured?: number | null } | undefined;
+      if (!detail || !('measured' in detail)) return;
+      page.off('console', listen);
+      clearTimeout(timer);
+      done(detail.measured ?? null);
+    };
+    page.on('console', listen);
+  });
+}
+
+/** Opens the test option on a fresh load, up to the camera sheet. */
+async function openCamera(page: Page, url: string) {
+  await page.goto(url);
+  await page.locator('#main-menu').waitFor();
+  await page.locator('#shield').waitFor({ state: 'hidden' });
+  await page.locator('#mimage').tap();
+  await page.locator('#twoOptionsWin').waitFor();
+  await page.locator('#shield').waitFor({ state: 'hidden' });
+  await page.locator('#twoOptionsOriginal').tap();
+  await page.locator('.camera-sheet').waitFor();
+}
+
+async function picked(browser: Browser, url: string, ratio: number, files: string[]): Promise<Array<number | null>> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: ratio, hasTouch: true });
+  const page = await context.newPage();
+  await page.route('**/secure/closewindow/index', (route) => route.abort('internetdisconnected'));
+  const scores: Array<number | null> = [];
+  for (const file of files) {
+    await openCamera(page, url);
+    const measure = nextMeasure(page);
+    await page.locator('input.camera-file').setInputFiles(file);
+    scores.push(await measure);
+  }
+  await context.close();
+  return scores;
+}
+
+async function photographed(url: string, video: string): Promise<number | null> {
+  const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', ...fakeMediaArgs({ video })] });
+  try {
+    const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
+    const page = await context.newPage();
+    await page.route('**/secure/closewindow/index', (route) => route.abort('internetdisconnected'));
+    await openCamera(page, url);
+    await page.waitForFunction(() => !(document.querySelector('.camera-shutter') as HTMLButtonElement | null)?.disabled);
+    const measure = nextMeasure(page);
+    await page.getByRole('button', { name: 'Take photo' }).tap();
+    return await measure;
+  } finally {
+    await browser.close();
+  }
+}
+
+const share = (n: number, of: number) => (of ? (100 * n) / of : undefined);
+
+async function main() {
+  const targets: Array<[string, number]> = [
+    ['score: same at 1×, 2× and 3× (picked)', 95],
+    ['score: camera and picked file within 1', 90],
+    ['score: measured, not drawn (picked, 1×)', 90],
+    ['score: measured, not drawn (camera)', 90],
+  ];
+  const notMeasured = (why: string) => {
+    console.log(`Scores through the app not measured: ${why}.`);
+    for (const [name, atLeast] of targets) printTarget(name, undefined, { atLeast }, { unit: ' %', digits: 0 });
+  };
+  const names = photoNames();
+  if (typeof names === 'string') return notMeasured(names);
+  const paths = names.map((n) => join(FACES_DIR, n));
+  const reference = opencvReference(paths);
+  if (typeof reference === 'string') return notMeasured(reference);
+  const files = paths.filter((p) => reference[p]?.eyes);
+  if (!existsSync(join(distDir, 'main.html'))) {
+    console.log('dist/ is missing: building first.');
+    const made = spawnSync(process.execPath, [join(root, 'scripts/build.mjs')], { cwd: root, stdio: 'inherit' });
+    if (made.status !== 0) throw new Error('the build failed');
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'zv-bench-paths-'));
+  const videos = mkdtempSync(join(tmpdir(), 'zv-bench-videos-'));
+  const app = await createServer({ dataDir, distDir });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const url = typeof address === 'object' && address ? `http://127.0.0.1:${address.port}/` : '';
+  const notes: string[] = [];
+  try {
+    const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu'] });
+    const byRatio: Array<Array<number | null>> = [];
+    try {
+      for (const ratio of RATIOS) byRatio.push(await picked(browser, url, ratio, files));
+    } finally {
+      await browser.close();
+    }
+    let same = 0;
+    let measured = 0;
+    for (const [i, file] of files.entries()) {
+      const scores = byRatio.map((r) => r[i]!);
+      measured += Number(scores[0] !== null);
+      const equal = scores[0] !== null && scores.every((s) => s === scores[0]);
+      same += Number(equal);
+      if (!equal) notes.push(`${file.split('/').pop()}: picked at ${RATIOS.join('/')}×: ${scores.map((s) => s ?? 'draw').join('/')}`);
+    }
+    let near = 0;
+    let cameraMeasured = 0;
+    const camera = files.slice(0, CAMERA_PHOTOS);
+    for (const [i, file] of camera.entries()) {
+      let photo: Picture;
+      try {
+        photo = readPicture(file);
+      } catch {
+        continue;
+      }
+      const score = await photographed(url, videoOf(photo, videos));
+      const file1 = byRatio[0]![i]!;
+      cameraMeasured += Number(score !== null);
+      const close = score !== null && file1 !== null && Math.abs(score - file1) <= 1;
+      near += Number(close);
+      if (!close) notes.push(`${file.split('/').pop()}: camera ${score ?? 'draw'}, picked ${file1 ?? 'draw'}`);
+    }
+    console.log(`${files.length} photos where OpenCV sees a face and both eyes, picked at ${RATIOS.join(', ')}×; the first ${camera.length} through the camera too.`);
+    if (notes.length) console.log(`Not right on:\n  ${notes.join('\n  ')}`);
+    const figures = [share(same, files.length), share(near, camera.length), share(measured, files.length), share(cameraMeasured, camera.length)];
+    for (const [j, [name, atLeast]] of targets.entries()) printTarget(name, figures[j], { atLeast }, { unit: ' %', digits: 0 });
+  } finally {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(videos, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

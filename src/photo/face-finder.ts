@@ -1,0 +1,258 @@
+/**
+ * Finding the faces of a photo for the analysis, the editor and the live camera. Every
+ * search runs on one canonical picture, the photo scaled to a fixed size, so what is found
+ * and chosen never depends on the screen's pixel ratio or on the size the camera handed the
+ * photo over at. Each face's eyes are searched in the face's own region, cut upright at a
+ * fixed face size, which makes small faces' eyes large enough to be found and gives their
+ * places in the face's own units. Where the upright search finds no face, or none with
+ * level eyes, turned copies of the picture are searched too, and the head's angle is taken
+ * from its eye line.
+ */
+import type { DetectionTask, DetectorFactory, DetectorOptions, Picture, Rect } from '../platform/detector/index';
+import { eyePair } from './face-measures';
+import type { FaceSearch, FindFaces, FoundFace, Point } from './found-face';
+import { cutPlaneRows, cutRows, cutToSource, greyPlaneFor, greyRows, pictureFor, planePictureRows, softenRows, type Cut, type GreyPlane } from './photo-sampling';
+import { sliceRows, type Slices } from './sliced-rows';
+
+/** The canonical picture: the photo scaled, up or down, to fit this box (the camera's box of a 360 × 640 screen). */
+export const CANONICAL_BOX = { width: 360, height: 416 } as const;
+/**
+ * The most of a photo worth reading for the search: three canonical pixels each way to one,
+ * so that the canonical picture averages whole blocks of them.
+ */
+export const WORKING_BOX = { width: 3 * CANONICAL_BOX.width, height: 3 * CANONICAL_BOX.height } as const;
+
+/**
+ * The face search on the canonical picture: faces from 25 pixels across, about 7 % of its
+ * width. Turned copies hold more windows; a search longer than a phone's frame goes to the
+ * workers, with the same rectangles.
+ */
+export const FACE_FIND_PASS: Readonly<DetectorOptions> = { parallel: 'auto', baseScale: 1.25, scaleStep: 1.2, windowStep: 0.1, minNeighbours: 1, edgePruning: true };
+/** The eye search in a face's cut. */
+export const EYE_CUT_PASS: Readonly<DetectorOptions> = { baseScale: 1, scaleStep: 1.1, windowStep: 0.1, minNeighbours: 1, edgePruning: true };
+
+/** In a face's cut the face is this many pixels across, whatever its size in the photo. */
+export const FACE_IN_CUT = 150;
+/** The cut reaches this far beyond the face on each side, as a share of the face. */
+const CUT_MARGIN = 0.1;
+/** Turns of the canonical picture searched when the upright one gives no face with level eyes, in degrees. */
+export const TURNS_DEGREES = [15, -15, 30, -30] as const;
+/** Eyes this far off level, in degrees, send the search to the turned copies. */
+export const LEVEL_DEGREES = 8;
+/**
+ * A head leaning less than this, in degrees, counts as upright: an eye centre's pixel of
+ * noise turns the eye line by about a degree, and a costume turned by less is not seen as turned.
+ */
+export const UPRIGHT_DEGREES = 4;
+/** A cut whose eye line leans more than this, in degrees, is cut again along the eye line before its eyes count. */
+const RECUT_DEGREES = 3;
+/** Faces searched for eyes in one picture, the largest first. */
+const MOST_FACES = 8;
+/** Two finds are one face when their centres lie closer than this share of the larger one's size. */
+const SAME_FACE = 0.5;
+
+const DEGREE = Math.PI / 180;
+
+export interface FaceFinderDeps {
+  detectors: DetectorFactory;
+}
+
+/** A face in canonical pixels, with what its eye search found. */
+interface Candidate {
+  cx: number;
+  cy: number;
+  size: number;
+  /** The turn of the search that found it. */
+  searchAngle: number;
+  angle: number;
+  eyes?: [Point, Point];
+}
+
+/** The canonical picture's scale for a photo: canonical pixels per photo pixel. */
+export function canonicalScale(photo: { width: number; height: number }): number {
+  return Math.min(CANONICAL_BOX.width / photo.width, CANONICAL_BOX.height / photo.height);
+}
+
+/** Faces with an eye pair before those without, then the larger first. */
+export function preferred(a: { size: number; eyes?: unknown }, b: { size: number; eyes?: unknown }): number {
+  return Number(!!b.eyes) - Number(!!a.eyes) || b.size - a.size;
+}
+
+function sameFace(a: Candidate, b: Candidate): boolean {
+  return Math.hypot(a.cx - b.cx, a.cy - b.cy) < SAME_FACE * Math.max(a.size, b.size);
+}
+
+/** Of two finds of one face, the one measured best: with eyes, then found the most upright in its own search. */
+function better(a: Candidate, b: Candidate): Candidate {
+  if (!!a.eyes !== !!b.eyes) return a.eyes ? a : b;
+  const lean = (c: Candidate) => Math.abs(c.angle - c.searchAngle);
+  return lean(a) <= lean(b) ? a : b;
+}
+
+/** One entry per face, the best find of each, preferred ones first. */
+export function mergeCandidates<T extends Candidate>(found: readonly T[]): T[] {
+  const kept: T[] = [];
+  for (const c of found) {
+    const same = kept.findIndex((k) => sameFace(k, c));
+    if (same < 0) kept.push(c);
+    else kept[same] = better(kept[same]!, c) as T;
+  }
+  return kept.sort(preferred);
+}
+
+/** How far around an eye's box centre its dark middle is looked for, and how far it may lie, in eye sizes. */
+const EYE_WINDOW = 0.3;
+const EYE_DRIFT = 0.25;
+
+/**
+ * An eye's centre, drawn from the middle of its box to the darkest part around it (the
+ * iris and the pupil): a few steps towards the centroid of the pixels darker than their
+ * surroundings. The boxes of an eye search jump by a whole step between near-equal photos;
+ * the dark middle moves with the pixels only.
+ */
+export function darkCentre(picture: Picture, cx: number, cy: number, size: number): Point {
+  const r = EYE_WINDOW * size;
+  let x = cx;
+  let y = cy;
+  for (let step = 0; step < 4; step++) {
+    const x0 = Math.max(0, Math.floor(x - r));
+    const x1 = Math.min(picture.width - 1, Math.ceil(x + r));
+    const y0 = Math.max(0, Math.floor(y - r));
+    const y1 = Math.min(picture.height - 1, Math.ceil(y + r));
+    let sum = 0;
+    let count = 0;
+    for (let j = y0; j <= y1; j++) for (let i = x0; i <= x1; i++) {
+      sum += picture.data[4 * (j * picture.width + i)]!;
+      count++;
+    }
+    if (!count) break;
+    const mean = sum / count;
+    let weight = 0;
+    let wx = 0;
+    let wy = 0;
+    for (let j = y0; j <= y1; j++) for (let i = x0; i <= x1; i++) {
+      const w = mean - picture.data[4 * (j * picture.width + i)]!;
+      if (w <= 0) continue;
+      weight += w;
+      wx += w * (i + 0.5);
+      wy += w * (j + 0.5);
+    }
+    if (!weight) break;
+    const nx = wx / weight;
+    const ny = wy / weight;
+    // Never further from the box's centre than a quarter of the eye: a brow or a frame is not the eye.
+    const drift = Math.hypot(nx - cx, ny - cy);
+    const k = drift > EYE_DRIFT * size ? (EYE_DRIFT * size) / drift : 1;
+    x = cx + (nx - cx) * k;
+    y = cy + (ny - cy) * k;
+  }
+  return { x, y };
+}
+
+export function createFaceFinder({ detectors }: FaceFinderDeps): FindFaces {
+  const faceDetector = detectors('face', FACE_FIND_PASS);
+  const eyeDetector = detectors('eye', EYE_CUT_PASS);
+
+  return (photo, done): FaceSearch => {
+    let cancelled = false;
+    let running: DetectionTask | Slices | undefined;
+
+    const rows = (count: number, fill: (from: number, to: number) => void) =>
+      new Promise<void>((resolve) => {
+        running = sliceRows(count, fill, resolve);
+      });
+    const search = (detector: typeof faceDetector, picture: Picture) =>
+      new Promise<Rect[]>((resolve) => {
+        running = detector.detect(picture, (rects) => resolve(rects));
+      });
+    const cutOf = async (plane: GreyPlane, cut: Cut) => {
+      const picture = pictureFor(cut);
+      await rows(cut.height, (from, to) => cutRows(plane, cut, picture.data, from, to));
+      return picture;
+    };
+
+    /** The eyes of a face: searched in its cut, and again along the eye line when that leans. */
+    const measure = async (canonical: GreyPlane, face: Candidate): Promise<Candidate> => {
+      let angle = face.angle;
+      let eyes: [Point, Point] | undefined;
+      for (let attempt = 0; attempt < 2; attempt++) {
+        const side = Math.round(FACE_IN_CUT * (1 + 2 * CUT_MARGIN));
+        const cut: Cut = { cx: face.cx, cy: face.cy, angle, scale: face.size / FACE_IN_CUT, width: side, height: side };
+        const picture = await cutOf(canonical, cut);
+        const found = await search(eyeDetector, picture);
+        const inner = (side - FACE_IN_CUT) / 2;
+        const pair = eyePair({ x: inner, y: inner, width: FACE_IN_CUT, height: FACE_IN_CUT }, found);
+        if (!pair) break;
+        const [l, r] = pair.map((e) => darkCentre(picture, e.x + e.width / 2, e.y + e.height / 2, e.width));
+        const lean = Math.atan2(r!.y - l!.y, r!.x - l!.x);
+        eyes = [cutToSource(cut, l!.x, l!.y), cutToSource(cut, r!.x, r!.y)];
+        const measuredAngle = angle + lean;
+        if (Math.abs(lean) <= RECUT_DEGREES * DEGREE || attempt === 1) {
+          angle = measuredAngle;
+          break;
+        }
+        angle = measuredAngle;
+      }
+      const measured = eyes ? angle : face.angle;
+      return { ...face, angle: Math.abs(measured) < UPRIGHT_DEGREES * DEGREE ? 0 : measured, eyes };
+    };
+
+    const facesIn = async (canonical: GreyPlane, picture: Picture, turn: number): Promise<Candidate[]> => {
+      const turnCut: Cut = { cx: canonical.width / 2, cy: canonical.height / 2, angle: turn, scale: 1, width: canonical.width, height: canonical.height };
+      const rects = (await search(faceDetector, picture)).sort((a, b) => b.width - a.width).slice(0, MOST_FACES);
+      const measured: Candidate[] = [];
+      for (const r of rects) {
+        const centre = cutToSource(turnCut, r.x + r.width / 2, r.y + r.height / 2);
+        measured.push(await measure(canonical, { cx: centre.x, cy: centre.y, size: r.width, searchAngle: turn, angle: turn }));
+      }
+      return measured;
+    };
+
+    const level = (c: Candidate | undefined) => !!c?.eyes && Math.abs(c.angle) <= LEVEL_DEGREES * DEGREE;
+
+    const run = async (): Promise<FoundFace[]> => {
+      const plane = greyPlaneFor(photo);
+      await rows(photo.height, (from, to) => greyRows(photo, plane, from, to));
+      const k = canonicalScale(photo);
+      const width = Math.max(1, Math.round(photo.width * k));
+      const height = Math.max(1, Math.round(photo.height * k));
+      const scale: Cut = { cx: photo.width / 2, cy: photo.height / 2, angle: 0, scale: photo.width / width, width, height };
+      const sharp: GreyPlane = { width, height, data: new Float32Array(width * height) };
+      await rows(height, (from, to) => cutPlaneRows(plane, scale, sharp.data, from, to));
+      const canonical: GreyPlane = { width, height, data: new Float32Array(width * height) };
+      await rows(height, (from, to) => softenRows(sharp, canonical.data, from, to));
+      const upright = pictureFor(canonical);
+      await rows(height, (from, to) => planePictureRows(canonical, upright.data, from, to));
+
+      let found = mergeCandidates(await facesIn(canonical, upright, 0));
+      if (!level(found[0])) {
+        const turned: Candidate[] = [];
+        for (const degrees of TURNS_DEGREES) {
+          const turnCut: Cut = { cx: width / 2, cy: height / 2, angle: degrees * DEGREE, scale: 1, width, height };
+          turned.push(...(await facesIn(canonical, await cutOf(canonical, turnCut), turnCut.angle)));
+        }
+        found = mergeCandidates([...found, ...turned]);
+      }
+      // Canonical pixels back to the photo's: centres on the same continuous grid.
+      const sx = photo.width / width;
+      const sy = photo.height / height;
+      const toPhoto = (p: Point): Point => ({ x: p.x * sx, y: p.y * sy });
+      return found.map((c) => {
+        const centre = toPhoto({ x: c.cx, y: c.cy });
+        const face: FoundFace = { cx: centre.x, cy: centre.y, size: c.size * sx, angle: c.angle };
+        if (c.eyes) face.eyes = [toPhoto(c.eyes[0]), toPhoto(c.eyes[1])];
+        return face;
+      });
+    };
+
+    void run().then((faces) => {
+      if (!cancelled) done(faces);
+    });
+    return {
+      cancel() {
+        cancelled = true;
+        running?.cancel();
+      },
+    };
+  };
+}
