@@ -24,8 +24,8 @@ const FULL_SCREENS = ['iq', 'trivia', 'score', 'help', 'singleVideosWin', 'bugRe
  */
 const SPARSE_SCREENS: Record<string, number> = {
   landing: 0.23,
-  login: 0.12,
-  signup: 0.11,
+  login: 0.15,
+  signup: 0.13,
   'main-menu': 0.15,
   audio: 0.14,
   preImageWin: 0.12,
