@@ -40,10 +40,12 @@ test.describe('score shares', () => {
     await expect(mail.locator('#mail-from')).toHaveText(sender);
     await expect(mail.locator('#mail-subject')).toHaveText(shareLanguage.emailSubject[0]!);
     expect(await mail.locator('#mail-body').textContent()).toBe(shareLanguage.emailShare[0]);
-    await mail.locator('#mail-to').fill('eli@example.org');
+    // An address no other test registers: the services of a test worker are shared, and a welcome
+    // mail to an address another test signed up may land at any time.
+    await mail.locator('#mail-to').fill('share-reader@example.org');
     await mail.locator('#mail-send').click();
-    await expect(mail.locator('#mail-sent-to')).toHaveText('eli@example.org');
-    expect(await mails(services, 'eli@example.org')).toEqual([{ subject: shareLanguage.emailSubject[0], body: shareLanguage.emailShare[0] }]);
+    await expect(mail.locator('#mail-sent-to')).toHaveText('share-reader@example.org');
+    expect(await mails(services, 'share-reader@example.org')).toEqual([{ subject: shareLanguage.emailSubject[0], body: shareLanguage.emailShare[0] }]);
     await mail.close();
 
     await expect(page.locator('#score')).toBeVisible();
