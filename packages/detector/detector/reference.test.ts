@@ -141,7 +141,7 @@ describe('tree cascades with tilted features, exactly as OpenCV', () => {
     const options = { baseScale: 1, scaleStep: 1.25, windowStep: 0.1, minNeighbours: 1, edgePruning: true, stepInterval: 0 };
     const run = (engine: 'auto' | 'js') =>
       new Promise<{ rects: Rect[]; engine: string }>((resolve) =>
-        createDetector(loadCascade(c), { ...options, engine }).detect(toPicture(picture(name)), (rects, _region, stats) => resolve({ rects, engine: stats.engine })),
+        createDetector(loadCascade(c), { ...options, engine }).detect(toPicture(picture(name)), (rects, _region, stats) => resolve({ rects, engine: String(stats.engine) })),
       );
     const auto = await run('auto');
     expect(auto.engine).toBe('js');
