@@ -130,7 +130,19 @@ async function main() {
   if (typeof photos === 'string') return notMeasured(photos);
 
   mkdirSync(FITTED_DIR, { recursive: true });
-  const fitted = photos.map((name) => {
+  // The corpus holds a WebP or two under a .jpg name, which Node's reader does not read: they are left out, and counted.
+  const unread: string[] = [];
+  const readable = photos.filter((name) => {
+    try {
+      readPicture(join(FACES_DIR, name));
+      return true;
+    } catch {
+      unread.push(name);
+      return false;
+    }
+  });
+  if (unread.length) console.log(`Not read (neither PNG nor JPEG): ${unread.join(', ')}.`);
+  const fitted = readable.map((name) => {
     const original = readPicture(join(FACES_DIR, name));
     const size = fitInside(original.width, original.height, BOX.width, BOX.height);
     const picture = size.width === original.width && size.height === original.height ? original : fitPicture(original, size.width, size.height);
@@ -154,6 +166,9 @@ async function main() {
   let editorFound = 0;
   let measurable = 0;
   let measured = 0;
+  // Every photo with OpenCV's face, its eyes found or not: glasses, dim or turned eyes included.
+  let measuredOfFaces = 0;
+  let measuredWithoutEyes = 0;
   const dressed = { [MEN_OVERLAY]: 0, [WOMEN_OVERLAY]: 0 };
   let analysisMs = 0;
   let editorMs = 0;
@@ -173,7 +188,12 @@ async function main() {
     if (ours && overlap(ours, face) >= 0.4) analysisFound++;
     if (editorFace && overlap(editorFace, face) >= 0.4) editorFound++;
     const eyes = eyesOf(face, ref.eyes.map(toRect));
-    if (!eyes) continue;
+    const once = faceScore((await findFaces(picture))[0]) !== null;
+    measuredOfFaces += Number(once);
+    if (!eyes) {
+      measuredWithoutEyes += Number(once);
+      continue;
+    }
     measurable++;
     // The analysis's face finder, as the app scores: the first face in its own units.
     const scores: Array<number | null> = [];
@@ -192,6 +212,9 @@ async function main() {
   const share = (n: number, of: number) => (of ? (100 * n) / of : undefined);
   console.log(`${fitted.length} photos fitted into ${BOX.width} × ${BOX.height}; OpenCV finds a face on ${faces}, with both eyes on ${measurable}.`);
   console.log(`Faces found: analysis ${analysisFound}/${faces}, editor ${editorFound}/${faces}. Measured the same score 3 times: ${measured}/${measurable}.`);
+  console.log(
+    `Measured at all: ${measuredOfFaces}/${faces} photos with OpenCV’s face, ${measuredWithoutEyes}/${faces - measurable} of those where OpenCV’s eye search finds no pair in it.`,
+  );
   console.log(`Costumes on the head with the eyes free: men’s ${dressed[MEN_OVERLAY]}/${measurable}, women’s ${dressed[WOMEN_OVERLAY]}/${measurable}.`);
   console.log(`Compute over all photos: analysis face pass ${analysisMs.toFixed(0)} ms, editor ${editorMs.toFixed(0)} ms.`);
   console.log(`Measured scores, 0 to 10: ${spread.join(' ')}.`);

@@ -14,16 +14,19 @@ export const WORKER_FILE = 'sw.js';
  * (the app's code, the fonts its stylesheet names, the cascades the page warms up with, and
  * the pictures its markup and stylesheet name, in one format: `webp` and `no-webp` only
  * where the browser does, or does not, show WebP). `later`: what the app picks at run time
- * (the score's pictures, the costumes, the sound clips), stored at its first use and at the
+ * (the score's pictures, the costumes, the sound clips, the glasses cascade), stored at its first use and at the
  * next start. `use`: only at its first use (fonts in other formats or for rarer letters,
  * the PNG backdrops WebP browsers never ask for, the icons an installer fetches, licences).
  * `named` holds the files the built page and stylesheets name.
  */
+/** Cascades a search fetches only when the warm-up's fall short (eyes behind glasses): a first visit does without them. */
+const ON_DEMAND_CASCADES = /^cascades\/haarcascade_eye_tree_eyeglasses\.bin$/;
+
 export function storeWhen(url, files, named = new Set()) {
   // Fonts: those the stylesheet names, but the subsets of rarer letters, which the browser fetches only for a text that has them.
   if (/\.(woff2?|ttf|otf)$/.test(url)) return named.has(url) && !/latin-ext/.test(url) ? 'install' : 'use';
   if (/^icons\//.test(url) || /\.(txt|md)$/.test(url)) return 'use';
-  if (/^audio\//.test(url)) return 'later';
+  if (/^audio\//.test(url) || ON_DEMAND_CASCADES.test(url)) return 'later';
   if (/^img\/.*@\dx\.webp$/.test(url)) return 'webp';
   // A backdrop with copies at 2x and 3x: only a browser without WebP asks for the PNG.
   if (/^img\/.*\.png$/.test(url) && files.has(url.replace(/\.png$/, '@2x.webp'))) return 'no-webp';

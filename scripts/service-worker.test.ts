@@ -70,6 +70,8 @@ describe('precache list from the build', () => {
     ['a picture the code picks', 'img/b.png', 'later'],
     ['a font the stylesheet names', 'assets/f.woff2', 'install'],
     ['its rarer letters', 'assets/f-latin-ext.woff2', 'use'],
+    ['a cascade the page warms up with', 'cascades/haarcascade_eye.bin', 'install'],
+    ['the cascade searched only when the plain eyes are not found', 'cascades/haarcascade_eye_tree_eyeglasses.bin', 'later'],
   ])('stores %s (%s): %s', (_case, url, when) => {
     expect(storeWhen(url, new Set([url]), new Set(['img/a.png', 'assets/f.woff2', 'assets/f-latin-ext.woff2']))).toBe(when);
   });

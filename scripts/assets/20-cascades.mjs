@@ -1,4 +1,4 @@
-// Converts the two OpenCV cascades of content/cascades/ into the compact form the app
+// Converts the OpenCV cascades the app names (CASCADE_FILES) from content/cascades/ into the compact form the app
 // fetches (the detector package's encodeCascade), under .generated/public/cascades/, with
 // their licence text. The conversion is the TypeScript module the tests and the
 // command line use, loaded through tsx.

@@ -19,11 +19,11 @@ afterEach(() => {
  * `faces(n)` gives the n-th face search's rectangles (0: upright, then the turns in order),
  * `eyes(n)` the n-th eye search's.
  */
-function finder(faces: (n: number) => Rect[], eyes: (n: number) => Rect[] = () => LEVEL_EYES) {
+function finder(faces: (n: number) => Rect[], eyes: (n: number) => Rect[] = () => LEVEL_EYES, glasses: () => Rect[] = () => []) {
   vi.useFakeTimers();
   let faceSearches = 0;
   let eyeSearches = 0;
-  const fake = createFakeDetectors({ face: () => faces(faceSearches++), eye: () => eyes(eyeSearches++) });
+  const fake = createFakeDetectors({ face: () => faces(faceSearches++), eye: () => eyes(eyeSearches++), glasses });
   const find = createFaceFinder({ detectors: fake.factory });
   const run = (picture: ImageData) => {
     let result: FoundFace[] | undefined;
@@ -52,6 +52,28 @@ describe('the face finder', () => {
       [320, 280],
       [400, 280],
     ]);
+  });
+
+  it.each([
+    ['no eyes', [] as Rect[]],
+    ['one eye only', LEVEL_EYES.slice(0, 1)],
+  ])('searches the same cut with the glasses cascade where the eye cascade finds %s, and measures its pair', async (_case, plain) => {
+    const t = finder(() => [rect(130, 100, 100, 100)], () => plain, () => LEVEL_EYES);
+    const faces = (await t.run(photo(360, 416)).result())!;
+    const cut = `${CUT_SIDE}×${CUT_SIDE}`;
+    expect(searched(t.fake.searches)).toEqual([`face ${CANONICAL_BOX.width}×${CANONICAL_BOX.height}`, `eye ${cut}`, `glasses ${cut}`]);
+    expect(t.fake.searches[2]!.picture).toBe(t.fake.searches[1]!.picture);
+    expect(t.fake.searches[2]!.options).toEqual(EYE_CUT_PASS);
+    expect(faces[0]!.eyes?.map((e) => [Math.round(e.x), Math.round(e.y)])).toEqual([
+      [160, 140],
+      [200, 140],
+    ]);
+  });
+
+  it('leaves the glasses cascade alone where the eye cascade finds a pair', async () => {
+    const t = finder(() => [rect(130, 100, 100, 100)], () => LEVEL_EYES, () => LEVEL_EYES);
+    await t.run(photo(360, 416)).result();
+    expect(t.fake.searches.some((s) => s.cascade === 'glasses')).toBe(false);
   });
 
   it('gives the same search and the same face for the same photo at 1× and 3×', async () => {

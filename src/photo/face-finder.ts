@@ -4,7 +4,8 @@
  * and chosen never depends on the screen's pixel ratio or on the size the camera handed the
  * photo over at. Each face's eyes are searched in the face's own region, cut upright at a
  * fixed face size, which makes small faces' eyes large enough to be found and gives their
- * places in the face's own units. Where the upright search finds no face, or none with
+ * places in the face's own units. Where the eye cascade finds no pair in a cut (glasses,
+ * often), the cascade trained on eyes behind glasses searches the same cut. Where the upright search finds no face, or none with
  * level eyes, turned copies of the picture are searched too, and the head's angle is taken
  * from its eye line.
  */
@@ -28,7 +29,7 @@ export const WORKING_BOX = { width: 3 * CANONICAL_BOX.width, height: 3 * CANONIC
  * workers, with the same rectangles.
  */
 export const FACE_FIND_PASS: Readonly<DetectorOptions> = { parallel: 'auto', baseScale: 1.25, scaleStep: 1.2, windowStep: 0.1, minNeighbours: 1, edgePruning: true };
-/** The eye search in a face's cut. */
+/** The eye search in a face's cut, with either eye cascade. */
 export const EYE_CUT_PASS: Readonly<DetectorOptions> = { baseScale: 1, scaleStep: 1.1, windowStep: 0.1, minNeighbours: 1, edgePruning: true };
 
 /** In a face's cut the face is this many pixels across, whatever its size in the photo. */
@@ -152,6 +153,8 @@ export function darkCentre(picture: Picture, cx: number, cy: number, size: numbe
 export function createFaceFinder({ detectors }: FaceFinderDeps): FindFaces {
   const faceDetector = detectors('face', FACE_FIND_PASS);
   const eyeDetector = detectors('eye', EYE_CUT_PASS);
+  // Its cascade is fetched at its first search, on the first face whose eyes the plain one misses.
+  const glassesDetector = detectors('glasses', EYE_CUT_PASS);
 
   return (photo, done): FaceSearch => {
     let cancelled = false;
@@ -179,9 +182,9 @@ export function createFaceFinder({ detectors }: FaceFinderDeps): FindFaces {
         const side = Math.round(FACE_IN_CUT * (1 + 2 * CUT_MARGIN));
         const cut: Cut = { cx: face.cx, cy: face.cy, angle, scale: face.size / FACE_IN_CUT, width: side, height: side };
         const picture = await cutOf(canonical, cut);
-        const found = await search(eyeDetector, picture);
         const inner = (side - FACE_IN_CUT) / 2;
-        const pair = eyePair({ x: inner, y: inner, width: FACE_IN_CUT, height: FACE_IN_CUT }, found);
+        const box = { x: inner, y: inner, width: FACE_IN_CUT, height: FACE_IN_CUT };
+        const pair = eyePair(box, await search(eyeDetector, picture)) ?? eyePair(box, await search(glassesDetector, picture));
         if (!pair) break;
         const [l, r] = pair.map((e) => darkCentre(picture, e.x + e.width / 2, e.y + e.height / 2, e.width));
         const lean = Math.atan2(r!.y - l!.y, r!.x - l!.x);

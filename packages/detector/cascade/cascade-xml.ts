@@ -145,6 +145,5 @@ export function parseCascadeXml(text: string): Cascade {
   if (!top) throw new Error('cascade XML: empty <opencv_storage>');
   const type = /type_id\s*=\s*"([^"]*)"/.exec(top.attrs)?.[1];
   const parts = type === 'opencv-haar-classifier' || (!child(top, 'stageType') && child(top, 'size')) ? readOld(top) : readCurrent(top);
-  if (parts.features.some((f) => f.tilted)) throw new Error('cascade XML: tilted features are not supported');
   return buildCascade(parts);
 }

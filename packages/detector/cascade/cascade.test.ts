@@ -88,9 +88,24 @@ describe('cascade conversion', () => {
     expect(c.stageThresholds[0]).toBe(-0.75);
   });
 
-  it('refuses tilted features and other cascade kinds', () => {
+  it('reads the tree cascades with tilted features, and keeps them through the compact form', () => {
+    // name, stages, weak classifiers, nodes a tree, tilted features
+    for (const [name, stages, weaks, depth, tilted] of [
+      ['glasses', 30, 851, 3, 577],
+      ['left-eye', 20, 366, 2, 185],
+      ['right-eye', 20, 368, 2, 186],
+    ] as const) {
+      const c = loadCascade(name);
+      expect([name, cascadeCounts(c)]).toEqual([name, { stages, weakClassifiers: weaks, nodes: weaks * depth, leaves: weaks * (depth + 1), features: weaks * depth }]);
+      expect(c.featureTilted.reduce((a, b) => a + b, 0)).toBe(tilted);
+      expect(decodeCascade(encodeCascade(c))).toEqual(c);
+    }
+  });
+
+  it('refuses a tilted rectangle that leaves the window, and other cascade kinds', () => {
+    // The eye cascade's first feature starts at x 0: tilted, its left corner (x − height) lies outside.
     const tilted = xml('eye').replace('<rects>', '<tilted>1</tilted><rects>');
-    expect(() => parseCascadeXml(tilted)).toThrow(/tilted/);
+    expect(() => parseCascadeXml(tilted)).toThrow(/tilted rectangle outside the window/);
     expect(() => parseCascadeXml(xml('eye').replace('<featureType>HAAR', '<featureType>LBP'))).toThrow(/LBP/);
     expect(() => parseCascadeXml('<opencv_storage><cascade>')).toThrow(/not closed/);
   });

@@ -32,7 +32,10 @@ export interface Cascade {
   readonly featureRects: Uint8Array;
   /** Per feature: the three rectangle weights. */
   readonly featureWeights: Float32Array;
-  /** Per feature: 1 for a 45°-tilted feature (not supported by this detector; neither shipped cascade has one). */
+  /**
+   * Per feature: 1 for a 45°-tilted feature, whose rectangles are read from the tilted
+   * integral: (x, y) is the top corner, width runs down to the right, height down to the left.
+   */
   readonly featureTilted: Uint8Array;
 }
 
@@ -124,9 +127,12 @@ export function buildCascade(parts: CascadeParts): Cascade {
   parts.features.forEach((f, fi) => {
     if (f.rects.length < 1 || f.rects.length > 3) throw new Error('a feature needs 1 to 3 rectangles');
     f.rects.forEach((r, ri) => {
-      // The checks OpenCV's HaarEvaluator::Feature::read makes.
-      if (!(r.x >= 0 && r.y >= 0 && r.x < width && r.y < height && r.width >= 0 && r.height >= 0 && r.x + r.width <= width && r.y + r.height <= height)) {
-        throw new Error(`feature ${fi}: rectangle outside the window`);
+      // The checks OpenCV's HaarEvaluator::Feature::read makes; a tilted rectangle must lie in the window as a whole.
+      const inside = f.tilted
+        ? r.x - r.height >= 0 && r.x + r.width <= width && r.y + r.width + r.height <= height
+        : r.x < width && r.y < height && r.x + r.width <= width && r.y + r.height <= height;
+      if (!(r.x >= 0 && r.y >= 0 && r.width >= 0 && r.height >= 0 && inside)) {
+        throw new Error(`feature ${fi}: ${f.tilted ? 'tilted ' : ''}rectangle outside the window`);
       }
       c.featureRects.set([r.x, r.y, r.width, r.height], fi * 12 + ri * 4);
       c.featureWeights[fi * 3 + ri] = r.weight;

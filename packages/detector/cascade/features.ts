@@ -7,7 +7,10 @@
  * float32 (weight × sum per rectangle, added in float32, times the factor in float32); the
  * factor is float32(1 / sqrt(area × Σv² − (Σv)²)) over the window shrunk by one pixel on
  * every side; a window whose factor is not below 0.1 / area (standard deviation of 10 grey
- * levels or less) is rejected before any stage, as HaarEvaluator::setWindow does.
+ * levels or less) is rejected before any stage, as HaarEvaluator::setWindow does. A tilted
+ * feature's rectangles are read from the level's tilted integral at OpenCV's corners
+ * (CV_TILTED_OFFSETS): the top (x, y), the left (x − h, y + h), the right (x + w, y + w)
+ * and the bottom (x + w − h, y + w + h).
  */
 import type { Cascade } from './cascade';
 import type { Integrals } from '../picture/image';
@@ -20,6 +23,8 @@ interface Tables {
   weights: Float32Array;
   intWeights: Int32Array | null;
   hasThird: Uint8Array;
+  /** Per node: 1 when its feature is tilted. */
+  tilted: Uint8Array;
 }
 
 const tablesOf = new WeakMap<Cascade, Tables>();
@@ -27,11 +32,11 @@ const tablesOf = new WeakMap<Cascade, Tables>();
 function tablesFor(cascade: Cascade): Tables {
   const have = tablesOf.get(cascade);
   if (have) return have;
-  if (cascade.featureTilted.some((t) => t !== 0)) throw new Error('tilted features are not supported');
   const n = cascade.nodeFeatures.length;
   const rects = new Int32Array(n * 12);
   const weights = new Float32Array(n * 3);
   const hasThird = new Uint8Array(n);
+  const tilted = new Uint8Array(n);
   let integral = true;
   for (let i = 0; i < n; i++) {
     const f = cascade.nodeFeatures[i]!;
@@ -42,8 +47,9 @@ function tablesFor(cascade: Cascade): Tables {
       if (!Number.isInteger(w) || Math.abs(w) > 64) integral = false;
     }
     hasThird[i] = cascade.featureWeights[f * 3 + 2] !== 0 ? 1 : 0;
+    tilted[i] = cascade.featureTilted[f]!;
   }
-  const tables = { rects, weights, intWeights: integral ? Int32Array.from(weights) : null, hasThird };
+  const tables = { rects, weights, intWeights: integral ? Int32Array.from(weights) : null, hasThird, tilted };
   tablesOf.set(cascade, tables);
   return tables;
 }
@@ -65,6 +71,10 @@ export class FeatureEvaluator {
   readonly intWeights: Int32Array | null;
   /** Per node: 1 when its feature has a third rectangle (weight ≠ 0). */
   readonly hasThird: Uint8Array;
+  /** Per node: 1 when its feature is tilted (its sums come from the tilted integral). */
+  readonly tiltedNodes: Uint8Array;
+  /** True when any feature is tilted: the levels then need a tilted integral. */
+  readonly hasTilted: boolean;
 
   /** Offsets of the four corners of each rectangle of each node, for the current level (made by the first `setLevel`). */
   ofs = new Int32Array(0);
@@ -72,6 +82,7 @@ export class FeatureEvaluator {
   readonly nofs = new Int32Array(4);
   sum: Int32Array = new Int32Array(0);
   sqsum: Float64Array = new Float64Array(0);
+  tilted: Int32Array = new Int32Array(0);
   stride = 0;
   levelWidth = 0;
   levelHeight = 0;
@@ -86,6 +97,8 @@ export class FeatureEvaluator {
     this.weights = t.weights;
     this.intWeights = t.intWeights;
     this.hasThird = t.hasThird;
+    this.tiltedNodes = t.tilted;
+    this.hasTilted = t.tilted.some((v) => v !== 0);
   }
 
   /** Points the evaluator at a level's integral images and computes the offsets for its row length. */
@@ -93,17 +106,28 @@ export class FeatureEvaluator {
     const stride = ii.width + 1;
     this.sum = ii.sum;
     this.sqsum = ii.sqsum;
+    if (this.hasTilted) {
+      if (!ii.tilted) throw new Error('a cascade with tilted features needs the tilted integral');
+      this.tilted = ii.tilted;
+    }
     this.levelWidth = ii.width;
     this.levelHeight = ii.height;
     if (stride === this.stride) return;
     this.stride = stride;
     if (this.ofs.length !== this.rects.length) this.ofs = new Int32Array(this.rects.length);
-    const { rects, ofs } = this;
+    const { rects, ofs, tiltedNodes } = this;
     for (let i = 0; i < rects.length; i += 4) {
       const x = rects[i]!;
       const y = rects[i + 1]!;
       const w = rects[i + 2]!;
       const h = rects[i + 3]!;
+      if (tiltedNodes[(i / 12) | 0]) {
+        ofs[i] = x + stride * y;
+        ofs[i + 1] = x - h + stride * (y + h);
+        ofs[i + 2] = x + w + stride * (y + w);
+        ofs[i + 3] = x + w - h + stride * (y + w + h);
+        continue;
+      }
       ofs[i] = x + stride * y;
       ofs[i + 1] = x + w + stride * y;
       ofs[i + 2] = x + stride * (y + h);
@@ -146,7 +170,8 @@ export class FeatureEvaluator {
   /** Sum of rectangle `r` (0-2) of node `node` for the window at offset `p`. */
   rectSum(node: number, r: number, p: number): number {
     const o = node * 12 + r * 4;
-    const { ofs, sum } = this;
+    const { ofs } = this;
+    const sum = this.tiltedNodes[node] ? this.tilted : this.sum;
     return sum[p + ofs[o]!]! - sum[p + ofs[o + 1]!]! - sum[p + ofs[o + 2]!]! + sum[p + ofs[o + 3]!]!;
   }
 

@@ -55,7 +55,8 @@ export class StageEvaluator {
    * stage), as OpenCV's runAt does.
    */
   run(ev: FeatureEvaluator, p: number, factor: number): number {
-    return this.stumps ? this.runStumps(ev, p, factor) : this.runTrees(ev, p, factor);
+    // The stump path reads the upright integral only; tilted features take the general one.
+    return this.stumps && !ev.hasTilted ? this.runStumps(ev, p, factor) : this.runTrees(ev, p, factor);
   }
 
   /** The sum of leaf values of stage `stage` for the window (for tests and tools). */

@@ -10,7 +10,7 @@ import ref from '../fixtures/opencv-reference.json';
 import { fnv1a, PICTURES, toPicture, VARIANTS, type Grey } from '../fixtures/pictures';
 import { clipRects, compareRects, groupRectangles, type Rect } from '../scan/grouping';
 import { allocIntegrals, integralRows, Resizer } from '../picture/image';
-import { loadCascade, type StockCascade } from '../fixtures/cascades';
+import { loadCascade, TREE_CASCADES, type StockCascade } from '../fixtures/cascades';
 import { opencvLevels, rowCount, scanRow, type ScanCounters } from '../scan/scan';
 import { StageEvaluator } from '../cascade/stages';
 import { WasmScanner } from '../wasm/scanner';
@@ -41,7 +41,7 @@ function opencvScan(g: Grey, cascade: Cascade, engine: 'wasm' | 'wasm-scalar' | 
   for (const l of levels) {
     const img = new Uint8Array(l.width * l.height);
     new Resizer(g, l.width, l.height).rows(img, 0, l.height);
-    const ii = wasm ? wasm.integrals(l.width, l.height) : allocIntegrals(l.width, l.height);
+    const ii = wasm ? wasm.integrals(l.width, l.height) : allocIntegrals(l.width, l.height, undefined, ev.hasTilted);
     integralRows(img, ii, 0, l.height);
     ev.setLevel(ii);
     wasm?.setLevel(l, ev, null);
@@ -109,6 +109,46 @@ describe('evaluation exactly as OpenCV', () => {
     for (const name of NAMES.filter((n) => n !== 'blank' && n !== 'noise')) {
       expect(entry(name).face.raw.length, name).toBeGreaterThan(10);
       expect(entry(name).eye.raw.length, name).toBeGreaterThan(10);
+    }
+  });
+});
+
+describe('tree cascades with tilted features, exactly as OpenCV', () => {
+  const cases = NAMES.flatMap((name) => TREE_CASCADES.map((c) => [name, c] as const));
+
+  it.each(cases)('%s, %s cascade: the TypeScript scan accepts the windows detectMultiScale accepts, and groups them the same', (name, c) => {
+    const raw = opencvScan(picture(name), loadCascade(c), 'js');
+    expect(sorted(raw)).toEqual(entry(name)[c].raw.map(asRect));
+    expect(sorted(clipRects(groupRectangles(raw, 3), picture(name).width, picture(name).height))).toEqual(entry(name)[c].grouped3.map(asRect));
+  });
+
+  it('has hits to compare on every picture with a face, and the tilted features decide some of them', () => {
+    for (const name of NAMES.filter((n) => n !== 'blank' && n !== 'noise')) {
+      for (const c of TREE_CASCADES) expect(entry(name)[c].raw.length, `${name} ${c}`).toBeGreaterThan(2);
+    }
+    // With its tilted features read as upright ones the glasses cascade accepts other windows.
+    const c = loadCascade('glasses');
+    const upright = { ...c, featureTilted: new Uint8Array(c.featureTilted.length) };
+    expect(sorted(opencvScan(picture('astronaut'), upright, 'js'))).not.toEqual(entry('astronaut').glasses.raw.map(asRect));
+  });
+
+  it.each([
+    ['astronaut', 'glasses'],
+    ['two-faces', 'glasses'],
+    ['portrait', 'left-eye'],
+    ['two-faces', 'right-eye'],
+  ] as const)('%s, %s cascade: the detector runs it on the TypeScript engine, and finds what OpenCV finds with the analysis settings', async (name, c) => {
+    const options = { baseScale: 1, scaleStep: 1.25, windowStep: 0.1, minNeighbours: 1, edgePruning: true, stepInterval: 0 };
+    const run = (engine: 'auto' | 'js') =>
+      new Promise<{ rects: Rect[]; engine: string }>((resolve) =>
+        createDetector(loadCascade(c), { ...options, engine }).detect(toPicture(picture(name)), (rects, _region, stats) => resolve({ rects, engine: String(stats.engine) })),
+      );
+    const auto = await run('auto');
+    expect(auto.engine).toBe('js');
+    expect(auto.rects).toEqual((await run('js')).rects);
+    for (const want of entry(name)[c].parts.map(asRect)) {
+      const best = Math.max(0, ...auto.rects.map((r) => iou(want, r)));
+      expect(best, `${JSON.stringify(want)} among ${JSON.stringify(auto.rects)}`).toBeGreaterThanOrEqual(0.6);
     }
   });
 });

@@ -52,6 +52,51 @@ describe('integral images', () => {
   });
 });
 
+/** OpenCV's tilted integral as its documentation defines it: the pixels (x, y) with y < Y and |x − X + 1| ≤ Y − y − 1. */
+function tiltedByDefinition(img: Uint8Array, w: number, h: number, fromRow = 0): number[] {
+  const out: number[] = [];
+  for (let Y = 0; Y <= h; Y++) {
+    for (let X = 0; X <= w; X++) {
+      let s = 0;
+      for (let y = fromRow; y < Y; y++) for (let x = 0; x < w; x++) if (Math.abs(x - X + 1) <= Y - y - 1) s += img[y * w + x]!;
+      out.push(Y < fromRow ? Number.NaN : s);
+    }
+  }
+  return out;
+}
+
+describe('tilted integral', () => {
+  it.each([
+    [1, 1],
+    [5, 7],
+    [9, 5],
+    [12, 12],
+    [3, 20],
+  ])('sums the upward triangle of each entry on a %i × %i picture, in any row bands', (w, h) => {
+    const img = new Uint8Array(w * h).map((_, i) => (i * 89 + 13) % 256);
+    const whole = allocIntegrals(w, h, undefined, true);
+    integralRows(img, whole, 0, h);
+    expect(Array.from(whole.tilted!)).toEqual(tiltedByDefinition(img, w, h));
+    const banded = allocIntegrals(w, h, undefined, true);
+    for (let y = 0; y < h; y += 2) integralRows(img, banded, y, Math.min(h, y + 2));
+    expect(Array.from(banded.tilted!)).toEqual(Array.from(whole.tilted!));
+  });
+
+  it('starts a band from zero at its first row, as if the rows above were black', () => {
+    const [w, h, from] = [8, 10, 4];
+    const img = new Uint8Array(w * h).map((_, i) => (i * 53 + 7) % 256);
+    const ii = allocIntegrals(w, h, undefined, true);
+    integralRows(img, ii, from, h);
+    const want = tiltedByDefinition(img, w, h, from);
+    expect(Array.from(ii.tilted!.slice(from * (w + 1)))).toEqual(want.slice(from * (w + 1)));
+  });
+
+  it('is left out unless asked for, and made again when a reused one lacks it', () => {
+    expect(allocIntegrals(4, 4).tilted).toBeUndefined();
+    expect(allocIntegrals(4, 4, allocIntegrals(6, 6), true).tilted?.length).toBe(25);
+  });
+});
+
 describe('pyramid levels', () => {
   it.each(ref.resize.map((r) => [r.to[0]!, r.to[1]!, r.fnv, r.first] as const))(
     'shrinks the astronaut to %i × %i exactly as cv2.resize(INTER_LINEAR_EXACT)',

@@ -21,6 +21,14 @@ export interface Integrals {
   sum: Int32Array;
   /** Sum of the squared pixels above and left (exact in a double up to 2^53). */
   sqsum: Float64Array;
+  /**
+   * OpenCV's tilted integral, for cascades with 45° features: the entry at (X, Y) sums the
+   * pixels (x, y) with y < Y and |x − X + 1| ≤ Y − y − 1, a triangle whose apex is pixel
+   * (X − 1, Y − 1). Made as the difference of two diagonal prefix sums (see `integralRows`).
+   */
+  tilted?: Int32Array;
+  /** The two diagonal sums of the integral row `diagonalRow`, which the next row's are made from. */
+  diagonals?: { row: number; below: Int32Array; left: Int32Array };
 }
 
 /** OpenCV's 15-bit grey weights (RY15, GY15, BY15 of color.simd_helpers.hpp). */
@@ -253,16 +261,20 @@ export class Resizer {
 }
 
 /** Makes integral images for a grey image of the given size (reusing `into` when it is large enough). */
-export function allocIntegrals(width: number, height: number, into?: Integrals): Integrals {
+export function allocIntegrals(width: number, height: number, into?: Integrals, tilted = false): Integrals {
   const n = (width + 1) * (height + 1);
-  if (into && into.sum.length >= n) {
+  if (into && into.sum.length >= n && (!tilted || (into.tilted?.length ?? 0) >= n)) {
     into.width = width;
     into.height = height;
     into.sum.fill(0, 0, width + 1);
     into.sqsum.fill(0, 0, width + 1);
+    into.tilted?.fill(0, 0, width + 1);
+    into.diagonals = undefined;
     return into;
   }
-  return { width, height, sum: new Int32Array(n), sqsum: new Float64Array(n) };
+  const ii: Integrals = { width, height, sum: new Int32Array(n), sqsum: new Float64Array(n) };
+  if (tilted) ii.tilted = new Int32Array(n);
+  return ii;
 }
 
 /** Fills integral rows for image rows y0 ≤ y < y1 (row 0 of the integral is kept at 0). */
@@ -286,6 +298,47 @@ export function integralRows(img: Uint8Array, ii: Integrals, y0: number, y1: num
       sqsum[row + x + 1] = sqsum[above + x + 1]! + sq;
     }
   }
+  if (ii.tilted) tiltedRows(img, ii, y0, y1);
+}
+
+/**
+ * The tilted integral's rows y0 + 1 to y1. With P the running sum of an image row (P(k) = 0
+ * for k < 0, the row's total from its end on), the entry at (X, Y) is D(X, Y) − E(X, Y),
+ * where D sums the pixels on or below the diagonal x + y ≤ X + Y − 2 and E those with
+ * x − y ≤ X − Y − 1 (which all lie under D's diagonal), over the rows above Y:
+ * D(X, Y) = D(min(X + 1, W), Y − 1) + P_{Y−1}(X − 1) and E(X, Y) = E(X − 1, Y − 1) + P_{Y−1}(X − 2).
+ * A band's rows start from zero, as its upright integrals do.
+ */
+function tiltedRows(img: Uint8Array, ii: Integrals, y0: number, y1: number): void {
+  const w = ii.width;
+  const stride = w + 1;
+  const tilted = ii.tilted!;
+  let d = ii.diagonals;
+  if (!d || d.row !== y0 || d.below.length !== stride) {
+    d = { row: y0, below: new Int32Array(stride), left: new Int32Array(stride) };
+    tilted.fill(0, y0 * stride, (y0 + 1) * stride);
+  }
+  const prefix = new Int32Array(w + 1);
+  let below: Int32Array = d.below;
+  let left: Int32Array = d.left;
+  let nextBelow: Int32Array = new Int32Array(stride);
+  let nextLeft: Int32Array = new Int32Array(stride);
+  for (let y = y0; y < y1; y++) {
+    // prefix[k + 1] = P(k) of image row y.
+    const src = y * w;
+    for (let x = 0; x < w; x++) prefix[x + 1] = prefix[x]! + img[src + x]!;
+    const row = (y + 1) * stride;
+    for (let X = 0; X <= w; X++) {
+      const dv = below[Math.min(X + 1, w)]! + prefix[X]!;
+      const ev = (X >= 1 ? left[X - 1]! : 0) + (X >= 1 ? prefix[X - 1]! : 0);
+      nextBelow[X] = dv;
+      nextLeft[X] = ev;
+      tilted[row + X] = dv - ev;
+    }
+    [below, nextBelow] = [nextBelow, below];
+    [left, nextLeft] = [nextLeft, left];
+  }
+  ii.diagonals = { row: y1, below, left };
 }
 
 /** Nearest-neighbour and box scaling are not here: `--fit` and the tests use their own. */

@@ -200,7 +200,7 @@ export class LevelSearch {
       else resizer!.rows(image, y, Math.min(to, y + BAND_ROWS * 4));
       yield;
     }
-    const integrals = wasm ? wasm.integrals(l.width, l.height) : allocIntegrals(l.width, l.height);
+    const integrals = wasm ? wasm.integrals(l.width, l.height) : allocIntegrals(l.width, l.height, undefined, ev.hasTilted);
     // A band's integrals start at its first row: every window sum is a difference of rows at or below it, so it is the same.
     if (from > 0) {
       integrals.sum.fill(0, from * (l.width + 1), (from + 1) * (l.width + 1));

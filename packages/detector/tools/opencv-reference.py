@@ -1,7 +1,8 @@
 #!/usr/bin/python3
 """Makes the OpenCV reference fixtures of the detector's tests.
 
-Run with Debian's Python, which has python3-opencv and python3-skimage:
+Run with Debian's Python, which has python3-opencv and python3-skimage (without it, the
+committed grey picture is read instead):
 
     /usr/bin/python3 packages/detector/tools/opencv-reference.py
 
@@ -11,7 +12,8 @@ It writes, under packages/detector/fixtures/:
   (skimage/data/astronaut.png), turned grey by cv2.cvtColor, the only picture committed;
 - opencv-reference.json: for every test picture (made from it here and again in
   fixtures/pictures.ts, with the same integer arithmetic), its size and FNV-1a hash, and
-  what cv2.CascadeClassifier.detectMultiScale finds with the two shipped cascades:
+  what cv2.CascadeClassifier.detectMultiScale finds with the shipped cascades (face, eye,
+  and the eye cascades with tree stages and tilted features: glasses, left-eye, right-eye):
   "parts": the photo analysis's settings as OpenCV takes them (scale factor 1.25, minimum
   neighbours 1, minimum size 2 x 20 for the face and 20 for the eyes);
   "raw": every accepted window (minimum neighbours 0, every scale from 1);
@@ -109,14 +111,21 @@ def rects(found):
 def main():
     cv2.setNumThreads(1)
     colour = cv2.imread(ASTRONAUT, cv2.IMREAD_COLOR)
-    if colour is None:
-        sys.exit('needs ' + ASTRONAUT + ' (Debian package python3-skimage)')
-    grey = cv2.cvtColor(colour, cv2.COLOR_BGR2GRAY)
-    cv2.imwrite(os.path.join(FIXTURES, 'astronaut-grey.png'), grey, [cv2.IMWRITE_PNG_COMPRESSION, 9])
+    if colour is not None:
+        grey = cv2.cvtColor(colour, cv2.COLOR_BGR2GRAY)
+        cv2.imwrite(os.path.join(FIXTURES, 'astronaut-grey.png'), grey, [cv2.IMWRITE_PNG_COMPRESSION, 9])
+    else:
+        # Without python3-skimage, the grey picture it made before, which is all the rest reads.
+        grey = cv2.imread(os.path.join(FIXTURES, 'astronaut-grey.png'), cv2.IMREAD_GRAYSCALE)
+        if grey is None:
+            sys.exit('needs ' + ASTRONAUT + ' (Debian package python3-skimage) or fixtures/astronaut-grey.png')
 
     cascades = {
         'face': (cv2.CascadeClassifier(os.path.join(CASCADES, 'haarcascade_frontalface_alt.xml')), 40),
         'eye': (cv2.CascadeClassifier(os.path.join(CASCADES, 'haarcascade_eye.xml')), 20),
+        'glasses': (cv2.CascadeClassifier(os.path.join(CASCADES, 'haarcascade_eye_tree_eyeglasses.xml')), 20),
+        'left-eye': (cv2.CascadeClassifier(os.path.join(CASCADES, 'haarcascade_lefteye_2splits.xml')), 20),
+        'right-eye': (cv2.CascadeClassifier(os.path.join(CASCADES, 'haarcascade_righteye_2splits.xml')), 20),
     }
     out = {
         'opencv': cv2.__version__,

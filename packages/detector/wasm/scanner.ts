@@ -101,7 +101,8 @@ export class WasmScanner {
   private view: Int32Array;
 
   /**
-   * Null when WebAssembly is not available or the cascade is not made of stumps. With
+   * Null when WebAssembly is not available, or the cascade is not made of stumps or has
+   * tilted features. With
    * `simd: false` the four-window scan is never used; `module` replaces the compiled scan
    * module (for tests and the bench).
    */
@@ -114,7 +115,8 @@ export class WasmScanner {
     options: { simd?: boolean; module?: WebAssembly.Module; picture?: { width: number; height: number }; edges?: { width: number; height: number }; edgeWork?: boolean } = {},
   ): WasmScanner | null {
     const mod = options.module ?? scanModule();
-    if (!mod || !st.stumps) return null;
+    // The modules read upright integrals only: tilted features and trees stay on the TypeScript scan.
+    if (!mod || !st.stumps || ev.hasTilted) return null;
     try {
       const edges = options.edges ?? { width: maxWidth, height: maxHeight };
       // A module given stands for an engine without SIMD, which has no edge module either.

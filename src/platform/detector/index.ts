@@ -8,19 +8,25 @@ import type { Detector, DetectorOptions } from '@zovaziro/detector';
 
 export type { DetectionStats, DetectionTask, Detector, DetectorOptions, Picture, Rect, Region } from '@zovaziro/detector';
 
-/** The two shipped cascades: the frontal face "alt" and the eye cascade. */
-export type CascadeName = 'face' | 'eye';
+/**
+ * The shipped cascades: the frontal face "alt", the eye cascade, and the eye cascade that
+ * also finds eyes behind glasses (tree stages, tilted features: slower, and fetched only
+ * when a face's eyes are not found by the plain one).
+ */
+export type CascadeName = 'face' | 'eye' | 'glasses';
 
 /** File names of the converted cascades, under `cascades/` of the built app. */
 export const CASCADE_FILES: Readonly<Record<CascadeName, string>> = {
   face: 'haarcascade_frontalface_alt.bin',
   eye: 'haarcascade_eye.bin',
+  glasses: 'haarcascade_eye_tree_eyeglasses.bin',
 };
 
 /** Source XML files under `content/cascades/`. */
 export const CASCADE_SOURCES: Readonly<Record<CascadeName, string>> = {
   face: 'haarcascade_frontalface_alt.xml',
   eye: 'haarcascade_eye.xml',
+  glasses: 'haarcascade_eye_tree_eyeglasses.xml',
 };
 
 /**
