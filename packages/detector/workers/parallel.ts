@@ -247,6 +247,10 @@ export function startParallelSearch(
   const firstHits: number[][] = new Array(plan.tasks.length);
   const taskHits: Array<Rect[] | undefined> = new Array(plan.tasks.length);
   let workers: SearchWorker[] = [];
+  // The workers sent their search so far, and each finished level's hits: a worker drops what
+  // comes for a search it has not been sent, so it hears the levels done before it afterwards.
+  const sent = new Set<number>();
+  const levelHits = new Map<number, number[]>();
   let remaining = plan.tasks.length;
   let finished = false;
   let fallback: DetectionTask | null = null;
@@ -318,6 +322,8 @@ export function startParallelSearch(
       const cascadeIfNew = pool.learns(w, cascadeId) ? cascade : undefined;
       const later = edgesLater ? { ...edgeSizeOf(width, height, levels[0]!), scale: Math.max(EDGE_SCALE, levels[0]!.scale) } : undefined;
       w.post({ kind: 'search', id, cascade: cascadeIfNew, cascadeId, settings, engine: s.engine, width, height, grey: own.grey, edges: own.edges, edgesLater: later, tasks, total }, own.shared ? [] : [own.grey.buffer as ArrayBuffer]);
+      sent.add(k);
+      for (const [level, hits] of levelHits) w.post({ kind: 'previous', id, level, hits });
       yield;
     }
     if (edgesLater) {
@@ -351,8 +357,9 @@ export function startParallelSearch(
       // Every band of this level has its first part: the next size's bands refine around all of it.
       const all = levelTasks[level]!.flatMap((t) => firstHits[t]!);
       // Dealt tasks of the next level may go to any worker later: every worker hears it.
+      levelHits.set(level + 1, all);
       const to = dealt ? workers.map((_w, k) => k) : [...new Set(levelTasks[level + 1]!.map((t) => owner[t]!))];
-      for (const w of to) workers[w]!.post({ kind: 'previous', id, level: level + 1, hits: all });
+      for (const w of to) if (sent.has(w)) workers[w]!.post({ kind: 'previous', id, level: level + 1, hits: all });
       return;
     }
     taskHits[m.task] = unflatRects(m.hits);
