@@ -180,7 +180,8 @@ export function createAnalysis(deps: AnalysisDeps): Analysis {
         if (abandoned) return;
         const covered = placePhoto(stage, picture);
         const s = deps.state.photoScale;
-        const line = stage.addRect({ ...SCAN_LINE, y: covered.top, width: SCAN_LINE.width * s, height: SCAN_LINE.height * s });
+        // Across the whole photo, however wide the screen.
+        const line = stage.addRect({ ...SCAN_LINE, y: covered.top, width: Math.max(SCAN_LINE.width * s, elements.canvas.width), height: SCAN_LINE.height * s });
         stage.update();
         lateStart = setTimeout(startScanClock, SLIDE_IN_MS);
         if (deps.inView()) startScanClock();

@@ -64,23 +64,28 @@ export function edgeSizeOf(width: number, height: number, first: Level): { width
  * The grey picture of an RGBA one, in bands: in the scanner's memory with its WebAssembly
  * conversion where there is a scanner, else in TypeScript.
  */
-export function* greyPicture(picture: Picture, wasm: WasmScanner | null): Generator<void, GreyImage, void> {
+export function* greyPicture(picture: Picture, wasm: WasmScanner | null, onRows?: RowsMade): Generator<void, GreyImage, void> {
   const { width, height } = picture;
   const grey: GreyImage = { width, height, data: wasm ? wasm.greyOf(width, height) : new Uint8Array(width * height) };
   const work = wasm?.work;
   for (let y = 0, band = work ? work.greyBand : BAND_ROWS; y < height; y += band) {
-    if (work) work.greyRows(picture.data, width, y, Math.min(height, y + band));
-    else greyRows(picture.data, width, grey.data, y, Math.min(height, y + band));
+    const end = Math.min(height, y + band);
+    if (work) work.greyRows(picture.data, width, y, end);
+    else greyRows(picture.data, width, grey.data, y, end);
+    onRows?.(grey.data, y, end);
     yield;
   }
   return grey;
 }
 
+/** Told of rows [from, to) as they are made, while they are still in the cache (a parallel search copies them out to its workers). */
+export type RowsMade = (data: Uint8Array | Int32Array, from: number, to: number) => void;
+
 /** With a `scanner` that holds the grey picture and can, all in WebAssembly, the edge integral made in its memory. */
-export function* buildEdges(grey: GreyImage, first: Level, scanner?: WasmScanner | null): Generator<void, Edges, void> {
+export function* buildEdges(grey: GreyImage, first: Level, scanner?: WasmScanner | null, onIntegralRows?: RowsMade): Generator<void, Edges, void> {
   const scale = Math.max(EDGE_SCALE, first.scale);
   const { width: w, height: h } = edgeSizeOf(grey.width, grey.height, first);
-  if (scanner?.work && scanner.holdsGrey(grey.data)) return { map: yield* scanner.work.edges(grey.width, grey.height, w, h, resizeMode(grey.width, grey.height, w, h)), scale };
+  if (scanner?.work && scanner.holdsGrey(grey.data)) return { map: yield* scanner.work.edges(grey.width, grey.height, w, h, resizeMode(grey.width, grey.height, w, h), undefined, onIntegralRows), scale };
   const resizer = new Resizer(grey, w, h);
   const image = new Uint8Array(w * h);
   for (let y = 0; y < h; y += BAND_ROWS * 2) {
@@ -98,7 +103,9 @@ export function* buildEdges(grey: GreyImage, first: Level, scanner?: WasmScanner
   }
   while (!map.hysteresis(HYSTERESIS_UNIT)) yield;
   for (let y = 0; y < h; y += BAND_ROWS) {
-    map.integralRows(y, Math.min(h, y + BAND_ROWS));
+    const end = Math.min(h, y + BAND_ROWS);
+    map.integralRows(y, end);
+    onIntegralRows?.(map.integral, y === 0 ? 0 : y + 1, end + 1);
     yield;
   }
   return { map, scale };
@@ -117,13 +124,15 @@ export class LevelSearch {
   private found: number[] | null = null;
   private readonly tried = new Set<number>();
   private integrals: Integrals | null = null;
+  private parked = false;
   private readonly refineOut = new Int32Array(3);
 
   constructor(
     private readonly l: Level,
     private readonly index: number,
     private readonly grey: GreyImage,
-    private readonly edges: Edges | null,
+    /** Undefined while the edge map is still being made (a worker's band shrinks and integrates meanwhile): see `giveEdges`. */
+    private edges: Edges | null | undefined,
     private readonly ev: FeatureEvaluator,
     private readonly st: StageEvaluator,
     private readonly scanner: WasmScanner | null,
@@ -131,6 +140,16 @@ export class LevelSearch {
     /** The band of window rows this search owns (coarse levels are searched whole); the rest of the level is another band's. */
     private readonly rows: WindowRows = ALL_ROWS,
   ) {}
+
+  /** Whether the first part has come as far as it can without the edge map. */
+  get waitingForEdges(): boolean {
+    return this.parked;
+  }
+
+  /** The edge map, where the search was started before it was made. */
+  giveEdges(edges: Edges | null): void {
+    this.edges = edges;
+  }
 
   /** The rows of the grey picture this band's shrink reads, as runs [from, to). */
   greyRows(): Array<[number, number]> {
@@ -193,6 +212,8 @@ export class LevelSearch {
       else integralRows(image, integrals, y, Math.min(to, y + BAND_ROWS * 2));
       yield;
     }
+    for (this.parked = true; this.edges === undefined; ) yield;
+    this.parked = false;
     const check = this.edges ? edgeCheck(this.edges.map, l.scale, this.edges.scale, ev.windowWidth, ev.windowHeight, MIN_EDGE_PIXELS) : null;
     this.check = check;
     this.enter();

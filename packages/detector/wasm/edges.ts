@@ -126,7 +126,16 @@ export class EdgeWork {
    * to w × h the way `mode` says (as the Resizer), as buildEdges of level-search.ts makes it;
    * the edge integral stays in the scanner's memory. `unit`: edge pixels grown per hysteresis run.
    */
-  *edges(srcWidth: number, srcHeight: number, w: number, h: number, mode: 'copy' | 'half' | 'linear', unit = HYSTERESIS_UNIT): Generator<void, EdgeIntegral, void> {
+  *edges(
+    srcWidth: number,
+    srcHeight: number,
+    w: number,
+    h: number,
+    mode: 'copy' | 'half' | 'linear',
+    unit = HYSTERESIS_UNIT,
+    /** Told of the integral's rows [from, to) as each band of them is made. */
+    onIntegralRows?: (integral: Int32Array, from: number, to: number) => void,
+  ): Generator<void, EdgeIntegral, void> {
     const { memory, workAt, greyAt, edgesAt, scratchAt } = this.place;
     if (!this.fits(w, h, 0)) throw new Error('detector: the edge map does not fit the scanner');
     const fn = this.fn;
@@ -156,11 +165,14 @@ export class EdgeWork {
       top = fn.hysteresis(at.map, at.stack, top, w + 2, unit);
       yield;
     }
+    const integral = new Int32Array(memory.buffer, edgesAt, (w + 1) * (h + 1));
     for (let y = 0; y < h; y += BAND_ROWS) {
-      fn.integral(at.map, w, y, Math.min(h, y + BAND_ROWS), edgesAt);
+      const end = Math.min(h, y + BAND_ROWS);
+      fn.integral(at.map, w, y, end, edgesAt);
+      onIntegralRows?.(integral, y === 0 ? 0 : y + 1, end + 1);
       yield;
     }
-    return new EdgeIntegral(w, h, new Int32Array(memory.buffer, edgesAt, (w + 1) * (h + 1)));
+    return new EdgeIntegral(w, h, integral);
   }
 
   /** The edge map's pixels (0 none, 1 weak, 2 edge, padded as EdgeMap's) after `edges` made one of w × h: for the tests. */

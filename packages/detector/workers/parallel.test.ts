@@ -36,6 +36,10 @@ const run = (cascade: StockCascade, options: DetectorOptions, picture: Picture, 
     createDetector(loadCascade(cascade), { ...options, stepInterval: 0 }, platform).detect(picture, (rects, _r, stats) => resolve({ rects, stats })),
   );
 
+/** The edge maps the workers were sent: in their search's first message, or after it where that came before the map was made. */
+const edgeMapsIn = (messages: readonly ToWorker[]) =>
+  messages.flatMap((m) => (m.kind === 'search' && m.edges ? [m.edges] : m.kind === 'edges' ? [m.edges] : []));
+
 const FACE: DetectorOptions = { baseScale: 2, scaleStep: 1.25, windowStep: 0.1, minNeighbours: 1, edgePruning: true };
 const EYES: DetectorOptions = { ...FACE, baseScale: 1 };
 const DRESS_UP: DetectorOptions = { ...FACE, baseScale: 1, windowStep: 0.5 };
@@ -88,20 +92,20 @@ describe('the parallel search', () => {
     const picture = toPicture(PICTURES.portrait!());
     const record = { started: 0, terminated: 0 };
     const alone = await run('face', FACE, picture);
-    const sent: Array<Extract<ToWorker, { kind: 'search' }>> = [];
-    const keep = (m: ToWorker) => m.kind === 'search' && sent.push(m);
-    const side = await run('face', { ...FACE, parallel: true, workers: 3 }, picture, { spawnWorker: () => inThreadWorker(record, keep) });
+    const sent: ToWorker[] = [];
+    const side = await run('face', { ...FACE, parallel: true, workers: 3 }, picture, { spawnWorker: () => inThreadWorker(record, (m) => sent.push(m)) });
     expect(side.rects).toEqual(alone.rects);
-    expect(sent).toHaveLength(3);
-    const [edges] = sent.map((m) => m.edges!);
+    const maps = edgeMapsIn(sent);
+    expect(maps).toHaveLength(3);
+    const [edges] = maps;
     // The face pass starts at scale 2: its first level is the edge map's size.
     expect(edges).toMatchObject({ width: Math.round(picture.width / 2), height: Math.round(picture.height / 2), scale: 2 });
     expect(edges!.integral).toHaveLength((edges!.width + 1) * (edges!.height + 1));
     expect(edges!.integral.at(-1)).toBeGreaterThan(0);
-    for (const m of sent) expect(m.edges!.integral).toEqual(edges!.integral);
+    for (const m of maps) expect(m.integral).toEqual(edges!.integral);
 
     // A blank edge map prunes every window, so workers that made their own would still find the faces.
-    const blank = (m: ToWorker) => m.kind === 'search' && m.edges!.integral.fill(0);
+    const blank = (m: ToWorker) => edgeMapsIn([m]).forEach((e) => e.integral.fill(0));
     const pruned = await run('face', { ...FACE, parallel: true, workers: 3 }, picture, { spawnWorker: () => inThreadWorker(record, blank) });
     expect(pruned.rects).toEqual([]);
     expect(pruned.stats.pruned).toBeGreaterThan(0);
@@ -116,11 +120,16 @@ describe('the parallel search', () => {
     try {
       const picture = toPicture(PICTURES.small!());
       const record = { started: 0, terminated: 0, answers: [] as string[] };
-      const sent: Array<Extract<ToWorker, { kind: 'search' }>> = [];
-      const keep = (m: ToWorker) => m.kind === 'search' && sent.push(m);
-      const side = await run('face', { ...FACE, parallel: true, workers: 2 }, picture, { spawnWorker: () => inThreadWorker(record, keep) });
+      const messages: ToWorker[] = [];
+      const side = await run('face', { ...FACE, parallel: true, workers: 2 }, picture, { spawnWorker: () => inThreadWorker(record, (m) => messages.push(m)) });
       expect(side.rects).toEqual((await run('face', FACE, picture)).rects);
-      expect(sent.map((m) => [m.grey.buffer.constructor.name, m.edges!.integral.buffer === m.grey.buffer])).toEqual([[kind, true], [kind, true]]);
+      const sent = messages.filter((m) => m.kind === 'search');
+      expect(sent.map((m) => m.grey.buffer.constructor.name)).toEqual([kind, kind]);
+      expect(edgeMapsIn(messages).map((e) => e.integral.buffer.constructor.name)).toEqual([kind, kind]);
+      // One buffer holds both, where they come together.
+      for (const m of sent) if (m.edges) expect(m.edges.integral.buffer).toBe(m.grey.buffer);
+      // Shared memory lets the workers start before the edge map is made: it follows them.
+      expect(sent.map((m) => m.edges === null)).toEqual([kind === 'SharedArrayBuffer', kind === 'SharedArrayBuffer']);
       expect(sent[1]!.grey).toEqual(sent[0]!.grey);
       expect(record.answers.filter((a) => a === 'spent')).toHaveLength(kind === 'ArrayBuffer' ? 2 : 0);
       expect(record.answers.at(-1)).toBe(kind === 'ArrayBuffer' ? 'spent' : 'done');

@@ -7,7 +7,9 @@
  * finds the hits that search finds in its rows.
  *
  * The grey picture and the edge integral reach the workers in one SharedArrayBuffer where
- * memory can be shared (a cross-origin isolated page, Node), else each worker gets the rows
+ * memory can be shared (a cross-origin isolated page, Node), the tasks as soon as the grey
+ * picture is made and the edge map when it is (the bands shrink and integrate meanwhile),
+ * else each worker gets the rows
  * its bands read, in the buffer it gave back after its previous search, transferred, and
  * the last worker the prepared buffer itself. Workers are started once per page (per way of
  * starting them) and kept. A worker that cannot be started, or fails, makes the search run
@@ -16,7 +18,7 @@
  */
 import type { Cascade } from '../cascade/cascade';
 import { groupHits, type Rect } from '../scan/grouping';
-import { buildEdges, edgeSizeOf, greyPicture, imageRowsOf, levelsOf, type LevelSettings } from '../search/level-search';
+import { buildEdges, EDGE_SCALE, edgeSizeOf, greyPicture, imageRowsOf, levelsOf, type LevelSettings } from '../search/level-search';
 import type { Level } from '../scan/scan';
 import { runStep } from '../search/timed-step';
 import type { WasmScanner } from '../wasm/scanner';
@@ -131,47 +133,37 @@ interface Prepared {
 
 /**
  * The grey picture and its edge map, made once for all workers: in the borrowed scanner's
- * memory (WebAssembly) where it can, else in TypeScript, then copied out to be sent. Both
- * live in one buffer, the edge integral after the grey bytes.
+ * memory (WebAssembly) where it can, else in TypeScript. Both live in one buffer to be
+ * sent, the edge integral after the grey bytes, and each band of rows goes there as soon
+ * as it is made, while it is still in the cache. The grey picture first: where memory is
+ * shared the workers start on it while the edge map is made (`edges`).
  */
-function* prepare(
+function* prepareGrey(
   picture: Picture,
   first: Level,
   s: ParallelSettings,
   scanners: ScannerSource,
   lease: { scanner: WasmScanner | null },
-  release: () => void,
   bufferOf: (bytes: number, shared: boolean) => ArrayBuffer | SharedArrayBuffer,
-): Generator<void, Prepared, void> {
+): Generator<void, { prepared: Prepared; edges: () => Generator<void, void, void> }, void> {
   const { width, height } = picture;
   const edgeSize = edgeSizeOf(width, height, first);
   const wasm = s.engine === 'auto' ? (lease.scanner = scanners.take(edgeSize.width, edgeSize.height, { width, height })) : null;
-  const grey = yield* greyPicture(picture, wasm);
-  const edges = s.edgePruning ? yield* buildEdges(grey, first, wasm) : null;
   const shared = canShareMemory();
   const greyBytes = Math.ceil((width * height) / 4) * 4;
-  const entries = edges ? edges.map.integral.length : 0;
+  const entries = s.edgePruning ? (edgeSize.width + 1) * (edgeSize.height + 1) : 0;
   const bytes = greyBytes + entries * 4;
   const buffer = bufferOf(bytes, shared);
-  const out: Prepared = { shared, bytes, grey: new Uint8Array(buffer, 0, width * height), edges: null };
-  yield* copyInParts(out.grey, grey.data);
-  if (edges) {
+  const prepared: Prepared = { shared, bytes, grey: new Uint8Array(buffer, 0, width * height), edges: null };
+  const grey = yield* greyPicture(picture, wasm, (data, from, to) => prepared.grey.set(data.subarray(from * width, to * width) as Uint8Array, from * width));
+  function* edges(): Generator<void, void, void> {
+    if (!s.edgePruning) return;
     const integral = new Int32Array(buffer, greyBytes, entries);
-    yield* copyInParts(integral, edges.map.integral);
-    out.edges = { width: edges.map.width, height: edges.map.height, scale: edges.scale, integral };
+    const stride = edgeSize.width + 1;
+    const made = yield* buildEdges(grey, first, wasm, (data, from, to) => integral.set(data.subarray(from * stride, to * stride) as Int32Array, from * stride));
+    prepared.edges = { width: made.map.width, height: made.map.height, scale: made.scale, integral };
   }
-  release();
-  return out;
-}
-
-/** Entries copied per unit of work: a few hundred µs at most. */
-const COPY_UNIT = 1 << 20;
-
-function* copyInParts<T extends Uint8Array | Int32Array>(to: T, from: T): Generator<void, void, void> {
-  for (let at = 0; at < from.length; at += COPY_UNIT) {
-    to.set(from.subarray(at, at + COPY_UNIT) as never, at);
-    yield;
-  }
+  return { prepared, edges };
 }
 
 /** The rows of the grey picture and the entries of the edge integral that a worker's bands read. */
@@ -213,6 +205,8 @@ function partOf(p: Prepared, buffer: ArrayBuffer, need: Needs, width: number): P
 const DEALT_TASKS_PER_WORKER = 5;
 /** Tasks a worker is given to start with, so that it never waits for the next. */
 const FIRST_DEAL = 2;
+/** Tasks a worker is given to start with where it starts before the edge map is made: enough to shrink and integrate while it waits. */
+const FIRST_DEAL_BEFORE_EDGES = 3;
 
 let searchIds = 0;
 const cascadeIds = new WeakMap<Cascade, number>();
@@ -304,7 +298,13 @@ export function startParallelSearch(
       );
     }
     const bufferOf = (bytes: number, shared: boolean) => (shared ? (sharedBuffer = pool.sharedBuffer(bytes)) : pool.bufferFor(workers.at(-1)!, bytes));
-    const picked = yield* prepare(picture, levels[0]!, s, scanners, lease, release, bufferOf);
+    const { prepared: picked, edges: makeEdges } = yield* prepareGrey(picture, levels[0]!, s, scanners, lease, bufferOf);
+    // Where memory is shared the workers shrink and integrate their first bands while the edge map is made.
+    const edgesLater = picked.shared && s.edgePruning;
+    if (!edgesLater) {
+      yield* makeEdges();
+      release();
+    }
     let cascadeId = cascadeIds.get(cascade);
     if (cascadeId === undefined) cascadeIds.set(cascade, (cascadeId = ++cascadeCount));
     const settings: LevelSettings = { baseScale: s.baseScale, scaleStep: s.scaleStep, windowStep: s.windowStep, edgePruning: s.edgePruning };
@@ -313,11 +313,18 @@ export function startParallelSearch(
       const w = workers[k]!;
       // Shared memory serves every worker; else each worker but the last gets the rows it reads and the last the original.
       const own = picked.shared || k === workers.length - 1 ? picked : partOf(picked, pool.bufferFor(w, picked.bytes), needsOf(plan, plan.owned[k]!, levels, picture, picked.edges, cascade.height), width);
-      const tasks = dealt ? handOut(k, FIRST_DEAL) : plan.owned[k]!.map((t) => ((owner[t] = k), { task: t, ...plan.tasks[t]! }));
+      const tasks = dealt ? handOut(k, edgesLater ? FIRST_DEAL_BEFORE_EDGES : FIRST_DEAL) : plan.owned[k]!.map((t) => ((owner[t] = k), { task: t, ...plan.tasks[t]! }));
       const total = dealt ? undefined : tasks.length;
       const cascadeIfNew = pool.learns(w, cascadeId) ? cascade : undefined;
-      w.post({ kind: 'search', id, cascade: cascadeIfNew, cascadeId, settings, engine: s.engine, width, height, grey: own.grey, edges: own.edges, tasks, total }, own.shared ? [] : [own.grey.buffer as ArrayBuffer]);
+      const later = edgesLater ? { ...edgeSizeOf(width, height, levels[0]!), scale: Math.max(EDGE_SCALE, levels[0]!.scale) } : undefined;
+      w.post({ kind: 'search', id, cascade: cascadeIfNew, cascadeId, settings, engine: s.engine, width, height, grey: own.grey, edges: own.edges, edgesLater: later, tasks, total }, own.shared ? [] : [own.grey.buffer as ArrayBuffer]);
       yield;
+    }
+    if (edgesLater) {
+      yield* makeEdges();
+      release();
+      if (finished) return;
+      for (const w of workers) w.post({ kind: 'edges', id, edges: picked.edges! });
     }
     while (remaining > 0) yield WAIT;
     if (dealt) for (const w of workers) w.post({ kind: 'end', id });

@@ -3,7 +3,9 @@
  * each worker the grey picture, the integral of its edge map and its tasks: bands of
  * window rows of the levels (a small level is one band), all at once where each worker has
  * only the rows its own tasks read, else a few and then one more after each it finishes,
- * so that workers that meet easy rows take more. A worker answers each task's
+ * so that workers that meet easy rows take more. Where memory is shared the tasks come as
+ * soon as the grey picture is made, and the edge map after it: a band shrinks and integrates
+ * its rows meanwhile. A worker answers each task's
  * first-part hits as soon as it has them; once every band of a level has, the main thread
  * sends them all to the owners of the next larger size's bands, which then finish theirs
  * and answer the task's hits. Rectangles travel flat, four numbers each.
@@ -40,6 +42,8 @@ export type ToWorker =
       grey: Uint8Array;
       /** The finished edge map's integral ((width + 1) × (height + 1) entries, shared or copied as the grey picture) and its scale; null without edge pruning. */
       edges: { width: number; height: number; scale: number; integral: Int32Array } | null;
+      /** Where the edge map is still being made (shared memory only): its size and scale; it follows in an 'edges' message, and meanwhile the bands shrink and integrate. */
+      edgesLater?: { width: number; height: number; scale: number };
       /** The tasks this worker searches first, by their number in the search's plan. */
       tasks: Array<{ task: number } & SearchTask>;
       /** Where these are all its tasks, their number: the worker is done with the search after the last. */
@@ -49,6 +53,8 @@ export type ToWorker =
   | { kind: 'more'; id: number; tasks: Array<{ task: number } & SearchTask> }
   /** Every first-part hit of the level below `level`, which its bands refine around. */
   | { kind: 'previous'; id: number; level: number; hits: number[] }
+  /** The edge map's integral of a search started with `edgesLater`, in shared memory. */
+  | { kind: 'edges'; id: number; edges: { width: number; height: number; scale: number; integral: Int32Array } }
   /** The search is over (complete or cancelled): the worker drops what is left of it. */
   | { kind: 'end'; id: number };
 

@@ -59,6 +59,7 @@ export function serveSearches(port: WorkerPort): void {
     if (!search) return;
     if (message.kind === 'end') search.end();
     else if (message.kind === 'more') guard(message.id, () => search.take(message.tasks));
+    else if (message.kind === 'edges') guard(message.id, () => search.giveEdges(message.edges));
     else guard(message.id, () => search.previous(message.level, unflatRects(message.hits)));
   });
 }
@@ -71,9 +72,14 @@ export function serveSearches(port: WorkerPort): void {
 class SearchRun {
   private readonly levels: Level[];
   private readonly grey: GreyImage;
-  private readonly edges: Edges | null;
+  /** Undefined while the main thread is still making the edge map. */
+  private edges: Edges | null | undefined;
+  /** The edge map's size, known before the map itself. */
+  private readonly edgeSize: { width: number; height: number };
   /** Tasks whose first part is done, waiting for the level below's hits. */
-  private readonly pending = new Map<number, Array<{ task: number; level: LevelSearch; counters: ScanCounters; scanner: WasmScanner | null }>>();
+  private readonly pending = new Map<number, Band[]>();
+  /** Tasks whose first part waits for the edge map, shrunk and integrated already. */
+  private readonly unedged: Band[] = [];
   private readonly below = new Map<number, Rect[]>();
   private finished = 0;
   private ended = false;
@@ -86,17 +92,29 @@ class SearchRun {
   ) {
     this.levels = levelsOf(m.width, m.height, own.cascade, m.settings);
     this.grey = { width: m.width, height: m.height, data: m.grey };
-    this.edges = m.edges && { map: new EdgeIntegral(m.edges.width, m.edges.height, m.edges.integral), scale: m.edges.scale };
+    this.edges = m.edgesLater ? undefined : m.edges && edgesOf(m.edges);
+    this.edgeSize = m.edgesLater ?? m.edges ?? { width: 0, height: 0 };
   }
 
   take(tasks: ReadonlyArray<{ task: number } & SearchTask>): void {
     for (const t of tasks) {
       if (this.ended) return;
-      const { level, counters, scanner } = this.firstPart(t);
-      this.port.post({ kind: 'first', id: this.m.id, task: t.task, hits: flatRects(level.firstPartHits) });
-      const hits = t.level === 0 ? [] : this.below.get(t.level);
-      if (hits) this.secondPart(t.task, level, counters, hits, scanner);
-      else this.pending.set(t.level, [...(this.pending.get(t.level) ?? []), { task: t.task, level, counters, scanner }]);
+      const band = this.firstPart(t);
+      if (band.level.waitingForEdges) this.unedged.push(band);
+      else this.afterFirst(band);
+    }
+  }
+
+  /** The edge map has come: the bands that waited for it scan. */
+  giveEdges(e: Extract<ToWorker, { kind: 'edges' }>['edges']): void {
+    const edges = edgesOf(e);
+    this.edges = edges;
+    for (const band of this.unedged.splice(0)) {
+      if (this.ended) return;
+      band.level.giveEdges(edges);
+      if (band.scanner) this.copyEdgeRows(band.scanner, band.level);
+      drain(band.run);
+      this.afterFirst(band);
     }
   }
 
@@ -104,7 +122,7 @@ class SearchRun {
     this.below.set(level, hits);
     const waiting = this.pending.get(level) ?? [];
     this.pending.delete(level);
-    for (const w of waiting) if (!this.ended) this.secondPart(w.task, w.level, w.counters, hits, w.scanner);
+    for (const w of waiting) if (!this.ended) this.secondPart(w, hits);
   }
 
   /** The search is over here (all done, cancelled or failed): scanners back, the buffer given back where it is not shared. */
@@ -112,14 +130,16 @@ class SearchRun {
     if (this.ended) return;
     this.ended = true;
     this.forget();
-    for (const waiting of this.pending.values()) for (const w of waiting) if (w.scanner) this.own.scanners.push(w.scanner);
+    for (const waiting of [...this.pending.values(), this.unedged]) for (const w of waiting) if (w.scanner) this.own.scanners.push(w.scanner);
     this.pending.clear();
+    this.unedged.length = 0;
     // Nothing reads the picture or the edge integral any more: their buffer goes back to be filled again.
     const buffer = this.m.grey.buffer;
     if (buffer instanceof ArrayBuffer) this.port.post({ kind: 'spent', id: this.m.id, buffer }, [buffer]);
   }
 
-  private firstPart(t: SearchTask): { level: LevelSearch; counters: ScanCounters; scanner: WasmScanner | null } {
+  /** The task's first part, as far as it goes without the edge map where that is still to come. */
+  private firstPart(t: { task: number } & SearchTask): Band {
     const { m, edges, own } = this;
     const { width, height } = m;
     const l = this.levels[t.level]!;
@@ -129,31 +149,43 @@ class SearchRun {
     const level = new LevelSearch(l, t.level, scanner ? { width, height, data: scanner.greyOf(width, height) } : this.grey, edges, ev, own.st, scanner, counters, t);
     if (scanner) {
       // Only the rows this band reads go into the scanner's memory, and only those it does not hold for this search yet.
-      const held = heldBy(scanner, m.id, height, edges ? edges.map.height + 1 : 0);
       const grey = scanner.greyOf(width, height);
-      for (const [from, to] of missing(level.greyRows(), held.grey)) grey.set(m.grey.subarray(from * width, to * width), from * width);
-      if (edges) {
-        const stride = edges.map.width + 1;
-        const src = edges.map.integral;
-        const dst = scanner.edgeIntegral(src.length);
-        for (const [from, to] of missing(level.edgeRows(), held.edges)) dst.set(src.subarray(from * stride, to * stride), from * stride);
-      }
+      for (const [from, to] of missing(level.greyRows(), heldBy(scanner, m.id).grey(height))) grey.set(m.grey.subarray(from * width, to * width), from * width);
+      if (edges) this.copyEdgeRows(scanner, level);
     }
-    drain(level.firstPart());
-    return { level, counters, scanner };
+    const run = level.firstPart();
+    const band: Band = { task: t.task, levelIndex: t.level, level, counters, scanner, run };
+    while (!level.waitingForEdges && !run.next().done);
+    return band;
   }
 
-  private secondPart(task: number, level: LevelSearch, counters: ScanCounters, below: Rect[], scanner: WasmScanner | null): void {
-    drain(level.secondPart(below));
+  private copyEdgeRows(scanner: WasmScanner, level: LevelSearch): void {
+    const map = this.edges!.map;
+    const stride = map.width + 1;
+    const src = map.integral;
+    const dst = scanner.edgeIntegral(src.length);
+    for (const [from, to] of missing(level.edgeRows(), heldBy(scanner, this.m.id).edges(map.height + 1))) dst.set(src.subarray(from * stride, to * stride), from * stride);
+  }
+
+  /** The first part's hits go to the main thread; the second part runs now where the level below's are in. */
+  private afterFirst(band: Band): void {
+    this.port.post({ kind: 'first', id: this.m.id, task: band.task, hits: flatRects(band.level.firstPartHits) });
+    const hits = band.levelIndex === 0 ? [] : this.below.get(band.levelIndex);
+    if (hits) this.secondPart(band, hits);
+    else this.pending.set(band.levelIndex, [...(this.pending.get(band.levelIndex) ?? []), band]);
+  }
+
+  private secondPart(band: Band, below: Rect[]): void {
+    drain(band.level.secondPart(below));
     // The level is done with its scanner: the next band may use it, and the rows it holds.
-    if (scanner) this.own.scanners.push(scanner);
-    this.port.post({ kind: 'done', id: this.m.id, task, hits: flatRects(level.hits), windows: counters.windows, pruned: counters.pruned });
+    if (band.scanner) this.own.scanners.push(band.scanner);
+    this.port.post({ kind: 'done', id: this.m.id, task: band.task, hits: flatRects(band.level.hits), windows: band.counters.windows, pruned: band.counters.pruned });
     if (++this.finished === this.m.total) this.end();
   }
 
   private scannerFor(l: Level, ev: FeatureEvaluator): WasmScanner | null {
     const { width, height, id } = this.m;
-    const edgeSize = this.edges?.map ?? { width: 0, height: 0 };
+    const edgeSize = this.edgeSize;
     const scanners = this.own.scanners;
     // The smallest that fits, so that a large one stays free for a large level; of those, one that holds rows of this search already.
     let best = -1;
@@ -167,12 +199,42 @@ class SearchRun {
   }
 }
 
-/** Which rows of a search's grey picture and edge integral a scanner holds (1 per row held). */
-const held = new WeakMap<WasmScanner, { id: number; grey: Uint8Array; edges: Uint8Array }>();
+/** A task under way in this worker. */
+interface Band {
+  task: number;
+  levelIndex: number;
+  level: LevelSearch;
+  counters: ScanCounters;
+  scanner: WasmScanner | null;
+  /** Its first part, run as far as the edge map lets it. */
+  run: Generator<void, void, void>;
+}
 
-function heldBy(scanner: WasmScanner, id: number, greyRows: number, edgeRows: number): { grey: Uint8Array; edges: Uint8Array } {
+function edgesOf(e: { width: number; height: number; scale: number; integral: Int32Array }): Edges {
+  return { map: new EdgeIntegral(e.width, e.height, e.integral), scale: e.scale };
+}
+
+/** Which rows of a search's grey picture and edge integral a scanner holds (1 per row held). */
+const held = new WeakMap<WasmScanner, HeldRows>();
+
+class HeldRows {
+  private greyRows: Uint8Array | null = null;
+  private edgeRows: Uint8Array | null = null;
+
+  constructor(readonly id: number) {}
+
+  grey(rows: number): Uint8Array {
+    return (this.greyRows ??= new Uint8Array(rows));
+  }
+
+  edges(rows: number): Uint8Array {
+    return (this.edgeRows ??= new Uint8Array(rows));
+  }
+}
+
+function heldBy(scanner: WasmScanner, id: number): HeldRows {
   let h = held.get(scanner);
-  if (!h || h.id !== id) held.set(scanner, (h = { id, grey: new Uint8Array(greyRows), edges: new Uint8Array(edgeRows) }));
+  if (!h || h.id !== id) held.set(scanner, (h = new HeldRows(id)));
   return h;
 }
 
