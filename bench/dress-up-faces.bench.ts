@@ -4,8 +4,7 @@
 // photo with a found face: whether the men's hat is whole in the look (the photo grown with
 // the backdrop) and in the photo alone, and whether either costume leaves every found face's
 // eyes and mouth free, upright and on the face turned by ±15° and ±30° about its centre.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { PNG } from 'pngjs';
 import costumes from '../content/art/pictures/costumes.mjs';
@@ -19,11 +18,10 @@ import type { FoundFace } from '../src/photo/found-face';
 import { lookBox } from '../src/photo/look-view';
 import { costumeBounds, FACE_FEATURES, MEN_OVERLAY, onPhoto, placeCostume, WOMEN_OVERLAY, type Box, type CostumePlace, type Size } from '../src/photo/placement';
 import { createUprightFaceFinder } from '../src/photo/upright-face-finder';
+import { FACES_DIR, photoNames, runOpenCV } from './photo-corpus';
 import { printTarget } from './target';
 
 const projectRoot = resolve(import.meta.dirname, '..');
-const FETCH = resolve(projectRoot, '../shared/faces/fetch.sh');
-const FACES_DIR = process.env['FACES_DIR'] ? resolve(process.env['FACES_DIR']) : join(projectRoot, '.generated/faces');
 /** The camera's box on a 360 × 640 screen: 320 × 370 design units at 1.125, in screen pixels. */
 const BOXES = [
   { ratio: 1, width: 360, height: 416 },
@@ -55,27 +53,11 @@ print(json.dumps(out))
 
 function opencvEyes(paths: string[]): Record<string, number[][]> | string {
   const xml = (name: string) => join(projectRoot, 'content/cascades', name);
-  for (const python of ['/usr/bin/python3', 'python3']) {
-    const run = spawnSync(python, ['-c', OPENCV, xml('haarcascade_frontalface_alt.xml'), xml('haarcascade_eye.xml'), ...paths], { encoding: 'utf8', maxBuffer: 1 << 24 });
-    if (run.error || run.status !== 0) continue;
-    const out = JSON.parse(run.stdout) as Record<string, number[][]> & { missing?: string };
-    if (!out.missing) return out;
-  }
-  return 'no python3 with OpenCV (apt-get install python3-opencv)';
+  return runOpenCV<Record<string, number[][]>>(OPENCV, [xml('haarcascade_frontalface_alt.xml'), xml('haarcascade_eye.xml'), ...paths]);
 }
 /** A hat counts as whole when this share of its painted pixels is in the picture (its antialiased rim aside). */
 const WHOLE = 0.995;
 
-function photoNames(): string[] | string {
-  if (!existsSync(FACES_DIR) || readdirSync(FACES_DIR).length === 0) {
-    if (!existsSync(FETCH)) return `no ${FETCH}`;
-    const run = spawnSync('bash', [FETCH, FACES_DIR], { encoding: 'utf8' });
-    if (run.status !== 0) return `fetching the photos failed: ${run.stderr.trim().split('\n').pop() ?? ''}`;
-  }
-  return readdirSync(FACES_DIR)
-    .filter((f) => /\.(jpe?g|png)$/i.test(f))
-    .sort();
-}
 
 const pictures = {
   [MEN_OVERLAY]: PNG.sync.read(renderPng(costumes['men-overlay.png'](), { w: 200, h: 260 })),

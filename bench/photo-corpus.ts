@@ -11,7 +11,7 @@ import { join, resolve } from 'node:path';
 
 const projectRoot = resolve(import.meta.dirname, '..');
 const FETCH = resolve(projectRoot, '../shared/faces/fetch.sh');
-export const FACES_DIR = join(projectRoot, '.generated/faces');
+export const FACES_DIR = process.env['FACES_DIR'] ? resolve(process.env['FACES_DIR']) : join(projectRoot, '.generated/faces');
 
 export interface Reference {
   size: [number, number];
@@ -70,10 +70,15 @@ export function photoNames(): string[] | string {
 export function opencvReference(paths: string[]): Record<string, Reference> | string {
   const folders = ['/usr/share/opencv4/haarcascades', '/usr/share/opencv/haarcascades'].filter((f) => existsSync(join(f, 'haarcascade_eye_tree_eyeglasses.xml')));
   if (!folders.length) return 'no OpenCV cascades (apt-get install opencv-data python3-opencv)';
+  return runOpenCV<Record<string, Reference>>(OPENCV, [folders[0]!, ...paths]);
+}
+
+/** What a Python script using OpenCV prints as JSON, or why no python3 with OpenCV could run it. */
+export function runOpenCV<T>(script: string, args: string[]): T | string {
   for (const python of ['/usr/bin/python3', 'python3']) {
-    const run = spawnSync(python, ['-c', OPENCV, folders[0]!, ...paths], { encoding: 'utf8', maxBuffer: 1 << 26 });
+    const run = spawnSync(python, ['-c', script, ...args], { encoding: 'utf8', maxBuffer: 1 << 26 });
     if (run.error || run.status !== 0) continue;
-    const out = JSON.parse(run.stdout) as Record<string, Reference> & { missing?: string };
+    const out = JSON.parse(run.stdout) as T & { missing?: string };
     if (!out.missing) return out;
   }
   return 'no python3 with OpenCV (apt-get install python3-opencv)';

@@ -17,8 +17,7 @@
  * The photos are fetched into .generated/faces (never committed); without the script, a
  * network or OpenCV the figures are reported as not measured.
  */
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { PNG } from 'pngjs';
 import costumes from '../content/art/pictures/costumes.mjs';
@@ -32,13 +31,12 @@ import { EDITOR_DETECTOR_OPTIONS, FACE_PASS } from '../src/photo/detector-passes
 import { largestFace } from '../src/photo/face-measures';
 import { MEN_OVERLAY, placeOverlay, WOMEN_OVERLAY, type Box } from '../src/photo/placement';
 import { nodeFaceFinder } from './photo-node-finder';
+import { FACES_DIR, photoNames, runOpenCV } from './photo-corpus';
 import { printTarget } from './target';
 
 const projectRoot = resolve(import.meta.dirname, '..');
 /** The camera's box on a 360 × 640 screen: 320 × 370 design units at 1.125. */
 const BOX = { width: 360, height: 416 };
-const FETCH = resolve(projectRoot, '../shared/faces/fetch.sh');
-const FACES_DIR = join(projectRoot, '.generated/faces');
 const FITTED_DIR = join(projectRoot, '.generated/faces-fitted');
 
 interface Reference {
@@ -65,26 +63,9 @@ for path in sys.argv[3:]:
 print(json.dumps(out))
 `;
 
-function fetchPhotos(): string[] | string {
-  if (!existsSync(FACES_DIR) || readdirSync(FACES_DIR).length === 0) {
-    if (!existsSync(FETCH)) return `no ${FETCH}`;
-    const run = spawnSync('bash', [FETCH, FACES_DIR], { encoding: 'utf8' });
-    if (run.status !== 0) return `fetching the photos failed: ${run.stderr.trim().split('\n').pop() ?? ''}`;
-  }
-  return readdirSync(FACES_DIR)
-    .filter((f) => /\.(jpe?g|png)$/i.test(f))
-    .sort();
-}
-
 function opencv(paths: string[]): Record<string, Reference> | string {
   const xml = (name: string) => join(projectRoot, 'content/cascades', name);
-  for (const python of ['/usr/bin/python3', 'python3']) {
-    const run = spawnSync(python, ['-c', OPENCV, xml('haarcascade_frontalface_alt.xml'), xml('haarcascade_eye.xml'), ...paths], { encoding: 'utf8', maxBuffer: 1 << 24 });
-    if (run.error || run.status !== 0) continue;
-    const out = JSON.parse(run.stdout) as Record<string, Reference> & { missing?: string };
-    if (!out.missing) return out;
-  }
-  return 'no python3 with OpenCV (apt-get install python3-opencv)';
+  return runOpenCV<Record<string, Reference>>(OPENCV, [xml('haarcascade_frontalface_alt.xml'), xml('haarcascade_eye.xml'), ...paths]);
 }
 
 const toRect = ([x, y, width, height]: number[]): Rect => ({ x: x!, y: y!, width: width!, height: height! });
@@ -138,7 +119,7 @@ function dressedWell(overlay: keyof typeof costumePictures, face: Rect | undefin
 }
 
 async function main() {
-  const photos = fetchPhotos();
+  const photos = photoNames();
   const notMeasured = (why: string) => {
     console.log(`Real faces not measured: ${why}.`);
     for (const name of ['analysis: OpenCV’s faces found', 'editor: OpenCV’s faces found', 'analysis: measured, same score 3×', 'men’s costume on the head, eyes free', 'women’s costume on the head, eyes free']) {

@@ -16,7 +16,21 @@ async function resizeTo(page: Page, width: number, height: number, unit: number)
 }
 
 /** The screens whose content fills a tall phone's height. */
-const FULL_SCREENS = ['iq', 'trivia', 'score', 'help', 'bugReportWin'];
+const FULL_SCREENS = ['iq', 'trivia', 'score', 'help', 'singleVideosWin', 'bugReportWin'];
+
+/**
+ * The screens with too little content to fill a tall phone, which share out what is left
+ * between their groups: the widest empty band each may keep, as a share of the height.
+ */
+const SPARSE_SCREENS: Record<string, number> = {
+  landing: 0.23,
+  login: 0.15,
+  signup: 0.13,
+  'main-menu': 0.15,
+  audio: 0.14,
+  preImageWin: 0.12,
+  twoOptionsWin: 0.12,
+};
 
 async function everyScreen<T>(page: Page, measure: (id: string) => Promise<T>, empty: (value: T) => boolean, screens: readonly string[] = USER_SCREENS) {
   const found: Record<string, T> = {};
@@ -42,6 +56,14 @@ for (const { width, height, ratio } of [
       await start(page);
       const bands = await everyScreen(page, (id) => largestEmptyBand(page, id), (band) => band.share <= 0.05, FULL_SCREENS);
       expect(bands).toEqual({});
+    });
+
+    test('the sparser screens share their height between their groups: no empty band wider than each allows', async ({ page }) => {
+      await start(page);
+      const ids = Object.keys(SPARSE_SCREENS);
+      const bands = await everyScreen(page, (id) => largestEmptyBand(page, id), () => false, ids);
+      const wide = Object.fromEntries(Object.entries(bands).filter(([id, band]) => band.share > SPARSE_SCREENS[id]!));
+      expect(wide).toEqual({});
     });
 
     test('every control of every screen is at least 44 x 44 CSS px', async ({ page }) => {

@@ -33,6 +33,32 @@ export async function showScreen(page: Page, id: string, score = 5): Promise<voi
     },
     { id, score, key, name },
   );
+  await picturesDrawn(page, id);
+}
+
+/**
+ * Waits until every picture the page's styles draw has loaded and a frame has been painted
+ * with them, so that a screenshot shows the screen as a user sees it, not a picture missing.
+ */
+async function picturesDrawn(page: Page, id: string): Promise<void> {
+  await page.evaluate(async (id) => {
+    const urls = new Set<string>();
+    for (const el of [document.getElementById(id)!, ...document.getElementById(id)!.querySelectorAll<HTMLElement>('*')]) {
+      if (el.getClientRects().length === 0) continue;
+      for (const value of [getComputedStyle(el).backgroundImage, getComputedStyle(el, '::before').backgroundImage, getComputedStyle(el, '::after').backgroundImage]) {
+        for (const match of value.matchAll(/url\("?([^")]+)"?\)/g)) urls.add(match[1]!);
+      }
+    }
+    await Promise.all(
+      [...urls].map(async (url) => {
+        const image = new Image();
+        image.src = url;
+        await image.decode().catch(() => undefined);
+      }),
+    );
+    await document.fonts.ready;
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  }, id);
 }
 
 /**
