@@ -10,16 +10,10 @@ import { holdBack } from '../back-hold';
 import { trapFocus } from '../focus-trap';
 import type { DebugLog } from '../debug-log';
 import { fitInside } from './fit';
+import { createWorkerFrameEncoder, type Frame, type FrameEncoder } from './frame-encoder';
 import { CameraFailure, PictureSourceType, type Camera, type CameraOptions } from './index';
 
-/** A picture source with its size, ready to be drawn. */
-export interface Frame {
-  source: CanvasImageSource;
-  width: number;
-  height: number;
-  /** Frees a decoded bitmap. */
-  close?(): void;
-}
+export type { Frame } from './frame-encoder';
 
 export interface BrowserCameraDeps {
   debugLog: DebugLog;
@@ -31,6 +25,8 @@ export interface BrowserCameraDeps {
   decodeFile?(file: Blob, upright: boolean): Promise<Frame>;
   /** The preview's current frame, or null while it has none. */
   videoFrame?(video: HTMLVideoElement): Frame | null;
+  /** Draws and encodes a frame at each size (by default in a worker, else with `render` and `encode`). */
+  encodeFrame?: FrameEncoder;
 }
 
 const SHEET_STATE = 'zovaziro-camera-sheet';
@@ -64,6 +60,20 @@ export function createBrowserCamera(win: Window, deps: BrowserCameraDeps): Camer
       const bitmap = await win.createImageBitmap(file, { imageOrientation: upright ? 'from-image' : 'none' });
       return { source: bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() };
     });
+  const encodeOnPage: FrameEncoder = (frame, sizes, quality) => {
+    let canvases: HTMLCanvasElement[];
+    try {
+      canvases = sizes.map((size) => render(frame, size.width, size.height));
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    } finally {
+      frame.close?.();
+    }
+    return Promise.all(canvases.map((canvas) => encode(canvas, quality)));
+  };
+  const encodeFrame =
+    deps.encodeFrame ??
+    createWorkerFrameEncoder(win as unknown as Parameters<typeof createWorkerFrameEncoder>[0], encodeOnPage, (message) => deps.debugLog(message));
   const videoFrame =
     deps.videoFrame ??
     ((video: HTMLVideoElement): Frame | null =>
@@ -173,43 +183,51 @@ export function createBrowserCamera(win: Window, deps: BrowserCameraDeps): Camer
     const handle = { cancel };
     open = handle;
 
-    // The sheet closes and the photo is handed over once it is drawn at its size (and the
-    // frame at the camera's own size, when it comes from the camera).
-    function finish(canvas: HTMLCanvasElement, original: Blob | HTMLCanvasElement | undefined) {
-      close();
-      const full = original instanceof Blob || original === undefined ? Promise.resolve(original) : encode(original, quality);
-      Promise.all([encode(canvas, quality), full]).then(
-        ([blob, originalBlob]) => hand(blob, originalBlob, success),
-        (error: unknown) => {
-          deps.debugLog('camera: encoding failed', error);
-          fail(CameraFailure.undecodable);
-        },
-      );
-    }
-    const drawn = (frame: Frame) => {
+    // The photo is handed over once encoded at its size (and the frame at the camera's own
+    // size, when it comes from the camera, for `original`). A frame on the page is drawn
+    // before this returns, so the sheet may close at once.
+    function finish(frame: Frame, original: Blob | undefined, failed: (error: unknown) => void) {
       const size = fitInside(frame.width, frame.height, options.targetWidth, options.targetHeight);
-      return render(frame, size.width, size.height);
-    };
+      const sizes = original ? [size] : [size, { width: frame.width, height: frame.height }];
+      encodeFrame(frame, sizes, quality).then(([blob, full]) => {
+        if (original && closed) return; // a chosen file, cancelled while it was read
+        close();
+        hand(blob!, original ?? full, success);
+      }, failed);
+    }
 
     cancelButton.addEventListener('click', () => cancel());
+    let shot = false;
     shutter.addEventListener('click', () => {
-      if (closed) return;
+      if (closed || shot) return;
       const frame = videoFrame(video);
       if (!frame) return;
-      let canvas: HTMLCanvasElement;
-      let full: HTMLCanvasElement | undefined;
-      try {
-        // Drawn before the stream stops, so the frame is the one shown.
-        canvas = drawn(frame);
-        full = render(frame, frame.width, frame.height);
-        if (layer) overPreview?.captured({ width: frame.width, height: frame.height }, { width: canvas.width, height: canvas.height });
-      } catch (error) {
-        deps.debugLog('camera: the frame could not be drawn', error);
+      shot = true;
+      const keep = (kept: Frame) => {
+        if (closed || filePicked) {
+          kept.close?.();
+          return;
+        }
+        if (layer) overPreview?.captured({ width: kept.width, height: kept.height }, fitInside(kept.width, kept.height, options.targetWidth, options.targetHeight));
+        finish(kept, undefined, (error) => {
+          deps.debugLog('camera: the frame could not be drawn or encoded', error);
+          fail(CameraFailure.undecodable);
+        });
         close();
-        fail(CameraFailure.undecodable);
+      };
+      // A still of the preview as a bitmap, which the encoding worker can take, made before
+      // the stream stops, so the frame is the one shown; the video itself where there is none.
+      if (frame.source !== video || typeof win.createImageBitmap !== 'function') {
+        keep(frame);
         return;
       }
-      finish(canvas, full);
+      win.createImageBitmap(video).then(
+        (bitmap) => keep({ source: bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() }),
+        (error: unknown) => {
+          deps.debugLog('camera: no still of the preview, drawn from the video', error);
+          keep(frame);
+        },
+      );
     });
     pick.addEventListener('click', () => input.click());
     input.addEventListener('change', () => {
@@ -227,17 +245,11 @@ export function createBrowserCamera(win: Window, deps: BrowserCameraDeps): Camer
         if (!closed) note.textContent = UNREADABLE_FILE;
       };
       decodeFile(file, options.correctOrientation).then((frame) => {
-        let canvas: HTMLCanvasElement;
-        try {
-          if (closed) return;
-          canvas = drawn(frame);
-        } catch (error) {
-          unreadable(error);
-          return;
-        } finally {
+        if (closed) {
           frame.close?.();
+          return;
         }
-        finish(canvas, file);
+        finish(frame, file, unreadable);
       }, unreadable);
     });
 

@@ -106,25 +106,39 @@ export function createBrowserCanvasService(win: Window): CanvasService {
 
   return {
     loadPicture(address, loaded, failed) {
-      const image = document.createElement('img');
-      image.decoding = 'async';
-      const ready = (source: CanvasImageSource) => {
-        const picture: LoadedPicture = { address, width: image.naturalWidth, height: image.naturalHeight };
+      const viaElement = () => {
+        const image = document.createElement('img');
+        image.decoding = 'async';
+        image.onload = () => {
+          if (image.naturalWidth === 0 || image.naturalHeight === 0) failed(`picture ${address} has no size`);
+          else ready(image, image.naturalWidth, image.naturalHeight);
+        };
+        image.onerror = () => failed(`picture ${address} did not load`);
+        image.src = address;
+      };
+      const ready = (source: CanvasImageSource, width: number, height: number) => {
+        const picture: LoadedPicture = { address, width, height };
         elements.set(picture, source);
         loaded(picture);
       };
-      image.onload = () => {
-        if (image.naturalWidth === 0 || image.naturalHeight === 0) {
-          failed(`picture ${address} has no size`);
-          return;
-        }
-        // Drawn from a bitmap decoded off the main thread: a canvas decodes a picture element
-        // on the main thread at its first drawing, several ms for a costume on a slow phone.
-        if (typeof win.createImageBitmap !== 'function') ready(image);
-        else win.createImageBitmap(image).then(ready, () => ready(image));
-      };
-      image.onerror = () => failed(`picture ${address} did not load`);
-      image.src = address;
+      // Decoded off the main thread from its bytes: a canvas decodes a picture element on the
+      // main thread at its first drawing, tens of ms for a photo on a slow phone. A browser
+      // that cannot (or a picture it will not take so) gets a picture element.
+      if (typeof win.createImageBitmap !== 'function' || typeof win.fetch !== 'function') {
+        viaElement();
+        return;
+      }
+      win
+        .fetch(address)
+        .then((reply) => {
+          if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
+          return reply.blob();
+        })
+        .then((blob) => win.createImageBitmap(blob))
+        .then(
+          (bitmap) => (bitmap.width > 0 && bitmap.height > 0 ? ready(bitmap, bitmap.width, bitmap.height) : failed(`picture ${address} has no size`)),
+          viaElement,
+        );
     },
     canvas(element) {
       let wrapper = wrappers.get(element);
