@@ -34,6 +34,8 @@ test.describe('iq quiz', () => {
 
   test('plays from the main menu through every question to the score screen', async ({ page, services }) => {
     test.setTimeout(120_000);
+    // A worker's tests share the services: only this test's posts count.
+    const postsBefore = (await postedScores(services)).length;
     await startOffline(page, { waitForQuestions: true });
     await page.locator('#mquestions01').tap();
     const weights: number[] = [];
@@ -54,7 +56,7 @@ test.describe('iq quiz', () => {
     expect(await settledAngle(page)).toBe(-80 + 16 * score);
     await expect(page.locator('#scoreNumber')).toHaveCSS('background-image', new RegExp(`scoreNumber${score}\\.png`));
     await expect(page.locator('#scoreImage')).toBeVisible();
-    await expect.poll(() => postedScores(services)).toEqual([{ email: 'default', score }]);
+    await expect.poll(async () => (await postedScores(services)).slice(postsBefore)).toEqual([{ email: 'default', score }]);
     await page.screenshot({ path: test.info().outputPath(`quiz-score-360x640.png`) });
 
     // Back leads to the main menu and stands the needle upright.

@@ -66,10 +66,12 @@ test('records five seconds, plays the recording back and shows the drawn score',
   await screen.locator('.audio-play').tap();
   await expect.poll(() => recordingEvents(page), { timeout: 20_000 }).toEqual(['playing', 'ended']);
 
+  // A worker's tests share the services: only this test's post counts.
+  const postsBefore = (await postedScores(services)).length;
   await screen.locator('.audio-score').tap();
   await expect(page.locator('#score')).toBeVisible();
-  await expect.poll(() => postedScores(services)).toHaveLength(1);
-  const score = (await postedScores(services))[0]!.score;
+  await expect.poll(async () => (await postedScores(services)).length).toBe(postsBefore + 1);
+  const score = (await postedScores(services))[postsBefore]!.score;
   expect(await settledAngle(page)).toBe(-80 + 16 * score);
   await page.screenshot({ path: test.info().outputPath('voice-score.png') });
 });
