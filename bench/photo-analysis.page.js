@@ -1,5 +1,5 @@
 // Runs in the app's page before its scripts (an init script of bench/photo-analysis.bench.ts):
-// notes when the shutter is pressed, when the analysis canvas is shown (the photo has
+// notes when the shutter is pressed (or a photo picked), when the analysis canvas is shown (the photo has
 // arrived), when the analysis screen is first fully in view (shown, at rest, no slide
 // running) and when the canvas is hidden again (the analysis has ended and the score page is
 // asked for), every long task, and the longest gap between the turns of a message-channel
@@ -38,6 +38,17 @@
     'click',
     (e) => {
       if (!bench.shutterAt && e.target instanceof Element && e.target.closest('.camera-shutter')) {
+        bench.shutterAt = performance.now();
+        startProbe();
+      }
+    },
+    true,
+  );
+  // A picked file starts the analysis as the shutter does.
+  document.addEventListener(
+    'change',
+    (e) => {
+      if (!bench.shutterAt && e.target instanceof HTMLInputElement && e.target.type === 'file') {
         bench.shutterAt = performance.now();
         startProbe();
       }
