@@ -8,12 +8,13 @@
 // under the scanning line once the screen is fully in view (the page slide and the navigator's
 // timers after it are not counted) and the longest main-thread task from the shutter (or the
 // pick) to the score. TRACE=prefix writes a Chromium trace of each run to prefix-<run>.json
+// (and a CPU profile to prefix-<run>.cpuprofile)
 // (TRACE_CATEGORIES adds categories) and lists its main-thread tasks over 16 ms with what they
 // are made of; FACES_DIR sets the
 // corpus, CAMERA_PHOTOS and PICKED_PHOTOS how many of its photos each path takes
 // (ASTRONAUT_RUNS the astronaut's runs), RATIOS=1,3 the pixel ratios.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
@@ -95,10 +96,19 @@ async function oneRun(browser: Browser, url: string, path: Path, photo: string, 
   const tracePath = process.env['TRACE'] ? `${process.env['TRACE']}-${traceName}.json` : undefined;
   if (tracePath) await browser.startTracing(page, { path: tracePath, categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', ...(process.env['TRACE_CATEGORIES']?.split(',') ?? [])] });
   // As soon as the shutter can be pressed (or the photo picked): the analysis screen may still be sliding in.
+  if (tracePath) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+    await cdp.send('Profiler.start');
+  }
   if (file) await page.locator('input.camera-file').setInputFiles(file);
   else await shutter.tap();
   await page.locator('#score').waitFor({ timeout: 30_000 });
-  if (tracePath) await browser.stopTracing();
+  if (tracePath) {
+    await browser.stopTracing();
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(tracePath.replace(/\.json$/, '.cpuprofile'), JSON.stringify(profile));
+  }
   const result = await page.evaluate(() => {
     const b = (window as unknown as { photoBench: BenchState }).photoBench;
     const during = b.longTasks.filter((t) => t.start + t.duration > b.shutterAt && t.start < b.hiddenAt);

@@ -33,8 +33,12 @@ export function longTasks(file: string, boundMs: number, from = 0): TraceTask[] 
   const tasks = onMain.filter(isTask);
   const origin = tasks[0]?.ts ?? 0;
   const found: TraceTask[] = [];
+  let outerEnd = -Infinity;
   for (const task of tasks) {
-    if (task.dur! / 1000 <= boundMs || (task.ts - origin) / 1000 < from) continue;
+    // A task run inside another (the scheduler's and the thread's both mark it) counts once.
+    const nested = task.ts + task.dur! <= outerEnd;
+    if (!nested) outerEnd = task.ts + task.dur!;
+    if (nested || task.dur! / 1000 <= boundMs || (task.ts - origin) / 1000 < from) continue;
     const end = task.ts + task.dur!;
     const within = onMain.filter((e) => e !== task && e.pid === task.pid && e.tid === task.tid && e.ts >= task.ts && e.ts + e.dur! <= end && !isTask(e));
     // Depth by nesting: an event is inside every earlier one that still runs at its start.
