@@ -7,12 +7,13 @@
 // the time from the photo's arrival to the end of the face search, the time the photo stays
 // under the scanning line once the screen is fully in view (the page slide and the navigator's
 // timers after it are not counted) and the longest main-thread task from the shutter (or the
-// pick) to the score. TRACE=prefix writes a Chromium trace of each run to prefix-<run>.json
-// (and a CPU profile to prefix-<run>.cpuprofile)
-// (TRACE_CATEGORIES adds categories) and lists its main-thread tasks over 16 ms with what they
-// are made of; FACES_DIR sets the
-// corpus, CAMERA_PHOTOS and PICKED_PHOTOS how many of its photos each path takes
-// (ASTRONAUT_RUNS the astronaut's runs), RATIOS=1,3 the pixel ratios.
+// pick) to the score: the longest gap of a message-channel probe and the Long Tasks API, and
+// from a Chromium trace of each run, the longest main-thread task and the longest step of the
+// face search (a task that runs the detector's or the face finder's code), with what each
+// task over 16 ms is made of. TRACE=prefix keeps the traces as prefix-<run>.json, with a CPU
+// profile each (prefix-<run>.cpuprofile), TRACE_CATEGORIES adds categories. FACES_DIR sets the
+// corpus, CAMERA_PHOTOS and PICKED_PHOTOS how many of its photos each path takes,
+// ASTRONAUT_RUNS the astronaut's runs, RATIOS=1,3 the pixel ratios.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -26,7 +27,7 @@ import { ensureChromium } from '../scripts/find-chromium.mjs';
 import { FACES_DIR } from './photo-corpus';
 import { videoOf } from './photo-video';
 import { printTarget } from './target';
-import { describeTasks, longTasks } from './trace-tasks';
+import { describeTasks, traceTasks } from './trace-tasks';
 
 const ASTRONAUT_RUNS = Number(process.env['ASTRONAUT_RUNS'] ?? 2);
 const CAMERA_PHOTOS = Number(process.env['CAMERA_PHOTOS'] ?? 2);
@@ -35,6 +36,10 @@ const VIEWPORT = { width: 360, height: 640 };
 const RATIOS = process.env['RATIOS'] ? process.env['RATIOS'].split(',').map(Number) : [1, 3];
 const CPU_SLOWDOWN = 4;
 const TASK_BOUND_MS = 16;
+const STEP_BOUND_MS = 8;
+/** The built chunks of the face search: a task that starts in one is a step of the search. */
+const SEARCH_SCRIPT = /\/assets\/(detector|face-finder)-[^/]*\.js$/;
+const traceDir = mkdtempSync(join(tmpdir(), 'zv-bench-photo-traces-'));
 const root = resolve(import.meta.dirname, '..');
 const distDir = join(root, 'dist');
 
@@ -50,7 +55,10 @@ interface Run {
   longTasks: number;
   longestLongTask: number;
   longestGap: number;
-  traced?: string[];
+  /** From the trace: the longest task from the shutter to the score, and the longest search step. */
+  longestTraced: number;
+  longestStep: number;
+  traced: string[];
 }
 
 interface BenchState {
@@ -93,10 +101,11 @@ async function oneRun(browser: Browser, url: string, path: Path, photo: string, 
   const shutter = page.getByRole('button', { name: 'Take photo' });
   await shutter.waitFor();
   await page.waitForFunction(() => !(document.querySelector('.camera-shutter') as HTMLButtonElement | null)?.disabled);
-  const tracePath = process.env['TRACE'] ? `${process.env['TRACE']}-${traceName}.json` : undefined;
-  if (tracePath) await browser.startTracing(page, { path: tracePath, categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', ...(process.env['TRACE_CATEGORIES']?.split(',') ?? [])] });
+  const keep = process.env['TRACE'];
+  const tracePath = keep ? `${keep}-${traceName}.json` : join(traceDir, `${traceName}.json`);
+  await browser.startTracing(page, { path: tracePath, categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', ...(process.env['TRACE_CATEGORIES']?.split(',') ?? [])] });
   // As soon as the shutter can be pressed (or the photo picked): the analysis screen may still be sliding in.
-  if (tracePath) {
+  if (keep) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
     await cdp.send('Profiler.start');
@@ -104,8 +113,8 @@ async function oneRun(browser: Browser, url: string, path: Path, photo: string, 
   if (file) await page.locator('input.camera-file').setInputFiles(file);
   else await shutter.tap();
   await page.locator('#score').waitFor({ timeout: 30_000 });
-  if (tracePath) {
-    await browser.stopTracing();
+  await browser.stopTracing();
+  if (keep) {
     const { profile } = await cdp.send('Profiler.stop');
     writeFileSync(tracePath.replace(/\.json$/, '.cpuprofile'), JSON.stringify(profile));
   }
@@ -122,7 +131,21 @@ async function oneRun(browser: Browser, url: string, path: Path, photo: string, 
     };
   });
   await context.close();
-  return { path, photo, ratio, ...result, traced: tracePath ? describeTasks(longTasks(tracePath, TASK_BOUND_MS)) : undefined };
+  const { tasks, marks } = traceTasks(tracePath, 2);
+  if (!keep) rmSync(tracePath, { force: true });
+  const from = marks.get('bench:start') ?? 0;
+  const to = marks.get('bench:end') ?? Infinity;
+  const during = tasks.filter((t) => t.at + t.ms > from && t.at < to);
+  const steps = during.filter((t) => t.script && SEARCH_SCRIPT.test(t.script));
+  return {
+    path,
+    photo,
+    ratio,
+    ...result,
+    longestTraced: Math.max(0, ...during.map((t) => t.ms)),
+    longestStep: Math.max(0, ...steps.map((t) => t.ms)),
+    traced: describeTasks(during.filter((t) => t.ms > TASK_BOUND_MS)),
+  };
 }
 
 async function main() {
@@ -170,14 +193,16 @@ async function main() {
     rmSync(dataDir, { recursive: true, force: true });
     rmSync(resolve(astronaut, '..'), { recursive: true, force: true });
     rmSync(videos, { recursive: true, force: true });
+    rmSync(traceDir, { recursive: true, force: true });
   }
   console.log(`photo analysis on a 360 × 640 screen, CPU ${CPU_SLOWDOWN}× slower, at ${RATIOS.join('× and ')}×, cascades fetched each run:`);
   for (const r of runs) {
     console.log(
       `  ${r.path} ${r.photo} at ${r.ratio}×: face search done ${r.passesMs.toFixed(0)} ms after the photo's arrival, score page at ${r.analysisMs.toFixed(0)} ms (${r.inViewMs.toFixed(0)} ms with the screen fully in view);` +
-        ` long tasks ${r.longTasks}${r.longTasks ? ` (longest ${r.longestLongTask.toFixed(0)} ms)` : ''}; longest main-thread gap ${r.longestGap.toFixed(1)} ms`,
+        ` long tasks ${r.longTasks}${r.longTasks ? ` (longest ${r.longestLongTask.toFixed(0)} ms)` : ''}; longest main-thread gap ${r.longestGap.toFixed(1)} ms;` +
+        ` traced: longest task ${r.longestTraced.toFixed(1)} ms, longest search step ${r.longestStep.toFixed(1)} ms`,
     );
-    for (const line of r.traced ?? []) console.log(`      ${line}`);
+    for (const line of r.traced) console.log(`      ${line}`);
   }
   if (corpusPhotos(1).length === 0) console.log(`No photos in ${FACES_DIR} (../shared/faces/fetch.sh DIR fetches them): the astronaut alone, through the camera.`);
   const longest = (path?: Path) => Math.max(...runs.filter((r) => !path || r.path === path).map((r) => Math.max(r.longestGap, r.longestLongTask)));
@@ -187,7 +212,10 @@ async function main() {
   printTarget('scan fully in view (shortest)', Math.min(...runs.map((r) => r.inViewMs)), { atLeast: 3000 }, { unit: ' ms', digits: 0 });
   printTarget(`longest main-thread task, shutter to score, ${CPU_SLOWDOWN}× slower CPU`, longest('camera'), { atMost: TASK_BOUND_MS }, { unit: ' ms', digits: 1 });
   printTarget(`longest main-thread task, pick to score, ${CPU_SLOWDOWN}× slower CPU`, pickedPhotos.length ? longest('picked') : undefined, { atMost: TASK_BOUND_MS }, { unit: ' ms', digits: 1 });
-  printTarget(`  the same, both paths, against the 8 ms step budget`, longest(), { atMost: 8 }, { unit: ' ms', digits: 1 });
+  const traced = (path: Path) => Math.max(...runs.filter((r) => r.path === path).map((r) => r.longestTraced));
+  printTarget(`  the same in the traces, shutter to score`, traced('camera'), { atMost: TASK_BOUND_MS }, { unit: ' ms', digits: 1 });
+  printTarget(`  the same in the traces, pick to score`, pickedPhotos.length ? traced('picked') : undefined, { atMost: TASK_BOUND_MS }, { unit: ' ms', digits: 1 });
+  printTarget(`longest face search step, ${CPU_SLOWDOWN}× slower CPU (traced)`, Math.max(...runs.map((r) => r.longestStep)), { atMost: STEP_BOUND_MS }, { unit: ' ms', digits: 1 });
 }
 
 main().catch((error: unknown) => {

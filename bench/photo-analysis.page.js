@@ -39,6 +39,7 @@
     (e) => {
       if (!bench.shutterAt && e.target instanceof Element && e.target.closest('.camera-shutter')) {
         bench.shutterAt = performance.now();
+        performance.mark('bench:start');
         startProbe();
       }
     },
@@ -50,6 +51,7 @@
     (e) => {
       if (!bench.shutterAt && e.target instanceof HTMLInputElement && e.target.type === 'file') {
         bench.shutterAt = performance.now();
+        performance.mark('bench:start');
         startProbe();
       }
     },
@@ -80,6 +82,7 @@
         startProbe();
       } else if (!shown && bench.shownAt && !bench.hiddenAt) {
         bench.hiddenAt = performance.now();
+        performance.mark('bench:end');
         probing = false;
       }
     }).observe(canvas, { attributes: true, attributeFilter: ['style'] });
