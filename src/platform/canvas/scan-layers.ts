@@ -52,10 +52,17 @@ export function createDomScanLayers(win: Window, frame: HTMLElement, size: { wid
       const mine = shown;
       picture.alt = '';
       picture.decoding = 'async';
-      picture.onload = () => {
+      const report = () => {
         if (mine !== shown) return;
         if (picture.naturalWidth === 0 || picture.naturalHeight === 0) failed(`picture ${address} has no size`);
         else loaded({ width: picture.naturalWidth, height: picture.naturalHeight });
+      };
+      // Reported once decoded (off the page's thread), so that the photo and what is placed
+      // with it show in the same frame.
+      picture.onload = () => {
+        if (mine !== shown) return;
+        if (typeof picture.decode === 'function') picture.decode().then(report, report);
+        else report();
       };
       picture.onerror = () => {
         if (mine === shown) failed(`picture ${address} did not load`);
