@@ -35,7 +35,8 @@ export function registerJsonBodies(app: FastifyInstance): void {
   const { maxBytes, maxDepth } = JSON_BOUNDS;
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: maxBytes }, (request, body, done) => {
-    if (jsonDepth(body as string, maxDepth) > maxDepth) return done(badRequest(`a JSON body nests at most ${maxDepth} deep`), undefined);
-    parse(request, body, done);
+    const text = body as string;
+    if (jsonDepth(text, maxDepth) > maxDepth) return done(badRequest(`a JSON body nests at most ${maxDepth} deep`), undefined);
+    parse(request, text, done);
   });
 }
