@@ -5,7 +5,7 @@ import { badRequest } from './errors.js';
 export const MAX_FORM_FIELDS = 100;
 
 /** Whether `body` holds more than `max` form fields, found without looking at more than that many. */
-export function hasMoreFields(body: string, max = MAX_FORM_FIELDS): boolean {
+function hasMoreFields(body: string, max = MAX_FORM_FIELDS): boolean {
   let at = body.indexOf('&');
   for (let count = 1; at !== -1; count++) {
     if (count >= max) return true;

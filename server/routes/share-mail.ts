@@ -12,9 +12,9 @@ import { publicUrl } from '../public-url.js';
 import { sharePage } from './share-page.js';
 import { isPlausibleEmail, MAX_EMAIL_LENGTH } from './users.js';
 
-export const MAX_SUBJECT_LENGTH = 200;
-export const MAX_BODY_LENGTH = 5000;
-export const MAX_IMAGE_ADDRESS_LENGTH = 2000;
+const MAX_SUBJECT_LENGTH = 200;
+const MAX_BODY_LENGTH = 5000;
+const MAX_IMAGE_ADDRESS_LENGTH = 2000;
 // What the app sends as the sender before anyone has signed in.
 const NO_SENDER = 'default';
 
@@ -96,7 +96,7 @@ const unixLines = (text: string) => text.replace(/\r\n?/g, '\n');
 const oneLine = (text: string) => text.replace(/[\t\r\n\u2028\u2029]+/g, ' ');
 
 /** Whether `address` is a look this service stores, at its own public origin: no reader's address goes to a stranger's server. */
-export function isOwnLookAddress(address: string, origin: string): boolean {
+function isOwnLookAddress(address: string, origin: string): boolean {
   try {
     const url = new URL(address);
     return url.origin === origin && url.search === '' && url.hash === '' && url.pathname.startsWith('/site/looks/') && isLookName(url.pathname.slice('/site/looks/'.length));

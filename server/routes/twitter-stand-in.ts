@@ -7,7 +7,7 @@ import { pagePolicy } from '../page-policy.js';
 import { sharePage } from './share-page.js';
 
 /** The longest post, counted in characters as a reader sees them. */
-export const MAX_POST_LENGTH = 280;
+const MAX_POST_LENGTH = 280;
 // Anything longer is not a post at all; it is refused before it is counted.
 const MAX_TEXT_LENGTH = 4 * MAX_POST_LENGTH;
 const POSTS_KEPT = 1000;

@@ -17,7 +17,7 @@ const DATA_PREFIX = 'data:image/png;base64,';
 /** Largest look picture, in PNG bytes: a photo of a large phone screen with its overlay fits well inside. */
 export const MAX_LOOK_BYTES = 8 * 1024 * 1024;
 /** Longest side of a look: the camera's target box on the tallest screens stays below this. */
-export const MAX_LOOK_SIDE = 4096;
+const MAX_LOOK_SIDE = 4096;
 const MAX_DATA_LENGTH = DATA_PREFIX.length + Math.ceil(MAX_LOOK_BYTES / 3) * 4;
 /** The form body of an upload: the data address, the percent-encoding of its few "+" and "/", the other fields. */
 export const LOOK_BODY_LIMIT = Math.ceil(MAX_DATA_LENGTH * 1.25) + 64 * 1024;
