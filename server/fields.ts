@@ -20,6 +20,9 @@ function isValidText(value: string, singleLine = false): boolean {
   return !(singleLine ? NOT_ONE_LINE : NOT_TEXT).test(value);
 }
 
+/** Forms send line breaks as CR LF; the services keep texts with LF. */
+export const unixLines = (text: string) => text.replace(/\r\n?/g, '\n');
+
 /**
  * Reads one text field of a form or JSON body by its flat name (`score[email]`).
  * A field sent twice, or not as text, or holding control characters or broken
