@@ -10,10 +10,9 @@ import { DEFAULT_LOOK_LIMITS, isLookName, lookName, type LookLimits } from '../l
 import { checkPng } from '../png-check.js';
 import { publicUrl } from '../public-url.js';
 import { isUserAddress, MAX_EMAIL_LENGTH } from './users.js';
-import { isDecodedFile } from './webservice-form.js';
+import { DATA_PREFIX, isDecodedFile } from './webservice-form.js';
 
 export const SAVED_MESSAGE = 'File saved successfully.';
-const DATA_PREFIX = 'data:image/png;base64,';
 /** Largest look picture, in PNG bytes: a photo of a large phone screen with its overlay fits well inside. */
 export const MAX_LOOK_BYTES = 8 * 1024 * 1024;
 /** Longest side of a look: the camera's target box on the tallest screens stays below this. */
