@@ -16,8 +16,8 @@ function hasMoreFields(body: string, max = MAX_FORM_FIELDS): boolean {
 
 /**
  * The form parser for @fastify/formbody: flat keys as the forms name them (a repeated one
- * as a list), and a 400
- * before any work for a body of countless fields, which would hold the event loop.
+ * as a list), and a 400 before any work for a body of countless fields, which would hold
+ * the event loop.
  */
 export function parseFormBody(body: string): Record<string, unknown> {
   if (hasMoreFields(body)) throw badRequest(`a form holds at most ${MAX_FORM_FIELDS} fields`);
