@@ -40,5 +40,11 @@ export function looksToExpire(oldest: Iterable<StoredLook>, over: number, limits
   return undefined;
 }
 
+/**
+ * The statement that keeps the newest rows of `table` (a name of the schema's own), by id, as
+ * many as its one `?` says: in SQL both engines read alike.
+ */
+export const keepNewest = (table: string) => `DELETE FROM ${table} WHERE id <= (SELECT max(id) FROM ${table}) - ?`;
+
 /** Registrations an address keeps when it adds one: its share less the new one. */
 export const devicesKeptBeside = (limits: DeviceLimits) => Math.max(0, limits.perAddress - 1);

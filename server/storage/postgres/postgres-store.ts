@@ -1,5 +1,5 @@
 import type pg from 'pg';
-import { bytesToExpire, devicesKeptBeside, hourStart, hourUsed, looksToExpire } from '../bounds.js';
+import { bytesToExpire, devicesKeptBeside, hourStart, hourUsed, keepNewest, looksToExpire } from '../bounds.js';
 import type { AttemptRecord, Mail, OutboxBounds, QueuedMail, Store, StoredFacebookPost, StoredLook, StoredMail } from '../store.js';
 import { inTransaction, migrate, openPool, type PoolSettings } from './database.js';
 import { postgresMigrations } from './migrations.js';
@@ -11,6 +11,12 @@ const iso = (column: string) => `to_char(${column} AT TIME ZONE 'UTC', 'YYYY-MM-
 const LOCK = { outbox: 1, sessions: 2, devices: 3, uploads: 4 } as const;
 const lock = (client: pg.PoolClient, kind: number, key = '') =>
   client.query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [kind, key]);
+
+/** SQL with `?` parameters, as both engines read it, in PostgreSQL's numbered form. */
+const numbered = (sql: string) => {
+  let n = 0;
+  return sql.replace(/\?/g, () => `$${++n}`);
+};
 
 /** The shared engine: one PostgreSQL database that every instance of the services uses. */
 export async function openPostgresStore(settings: PoolSettings): Promise<Store> {
@@ -39,8 +45,7 @@ export async function openPostgresStore(settings: PoolSettings): Promise<Store> 
     inspect: (sql, params = []) =>
       inTransaction(pool, async (client) => {
         await client.query('SET TRANSACTION READ ONLY');
-        let n = 0;
-        return (await client.query(sql.replace(/\?/g, () => `$${++n}`), params as unknown[])).rows;
+        return (await client.query(numbered(sql), params as unknown[])).rows;
       }),
     close: () => pool.end(),
   };
@@ -134,12 +139,8 @@ function mailQueueStore(pool: pg.Pool): Store['mailQueue'] {
   return {
     add: (mail, kept) =>
       inTransaction(pool, async (client) => {
-        const { rows: inserted } = await client.query<{ id: number }>('INSERT INTO mail_queue (kind, "to", sender) VALUES ($1, $2, $3) RETURNING id', [
-          mail.kind,
-          mail.to,
-          mail.sender,
-        ]);
-        await client.query('DELETE FROM mail_queue WHERE id <= $1', [inserted[0]!.id - kept]);
+        await client.query('INSERT INTO mail_queue (kind, "to", sender) VALUES ($1, $2, $3)', [mail.kind, mail.to, mail.sender]);
+        await client.query(numbered(keepNewest('mail_queue')), [kept]);
       }),
     deliver: (count, compose, bounds) =>
       inTransaction(pool, async (client) => {
@@ -260,7 +261,7 @@ function facebookStore(pool: pg.Pool, rows: Rows): Store['facebook'] {
           'INSERT INTO facebook_posts (user_id, name, caption, description, picture, link) VALUES ($1, $2, $3, $4, $5, $6) RETURNING id',
           [post.userId, post.name, post.caption, post.description, post.picture, post.link],
         );
-        await client.query('DELETE FROM facebook_posts WHERE id <= $1', [inserted[0]!.id - kept]);
+        await client.query(numbered(keepNewest('facebook_posts')), [kept]);
         return inserted[0]!.id;
       }),
     latestPosts: (count) =>
@@ -309,11 +310,8 @@ function pushStore(pool: pg.Pool): Store['push'] {
     },
     addReport: (regid, isAndroid, kept) =>
       inTransaction(pool, async (client) => {
-        const { rows: inserted } = await client.query<{ id: number }>(
-          'INSERT INTO site_push_reports (regid, is_android) VALUES ($1, $2) RETURNING id',
-          [regid, isAndroid],
-        );
-        await client.query('DELETE FROM site_push_reports WHERE id <= $1', [inserted[0]!.id - kept]);
+        await client.query('INSERT INTO site_push_reports (regid, is_android) VALUES ($1, $2)', [regid, isAndroid]);
+        await client.query(numbered(keepNewest('site_push_reports')), [kept]);
       }),
   };
 }
@@ -322,8 +320,8 @@ function twitterStore(pool: pg.Pool, rows: Rows): Store['twitter'] {
   return {
     add: (text, kept) =>
       inTransaction(pool, async (client) => {
-        const { rows: inserted } = await client.query<{ id: number }>('INSERT INTO twitter_posts (text) VALUES ($1) RETURNING id', [text]);
-        await client.query('DELETE FROM twitter_posts WHERE id <= $1', [inserted[0]!.id - kept]);
+        await client.query('INSERT INTO twitter_posts (text) VALUES ($1)', [text]);
+        await client.query(numbered(keepNewest('twitter_posts')), [kept]);
       }),
     latest: (count) => rows(`SELECT text, ${iso('created')} AS created FROM twitter_posts ORDER BY id DESC LIMIT $1`, [count]),
   };

@@ -1,6 +1,6 @@
 import { closeSync } from 'node:fs';
 import type { Database } from 'better-sqlite3';
-import { bytesToExpire, devicesKeptBeside, hourStart, hourUsed, looksToExpire } from '../bounds.js';
+import { bytesToExpire, devicesKeptBeside, hourStart, hourUsed, keepNewest, looksToExpire } from '../bounds.js';
 import type { AttemptRecord, Mail, OutboxBounds, QueuedMail, Store, StoredFacebookPost, StoredLook, StoredMail } from '../store.js';
 import { migrate, openDatabase, openLog } from './database.js';
 import { GroupCommit } from './group-commit.js';
@@ -136,7 +136,7 @@ function outboxStore(db: Database, write: Write, addMail: ReturnType<typeof mail
 
 function mailQueueStore(db: Database, write: Write, addMail: ReturnType<typeof mailAdder>): Store['mailQueue'] {
   const insert = db.prepare('INSERT INTO mail_queue (kind, "to", sender) VALUES (?, ?, ?)');
-  const prune = db.prepare('DELETE FROM mail_queue WHERE id <= (SELECT max(id) FROM mail_queue) - ?');
+  const prune = db.prepare(keepNewest('mail_queue'));
   const oldest = db.prepare<[number], QueuedMail & { registered: number }>(
     `SELECT q.id, q.kind, q."to", q.sender, EXISTS (SELECT 1 FROM users WHERE email = q."to") AS registered
      FROM mail_queue q ORDER BY q.id LIMIT ?`,
@@ -223,7 +223,7 @@ function facebookStore(db: Database, write: Write): Store['facebook'] {
   const insertPost = db.prepare(
     'INSERT INTO facebook_posts (user_id, name, caption, description, picture, link) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const prunePosts = db.prepare('DELETE FROM facebook_posts WHERE id <= (SELECT MAX(id) FROM facebook_posts) - ?');
+  const prunePosts = db.prepare(keepNewest('facebook_posts'));
   const latestPosts = db.prepare<[number], StoredFacebookPost>(
     `SELECT id, user_id AS userId, name, caption, description, picture, link, created
      FROM facebook_posts ORDER BY id DESC LIMIT ?`,
@@ -268,7 +268,7 @@ function pushStore(db: Database, write: Write): Store['push'] {
   const keptKey = db.prepare<[], string>("SELECT value FROM push_settings WHERE name = 'server_key'").pluck();
   const keepKey = db.prepare("INSERT INTO push_settings (name, value) VALUES ('server_key', ?)");
   const insertReport = db.prepare('INSERT INTO site_push_reports (regid, is_android) VALUES (?, ?)');
-  const pruneReports = db.prepare('DELETE FROM site_push_reports WHERE id <= (SELECT MAX(id) FROM site_push_reports) - ?');
+  const pruneReports = db.prepare(keepNewest('site_push_reports'));
   return {
     sender: async (regid) => sender.get(regid),
     touch: (regid, now) =>
@@ -302,7 +302,7 @@ function pushStore(db: Database, write: Write): Store['push'] {
 
 function twitterStore(db: Database, write: Write): Store['twitter'] {
   const insertPost = db.prepare('INSERT INTO twitter_posts (text) VALUES (?)');
-  const prunePosts = db.prepare('DELETE FROM twitter_posts WHERE id <= (SELECT MAX(id) FROM twitter_posts) - ?');
+  const prunePosts = db.prepare(keepNewest('twitter_posts'));
   const latestPosts = db.prepare<[number], { text: string; created: string }>('SELECT text, created FROM twitter_posts ORDER BY id DESC LIMIT ?');
   return {
     add: (text, kept) =>
