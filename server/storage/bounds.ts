@@ -1,5 +1,6 @@
-// The arithmetic of the bounds both engines keep, so that they keep the same ones; each
-// engine finds the numbers in its own SQL, inside its own transaction.
+// The bounds both engines keep, in one place so that they keep the same ones: the arithmetic,
+// fed with what each engine's own SQL finds inside its own transaction, and the statements
+// both read alike.
 import type { DeviceLimits, LookLimits, StoredLook } from './store.js';
 
 /** The window of an address's upload quota. */
