@@ -17,9 +17,10 @@ export { tempDir } from './storage/test-database.js';
 export async function startTestServer(
   options: Partial<CreateServerOptions> & { /** SQLite whatever the test server is. */ sqlite?: boolean } = {},
 ): Promise<{ app: FastifyInstance; dataDir: string; distDir: string; done: () => Promise<void> }> {
-  const dir = tempDir();
-  const distDir = options.distDir ?? join(dir.path, 'dist');
-  if (!options.distDir) {
+  // A folder of its own only for the tiny built app it makes.
+  const dir = options.distDir === undefined ? tempDir() : undefined;
+  const distDir = options.distDir ?? join(dir!.path, 'dist');
+  if (dir) {
     mkdirSync(join(distDir, 'assets'), { recursive: true });
     writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>test app</title>');
     writeFileSync(join(distDir, 'assets', 'main-abc123.js'), 'console.log(1);');
@@ -30,7 +31,7 @@ export async function startTestServer(
   const config = databaseUrl ? { ...options.config, databaseUrl } : options.config;
   const remove = async () => {
     await storage.remove();
-    dir.remove();
+    dir?.remove();
   };
   const app = await createServer({ ...options, dataDir, distDir, config }).catch(async (error: unknown) => {
     await remove();
