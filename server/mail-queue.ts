@@ -1,7 +1,5 @@
 import type { MailQueueStore, QueuedMail } from './storage/store.js';
 
-export type { QueuedMail } from './storage/store.js';
-
 /** Mails waiting at most; a flood faster than the queue is worked off loses its own oldest requests. */
 const MAIL_QUEUE_LIMIT = 10_000;
 
