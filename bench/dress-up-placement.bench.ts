@@ -37,6 +37,9 @@ interface Run {
   /** From the trace: the longest task from the pick to the costume, and the longest search step. */
   longestTraced: number;
   longestStep: number;
+  /** The same less the garbage collector's pauses inside: the longest task, the longest step. */
+  longestTracedLessGc: number;
+  longestStepLessGc: number;
   traced: string[];
   placementMs: number;
   /** When the camera handed the photo over, and when it was shown on the editor. */
@@ -61,6 +64,8 @@ async function main() {
     printTarget('  pick to costume, against 16 ms', undefined, { atMost: TASK_BOUND_MS }, { unit: ' ms', digits: 1 });
     printTarget('  the same in the traces', undefined, { atMost: TASK_BOUND_MS }, { unit: ' ms', digits: 1 });
     printTarget('longest face search step, pick to costume', undefined, { atMost: STEP_BOUND_MS }, { unit: ' ms', digits: 1 });
+    printTarget('  longest task less GC pauses (traced)', undefined, { atMost: TASK_BOUND_MS }, { unit: ' ms', digits: 1 });
+    printTarget('  longest step less GC pauses (traced)', undefined, { atMost: STEP_BOUND_MS }, { unit: ' ms', digits: 1 });
     return;
   }
   const chosen = Array.from({ length: PHOTOS }, (_, i) => names[Math.floor((i * names.length) / PHOTOS)]!);
@@ -130,6 +135,8 @@ async function main() {
         ...result,
         longestTraced: Math.max(0, ...during.map((t) => t.ms)),
         longestStep: Math.max(0, ...steps.map((t) => t.ms)),
+        longestTracedLessGc: Math.max(0, ...during.map((t) => t.ms - t.gcMs)),
+        longestStepLessGc: Math.max(0, ...steps.map((t) => t.ms - t.gcMs)),
         traced: describeTasks(during.filter((t) => t.ms > TASK_BOUND_MS)),
       });
     }
@@ -145,7 +152,7 @@ async function main() {
       `  ${r.name} at ${r.ratio}×: photo handed over ${r.handedMs.toFixed(0)} ms, shown ${r.shownMs.toFixed(0)} ms and costume drawn ${r.placementMs.toFixed(0)} ms after the pick; long tasks ${r.longTasks}` +
         `${r.longTasks ? ` (longest ${r.longestLongTask.toFixed(0)} ms)` : ''}; longest main-thread gap ${r.longestGap.toFixed(1)} ms` +
         (r.gaps.length ? `; over 8 ms: ${r.gaps.map((g) => `${g.ms} ms at ${g.at}`).join(', ')}` : '') +
-        `; traced: longest task ${r.longestTraced.toFixed(1)} ms, longest search step ${r.longestStep.toFixed(1)} ms`,
+        `; traced: longest task ${r.longestTraced.toFixed(1)} ms, longest search step ${r.longestStep.toFixed(1)} ms (less garbage collection: ${r.longestTracedLessGc.toFixed(1)} and ${r.longestStepLessGc.toFixed(1)} ms)`,
     );
     for (const line of r.traced) console.log(`      ${line}`);
   }
@@ -157,6 +164,9 @@ async function main() {
   printTarget('  pick to costume, against 16 ms', worst((r) => Math.max(r.longestGap, r.longestLongTask)), { atMost: TASK_BOUND_MS }, { unit: ' ms', digits: 1 });
   printTarget('  the same in the traces', worst((r) => r.longestTraced), { atMost: TASK_BOUND_MS }, { unit: ' ms', digits: 1 });
   printTarget('longest face search step, pick to costume', worst((r) => r.longestStep), { atMost: STEP_BOUND_MS }, { unit: ' ms', digits: 1 });
+  // What the page's own code holds the thread for, the collector's pauses (heap-wide) aside.
+  printTarget('  longest task less GC pauses (traced)', worst((r) => r.longestTracedLessGc), { atMost: TASK_BOUND_MS }, { unit: ' ms', digits: 1 });
+  printTarget('  longest step less GC pauses (traced)', worst((r) => r.longestStepLessGc), { atMost: STEP_BOUND_MS }, { unit: ' ms', digits: 1 });
 }
 
 main().catch((error: unknown) => {

@@ -58,6 +58,9 @@ interface Run {
   /** From the trace: the longest task from the shutter to the score, and the longest search step. */
   longestTraced: number;
   longestStep: number;
+  /** The same less the garbage collector's pauses inside: the longest task, the longest step. */
+  longestTracedLessGc: number;
+  longestStepLessGc: number;
   traced: string[];
 }
 
@@ -144,6 +147,8 @@ async function oneRun(browser: Browser, url: string, path: Path, photo: string, 
     ...result,
     longestTraced: Math.max(0, ...during.map((t) => t.ms)),
     longestStep: Math.max(0, ...steps.map((t) => t.ms)),
+    longestTracedLessGc: Math.max(0, ...during.map((t) => t.ms - t.gcMs)),
+    longestStepLessGc: Math.max(0, ...steps.map((t) => t.ms - t.gcMs)),
     traced: describeTasks(during.filter((t) => t.ms > TASK_BOUND_MS)),
   };
 }
@@ -200,7 +205,7 @@ async function main() {
     console.log(
       `  ${r.path} ${r.photo} at ${r.ratio}×: face search done ${r.passesMs.toFixed(0)} ms after the photo's arrival, score page at ${r.analysisMs.toFixed(0)} ms (${r.inViewMs.toFixed(0)} ms with the screen fully in view);` +
         ` long tasks ${r.longTasks}${r.longTasks ? ` (longest ${r.longestLongTask.toFixed(0)} ms)` : ''}; longest main-thread gap ${r.longestGap.toFixed(1)} ms;` +
-        ` traced: longest task ${r.longestTraced.toFixed(1)} ms, longest search step ${r.longestStep.toFixed(1)} ms`,
+        ` traced: longest task ${r.longestTraced.toFixed(1)} ms, longest search step ${r.longestStep.toFixed(1)} ms (less garbage collection: ${r.longestTracedLessGc.toFixed(1)} and ${r.longestStepLessGc.toFixed(1)} ms)`,
     );
     for (const line of r.traced) console.log(`      ${line}`);
   }
@@ -216,6 +221,9 @@ async function main() {
   printTarget(`  the same in the traces, shutter to score`, traced('camera'), { atMost: TASK_BOUND_MS }, { unit: ' ms', digits: 1 });
   printTarget(`  the same in the traces, pick to score`, pickedPhotos.length ? traced('picked') : undefined, { atMost: TASK_BOUND_MS }, { unit: ' ms', digits: 1 });
   printTarget(`longest face search step, ${CPU_SLOWDOWN}× slower CPU (traced)`, Math.max(...runs.map((r) => r.longestStep)), { atMost: STEP_BOUND_MS }, { unit: ' ms', digits: 1 });
+  // What the page's own code holds the thread for, the collector's pauses (heap-wide) aside.
+  printTarget('  longest task less GC pauses (traced)', Math.max(...runs.map((r) => r.longestTracedLessGc)), { atMost: TASK_BOUND_MS }, { unit: ' ms', digits: 1 });
+  printTarget('  longest step less GC pauses (traced)', Math.max(...runs.map((r) => r.longestStepLessGc)), { atMost: STEP_BOUND_MS }, { unit: ' ms', digits: 1 });
 }
 
 main().catch((error: unknown) => {

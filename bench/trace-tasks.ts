@@ -22,6 +22,8 @@ export interface TraceTask {
   ms: number;
   /** The address of the first script the task ran, if any. */
   script?: string;
+  /** Time of the garbage collector's pauses inside it. */
+  gcMs: number;
   /** The heaviest events inside, with their depth below the task. */
   inside: Array<{ name: string; ms: number; depth: number; detail?: string }>;
 }
@@ -51,7 +53,7 @@ export function traceTasks(file: string, detailMs = 4): TraceTasks {
     const within = current && end <= current.event.ts + current.event.dur!;
     if (!within) {
       if (!isTask(e)) continue;
-      current = { event: e, task: { at: (e.ts - origin) / 1000, ms: e.dur! / 1000, inside: [] }, open: [] };
+      current = { event: e, task: { at: (e.ts - origin) / 1000, ms: e.dur! / 1000, gcMs: 0, inside: [] }, open: [] };
       tasks.push(current.task);
       continue;
     }
@@ -60,6 +62,7 @@ export function traceTasks(file: string, detailMs = 4): TraceTasks {
     while (open.length && open[open.length - 1]!.ts + open[open.length - 1]!.dur! < end) open.pop();
     const data = e.args?.data;
     if (!task.script && data?.url) task.script = data.url;
+    if (e.name === 'MajorGC' || e.name === 'MinorGC') task.gcMs += e.dur! / 1000;
     if (e.dur! / 1000 >= detailMs && task.inside.length < 12) {
       const detail = data?.url ? `${data.functionName ?? ''} ${data.url}`.trim() : data?.functionName;
       task.inside.push({ name: e.name, ms: e.dur! / 1000, depth: open.length, detail });
@@ -77,7 +80,7 @@ export function longTasks(file: string, boundMs: number): TraceTask[] {
 /** The tasks as indented lines. */
 export function describeTasks(tasks: TraceTask[]): string[] {
   return tasks.flatMap((t) => [
-    `task of ${t.ms.toFixed(1)} ms at ${t.at.toFixed(0)} ms${t.script ? ` (${t.script.split('/').pop()})` : ''}`,
+    `task of ${t.ms.toFixed(1)} ms at ${t.at.toFixed(0)} ms${t.script ? ` (${t.script.split('/').pop()})` : ''}${t.gcMs >= 1 ? `, ${t.gcMs.toFixed(1)} ms of it garbage collection` : ''}`,
     ...t.inside.map((e) => `${'  '.repeat(e.depth + 1)}${e.name} ${e.ms.toFixed(1)} ms${e.detail ? ` (${e.detail.replace(/https?:\/\/[^/]+\//, '')})` : ''}`),
   ]);
 }
