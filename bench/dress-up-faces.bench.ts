@@ -9,8 +9,8 @@
 // −30° to +30° (±22° too, which no turned search matches) are searched as the editor searches
 // them, and the costume placed: its angle (what the editor draws and the composite carries)
 // against the head's, the turn plus the head's own lean from OpenCV's eyes; and whether it sits
-// on OpenCV's face, turned with it within 5°, with the eyes and mouth of the head as OpenCV
-// places it free of both costumes.
+// on OpenCV's face, turned with it within 5°, with the head's eyes (where OpenCV finds them) and
+// mouth free of both costumes.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { PNG } from 'pngjs';
@@ -126,6 +126,32 @@ function featuresFree(overlay: string, place: CostumePlace, faces: readonly Foun
   return true;
 }
 
+/** An eye reaches this far from its centre, as a share of the face's side. */
+const EYE_REACH = 0.1;
+
+/**
+ * Whether the costume leaves a head's eyes and mouth free: the eyes where OpenCV finds them,
+ * each a disc, and the mouth where it lies in the head's own frame.
+ */
+function headFree(overlay: string, place: CostumePlace, head: FoundFace, eyes: ReadonlyArray<{ x: number; y: number }>): boolean {
+  const r = EYE_REACH * head.size;
+  for (const eye of eyes) {
+    for (let i = -4; i <= 4; i++) {
+      for (let j = -4; j <= 4; j++) {
+        if (i * i + j * j <= 16 && alphaAt(overlay, place, eye.x + (r * i) / 4, eye.y + (r * j) / 4) > 0) return false;
+      }
+    }
+  }
+  const mouth = FACE_FEATURES[1]!;
+  for (let i = 0; i <= 12; i++) {
+    for (let j = 0; j <= 6; j++) {
+      const p = onPhoto(head, mouth.x + (mouth.width * i) / 12, mouth.y + (mouth.height * j) / 6);
+      if (alphaAt(overlay, place, p.x, p.y) > 0) return false;
+    }
+  }
+  return true;
+}
+
 const find = nodeFaceFinder();
 const facesOn = (picture: ImageData) => find(picture);
 const share = (n: number, of: number) => (of === 0 ? Number.NaN : (100 * n) / of);
@@ -175,8 +201,9 @@ async function turnedRuns(original: Picture, ref: Reference & { face: NonNullabl
       const women = placeCostume(WOMEN_OVERLAY, face, pictures[WOMEN_OVERLAY]!, photo, faces);
       const centre = turnedPoint(bx + bw / 2, by + bh / 2, copy, turn);
       const head: FoundFace = { cx: centre.x * k, cy: centre.y * k, size: bw * k, angle: (turn + lean) * DEGREE };
+      const eyes = ref.eyes.map(([x, y]) => turnedPoint(x, y, copy, turn)).map((e) => ({ x: e.x * k, y: e.y * k }));
       const error = men.angle / DEGREE - (turn + lean);
-      runs.push({ turn, ratio: box.ratio, found, error, free: featuresFree(MEN_OVERLAY, men, [head]) && featuresFree(WOMEN_OVERLAY, women, [head]) });
+      runs.push({ turn, ratio: box.ratio, found, error, free: headFree(MEN_OVERLAY, men, head, eyes) && headFree(WOMEN_OVERLAY, women, head, eyes) });
     }
   }
   return runs;
