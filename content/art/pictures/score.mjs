@@ -101,11 +101,12 @@ function needle() {
   return d.toString();
 }
 
-function scoreNumber(n) {
+// The badge alone: its digits are live text over it (score.css), so they grow with the
+// reader's text size. One picture per score, as the screen names them.
+function scoreNumber() {
   const d = new Doc(56, 30);
   d.add(el('rect', { x: 1, y: 2.5, width: 54, height: 26.5, rx: 13, fill: c.goldDark }));
   d.add(el('rect', { x: 1, y: 1, width: 54, height: 25.5, rx: 12.75, fill: d.linear([c.goldLight, c.gold]), stroke: c.goldDark, strokeWidth: stroke.outline }));
-  d.add(text(28, 14, String(n), { size: 21, fill: c.ink }));
   return d.toString();
 }
 
@@ -127,7 +128,7 @@ const shares = {
 
 export default {
   'your-score.png': yourScore,
-  ...Object.fromEntries(Array.from({ length: 11 }, (_, n) => [`scoreNumber${n}.png`, () => scoreNumber(n)])),
+  ...Object.fromEntries(Array.from({ length: 11 }, (_, n) => [`scoreNumber${n}.png`, scoreNumber])),
   'dazov.png': dazov,
   'dazov-base.png': dazovBase,
   'needle.png': needle,
