@@ -3,20 +3,22 @@
 // drawn on the editor, with the longest main-thread task in between (Long Tasks, and a
 // message-channel probe for tasks under 50 ms), over the whole wait and over the editor's own
 // part, from the camera's hand-over of the photo. Five photos of `.generated/faces` (or
-// FACES_DIR; PHOTOS sets how many), a fresh page each, at 360 × 640 at 1× and 3× (RATIOS);
-// from a Chromium trace of each pick, the longest task and the longest step of the face search
-// (a task that runs the detector's or the face finder's code); CPU_SLOWDOWN sets the
-// throttle, and TRACE=prefix keeps the trace of each pick as prefix-<photo>-<ratio>x.json (and a
-// CPU profile to prefix-<photo>.cpuprofile).
+// FACES_DIR; PHOTOS sets how many) and two of them turned by 30°, a fresh page each, at
+// 360 × 640 at 1× and 3× (RATIOS); from a Chromium trace of each pick, the longest task and
+// the longest step of the face search (a task that runs the detector's or the face finder's
+// code); CPU_SLOWDOWN sets the throttle, and TRACE=prefix keeps the trace of each pick as
+// prefix-<photo>-<ratio>x.json (and a CPU profile as prefix-<photo>-<ratio>x.cpuprofile).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { ensureChromium } from '../scripts/find-chromium.mjs';
 import { createServer } from '../server/app.js';
+import { encodePng, readPicture } from '@zovaziro/detector/node';
 import { printTarget } from './target';
 import { describeTasks, traceTasks } from './trace-tasks';
+import { turnedCopy } from './turned-copies';
 
 const root = resolve(import.meta.dirname, '..');
 const distDir = join(root, 'dist');
@@ -68,7 +70,16 @@ async function main() {
     printTarget('  longest step less GC pauses (traced)', undefined, { atMost: STEP_BOUND_MS }, { unit: ' ms', digits: 1 });
     return;
   }
-  const chosen = Array.from({ length: PHOTOS }, (_, i) => names[Math.floor((i * names.length) / PHOTOS)]!);
+  const picked = Array.from({ length: PHOTOS }, (_, i) => join(FACES_DIR, names[Math.floor((i * names.length) / PHOTOS)]!));
+  // Tilted heads too: copies of the first two turned by 30°, which the upright search alone misses.
+  const turnedDir = mkdtempSync(join(tmpdir(), 'zv-bench-turned-'));
+  const turned = picked.slice(0, 2).map((path) => {
+    const copy = turnedCopy(readPicture(path), 30);
+    const file = join(turnedDir, `${basename(path).replace(/\.\w+$/, '')}-turned-30.png`);
+    writeFileSync(file, encodePng(copy));
+    return file;
+  });
+  const chosen = [...picked, ...turned];
   if (!existsSync(join(distDir, 'main.html'))) {
     console.log('dist/ is missing: building first.');
     const made = spawnSync(process.execPath, [join(root, 'scripts/build.mjs')], { cwd: root, stdio: 'inherit' });
@@ -83,7 +94,8 @@ async function main() {
   const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
   const runs: Run[] = [];
   try {
-    for (const [name, ratio] of chosen.flatMap((n) => RATIOS.map((r) => [n, r] as const))) {
+    for (const [path, ratio] of chosen.flatMap((p) => RATIOS.map((r) => [p, r] as const))) {
+      const name = basename(path);
       const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: ratio, hasTouch: true });
       await context.addInitScript({ path: join(import.meta.dirname, 'dress-up-placement.page.js') });
       const page = await context.newPage();
@@ -112,7 +124,7 @@ async function main() {
       }
       const chooser = page.waitForEvent('filechooser');
       await pick.tap();
-      await (await chooser).setFiles(join(FACES_DIR, name));
+      await (await chooser).setFiles(path);
       await page.waitForFunction(() => (window as unknown as { placementBench: { drawnAt: number } }).placementBench.drawnAt > 0, undefined, { timeout: 60_000 });
       await browser.stopTracing();
       if (keep) {
@@ -145,6 +157,7 @@ async function main() {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
     rmSync(traceDir, { recursive: true, force: true });
+    rmSync(turnedDir, { recursive: true, force: true });
   }
   console.log(`dress-up placement on ${runs.length} real photos, picked on the camera sheet at 360 × 640, CPU ${CPU_SLOWDOWN}× slower:`);
   for (const r of runs) {
