@@ -55,3 +55,10 @@ export function focusHeading(heading: HTMLElement): void {
   if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
   heading.focus({ preventScroll: true });
 }
+
+/** Runs `then` in a task of its own once the next frame of `el`'s window has been drawn. */
+export function afterNextFrame(el: Element, then: () => void): void {
+  const win = el.ownerDocument.defaultView;
+  if (win && typeof win.requestAnimationFrame === 'function') win.requestAnimationFrame(() => setTimeout(then, 0));
+  else setTimeout(then, 0);
+}

@@ -76,6 +76,16 @@ describe('changePage timeline', () => {
     expect(shownPages()).toEqual(['help']);
   });
 
+  it('ends with the focus on the heading of the page that came in last', () => {
+    h.pageHandler.changePage(Page.mainMenu);
+    vi.advanceTimersByTime(300);
+    h.pageHandler.changePage(Page.help);
+    settle();
+    const heading = h.el('help').querySelector('h1, h2');
+    expect(heading).not.toBeNull();
+    expect(document.activeElement).toBe(heading);
+  });
+
   it('goes to the score page while goToScore is raised, and lowers it', () => {
     h.state.goToScore = true;
     go(Page.iq);

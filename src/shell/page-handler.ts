@@ -1,5 +1,5 @@
 import type { Animator } from '../platform/animator/index';
-import { focusHeading, hide, isShown, setBackground, setTouchable } from '../platform/dom';
+import { afterNextFrame, focusHeading, hide, isShown, setBackground, setTouchable } from '../platform/dom';
 import { focusablesIn, trapFocus } from '../platform/focus-trap';
 import type { Runtime } from '../platform/runtime/index';
 import type { AppState } from '../state';
@@ -94,13 +94,16 @@ export function createPageHandler(deps: PageHandlerDeps): PageHandler {
   const drawerOpen = () => isShown(element('msettings-On'));
 
   function hideVisiblePages(direction: 'left' | 'right') {
+    // Every page is read before any is moved: a read after a move would lay out the frame again.
+    const shown: string[] = [];
     for (let i = pageMap.length - 1; i >= 0; i--) {
       const ids = entryIds(entry(i));
       for (let s = ids.length - 1; s >= 0; s--) {
         const id = ids[s]!;
-        if (isShown(element(id))) transitions.slide3d(id, 0, direction, slideDistance(), SLIDE_SECONDS, false);
+        if (isShown(element(id))) shown.push(id);
       }
     }
+    for (const id of shown) transitions.slide3d(id, 0, direction, slideDistance(), SLIDE_SECONDS, false);
   }
 
   /** Keyboard and screen-reader users land on the new page's name, not on the page's body. */
@@ -153,7 +156,10 @@ export function createPageHandler(deps: PageHandlerDeps): PageHandler {
     setTimeout(() => {
       const id = currentId(entry(pageMapIndex), subIndex);
       transitions.slide3d(id, startPoint, direction, slideDistance(), SLIDE_SECONDS, true);
-      focusPageHeading(id);
+      // Focus lays out the page it lands on: once the page's first frame has done that, it costs little.
+      afterNextFrame(element(id), () => {
+        if (currentId(entry(pageMapIndex), subIndex) === id) focusPageHeading(id);
+      });
     }, NEW_PAGE_DELAY_MS);
     enterEffects(pageMapIndex);
     clearScorePictures();
