@@ -18,6 +18,8 @@
  */
 import type { Cascade } from '../cascade/cascade';
 import { groupHits, type Rect } from '../scan/grouping';
+import { edgeBands, joinBands, type EdgeBand } from '../picture/edge-bands';
+import { resizeMode } from '../picture/image';
 import { buildEdges, EDGE_SCALE, edgeSizeOf, greyPicture, imageRowsOf, levelsOf, type LevelSettings } from '../search/level-search';
 import type { Level } from '../scan/scan';
 import { runStep } from '../search/timed-step';
@@ -131,6 +133,16 @@ interface Prepared {
   edges: { width: number; height: number; scale: number; integral: Int32Array } | null;
 }
 
+/** Where the workers make the edge map, in bands: its padded map and integral in the shared buffer, and the bands. */
+interface EdgeBands {
+  bands: EdgeBand[];
+  map: Uint8Array;
+  integral: Int32Array;
+  width: number;
+  height: number;
+  scale: number;
+}
+
 /**
  * The grey picture and its edge map, made once for all workers: in the borrowed scanner's
  * memory (WebAssembly) where it can, else in TypeScript. Both live in one buffer to be
@@ -145,25 +157,38 @@ function* prepareGrey(
   scanners: ScannerSource,
   lease: { scanner: WasmScanner | null },
   bufferOf: (bytes: number, shared: boolean) => ArrayBuffer | SharedArrayBuffer,
-): Generator<void, { prepared: Prepared; edges: () => Generator<void, void, void> }, void> {
+  workers: number,
+): Generator<void, { prepared: Prepared; edges: () => Generator<void, void, void>; bands: EdgeBands | null }, void> {
   const { width, height } = picture;
   const edgeSize = edgeSizeOf(width, height, first);
   const wasm = s.engine === 'auto' ? (lease.scanner = scanners.take(edgeSize.width, edgeSize.height, { width, height })) : null;
   const shared = canShareMemory();
   const greyBytes = Math.ceil((width * height) / 4) * 4;
   const entries = s.edgePruning ? (edgeSize.width + 1) * (edgeSize.height + 1) : 0;
-  const bytes = greyBytes + entries * 4;
+  // Where memory is shared and the edge image is the picture halved, the workers make the edge map, each a band of its rows.
+  const inBands = shared && s.edgePruning && resizeMode(width, height, edgeSize.width, edgeSize.height) === 'half';
+  const mapBytes = inBands ? (edgeSize.width + 2) * (edgeSize.height + 2) : 0;
+  const bytes = greyBytes + entries * 4 + mapBytes;
   const buffer = bufferOf(bytes, shared);
+  let bands: EdgeBands | null = null;
+  if (inBands) {
+    const map = new Uint8Array(buffer, greyBytes + entries * 4, mapBytes);
+    // The bands write their rows whole; the padding above and below them is never a candidate.
+    map.fill(0, 0, edgeSize.width + 2);
+    map.fill(0, mapBytes - (edgeSize.width + 2));
+    const integral = new Int32Array(buffer, greyBytes, entries);
+    bands = { bands: edgeBands(edgeSize.height, workers), map, integral, ...edgeSize, scale: Math.max(EDGE_SCALE, first.scale) };
+  }
   const prepared: Prepared = { shared, bytes, grey: new Uint8Array(buffer, 0, width * height), edges: null };
   const grey = yield* greyPicture(picture, wasm, (data, from, to) => prepared.grey.set(data.subarray(from * width, to * width) as Uint8Array, from * width));
   function* edges(): Generator<void, void, void> {
-    if (!s.edgePruning) return;
+    if (!s.edgePruning || bands) return;
     const integral = new Int32Array(buffer, greyBytes, entries);
     const stride = edgeSize.width + 1;
     const made = yield* buildEdges(grey, first, wasm, (data, from, to) => integral.set(data.subarray(from * stride, to * stride) as Int32Array, from * stride));
     prepared.edges = { width: made.map.width, height: made.map.height, scale: made.scale, integral };
   }
-  return { prepared, edges };
+  return { prepared, edges, bands };
 }
 
 /** The rows of the grey picture and the entries of the edge integral that a worker's bands read. */
@@ -258,6 +283,17 @@ export function startParallelSearch(
   let waiting = false;
   let sharedBuffer: SharedArrayBuffer | null = null;
   const result: Rect[] = [];
+  let edgeBandsOf: EdgeBands | null = null;
+  /** Per edge band, its edge pixels per column, once its worker has made it. */
+  const bandCounts: Int32Array[] = [];
+  let integrated = 0;
+  /** The work waits (yields WAIT) for workers; what it waits for has come. */
+  const wake = () => {
+    if (!waiting) return;
+    waiting = false;
+    // At once: a timer would cost a millisecond or more each time.
+    step();
+  };
 
   const lease: { scanner: WasmScanner | null } = { scanner: null };
   const release = () => {
@@ -297,12 +333,14 @@ export function startParallelSearch(
     stats.workers = workers.length;
     for (const w of workers) {
       w.listen(
-        (m) => (m.kind === 'spent' ? pool.keepBuffer(w, m.buffer) : onMessage(m)),
+        (m) => (m.kind === 'spent' ? pool.keepBuffer(w, m.buffer) : onMessage(m, w)),
         (reason) => toMainThread(`a worker failed (${reason})`),
       );
     }
     const bufferOf = (bytes: number, shared: boolean) => (shared ? (sharedBuffer = pool.sharedBuffer(bytes)) : pool.bufferFor(workers.at(-1)!, bytes));
-    const { prepared: picked, edges: makeEdges } = yield* prepareGrey(picture, levels[0]!, s, scanners, lease, bufferOf);
+    const { prepared: picked, edges: makeEdges, bands } = yield* prepareGrey(picture, levels[0]!, s, scanners, lease, bufferOf, workers.length);
+    edgeBandsOf = bands;
+    if (bands) release();
     // Where memory is shared the workers shrink and integrate their first bands while the edge map is made.
     const edgesLater = picked.shared && s.edgePruning;
     if (!edgesLater) {
@@ -321,12 +359,23 @@ export function startParallelSearch(
       const total = dealt ? undefined : tasks.length;
       const cascadeIfNew = pool.learns(w, cascadeId) ? cascade : undefined;
       const later = edgesLater ? { ...edgeSizeOf(width, height, levels[0]!), scale: Math.max(EDGE_SCALE, levels[0]!.scale) } : undefined;
-      w.post({ kind: 'search', id, cascade: cascadeIfNew, cascadeId, settings, engine: s.engine, width, height, grey: own.grey, edges: own.edges, edgesLater: later, tasks, total }, own.shared ? [] : [own.grey.buffer as ArrayBuffer]);
+      const band = bands?.bands[k];
+      const edgeBand = band && { ...band, map: bands.map };
+      w.post({ kind: 'search', id, cascade: cascadeIfNew, cascadeId, settings, engine: s.engine, width, height, grey: own.grey, edges: own.edges, edgesLater: later, edgeBand, tasks, total }, own.shared ? [] : [own.grey.buffer as ArrayBuffer]);
       sent.add(k);
       for (const [level, hits] of levelHits) w.post({ kind: 'previous', id, level, hits });
       yield;
     }
-    if (edgesLater) {
+    if (bands) {
+      // The workers' bands of the edge map, joined across their borders, then each band's integral rows.
+      while (bandCounts.filter(Boolean).length < bands.bands.length) yield WAIT;
+      joinBands(bands.map, bands.width, bands.bands, bandCounts, bands.integral);
+      bands.bands.forEach((_b, k) => workers[k]!.post({ kind: 'integrate', id, integral: bands.integral, last: k === bands.bands.length - 1 }));
+      yield;
+      while (integrated < bands.bands.length) yield WAIT;
+      picked.edges = { width: bands.width, height: bands.height, scale: bands.scale, integral: bands.integral };
+      for (const w of workers) w.post({ kind: 'edges', id, edges: picked.edges });
+    } else if (edgesLater) {
       yield* makeEdges();
       release();
       if (finished) return;
@@ -343,10 +392,17 @@ export function startParallelSearch(
     yield* groupHits(hits, s.minNeighbours, width, height, result);
   }
 
-  const onMessage = (m: Exclude<FromWorker, { kind: 'spent' }>) => {
+  const onMessage = (m: Exclude<FromWorker, { kind: 'spent' }>, from: SearchWorker) => {
     if (finished || m.id !== id) return;
     if (m.kind === 'failed') {
       toMainThread(`a worker failed (${m.error})`);
+      return;
+    }
+    if (m.kind === 'edgeBand' || m.kind === 'integrated') {
+      const bands = edgeBandsOf?.bands.length ?? 0;
+      if (m.kind === 'edgeBand') bandCounts[workers.findIndex((w) => w === from)] = m.counts;
+      else integrated++;
+      if ((m.kind === 'edgeBand' && bandCounts.filter(Boolean).length === bands) || (m.kind === 'integrated' && integrated === bands)) wake();
       return;
     }
     if (m.kind === 'first') {
@@ -366,10 +422,7 @@ export function startParallelSearch(
     stats.windows += m.windows;
     stats.pruned += m.pruned;
     remaining--;
-    if (remaining === 0 && waiting) {
-      waiting = false;
-      timer = setTimeout(step, 0);
-    }
+    if (remaining === 0) wake();
   };
 
   const generator = work();

@@ -13,6 +13,8 @@ import { LevelSearch, levelsOf, type Edges } from '../search/level-search';
 import type { Level, ScanCounters } from '../scan/scan';
 import { StageEvaluator } from '../cascade/stages';
 import { WasmScanner } from '../wasm/scanner';
+import { EdgeBandWork, edgeModule } from '../wasm/edges';
+import { bandImageRows, bandMarks, columnCounts, halfRows, integrateBand } from '../picture/edge-bands';
 import { flatRects, unflatRects, type FromWorker, type SearchTask, type ToWorker } from './protocol';
 
 export interface WorkerPort {
@@ -27,10 +29,18 @@ function drain<T>(work: Generator<void, T, void>): T {
   }
 }
 
+/** What a worker keeps per cascade between searches. */
+interface Kept {
+  cascade: Cascade;
+  st: StageEvaluator;
+  scanners: WasmScanner[];
+  edgeBands?: EdgeBandWork;
+}
+
 export function serveSearches(port: WorkerPort): void {
   const searches = new Map<number, SearchRun>();
   /** Per cascade: its stage evaluator and the scanners made for it, idle between tasks. */
-  const kept = new Map<number, { cascade: Cascade; st: StageEvaluator; scanners: WasmScanner[] }>();
+  const kept = new Map<number, Kept>();
 
   const guard = (id: number, work: () => void) => {
     try {
@@ -51,6 +61,7 @@ export function serveSearches(port: WorkerPort): void {
         }
         const search = new SearchRun(message, own, port, () => searches.delete(message.id));
         searches.set(message.id, search);
+        search.makeEdgeBand();
         search.take(message.tasks);
       });
       return;
@@ -60,6 +71,7 @@ export function serveSearches(port: WorkerPort): void {
     if (message.kind === 'end') search.end();
     else if (message.kind === 'more') guard(message.id, () => search.take(message.tasks));
     else if (message.kind === 'edges') guard(message.id, () => search.giveEdges(message.edges));
+    else if (message.kind === 'integrate') guard(message.id, () => search.integrateEdgeBand(message.integral, message.last));
     else guard(message.id, () => search.previous(message.level, unflatRects(message.hits)));
   });
 }
@@ -86,7 +98,7 @@ class SearchRun {
 
   constructor(
     private readonly m: Extract<ToWorker, { kind: 'search' }>,
-    private readonly own: { cascade: Cascade; st: StageEvaluator; scanners: WasmScanner[] },
+    private readonly own: Kept,
     private readonly port: WorkerPort,
     private readonly forget: () => void,
   ) {
@@ -94,6 +106,31 @@ class SearchRun {
     this.grey = { width: m.width, height: m.height, data: m.grey };
     this.edges = m.edgesLater ? undefined : m.edges && edgesOf(m.edges);
     this.edgeSize = m.edgesLater ?? m.edges ?? { width: 0, height: 0 };
+  }
+
+  /** This worker's band of the edge map, where it was given one: into the shared map, its counts to the main thread. */
+  makeEdgeBand(): void {
+    const band = this.m.edgeBand;
+    if (!band) return;
+    const { width: w, height: h } = this.edgeSize;
+    const { width } = this.m;
+    const { from, to } = bandImageRows(band, h);
+    const mod = this.m.engine === 'auto' ? edgeModule() : null;
+    let rows: Uint8Array;
+    if (mod) {
+      this.own.edgeBands ??= new EdgeBandWork(mod);
+      rows = this.own.edgeBands.marks(this.m.grey.subarray(2 * from * width, 2 * to * width), width, w, to - from, { y0: band.y0 - from, y1: band.y1 - from });
+    } else rows = bandMarks(halfRows(this.m.grey, width, w, from, to), w, h, band).rows;
+    band.map.set(rows, (band.y0 + 1) * (w + 2));
+    const counts = columnCounts(rows, w);
+    this.port.post({ kind: 'edgeBand', id: this.m.id, counts }, [counts.buffer]);
+  }
+
+  /** The rest of this worker's band of the edge integral, after the main thread joined the bands. */
+  integrateEdgeBand(integral: Int32Array, last: boolean): void {
+    const band = this.m.edgeBand!;
+    integrateBand(band.map, this.edgeSize.width, band, last, integral);
+    this.port.post({ kind: 'integrated', id: this.m.id });
   }
 
   take(tasks: ReadonlyArray<{ task: number } & SearchTask>): void {
