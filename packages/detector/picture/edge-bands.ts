@@ -86,23 +86,46 @@ export function joinBands(map: Uint8Array, width: number, bands: readonly EdgeBa
   const ps = width + 2;
   const bandOf = new Int32Array(bands.at(-1)!.y1);
   bands.forEach((b, k) => bandOf.fill(k, b.y0, b.y1));
-  const stack: number[] = [];
+  // Seeds: the edge pixels of the rows on either side of each border that have a weak neighbour across it.
+  let stack = new Int32Array(1024);
+  let top = 0;
+  const push = (i: number) => {
+    if (top === stack.length) {
+      const grown = new Int32Array(stack.length * 2);
+      grown.set(stack);
+      stack = grown;
+    }
+    stack[top++] = i;
+  };
   for (let k = 1; k < bands.length; k++) {
-    for (const y of [bands[k]!.y0 - 1, bands[k]!.y0]) {
-      const row = (y + 1) * ps + 1;
-      for (let i = row; i < row + width; i++) if (map[i] === 2) stack.push(i);
+    const y = bands[k]!.y0;
+    for (const [row, across] of [[(y) * ps + 1, ps], [(y + 1) * ps + 1, -ps]] as const) {
+      for (let i = row; i < row + width; i++) if (map[i] === 2 && (map[i + across - 1] === 1 || map[i + across] === 1 || map[i + across + 1] === 1)) push(i);
     }
   }
-  while (stack.length > 0) {
-    const i = stack.pop()!;
+  const offsets = new Int32Array([-ps - 1, -ps, -ps + 1, -1, 1, ps - 1, ps, ps + 1]);
+  /** Per band and column, the edge pixels grown here. */
+  const grownIn = new Int32Array(bands.length * width);
+  while (top > 0) {
+    const i = stack[--top]!;
     // The padding is never a candidate, so the eight neighbours need no checks.
-    for (const j of [i - ps - 1, i - ps, i - ps + 1, i - 1, i + 1, i + ps - 1, i + ps, i + ps + 1]) {
+    for (let n = 0; n < 8; n++) {
+      const j = i + offsets[n]!;
       if (map[j] !== 1) continue;
       map[j] = 2;
-      counts[bandOf[Math.floor(j / ps) - 1]!]![(j % ps) - 1]!++;
-      stack.push(j);
+      const y = (j / ps) | 0;
+      grownIn[bandOf[y - 1]! * width + j - y * ps - 1]!++;
+      if (top === stack.length) {
+        const grown = new Int32Array(stack.length * 2);
+        grown.set(stack);
+        stack = grown;
+      }
+      stack[top++] = j;
     }
   }
+  counts.forEach((c, k) => {
+    for (let x = 0; x < width; x++) c[x]! += grownIn[k * width + x]!;
+  });
   const stride = width + 1;
   const above = new Int32Array(stride);
   bands.forEach((b, k) => {
