@@ -18,13 +18,14 @@
  */
 import type { Cascade } from '../cascade/cascade';
 import { groupHits, type Rect } from '../scan/grouping';
-import { edgeBands, joinBands, type EdgeBand } from '../picture/edge-bands';
+import { edgeBands, integrateBand, joinBands } from '../picture/edge-bands';
 import { resizeMode } from '../picture/image';
 import { buildEdges, EDGE_SCALE, edgeSizeOf, greyPicture, imageRowsOf, levelsOf, type LevelSettings } from '../search/level-search';
 import type { Level } from '../scan/scan';
 import { runStep } from '../search/timed-step';
 import type { WasmScanner } from '../wasm/scanner';
 import type { DetectionStats, DetectionTask, Picture, Region } from '../types';
+import { CONTROL_WORDS, INTEGRAL_CLAIMED, INTEGRAL_DONE, type SharedEdgeBands } from './edge-claims';
 import { unflatRects, type FromWorker, type SearchWorker, type SpawnWorker } from './protocol';
 import { edgeEntriesOf, greyRowsOf, planTasks, type TaskPlan } from './task-plan';
 
@@ -134,9 +135,7 @@ interface Prepared {
 }
 
 /** Where the workers make the edge map, in bands: its padded map and integral in the shared buffer, and the bands. */
-interface EdgeBands {
-  bands: EdgeBand[];
-  map: Uint8Array;
+interface EdgeBands extends SharedEdgeBands {
   integral: Int32Array;
   width: number;
   height: number;
@@ -167,17 +166,22 @@ function* prepareGrey(
   const entries = s.edgePruning ? (edgeSize.width + 1) * (edgeSize.height + 1) : 0;
   // Where memory is shared and the edge image is the picture halved, the workers make the edge map, each a band of its rows.
   const inBands = shared && s.edgePruning && resizeMode(width, height, edgeSize.width, edgeSize.height) === 'half';
-  const mapBytes = inBands ? (edgeSize.width + 2) * (edgeSize.height + 2) : 0;
-  const bytes = greyBytes + entries * 4 + mapBytes;
+  const mapBytes = inBands ? Math.ceil(((edgeSize.width + 2) * (edgeSize.height + 2)) / 4) * 4 : 0;
+  const cut = inBands ? edgeBands(edgeSize.height, workers * EDGE_BANDS_PER_WORKER) : [];
+  const countsAt = greyBytes + entries * 4 + mapBytes;
+  const controlAt = countsAt + cut.length * edgeSize.width * 4;
+  const bytes = controlAt + (inBands ? CONTROL_WORDS * 4 : 0);
   const buffer = bufferOf(bytes, shared);
   let bands: EdgeBands | null = null;
   if (inBands) {
-    const map = new Uint8Array(buffer, greyBytes + entries * 4, mapBytes);
+    const map = new Uint8Array(buffer, greyBytes + entries * 4, (edgeSize.width + 2) * (edgeSize.height + 2));
     // The bands write their rows whole; the padding above and below them is never a candidate.
     map.fill(0, 0, edgeSize.width + 2);
-    map.fill(0, mapBytes - (edgeSize.width + 2));
+    map.fill(0, map.length - (edgeSize.width + 2));
     const integral = new Int32Array(buffer, greyBytes, entries);
-    bands = { bands: edgeBands(edgeSize.height, workers), map, integral, ...edgeSize, scale: Math.max(EDGE_SCALE, first.scale) };
+    const counts = new Int32Array(buffer, countsAt, cut.length * edgeSize.width);
+    const control = new Int32Array(buffer, controlAt, CONTROL_WORDS).fill(0);
+    bands = { bands: cut, map, counts, control, integral, ...edgeSize, scale: Math.max(EDGE_SCALE, first.scale) };
   }
   const prepared: Prepared = { shared, bytes, grey: new Uint8Array(buffer, 0, width * height), edges: null };
   const grey = yield* greyPicture(picture, wasm, (data, from, to) => prepared.grey.set(data.subarray(from * width, to * width) as Uint8Array, from * width));
@@ -226,6 +230,8 @@ function partOf(p: Prepared, buffer: ArrayBuffer, need: Needs, width: number): P
   return { shared: false, bytes: p.bytes, grey, edges };
 }
 
+/** Edge bands per worker: more than one, so that workers that wake first make more. */
+const EDGE_BANDS_PER_WORKER = 2;
 /** Tasks per worker where they are dealt as workers finish them: small enough to even out rows that prune more than others. */
 const DEALT_TASKS_PER_WORKER = 5;
 /** Tasks a worker is given to start with, so that it never waits for the next. */
@@ -283,10 +289,9 @@ export function startParallelSearch(
   let waiting = false;
   let sharedBuffer: SharedArrayBuffer | null = null;
   const result: Rect[] = [];
-  let edgeBandsOf: EdgeBands | null = null;
-  /** Per edge band, its edge pixels per column, once its worker has made it. */
-  const bandCounts: Int32Array[] = [];
-  let integrated = 0;
+  /** Where the workers make the edge map: whether every band is made, and every band's integral rows. */
+  let bandsMade = false;
+  let integrated = false;
   /** The work waits (yields WAIT) for workers; what it waits for has come. */
   const wake = () => {
     if (!waiting) return;
@@ -333,13 +338,12 @@ export function startParallelSearch(
     stats.workers = workers.length;
     for (const w of workers) {
       w.listen(
-        (m) => (m.kind === 'spent' ? pool.keepBuffer(w, m.buffer) : onMessage(m, w)),
+        (m) => (m.kind === 'spent' ? pool.keepBuffer(w, m.buffer) : onMessage(m)),
         (reason) => toMainThread(`a worker failed (${reason})`),
       );
     }
     const bufferOf = (bytes: number, shared: boolean) => (shared ? (sharedBuffer = pool.sharedBuffer(bytes)) : pool.bufferFor(workers.at(-1)!, bytes));
     const { prepared: picked, edges: makeEdges, bands } = yield* prepareGrey(picture, levels[0]!, s, scanners, lease, bufferOf, workers.length);
-    edgeBandsOf = bands;
     if (bands) release();
     // Where memory is shared the workers shrink and integrate their first bands while the edge map is made.
     const edgesLater = picked.shared && s.edgePruning;
@@ -359,20 +363,25 @@ export function startParallelSearch(
       const total = dealt ? undefined : tasks.length;
       const cascadeIfNew = pool.learns(w, cascadeId) ? cascade : undefined;
       const later = edgesLater ? { ...edgeSizeOf(width, height, levels[0]!), scale: Math.max(EDGE_SCALE, levels[0]!.scale) } : undefined;
-      const band = bands?.bands[k];
-      const edgeBand = band && { ...band, map: bands.map };
-      w.post({ kind: 'search', id, cascade: cascadeIfNew, cascadeId, settings, engine: s.engine, width, height, grey: own.grey, edges: own.edges, edgesLater: later, edgeBand, tasks, total }, own.shared ? [] : [own.grey.buffer as ArrayBuffer]);
+      const edgeBandsShared = bands ? { bands: bands.bands, map: bands.map, counts: bands.counts, control: bands.control } : undefined;
+      w.post({ kind: 'search', id, cascade: cascadeIfNew, cascadeId, settings, engine: s.engine, width, height, grey: own.grey, edges: own.edges, edgesLater: later, edgeBands: edgeBandsShared, tasks, total }, own.shared ? [] : [own.grey.buffer as ArrayBuffer]);
       sent.add(k);
       for (const [level, hits] of levelHits) w.post({ kind: 'previous', id, level, hits });
       yield;
     }
     if (bands) {
-      // The workers' bands of the edge map, joined across their borders, then each band's integral rows.
-      while (bandCounts.filter(Boolean).length < bands.bands.length) yield WAIT;
-      joinBands(bands.map, bands.width, bands.bands, bandCounts, bands.integral);
-      bands.bands.forEach((_b, k) => workers[k]!.post({ kind: 'integrate', id, integral: bands.integral, last: k === bands.bands.length - 1 }));
-      yield;
-      while (integrated < bands.bands.length) yield WAIT;
+      // The workers' bands of the edge map, joined across their borders, then the bands' integral rows, made by whoever is free, this thread too.
+      while (!bandsMade) yield WAIT;
+      const n = bands.bands.length;
+      const w = bands.width;
+      joinBands(bands.map, w, bands.bands, bands.bands.map((_b, k) => bands.counts.subarray(k * w, (k + 1) * w)), bands.integral);
+      for (const worker of workers) worker.post({ kind: 'integrate', id, integral: bands.integral });
+      for (let k = Atomics.add(bands.control, INTEGRAL_CLAIMED, 1); k < n; k = Atomics.add(bands.control, INTEGRAL_CLAIMED, 1)) {
+        integrateBand(bands.map, w, bands.bands[k]!, k === n - 1, bands.integral);
+        if (Atomics.add(bands.control, INTEGRAL_DONE, 1) === n - 1) integrated = true;
+        yield;
+      }
+      while (!integrated) yield WAIT;
       picked.edges = { width: bands.width, height: bands.height, scale: bands.scale, integral: bands.integral };
       for (const w of workers) w.post({ kind: 'edges', id, edges: picked.edges });
     } else if (edgesLater) {
@@ -392,17 +401,16 @@ export function startParallelSearch(
     yield* groupHits(hits, s.minNeighbours, width, height, result);
   }
 
-  const onMessage = (m: Exclude<FromWorker, { kind: 'spent' }>, from: SearchWorker) => {
+  const onMessage = (m: Exclude<FromWorker, { kind: 'spent' }>) => {
     if (finished || m.id !== id) return;
     if (m.kind === 'failed') {
       toMainThread(`a worker failed (${m.error})`);
       return;
     }
-    if (m.kind === 'edgeBand' || m.kind === 'integrated') {
-      const bands = edgeBandsOf?.bands.length ?? 0;
-      if (m.kind === 'edgeBand') bandCounts[workers.findIndex((w) => w === from)] = m.counts;
-      else integrated++;
-      if ((m.kind === 'edgeBand' && bandCounts.filter(Boolean).length === bands) || (m.kind === 'integrated' && integrated === bands)) wake();
+    if (m.kind === 'edgeBands' || m.kind === 'integrated') {
+      if (m.kind === 'edgeBands') bandsMade = true;
+      else integrated = true;
+      wake();
       return;
     }
     if (m.kind === 'first') {

@@ -13,6 +13,7 @@
  */
 import type { Cascade } from '../cascade/cascade';
 import type { LevelSettings } from '../search/level-search';
+import type { SharedEdgeBands } from './edge-claims';
 
 /** A worker as the detector sees it: Web Worker in the browser, worker_threads in Node. */
 export interface SearchWorker {
@@ -45,8 +46,8 @@ export type ToWorker =
       edges: { width: number; height: number; scale: number; integral: Int32Array } | null;
       /** Where the edge map is still being made (shared memory only): its size and scale; it follows in an 'edges' message, and meanwhile the bands shrink and integrate. */
       edgesLater?: { width: number; height: number; scale: number };
-      /** Where the workers make the edge map (shared memory, an edge image of half the picture's size): this worker's band of its rows, into `map`, the whole padded map. */
-      edgeBand?: { y0: number; y1: number; map: Uint8Array };
+      /** Where the workers make the edge map (shared memory, an edge image of half the picture's size): its bands of rows, to claim and make into the shared map. */
+      edgeBands?: SharedEdgeBands;
       /** The tasks this worker searches first, by their number in the search's plan. */
       tasks: Array<{ task: number } & SearchTask>;
       /** Where these are all its tasks, their number: the worker is done with the search after the last. */
@@ -58,8 +59,8 @@ export type ToWorker =
   | { kind: 'previous'; id: number; level: number; hits: number[] }
   /** The edge map's integral of a search started with `edgesLater`, in shared memory. */
   | { kind: 'edges'; id: number; edges: { width: number; height: number; scale: number; integral: Int32Array } }
-  /** Every band's edges are joined and the bands' first integral rows written: the worker makes the rest of its band's rows (`last`: down to the map's last). */
-  | { kind: 'integrate'; id: number; integral: Int32Array; last: boolean }
+  /** Every band's edges are joined and the bands' first integral rows written: the worker claims bands and makes the rest of their integral rows. */
+  | { kind: 'integrate'; id: number; integral: Int32Array }
   /** The search is over (complete or cancelled): the worker drops what is left of it. */
   | { kind: 'end'; id: number };
 
@@ -74,9 +75,9 @@ export type FromWorker =
   | { kind: 'first'; id: number; task: number; hits: number[] }
   | { kind: 'done'; id: number; task: number; hits: number[]; windows: number; pruned: number }
   | { kind: 'failed'; id: number; error: string }
-  /** The worker's edge band is in the shared map: its edge pixels per column. */
-  | { kind: 'edgeBand'; id: number; counts: Int32Array }
-  /** The worker's edge band's integral rows are made. */
+  /** Every edge band is in the shared map (from the worker that made the last). */
+  | { kind: 'edgeBands'; id: number }
+  /** Every edge band's integral rows are made (from the worker that made the last). */
   | { kind: 'integrated'; id: number }
   /** After its last level: the buffer of the grey picture and the edge integral it was given (not shared), for the next search to fill. */
   | { kind: 'spent'; id: number; buffer: ArrayBuffer };

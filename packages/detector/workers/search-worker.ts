@@ -15,6 +15,7 @@ import { StageEvaluator } from '../cascade/stages';
 import { WasmScanner } from '../wasm/scanner';
 import { EdgeBandWork, edgeModule } from '../wasm/edges';
 import { bandImageRows, bandMarks, columnCounts, halfRows, integrateBand } from '../picture/edge-bands';
+import { claimBands, INTEGRAL_CLAIMED, INTEGRAL_DONE, MADE_CLAIMED, MADE_DONE } from './edge-claims';
 import { flatRects, unflatRects, type FromWorker, type SearchTask, type ToWorker } from './protocol';
 
 export interface WorkerPort {
@@ -61,7 +62,7 @@ export function serveSearches(port: WorkerPort): void {
         }
         const search = new SearchRun(message, own, port, () => searches.delete(message.id));
         searches.set(message.id, search);
-        search.makeEdgeBand();
+        search.makeEdgeBands();
         search.take(message.tasks);
       });
       return;
@@ -71,7 +72,7 @@ export function serveSearches(port: WorkerPort): void {
     if (message.kind === 'end') search.end();
     else if (message.kind === 'more') guard(message.id, () => search.take(message.tasks));
     else if (message.kind === 'edges') guard(message.id, () => search.giveEdges(message.edges));
-    else if (message.kind === 'integrate') guard(message.id, () => search.integrateEdgeBand(message.integral, message.last));
+    else if (message.kind === 'integrate') guard(message.id, () => search.integrateEdgeBands(message.integral));
     else guard(message.id, () => search.previous(message.level, unflatRects(message.hits)));
   });
 }
@@ -108,29 +109,33 @@ class SearchRun {
     this.edgeSize = m.edgesLater ?? m.edges ?? { width: 0, height: 0 };
   }
 
-  /** This worker's band of the edge map, where it was given one: into the shared map, its counts to the main thread. */
-  makeEdgeBand(): void {
-    const band = this.m.edgeBand;
-    if (!band) return;
+  /** Edge bands of the search, claimed while any is left: into the shared map, their edge pixels per column beside it. */
+  makeEdgeBands(): void {
+    const shared = this.m.edgeBands;
+    if (!shared) return;
     const { width: w, height: h } = this.edgeSize;
     const { width } = this.m;
-    const { from, to } = bandImageRows(band, h);
     const mod = this.m.engine === 'auto' ? edgeModule() : null;
-    let rows: Uint8Array;
-    if (mod) {
-      this.own.edgeBands ??= new EdgeBandWork(mod);
-      rows = this.own.edgeBands.marks(this.m.grey.subarray(2 * from * width, 2 * to * width), width, w, to - from, { y0: band.y0 - from, y1: band.y1 - from });
-    } else rows = bandMarks(halfRows(this.m.grey, width, w, from, to), w, h, band).rows;
-    band.map.set(rows, (band.y0 + 1) * (w + 2));
-    const counts = columnCounts(rows, w);
-    this.port.post({ kind: 'edgeBand', id: this.m.id, counts }, [counts.buffer]);
+    const last = claimBands(shared.control, MADE_CLAIMED, MADE_DONE, shared.bands.length, (k) => {
+      const band = shared.bands[k]!;
+      const { from, to } = bandImageRows(band, h);
+      let rows: Uint8Array;
+      if (mod) {
+        this.own.edgeBands ??= new EdgeBandWork(mod);
+        rows = this.own.edgeBands.marks(this.m.grey.subarray(2 * from * width, 2 * to * width), width, w, to - from, { y0: band.y0 - from, y1: band.y1 - from });
+      } else rows = bandMarks(halfRows(this.m.grey, width, w, from, to), w, h, band).rows;
+      shared.map.set(rows, (band.y0 + 1) * (w + 2));
+      shared.counts.set(columnCounts(rows, w), k * w);
+    });
+    if (last) this.port.post({ kind: 'edgeBands', id: this.m.id });
   }
 
-  /** The rest of this worker's band of the edge integral, after the main thread joined the bands. */
-  integrateEdgeBand(integral: Int32Array, last: boolean): void {
-    const band = this.m.edgeBand!;
-    integrateBand(band.map, this.edgeSize.width, band, last, integral);
-    this.port.post({ kind: 'integrated', id: this.m.id });
+  /** Integral rows of edge bands, claimed while any is left, after the main thread joined the bands. */
+  integrateEdgeBands(integral: Int32Array): void {
+    const shared = this.m.edgeBands!;
+    const n = shared.bands.length;
+    const last = claimBands(shared.control, INTEGRAL_CLAIMED, INTEGRAL_DONE, n, (k) => integrateBand(shared.map, this.edgeSize.width, shared.bands[k]!, k === n - 1, integral));
+    if (last) this.port.post({ kind: 'integrated', id: this.m.id });
   }
 
   take(tasks: ReadonlyArray<{ task: number } & SearchTask>): void {
