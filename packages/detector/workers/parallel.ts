@@ -8,8 +8,9 @@
  *
  * The grey picture and the edge integral reach the workers in one SharedArrayBuffer where
  * memory can be shared (a cross-origin isolated page, Node), the tasks as soon as the grey
- * picture is made and the edge map when it is (the bands shrink and integrate meanwhile),
- * else each worker gets the rows
+ * picture is made; there the workers make the edge map in bands of rows, which this thread
+ * joins (edge-bands.ts, edge-claims.ts), and the bands shrink and integrate meanwhile;
+ * else this thread makes the edge map and each worker gets the rows
  * its bands read, in the buffer it gave back after its previous search, transferred, and
  * the last worker the prepared buffer itself. Workers are started once per page (per way of
  * starting them) and kept. A worker that cannot be started, or fails, makes the search run

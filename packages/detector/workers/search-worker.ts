@@ -1,7 +1,8 @@
 /**
  * The search workers' side: searches the bands of levels it is given, as the main thread
  * would, without timed steps (a worker may run flat out), from the grey picture
- * and the edge map the main thread made once for all workers. Platform entries
+ * and the edge map made once for all workers (where memory is shared, the workers make the
+ * edge map's bands, claiming them as they are free). Platform entries
  * (search-worker.browser.ts, search-worker.node.ts) hand it their message port.
  */
 import type { Cascade } from '../cascade/cascade';
