@@ -26,7 +26,7 @@ import type { Level } from '../scan/scan';
 import { runStep } from '../search/timed-step';
 import type { WasmScanner } from '../wasm/scanner';
 import type { DetectionStats, DetectionTask, Picture, Region } from '../types';
-import { CONTROL_WORDS, INTEGRAL_CLAIMED, INTEGRAL_DONE, type SharedEdgeBands } from './edge-claims';
+import { claimBand, claimWord, CONTROL_WORDS, INTEGRAL_CLAIMED, INTEGRAL_DONE, MADE_CLAIMED, type SharedEdgeBands } from './edge-claims';
 import { unflatRects, type FromWorker, type SearchWorker, type SpawnWorker } from './protocol';
 import { edgeEntriesOf, greyRowsOf, planTasks, type TaskPlan } from './task-plan';
 
@@ -158,6 +158,8 @@ function* prepareGrey(
   lease: { scanner: WasmScanner | null },
   bufferOf: (bytes: number, shared: boolean) => ArrayBuffer | SharedArrayBuffer,
   workers: number,
+  /** The search's number, which tags its claims. */
+  tag: number,
 ): Generator<void, { prepared: Prepared; edges: () => Generator<void, void, void>; bands: EdgeBands | null }, void> {
   const { width, height } = picture;
   const edgeSize = edgeSizeOf(width, height, first);
@@ -182,6 +184,7 @@ function* prepareGrey(
     const integral = new Int32Array(buffer, greyBytes, entries);
     const counts = new Int32Array(buffer, countsAt, cut.length * edgeSize.width);
     const control = new Int32Array(buffer, controlAt, CONTROL_WORDS).fill(0);
+    control[MADE_CLAIMED] = control[INTEGRAL_CLAIMED] = claimWord(tag);
     bands = { bands: cut, map, counts, control, integral, ...edgeSize, scale: Math.max(EDGE_SCALE, first.scale) };
   }
   const prepared: Prepared = { shared, bytes, grey: new Uint8Array(buffer, 0, width * height), edges: null };
@@ -344,7 +347,7 @@ export function startParallelSearch(
       );
     }
     const bufferOf = (bytes: number, shared: boolean) => (shared ? (sharedBuffer = pool.sharedBuffer(bytes)) : pool.bufferFor(workers.at(-1)!, bytes));
-    const { prepared: picked, edges: makeEdges, bands } = yield* prepareGrey(picture, levels[0]!, s, scanners, lease, bufferOf, workers.length);
+    const { prepared: picked, edges: makeEdges, bands } = yield* prepareGrey(picture, levels[0]!, s, scanners, lease, bufferOf, workers.length, id);
     if (bands) release();
     // Where memory is shared the workers shrink and integrate their first bands while the edge map is made.
     const edgesLater = picked.shared && s.edgePruning;
@@ -377,7 +380,7 @@ export function startParallelSearch(
       const w = bands.width;
       joinBands(bands.map, w, bands.bands, bands.bands.map((_b, k) => bands.counts.subarray(k * w, (k + 1) * w)), bands.integral);
       for (const worker of workers) worker.post({ kind: 'integrate', id, integral: bands.integral });
-      for (let k = Atomics.add(bands.control, INTEGRAL_CLAIMED, 1); k < n; k = Atomics.add(bands.control, INTEGRAL_CLAIMED, 1)) {
+      for (let k = claimBand(bands.control, INTEGRAL_CLAIMED, id, n); k >= 0; k = claimBand(bands.control, INTEGRAL_CLAIMED, id, n)) {
         integrateBand(bands.map, w, bands.bands[k]!, k === n - 1, bands.integral);
         if (Atomics.add(bands.control, INTEGRAL_DONE, 1) === n - 1) integrated = true;
         yield;

@@ -117,7 +117,7 @@ class SearchRun {
     const { width: w, height: h } = this.edgeSize;
     const { width } = this.m;
     const mod = this.m.engine === 'auto' ? edgeModule() : null;
-    const last = claimBands(shared.control, MADE_CLAIMED, MADE_DONE, shared.bands.length, (k) => {
+    const last = claimBands(shared.control, MADE_CLAIMED, MADE_DONE, this.m.id, shared.bands.length, (k) => {
       const band = shared.bands[k]!;
       const { from, to } = bandImageRows(band, h);
       let rows: Uint8Array;
@@ -135,7 +135,7 @@ class SearchRun {
   integrateEdgeBands(integral: Int32Array): void {
     const shared = this.m.edgeBands!;
     const n = shared.bands.length;
-    const last = claimBands(shared.control, INTEGRAL_CLAIMED, INTEGRAL_DONE, n, (k) => integrateBand(shared.map, this.edgeSize.width, shared.bands[k]!, k === n - 1, integral));
+    const last = claimBands(shared.control, INTEGRAL_CLAIMED, INTEGRAL_DONE, this.m.id, n, (k) => integrateBand(shared.map, this.edgeSize.width, shared.bands[k]!, k === n - 1, integral));
     if (last) this.port.post({ kind: 'integrated', id: this.m.id });
   }
 
