@@ -236,8 +236,15 @@ function partOf(p: Prepared, buffer: ArrayBuffer, need: Needs, width: number): P
 
 /** Edge bands per worker: more than one, so that workers that wake first make more. */
 const EDGE_BANDS_PER_WORKER = 2;
-/** Tasks per worker where they are dealt as workers finish them: small enough to even out rows that prune more than others. */
-const DEALT_TASKS_PER_WORKER = 5;
+/**
+ * Tasks per worker where they are dealt as workers finish them: enough to even out rows that
+ * prune more than others, about 20 in all up to 4 workers (5 each); more workers take 2 each,
+ * since smaller bands cost more in rows read twice and messages than they even out (the bench
+ * had 15 workers faster with 2 than with 5).
+ */
+function dealtTasksPerWorker(workers: number): number {
+  return Math.min(5, Math.max(2, Math.round(20 / workers)));
+}
 /** Tasks a worker is given to start with, so that it never waits for the next. */
 const FIRST_DEAL = 2;
 /** Tasks a worker is given to start with where it starts before the edge map is made: enough to shrink and integrate while it waits. */
@@ -267,7 +274,7 @@ export function startParallelSearch(
   const stats: DetectionStats = { computeMs: 0, steps: 0, longestStepMs: 0, windows: 0, pruned: 0, hits: 0, levels: levels.length, engine: s.engine === 'auto' ? 'wasm' : 'js', workers: 0 };
   // Where memory is shared any worker can take any task: a few each to start, then one more for each finished.
   const dealt = canShareMemory();
-  const plan = planTasks(levels, s.workers, cascade.height, dealt ? DEALT_TASKS_PER_WORKER : undefined);
+  const plan = planTasks(levels, s.workers, cascade.height, dealt ? dealtTasksPerWorker(s.workers) : undefined);
   /** Tasks not handed out yet, in level order (the largest first, and a level's bands before the next level's). */
   const queue = plan.tasks.map((_t, i) => i);
   const owner = new Array<number>(plan.tasks.length);
