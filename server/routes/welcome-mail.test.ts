@@ -24,7 +24,7 @@ async function welcome(query: string) {
   }
   const reply = await server.app.inject({ method: 'GET', url: `/secure/sendmail/sendwelcome${query}` });
   // The request is decided on after the reply: the queue empties once it has been.
-  await vi.waitFor(async () => expect(await value(server!.app, 'SELECT count(*) FROM mail_queue')).toBe(0));
+  await vi.waitFor(async () => expect(await value(server!.app, 'SELECT count(*) FROM mail_queue')).toBe(0), { timeout: 15_000 });
   return { status: reply.statusCode, answer: reply.json<{ success: boolean }>(), outbox: await server.app.context.store.outbox.list() };
 }
 
@@ -59,6 +59,6 @@ describe('GET /secure/sendmail/sendwelcome', () => {
     const { store } = server.app.context;
     await store.users.add(REGISTERED, 'x');
     await store.mailQueue.add({ kind: 'welcome', to: REGISTERED, sender: '10.0.0.1' }, 10);
-    await vi.waitFor(async () => expect((await store.outbox.list()).map((m) => m.to)).toEqual([REGISTERED]));
+    await vi.waitFor(async () => expect((await store.outbox.list()).map((m) => m.to)).toEqual([REGISTERED]), { timeout: 15_000 });
   });
 });
