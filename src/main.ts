@@ -300,12 +300,14 @@ const shell = createShell({
 });
 
 shell.app.initialize();
-for (const part of [voice, photoTest, sharing, videoList]) part?.loadWhenIdle(window);
-
-// Offline app: stores the build for starts with no network, once the first screen is up; a newer build waits for the next start.
-const offline = lazyModule('offline app', () => import('./platform/offline/browser'), { debugLog });
-whenIdle(window, () =>
-  offline.use(({ createBrowserOffline }) =>
-    createBrowserOffline(window, debugLog).keep(() => debugLog('offline: a newer build is stored and is used from the next start')),
-  ),
-);
+// What the first screen does without loads once the app has started, so that it never competes with the first paint.
+runtime.onDeviceReady(() => {
+  for (const part of [voice, photoTest, sharing, videoList]) part?.loadWhenIdle(window);
+  // Offline app: stores the build for starts with no network; a newer build waits for the next start.
+  const offline = lazyModule('offline app', () => import('./platform/offline/browser'), { debugLog });
+  whenIdle(window, () =>
+    offline.use(({ createBrowserOffline }) =>
+      createBrowserOffline(window, debugLog).keep(() => debugLog('offline: a newer build is stored and is used from the next start')),
+    ),
+  );
+});

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserRuntime } from './browser';
+import { NO_PAINT_MS } from './first-paint';
 import { platformNameOf } from './platform-name';
 
 /**
@@ -9,8 +10,10 @@ import { platformNameOf } from './platform-name';
  */
 function standInWindow(readyState: DocumentReadyState = 'complete') {
   const win = new EventTarget() as EventTarget & Record<string, unknown>;
-  const document = new EventTarget() as EventTarget & { readyState: DocumentReadyState; visibilityState: string };
+  const document = new EventTarget() as EventTarget & { readyState: DocumentReadyState; visibilityState: string; querySelectorAll(selector: string): unknown[] };
   document.readyState = readyState;
+  // No stylesheet held back from the first paint, as in development.
+  document.querySelectorAll = () => [];
   document.visibilityState = 'visible';
   const entries: unknown[] = [null];
   let index = 0;
@@ -164,12 +167,35 @@ describe('browser runtime: life cycle', () => {
     const page = standInWindow('complete');
     const handler = vi.fn();
     createBrowserRuntime(page.win).onDeviceReady(handler);
-    vi.advanceTimersByTime(99);
+    vi.advanceTimersByTime(NO_PAINT_MS - 1);
     expect(handler).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(handler).toHaveBeenCalledTimes(1);
     page.renderFrame();
     expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([{ hybrid: false }, { hybrid: true }])('waits once for every handler, hybrid $hybrid: in the order they came, a later one at once', ({ hybrid }) => {
+    const page = standInWindow('complete');
+    if (hybrid) Object.assign(page.win, { cordova: {} });
+    const runtime = createBrowserRuntime(page.win);
+    const calls: string[] = [];
+    runtime.onDeviceReady(() => calls.push('start-up'));
+    runtime.onDeviceReady(() => {
+      calls.push('idle loads');
+      throw new Error('a failing handler');
+    });
+    runtime.onDeviceReady(() => calls.push('third'));
+    expect(calls).toEqual([]);
+
+    if (hybrid) page.document.dispatchEvent(new Event('deviceready'));
+    else page.renderFrame();
+    expect(calls).toEqual(['start-up', 'idle loads', 'third']);
+    runtime.onDeviceReady(() => calls.push('later'));
+    expect(calls).toEqual(['start-up', 'idle loads', 'third', 'later']);
+    // The failure still reaches the console, after the others ran.
+    expect(() => vi.runAllTimers()).toThrow('a failing handler');
+    expect(calls).toHaveLength(4);
   });
 
   it('reports a pause when the page becomes hidden, not when it shows again', () => {
