@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 import designUnits from './scripts/postcss-design-units.mjs';
 import firstPaint from './scripts/first-paint.mjs';
 import includeScreens from './scripts/include-screens.mjs';
+import plainImports from './scripts/plain-imports.mjs';
 
 const root = import.meta.dirname;
 
@@ -11,7 +12,7 @@ export default defineConfig({
   publicDir: resolve(root, '.generated/public'),
   css: { postcss: { plugins: [designUnits()] } },
   // Until start-up, the page shows its login screen only (its own inline style says so).
-  plugins: [includeScreens(resolve(root, 'content/screens')), firstPaint({ hidden: '.page:not(#login)' })],
+  plugins: [includeScreens(resolve(root, 'content/screens')), firstPaint({ hidden: '.page:not(#login)' }), plainImports()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -9,6 +9,8 @@ import '../content/styles/voice.css'; // voice test
 import '../content/styles/camera.css'; // photo test
 import '../content/styles/photo.css'; // photo test
 import '../content/styles/editor.css'; // dress-up editor
+// The Facebook stand-in's sheets: in the one stylesheet, so that no late code has a stylesheet to wait for.
+import './platform/facebook/browser-sheet.css';
 import builtInQuestions from '../content/questions.js?raw';
 import { createBrowserAnimator } from './platform/animator/browser';
 import { createBrowserWindow } from './platform/browser-window/browser';

@@ -53,25 +53,15 @@ export function createBrowserRuntime(win: Window): Runtime {
   for (const target of [win, win.visualViewport]) target?.addEventListener('resize', resize.fire);
   win.addEventListener('orientationchange', resize.fire);
 
-  // Device ready is waited for once, however many handlers ask for it.
+  // Device ready is waited for once, however many handlers ask for it; they run in the order they came.
   let ready = false;
-  let readyHandlers: Array<() => void> | undefined;
-  function waitForReady(first: () => void): void {
-    readyHandlers = [first];
+  const readyHandlers: Array<() => void> = [];
+  function waitForReady(): void {
     // The whole stylesheet applies before the start-up shows any screen but the first.
     const start = () =>
       applyDeferredStyles(document, () => {
         ready = true;
-        for (const handler of readyHandlers!.splice(0)) {
-          try {
-            handler();
-          } catch (error) {
-            // One failing handler leaves the others to run; the error still reaches the console.
-            win.setTimeout(() => {
-              throw error;
-            }, 0);
-          }
-        }
+        for (const handler of readyHandlers) handler();
       });
     if (hybrid) {
       document.addEventListener('deviceready', start, { once: true });
@@ -86,9 +76,8 @@ export function createBrowserRuntime(win: Window): Runtime {
 
   return {
     onDeviceReady(handler) {
-      if (ready) handler();
-      else if (readyHandlers) readyHandlers.push(handler);
-      else waitForReady(handler);
+      if (ready) return handler();
+      if (readyHandlers.push(handler) === 1) waitForReady();
     },
     addBackListener(handler) {
       back.add(handler);

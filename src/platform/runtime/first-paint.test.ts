@@ -11,11 +11,11 @@ afterEach(() => {
 /** A window whose paint timeline reports what the test says, when it says it. */
 function paintingWindow({ reportsPaints }: { reportsPaints: boolean }) {
   let observer: ((entries: string[]) => void) | undefined;
-  const frames: Array<() => void> = [];
   class StandInObserver {
     static supportedEntryTypes = reportsPaints ? ['paint', 'resource'] : ['resource'];
     constructor(private readonly callback: PerformanceObserverCallback) {}
-    observe() {
+    observe({ type }: PerformanceObserverInit) {
+      expect(type).toBe('paint');
       observer = (names) => this.callback({ getEntriesByName: (name: string) => names.filter((n) => n === name) } as unknown as PerformanceObserverEntryList, this as unknown as PerformanceObserver);
     }
     disconnect() {
@@ -24,16 +24,12 @@ function paintingWindow({ reportsPaints }: { reportsPaints: boolean }) {
   }
   const win = {
     PerformanceObserver: StandInObserver as unknown as typeof PerformanceObserver,
-    requestAnimationFrame: (callback: () => void) => frames.push(callback),
     setTimeout: (callback: () => void, ms: number) => setTimeout(callback, ms),
   } as unknown as Window & typeof globalThis;
   return {
     win,
     /** The browser reports paint entries, as it does once their frame is on the screen. */
     report: (...names: string[]) => observer?.(names),
-    renderFrame() {
-      for (const callback of frames.splice(0)) callback();
-    },
   };
 }
 
@@ -43,7 +39,6 @@ describe('after the first paint', () => {
     const done = vi.fn();
     afterFirstPaint(page.win, done);
 
-    page.renderFrame();
     page.report('first-paint');
     vi.advanceTimersByTime(0);
     expect(done).not.toHaveBeenCalled();
@@ -58,20 +53,7 @@ describe('after the first paint', () => {
     expect(done).toHaveBeenCalledTimes(1);
   });
 
-  it('where paints are not reported, goes on a task after the next frame', () => {
-    const page = paintingWindow({ reportsPaints: false });
-    const done = vi.fn();
-    afterFirstPaint(page.win, done);
-    vi.advanceTimersByTime(0);
-    expect(done).not.toHaveBeenCalled();
-    page.renderFrame();
-    vi.advanceTimersByTime(0);
-    expect(done).toHaveBeenCalledTimes(1);
-    vi.runAllTimers();
-    expect(done).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([{ reportsPaints: true }, { reportsPaints: false }])('goes on after a moment where nothing is painted (reports paints: $reportsPaints)', (setup) => {
+  it.each([{ reportsPaints: true }, { reportsPaints: false }])('goes on after a moment where nothing is painted, or paints are not reported (reports paints: $reportsPaints)', (setup) => {
     const page = paintingWindow(setup);
     const done = vi.fn();
     afterFirstPaint(page.win, done);
@@ -89,7 +71,9 @@ describe('the stylesheet held back from the first paint', () => {
   /** A head of stylesheet links, each `[href, attributes]`; links added to it load only when the test says. */
   function headWith(...links: Array<[string, Record<string, string>]>) {
     const head: StandInLink[] = [];
-    class StandInLink extends EventTarget {
+    class StandInLink {
+      onload: (() => void) | null = null;
+      onerror: (() => void) | null = null;
       rel = '';
       href = '';
       readonly attributes = new Map<string, string>();
@@ -131,9 +115,9 @@ describe('the stylesheet held back from the first paint', () => {
     ]);
     expect(done).not.toHaveBeenCalled();
 
-    head[1]!.dispatchEvent(new Event('load'));
+    head[1]!.onload?.();
     expect(done).not.toHaveBeenCalled();
-    head[2]!.dispatchEvent(new Event('error'));
+    head[2]!.onerror?.();
     expect(done).toHaveBeenCalledTimes(1);
     // The print copies are gone; a stylesheet that is for print alone stays.
     expect(head.map(shown)).toEqual([

@@ -7,30 +7,25 @@ export const DEFERRED_STYLES = 'data-deferred-styles';
 /** How long a page that paints nothing (a hidden one) waits before it starts. */
 export const NO_PAINT_MS = 300;
 
-type PaintWindow = Pick<Window, 'requestAnimationFrame' | 'setTimeout'> & { PerformanceObserver?: typeof PerformanceObserver };
+type PaintWindow = Pick<Window, 'setTimeout'> & { PerformanceObserver?: typeof PerformanceObserver };
 
 /**
  * Calls `done` once, after the first contentful paint is on the screen (its entry is
- * reported once the frame is shown), after a frame where the browser reports no paints,
- * or after `NO_PAINT_MS` where nothing is painted.
+ * reported once the frame is shown), or after `NO_PAINT_MS` where nothing is painted or
+ * the browser keeps no paint timeline.
  */
 export function afterFirstPaint(win: PaintWindow, done: () => void): void {
   let called = false;
   const once = () => {
-    if (called) return;
+    if (!called) done();
     called = true;
-    done();
   };
-  const Observer = win.PerformanceObserver;
-  if (Observer?.supportedEntryTypes?.includes('paint')) {
-    const observer = new Observer((list) => {
+  if (win.PerformanceObserver?.supportedEntryTypes?.includes('paint')) {
+    new win.PerformanceObserver((list, observer) => {
       if (list.getEntriesByName('first-contentful-paint').length === 0) return;
       observer.disconnect();
       win.setTimeout(once, 0);
-    });
-    observer.observe({ type: 'paint', buffered: true });
-  } else {
-    win.requestAnimationFrame(() => win.setTimeout(once, 0));
+    }).observe({ type: 'paint', buffered: true });
   }
   win.setTimeout(once, NO_PAINT_MS);
 }
@@ -41,12 +36,9 @@ export function afterFirstPaint(win: PaintWindow, done: () => void): void {
  * where the styles come with the code).
  */
 export function applyDeferredStyles(document: Document, done: () => void): void {
-  const held = [...document.querySelectorAll<HTMLLinkElement>(`link[${DEFERRED_STYLES}]`)];
-  let waiting = held.length + 1;
-  const settle = () => {
-    waiting -= 1;
-    if (waiting === 0) done();
-  };
+  const held = document.querySelectorAll<HTMLLinkElement>(`link[${DEFERRED_STYLES}]`);
+  let waiting = held.length;
+  if (waiting === 0) return done();
   for (const print of held) {
     // A new link to the same file, which the browser has or is fetching: its load, or its
     // failure, cannot have passed unheard before this code ran.
@@ -55,13 +47,10 @@ export function applyDeferredStyles(document: Document, done: () => void): void 
     const crossOrigin = print.getAttribute('crossorigin');
     if (crossOrigin !== null) link.setAttribute('crossorigin', crossOrigin);
     link.href = print.href;
-    const finish = () => {
+    link.onload = link.onerror = () => {
       print.remove();
-      settle();
+      if (--waiting === 0) done();
     };
-    link.addEventListener('load', finish, { once: true });
-    link.addEventListener('error', finish, { once: true });
     print.after(link);
   }
-  settle();
 }
