@@ -5,5 +5,6 @@ export function firstPaintCss(css: string, html: string, options?: { hidden?: st
 export function rebaseUrls(css: string, from: string, to: string): string;
 export function firstScreenFonts(css: string, text: string): Array<{ url: string; type: string }>;
 export function firstScreenText(html: string, options?: { hidden?: string }): string;
+export function deferredCss(css: string): string;
 export function paintFirstScreen(html: string, options: { href: string; css: string; hidden?: string; page?: string }): string;
 export default function firstPaint(options: { hidden: string }): Plugin;

@@ -150,6 +150,17 @@ export function firstScreenText(html, { hidden } = {}) {
   }
 }
 
+/**
+ * The stylesheet as the page loads it after its first paint: without the font faces, which
+ * the page's inline rules already declare; faces declared again would be matched anew, and
+ * a letter could show in the fallback face while a file is looked up once more.
+ */
+export function deferredCss(css) {
+  const root = postcss.parse(css);
+  root.walkAtRules('font-face', (face) => face.remove());
+  return root.toString();
+}
+
 const escapeAttr = (value) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
 /**
@@ -190,7 +201,10 @@ export default function firstPaint({ hidden }) {
         const asset = bundle[name];
         if (!asset || asset.type !== 'asset') throw new Error(`first paint: ${name} is not in the bundle`);
         const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
-        return paintFirstScreen(html, { href, css, hidden, page: context.path.replace(/^\//, '') });
+        const page = paintFirstScreen(html, { href, css, hidden, page: context.path.replace(/^\//, '') });
+        // The name's hash is of the stylesheet as built, which the trimmed copy follows from.
+        asset.source = deferredCss(css);
+        return page;
       },
     },
   };

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { DEFERRED_ATTRIBUTE, firstPaintCss, firstScreenFonts, firstScreenText, paintFirstScreen, rebaseUrls } from './first-paint.mjs';
+import { DEFERRED_ATTRIBUTE, deferredCss, firstPaintCss, firstScreenFonts, firstScreenText, paintFirstScreen, rebaseUrls } from './first-paint.mjs';
 
 const PAGE = `<!doctype html><html><head><title>t</title></head><body>
   <main id="frame">
@@ -119,5 +119,12 @@ describe('the page painting its first screen by itself', () => {
 
   it('refuses a page that does not link the stylesheet', () => {
     expect(() => paintFirstScreen(PAGE, { href: './assets/main.css', css, hidden: HIDDEN })).toThrow(/links no stylesheet/);
+  });
+});
+
+describe('the stylesheet the page loads after its first paint', () => {
+  it('declares no font face of its own, the page having them all, and keeps every other rule', () => {
+    const css = '@font-face{font-family:min7;src:url(./a.woff2)}body{font-family:min7}@media (min-width:900px){@font-face{font-family:x;src:url(./x.woff2)}#score .needle{left:0}}';
+    expect(deferredCss(css)).toBe('body{font-family:min7}@media (min-width:900px){#score .needle{left:0}}');
   });
 });
