@@ -171,10 +171,10 @@ function waiting(overlay: string, picture: Size, photo: Size): CostumePlace {
 }
 
 /** A quadrilateral on the photo, its corners in order. */
-export type Zone = readonly Point[];
+type Zone = readonly Point[];
 
 /** A found face's eyes and mouth on the photo, turned with the face. */
-export function featureZones(face: FoundFace): Zone[] {
+function featureZones(face: FoundFace): Zone[] {
   return FACE_FEATURES.map(({ x, y, width, height }) => [onPhoto(face, x, y), onPhoto(face, x + width, y), onPhoto(face, x + width, y + height), onPhoto(face, x, y + height)]);
 }
 
@@ -199,8 +199,8 @@ const PAINT: Record<'men' | 'women', readonly Part[]> = {
 
 /**
  * How the costume may give way to another face, least change first: the point of the picture it
- * shrinks towards (the brim's or the band's middle, so it stays on the head), and the drawn
- * bands, from whole to the men's hat alone or the wrap with shorter tails, then none.
+ * shrinks towards (the brim's or the band's middle, so it stays on the head), and the bands it
+ * may draw: whole, or the men's hat alone, or the wrap with ever shorter tails, down to none.
  */
 const GIVE: Record<'men' | 'women', { anchor: Point; bands: readonly Part[] }> = {
   men: { anchor: { x: 0.54, y: 0.385 }, bands: [WHOLE, HAT_ONLY] },
@@ -209,15 +209,15 @@ const GIVE: Record<'men' | 'women', { anchor: Point; bands: readonly Part[] }> =
 
 /**
  * The sizes the costume may take about its anchor, as factors of its width and height, least
- * change first: scaled to 0.76 at most, and narrowed to 0.8 more, but never below 0.68 of its
- * width, where the men's brim would no longer reach past the head.
+ * change first: scaled down to 0.76 at most and narrowed by up to a fifth besides, but never
+ * below 0.68 of its width, where the men's brim would no longer reach past the head.
  */
 const SHRINKS: ReadonlyArray<{ width: number; height: number }> = (() => {
   const out: Array<{ width: number; height: number }> = [];
   for (const scale of [1, 0.94, 0.88, 0.82, 0.76]) {
     for (const narrow of [1, 0.9, 0.8]) if (scale * narrow >= 0.68) out.push({ width: scale * narrow, height: scale });
   }
-  return out.sort((a, b) => 2 - a.width - a.height - (2 - b.width - b.height));
+  return out.sort((a, b) => b.width + b.height - (a.width + a.height));
 })();
 
 /** The point at fractions (`fx`, `fy`) of the placed picture, on the photo. */
