@@ -15,11 +15,22 @@ function positive(polygon: readonly Point[]): readonly Point[] {
   return signedArea(polygon) < 0 ? [...polygon].reverse() : polygon;
 }
 
+/** Whether the polygons' upright bounding boxes are apart: most are, and this is quicker to tell. */
+function apart(a: readonly Point[], b: readonly Point[]): boolean {
+  let [ax0, ay0, ax1, ay1] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const p of a) [ax0, ay0, ax1, ay1] = [Math.min(ax0, p.x), Math.min(ay0, p.y), Math.max(ax1, p.x), Math.max(ay1, p.y)];
+  for (const p of b) if (!(p.x < ax0 || p.y < ay0 || p.x > ax1 || p.y > ay1)) return false;
+  let [bx0, by0, bx1, by1] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const p of b) [bx0, by0, bx1, by1] = [Math.min(bx0, p.x), Math.min(by0, p.y), Math.max(bx1, p.x), Math.max(by1, p.y)];
+  return bx1 <= ax0 || by1 <= ay0 || bx0 >= ax1 || by0 >= ay1;
+}
+
 /**
  * The area two convex polygons share (zero when they only touch): `subject` clipped by each
  * edge of `clip` in turn.
  */
 export function overlapArea(subject: readonly Point[], clip: readonly Point[]): number {
+  if (apart(subject, clip)) return 0;
   let out: Point[] = [...positive(subject)];
   const edges = positive(clip);
   for (let i = 0; i < edges.length && out.length > 0; i++) {
