@@ -27,6 +27,11 @@ export function hide(el: HTMLElement): void {
   el.style.display = 'none';
 }
 
+/** Whether `el`'s own style hides it; read without working out any style. */
+export function hiddenByOwnStyle(el: HTMLElement): boolean {
+  return el.style.display === 'none';
+}
+
 /** Whether `el` is displayed by its own style or the stylesheet. */
 export function isShown(el: HTMLElement): boolean {
   return getComputedStyle(el).display !== 'none';

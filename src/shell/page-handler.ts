@@ -1,5 +1,5 @@
 import type { Animator } from '../platform/animator/index';
-import { afterNextFrame, focusHeading, hide, isShown, setBackground, setTouchable } from '../platform/dom';
+import { afterNextFrame, focusHeading, hiddenByOwnStyle, hide, isShown, setBackground, setTouchable } from '../platform/dom';
 import { focusablesIn, trapFocus } from '../platform/focus-trap';
 import type { Runtime } from '../platform/runtime/index';
 import type { AppState } from '../state';
@@ -93,8 +93,7 @@ export function createPageHandler(deps: PageHandlerDeps): PageHandler {
   const slideDistance = () => SLIDE_DESIGN_UNITS * state.pixelMultiplier;
   const drawerOpen = () => isShown(element('msettings-On'));
 
-  function hideVisiblePages(direction: 'left' | 'right') {
-    // Every page is read before any is moved: a read after a move would lay out the frame again.
+  function shownPages(): string[] {
     const shown: string[] = [];
     for (let i = pageMap.length - 1; i >= 0; i--) {
       const ids = entryIds(entry(i));
@@ -103,7 +102,7 @@ export function createPageHandler(deps: PageHandlerDeps): PageHandler {
         if (isShown(element(id))) shown.push(id);
       }
     }
-    for (const id of shown) transitions.slide3d(id, 0, direction, slideDistance(), SLIDE_SECONDS, false);
+    return shown;
   }
 
   /** Keyboard and screen-reader users land on the new page's name, not on the page's body. */
@@ -133,15 +132,21 @@ export function createPageHandler(deps: PageHandlerDeps): PageHandler {
   function clearScorePictures() {
     setBackground(element('scoreName'), null);
     element('scoreName').textContent = '';
-    animator.fadeOut(element('scoreNumber'), SCORE_FADE_MS);
-    animator.fadeOut(element('scoreImage'), SCORE_FADE_MS);
+    // A picture faded out before is hidden by its own style; fading it again only costs time.
+    for (const picture of [element('scoreNumber'), element('scoreImage')]) {
+      if (!hiddenByOwnStyle(picture)) animator.fadeOut(picture, SCORE_FADE_MS);
+    }
   }
 
   function changePage(jump?: number, firstScreen = false) {
+    // What the change reads of the page comes before what it writes: a read after a write
+    // works out the style of the whole frame again, which is slow on a slow phone.
+    const leaving = shownPages();
+    clearScorePictures();
     shield({ on: true });
     const direction = isBack ? 'right' : 'left';
     const startPoint = (isBack ? -1 : 1) * slideDistance();
-    hideVisiblePages(direction);
+    for (const id of leaving) transitions.slide3d(id, 0, direction, slideDistance(), SLIDE_SECONDS, false);
     if (typeof jump === 'number') {
       entry(jump);
       pageMapIndex = jump;
@@ -162,7 +167,6 @@ export function createPageHandler(deps: PageHandlerDeps): PageHandler {
       });
     }, NEW_PAGE_DELAY_MS);
     enterEffects(pageMapIndex);
-    clearScorePictures();
     if (enteredIndex === Page.singleVideo && pageMapIndex !== Page.singleVideo) releasePause();
     // Every page change handles the back button again, also after a press on the
     // main menu or the landing page left it to the platform.
