@@ -85,7 +85,7 @@ const webService: FastifyPluginAsync<ServerContext> = async (app, context) => {
     const video = findVideo(request.params.slug);
     if (!video) throw notFound('no such video');
     // Player pages run nothing but their own style, inside the app's video frame.
-    await reply.helmet(strictPolicy({ 'style-src': [inlineHash(playerStyle())], 'font-src': ["'self'"], 'frame-ancestors': ["'self'"] }));
+    reply.helmet(strictPolicy({ 'style-src': [inlineHash(playerStyle())], 'font-src': ["'self'"], 'frame-ancestors': ["'self'"] }));
     return reply.type('text/html; charset=utf-8').send(playerPage(video));
   });
 
