@@ -25,11 +25,13 @@ export async function showScreen(page: Page, id: string, score = 5): Promise<voi
       for (const [picture, file] of pictures) {
         const el = document.getElementById(picture)!;
         el.style.backgroundImage = `url(img/${file})`;
-        el.style.display = 'block';
+        // The number and the portrait fade in; the caption strip is always laid out.
+        if (picture !== 'scoreName') el.style.display = 'block';
         el.style.opacity = '1';
         el.style.animation = 'none';
       }
       document.getElementById('scoreName')!.textContent = `YOU’RE LIKE ${name.toUpperCase()}`;
+      document.getElementById('scoreNumber')!.textContent = String(score);
     },
     { id, score, key, name },
   );
