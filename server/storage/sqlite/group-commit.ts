@@ -1,4 +1,4 @@
-import { fsync } from 'node:fs';
+import { fdatasync } from 'node:fs';
 import type { Database } from 'better-sqlite3';
 
 interface Pending {
@@ -19,7 +19,7 @@ const MOST_IN_ONE_COMMIT = 2000;
 /**
  * Runs writes in groups, one transaction each; when one of a group fails, the group runs
  * again with each write in a savepoint of its own, so that only the failed one is rolled back.
- * A commit writes the log without waiting for the disk; the log file is then synced on a
+ * A commit writes the log without waiting for the disk; the log's data is then synced on a
  * thread of the pool while the loop goes on, and a write's promise settles only after a sync
  * that began after its commit. So a reply acknowledges only what is on disk, as with a
  * synced commit. Writes asked for while a sync runs could not be acknowledged before the
@@ -36,7 +36,8 @@ export class GroupCommit {
 
   /** `logFile`: a descriptor of the write-ahead log, which holds every commit until a checkpoint. */
   constructor(db: Database, logFile: number, syncLog?: SyncLog) {
-    this.syncLog = syncLog ?? ((done) => fsync(logFile, done));
+    // The log's data and its length, as SQLite's own syncs do: its times need not reach the disk first.
+    this.syncLog = syncLog ?? ((done) => fdatasync(logFile, done));
     // Built once: better-sqlite3 makes new wrappers for every `transaction` call.
     this.commitWhole = db
       .transaction((group: Pending[]) => {
