@@ -42,7 +42,7 @@ export async function showScreen(page: Page, id: string, score = 5): Promise<voi
  * Waits until every picture the page's styles draw has loaded and a frame has been painted
  * with them, so that a screenshot shows the screen as a user sees it, not a picture missing.
  */
-async function picturesDrawn(page: Page, id: string): Promise<void> {
+export async function picturesDrawn(page: Page, id: string): Promise<void> {
   await page.evaluate(async (id) => {
     const urls = new Set<string>();
     for (const el of [document.getElementById(id)!, ...document.getElementById(id)!.querySelectorAll<HTMLElement>('*')]) {

@@ -236,6 +236,26 @@ describe('detection', () => {
     expect(lastCostume()).toEqual(drawn);
   });
 
+  it('gives way to the other faces’ eyes and mouths, on the chosen face and on a tapped one alike', () => {
+    // Two heads close together: the wrap on either reaches the other's eyes as fitted.
+    found = [
+      { cx: 75, cy: 160, size: 60, angle: 0 },
+      { cx: 125, cy: 130, size: 50, angle: 0 },
+    ];
+    dressUpPhoto(WOMEN_OVERLAY);
+    vi.advanceTimersByTime(1000);
+    const drawnFor = (wearer: FoundFace, others: FoundFace[]) => {
+      const p = placeCostume(WOMEN_OVERLAY, wearer, SIZES[WOMEN_OVERLAY], SIZES[PHOTO], others);
+      return { x: round(p.cx - p.width / 2), y: round(p.cy - p.height / 2), width: round(p.width), rows: [p.part.top, p.part.bottom] };
+    };
+    for (const wearer of found) expect(drawnFor(wearer, found)).not.toEqual(drawnFor(wearer, [wearer]));
+    expect(lastCostume()).toMatchObject(drawnFor(found[0]!, found));
+    const fingers = touch.fingersOn(el('overlaycanvas'));
+    fingers.down(1, { x: 125, y: 130 });
+    fingers.up(1);
+    expect(lastCostume()).toMatchObject(drawnFor(found[1]!, found));
+  });
+
   it.each([
     { key: 'ArrowLeft', shift: false, button: 'left', said: 'Costume moved left.', change: { dx: -5, dy: 0, size: 1, degrees: 0 } },
     { key: 'ArrowDown', shift: true, button: 'down', said: 'Costume moved down.', change: { dx: 0, dy: 25, size: 1, degrees: 0 } },

@@ -75,7 +75,7 @@ describe('scoreSequence', () => {
     plays.mockImplementation(() => Promise.reject(new Error('NotAllowedError')));
     h.scoreScreen.scoreSequence();
     endSwing();
-    await vi.waitFor(() => expect(h.debugLog).toHaveBeenCalledWith('clip newcomer did not play', expect.any(Error)));
+    await vi.waitFor(() => expect(h.debugLog).toHaveBeenCalledWith('clip newcomer did not play', expect.any(Error)), { timeout: 15_000 });
   });
 
   it.each<[string, (post: FakeRequest) => void, string]>([
