@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { layLook, lookBox, lookScale } from './look-view';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakeCanvasService } from '../platform/canvas/fake';
+import { createLookView, layLook, lookBox, lookScale } from './look-view';
+import { createOverlayState } from './overlay-state';
 
 const PHOTO = { width: 200, height: 300 };
 
@@ -41,5 +43,59 @@ describe('where the look stands on the editor', () => {
     expect(got.scale).toBeCloseTo(want.scale, 9);
     expect(got.left).toBeCloseTo(want.left, 9);
     expect(got.top).toBeCloseTo(want.top, 9);
+  });
+});
+
+describe('the look view', () => {
+  const HAT = { width: 100, height: 80 };
+  function view() {
+    const canvas = createFakeCanvasService({ photo: PHOTO, hat: HAT });
+    const made = (id: string) => Object.assign(document.createElement('canvas'), { id });
+    const canvases = { photo: canvas.canvas(made('photo')), overlay: canvas.canvas(made('overlay')), composite: canvas.canvas(made('composite')) };
+    const state = createOverlayState();
+    const draw = vi.fn();
+    const look = createLookView({ canvases, state, photoScale: () => 1, area: () => ({ top: 0, width: 1000, height: 1000 }), draw });
+    const place = (y: number) => {
+      state.overlayimage = { address: 'hat', ...HAT };
+      Object.assign(state, { imageX: 50, imageY: y, imageWidth: HAT.width, imageHeight: HAT.height, imageRight: 50 + HAT.width, imageBottom: y + HAT.height, imageAngle: 0 });
+    };
+    return { look, draw, place, state };
+  }
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    // The grown canvases each take a new pixel store: the blank costume canvas's comes a task later.
+    ['the first costume on a grown look: in the next task', -40, 0, 1],
+    ['the first costume inside the photo: at once', 20, 1, 1],
+  ])('draws %s', (_name, y, now, later) => {
+    const { look, draw, place } = view();
+    look.showPhoto({ address: 'photo', ...PHOTO });
+    place(y);
+    look.fit();
+    expect(draw).toHaveBeenCalledTimes(now);
+    vi.runAllTimers();
+    expect(draw).toHaveBeenCalledTimes(later);
+  });
+
+  it('draws a later costume on a look grown again at once, so the drawn one never blinks', () => {
+    const { look, draw, place } = view();
+    look.showPhoto({ address: 'photo', ...PHOTO });
+    place(20);
+    look.fit();
+    place(-40);
+    look.fit();
+    expect(draw).toHaveBeenCalledTimes(2);
+  });
+
+  it('drops the first costume still to come when a new photo is shown', () => {
+    const { look, draw, place } = view();
+    look.showPhoto({ address: 'photo', ...PHOTO });
+    place(-40);
+    look.fit();
+    look.showPhoto({ address: 'photo', ...PHOTO });
+    vi.runAllTimers();
+    expect(draw).not.toHaveBeenCalled();
   });
 });

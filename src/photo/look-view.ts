@@ -104,11 +104,21 @@ export function createLookView({ canvases, state, photoScale, area, draw }: Look
     style.height = `${look.height / scale}px`;
   };
 
-  const show = (look: Box) => {
-    if (!photo) return;
+  // The first costume on a photo, drawn in a task of its own when the look grew for it.
+  let firstCostume: ReturnType<typeof setTimeout> | undefined;
+  let costumeDrawn = false;
+  const cancelFirstCostume = () => {
+    clearTimeout(firstCostume);
+    firstCostume = undefined;
+  };
+
+  /** Shows the look; true when its canvases took a new size (and so new pixel stores). */
+  const show = (look: Box): boolean => {
+    if (!photo) return false;
     const layout = layLook(look, photoScale(photo), area(), shown);
     const same = (a: Box, b: Box) => a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
-    if (shown && same(shown.look, look) && shown.scale === layout.scale && shown.left === layout.left && shown.top === layout.top) return;
+    if (shown && same(shown.look, look) && shown.scale === layout.scale && shown.left === layout.left && shown.top === layout.top) return false;
+    const resized = !shown || shown.look.width !== look.width || shown.look.height !== look.height;
     shown = { ...layout, look };
     state.look = look;
     state.photoScale = layout.scale;
@@ -120,10 +130,13 @@ export function createLookView({ canvases, state, photoScale, area, draw }: Look
     composite.setSize(look.width, look.height);
     if (look.width !== photo.width || look.height !== photo.height) photoCanvas.fillRect(0, 0, look.width, look.height, LOOK_BACKDROP);
     photoCanvas.draw(photo, 0 - look.x, 0 - look.y);
+    return resized;
   };
 
   return {
     showPhoto(picture) {
+      cancelFirstCostume();
+      costumeDrawn = false;
       photo = picture;
       state.photo = { width: picture.width, height: picture.height };
       shown = undefined;
@@ -131,8 +144,18 @@ export function createLookView({ canvases, state, photoScale, area, draw }: Look
     },
     fit() {
       if (!photo) return;
-      show(lookBox(photo, state.overlayimage ? costumeBounds(state.costume, currentPlace(state)) : null));
-      draw(false);
+      cancelFirstCostume();
+      const resized = show(lookBox(photo, state.overlayimage ? costumeBounds(state.costume, currentPlace(state)) : null));
+      // A grown look's canvases each take their new pixel store at the first drawing, which on
+      // a slow phone is too long for one task: the photo's now, the costume's in the next task.
+      // Only before the first costume, whose canvas is blank anyway; later the costume would blink.
+      if (resized && !costumeDrawn) {
+        firstCostume = setTimeout(() => {
+          firstCostume = undefined;
+          draw(false);
+        }, 0);
+      } else draw(false);
+      costumeDrawn = true;
     },
   };
 }
