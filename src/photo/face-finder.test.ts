@@ -52,7 +52,8 @@ describe('the face finder', () => {
     // A photo at twice the canonical size: a face 100 across in the canonical picture is 200 in the photo.
     const t = finder(() => [rect(130, 100, 100, 100)]);
     const faces = (await t.run(photo(720, 832)).result())!;
-    expect(searched(t.passes())).toEqual([`face ${CANONICAL_BOX.width}×${CANONICAL_BOX.height}`, `eye ${CUT_SIDE}×${CUT_SIDE}`]);
+    // The chosen face's eyes are searched again in its finely measured cut.
+    expect(searched(t.passes())).toEqual([`face ${CANONICAL_BOX.width}×${CANONICAL_BOX.height}`, `eye ${CUT_SIDE}×${CUT_SIDE}`, `eye ${CUT_SIDE}×${CUT_SIDE}`]);
     expect(t.passes()[0]!.options).toEqual(FACE_FIND_PASS);
     expect(t.passes()[1]!.options).toEqual(EYE_CUT_PASS);
     expect(faces).toHaveLength(1);
@@ -73,7 +74,7 @@ describe('the face finder', () => {
     const t = finder(() => [rect(130, 100, 100, 100)], () => plain, () => LEVEL_EYES);
     const faces = (await t.run(photo(360, 416)).result())!;
     const cut = `${CUT_SIDE}×${CUT_SIDE}`;
-    expect(searched(t.passes())).toEqual([`face ${CANONICAL_BOX.width}×${CANONICAL_BOX.height}`, `eye ${cut}`, `glasses ${cut}`]);
+    expect(searched(t.passes())).toEqual([`face ${CANONICAL_BOX.width}×${CANONICAL_BOX.height}`, `eye ${cut}`, `glasses ${cut}`, `eye ${cut}`, `glasses ${cut}`]);
     expect(t.passes()[2]!.picture).toBe(t.passes()[1]!.picture);
     expect(t.passes()[2]!.options).toEqual(EYE_CUT_PASS);
     expect(faces[0]!.eyes?.map((e) => [Math.round(e.x), Math.round(e.y)])).toEqual([
@@ -91,6 +92,18 @@ describe('the face finder', () => {
     expect(refine.map((s) => `${s.cascade} ${s.picture.width}×${s.picture.height}`)).toEqual(['face 64×64']);
     // The two hits near the middle: centre (33, 33) of the cut, 42 across.
     expect([faces[0]!.cx, faces[0]!.cy, faces[0]!.size].map((v) => Math.round(v * 1000) / 1000)).toEqual([182.5, 152.5, 105]);
+  });
+
+  it('measures only the chosen face finely, and keeps its first measure where the fine one loses the eye pair', async () => {
+    const hits = [rect(10, 10, 44, 44)];
+    // Two faces with eyes; then the chosen one's fine cut shows no eyes.
+    const t = finder(() => [rect(20, 20, 200, 200), rect(250, 250, 80, 80)], (n) => (n < 2 ? LEVEL_EYES : []), undefined, { face: () => hits });
+    const faces = (await t.run(photo(360, 416)).result())!;
+    expect(t.fake.searches.filter((s) => s.options === FACE_REFINE_PASS)).toHaveLength(1);
+    expect(faces.map((f) => [f.cx, f.cy, f.size, !!f.eyes])).toEqual([
+      [120, 120, 200, true],
+      [290, 290, 80, true],
+    ]);
   });
 
   it.each([

@@ -231,9 +231,12 @@ export function createFaceFinder({ detectors }: FaceFinderDeps): FindFaces {
       return sourceToCut(faceCut, source.x, source.y);
     };
 
-    /** The eyes of a face: searched in its cut, and again along the eye line when that leans. */
-    const measure = async (canonical: GreyPlane, found: Candidate): Promise<Candidate> => {
-      const face = await refine(canonical, found);
+    /**
+     * The eyes of a face: searched in its cut, and again along the eye line when that leans;
+     * `fine`, with the face's size and centre and each eye's centre measured again first.
+     */
+    const measure = async (canonical: GreyPlane, found: Candidate, fine = false): Promise<Candidate> => {
+      const face = fine ? await refine(canonical, found) : found;
       let angle = face.angle;
       let eyes: [Point, Point] | undefined;
       for (let attempt = 0; attempt < 2; attempt++) {
@@ -250,7 +253,7 @@ export function createFaceFinder({ detectors }: FaceFinderDeps): FindFaces {
         }
         if (!pair) break;
         const centres: Point[] = [];
-        for (const e of pair) centres.push(await refineEye(canonical, cut, e, cascade));
+        for (const e of pair) centres.push(fine ? await refineEye(canonical, cut, e, cascade) : { x: e.x + e.width / 2, y: e.y + e.height / 2 });
         // The dark middle is looked for over an eye's size in the face's units, not the box's, whose size jumps by a step.
         const [l, r] = centres.map((c) => darkCentre(picture, c.x, c.y, DARK_EYE_SIZE * FACE_IN_CUT));
         const lean = Math.atan2(r!.y - l!.y, r!.x - l!.x);
@@ -301,6 +304,12 @@ export function createFaceFinder({ detectors }: FaceFinderDeps): FindFaces {
           turned.push(...(await facesIn(canonical, await cutOf(canonical, turnCut), turnCut.angle)));
         }
         found = mergeCandidates([...found, ...turned]);
+      }
+      // The chosen face, the one scored, is measured finely, from where its eyes set it upright.
+      const chosen = found[0];
+      if (chosen?.eyes) {
+        const fine = await measure(canonical, chosen, true);
+        if (fine.eyes) found[0] = { ...fine, searchAngle: chosen.searchAngle };
       }
       // Canonical pixels back to the photo's: centres on the same continuous grid.
       const sx = photo.width / width;
