@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeDetectors } from '../platform/detector/fake';
 import type { Picture, Rect } from '../platform/detector/index';
-import { CANONICAL_BOX, createFaceFinder, darkCentre, EYE_CUT_PASS, EYE_REFINE_PASS, FACE_FIND_PASS, FACE_REFINE_PASS, mergeCandidates, TURNS_DEGREES } from './face-finder';
+import { CANONICAL_BOX, createFaceFinder, darkCentre, EYE_CUT_PASS, EYE_REFINE_PASS, FACE_FIND_PASS, FACE_REFINE_PASS, meanOfHits, mergeCandidates, TURNS_DEGREES } from './face-finder';
 import type { FoundFace } from './found-face';
 
 const rect = (x: number, y: number, width: number, height: number): Rect => ({ x, y, width, height });
@@ -221,6 +221,25 @@ describe('mergeCandidates', () => {
     { what: 'faces apart stay apart, those with eyes first, then the larger', found: [at(100, 90), at(300, 40, { eyes: true }), at(500, 60, { eyes: true })], want: [[500, true], [300, true], [100, false]] },
   ])('$what', ({ found, want }) => {
     expect(mergeCandidates(found).map((c) => [c.cx, !!c.eyes])).toEqual(want);
+  });
+});
+
+describe('meanOfHits', () => {
+  /** A square hit of `size` centred on (x, y). */
+  const hit = (x: number, y: number, size = 10) => rect(x - size / 2, y - size / 2, size, size);
+  it.each([
+    { what: 'the mean centre and size of the hits in reach', hits: [hit(10, 10, 8), hit(12, 10, 12), hit(40, 40)], start: [11, 10], want: { x: 11, y: 10, size: 10 } },
+    {
+      what: 'where the hits gather, from a start at their edge',
+      // The start sees two hits of the cluster; their mean sees the whole cluster, whose own mean stays.
+      hits: [hit(20, 20), hit(21, 20), hit(22, 20), hit(23, 20), hit(24, 20)],
+      start: [17, 20],
+      want: { x: 22, y: 20, size: 10 },
+    },
+    { what: 'nothing without a hit in reach', hits: [hit(40, 40)], start: [10, 10], want: undefined },
+  ])('gives $what', ({ hits, start, want }) => {
+    const mean = meanOfHits(hits, start[0]!, start[1]!, 5);
+    expect(mean && { x: Math.round(mean.x * 1000) / 1000, y: Math.round(mean.y * 1000) / 1000, size: mean.size }).toEqual(want);
   });
 });
 

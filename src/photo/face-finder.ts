@@ -176,6 +176,29 @@ export function darkCentre(picture: Picture, cx: number, cy: number, size: numbe
   return { x, y };
 }
 
+/** How often the mean of the hits moves to where they gather before it counts. */
+const MEAN_STEPS = 8;
+
+/**
+ * The mean centre and size of the hits around (x, y): those whose centre lies within
+ * `reach`, followed where they gather (the mean of those near the last mean, a few times),
+ * so that a box that landed beside the object still gives the object's own place. None
+ * without a hit in reach.
+ */
+export function meanOfHits(hits: readonly Rect[], x: number, y: number, reach: number): { x: number; y: number; size: number } | undefined {
+  let mean: { x: number; y: number; size: number } | undefined;
+  let at = { x, y };
+  for (let step = 0; step <= MEAN_STEPS; step++) {
+    const near = hits.filter((r) => Math.hypot(r.x + r.width / 2 - at.x, r.y + r.height / 2 - at.y) <= reach);
+    if (!near.length) break;
+    const sum = (f: (r: Rect) => number) => near.reduce((total, r) => total + f(r), 0) / near.length;
+    mean = { x: sum((r) => r.x + r.width / 2), y: sum((r) => r.y + r.height / 2), size: sum((r) => r.width) };
+    if (Math.hypot(mean.x - at.x, mean.y - at.y) < 1e-6) break;
+    at = mean;
+  }
+  return mean;
+}
+
 export function createFaceFinder({ detectors }: FaceFinderDeps): FindFaces {
   const faceDetector = detectors('face', FACE_FIND_PASS);
   const eyeDetector = detectors('eye', EYE_CUT_PASS);
@@ -205,29 +228,23 @@ export function createFaceFinder({ detectors }: FaceFinderDeps): FindFaces {
     /** The face's size and centre from the mean of the fine search's hits on it; as found where there are none. */
     const refine = async (canonical: GreyPlane, face: Candidate): Promise<Candidate> => {
       const cut: Cut = { cx: face.cx, cy: face.cy, angle: face.angle, scale: face.size / FACE_IN_REFINE, width: REFINE_SIDE, height: REFINE_SIDE };
-      const hits = (await search(refineDetector, await cutOf(canonical, cut))).filter((r) => {
-        const dx = r.x + r.width / 2 - REFINE_SIDE / 2;
-        const dy = r.y + r.height / 2 - REFINE_SIDE / 2;
-        const size = r.width / FACE_IN_REFINE;
-        return Math.hypot(dx, dy) <= REFINE_REACH * FACE_IN_REFINE && size >= REFINE_SIZES.min && size <= REFINE_SIZES.max;
-      });
-      if (!hits.length) return face;
-      const mean = (f: (r: Rect) => number) => hits.reduce((sum, r) => sum + f(r), 0) / hits.length;
-      const centre = cutToSource(cut, mean((r) => r.x + r.width / 2), mean((r) => r.y + r.height / 2));
-      return { ...face, cx: centre.x, cy: centre.y, size: mean((r) => r.width) * cut.scale };
+      const sized = (await search(refineDetector, await cutOf(canonical, cut))).filter((r) => r.width / FACE_IN_REFINE >= REFINE_SIZES.min && r.width / FACE_IN_REFINE <= REFINE_SIZES.max);
+      const mean = meanOfHits(sized, REFINE_SIDE / 2, REFINE_SIDE / 2, REFINE_REACH * FACE_IN_REFINE);
+      if (!mean) return face;
+      const centre = cutToSource(cut, mean.x, mean.y);
+      return { ...face, cx: centre.x, cy: centre.y, size: mean.size * cut.scale };
     };
 
     /** An eye's centre in the face's cut, from the mean of the fine search's hits on it. */
     const refineEye = async (canonical: GreyPlane, faceCut: Cut, eye: Rect, cascade: 'eye' | 'glasses'): Promise<Point> => {
       const at = { x: eye.x + eye.width / 2, y: eye.y + eye.height / 2 };
       const centre = cutToSource(faceCut, at.x, at.y);
-      const cut: Cut = { cx: centre.x, cy: centre.y, angle: faceCut.angle, scale: (faceCut.scale * eye.width) / EYE_IN_REFINE, width: EYE_REFINE_SIDE, height: EYE_REFINE_SIDE };
-      const hits = (await search(eyeRefiners[cascade], await cutOf(canonical, cut))).filter(
-        (r) => Math.hypot(r.x + r.width / 2 - EYE_REFINE_SIDE / 2, r.y + r.height / 2 - EYE_REFINE_SIDE / 2) <= EYE_REFINE_REACH * EYE_IN_REFINE,
-      );
-      if (!hits.length) return at;
-      const mean = (f: (r: Rect) => number) => hits.reduce((sum, r) => sum + f(r), 0) / hits.length;
-      const source = cutToSource(cut, mean((r) => r.x + r.width / 2), mean((r) => r.y + r.height / 2));
+      const side = EYE_REFINE_SIDE;
+      const cut: Cut = { cx: centre.x, cy: centre.y, angle: faceCut.angle, scale: (faceCut.scale * eye.width) / EYE_IN_REFINE, width: side, height: side };
+      const hits = await search(eyeRefiners[cascade], await cutOf(canonical, cut));
+      const mean = meanOfHits(hits, side / 2, side / 2, EYE_REFINE_REACH * EYE_IN_REFINE);
+      if (!mean) return at;
+      const source = cutToSource(cut, mean.x, mean.y);
       return sourceToCut(faceCut, source.x, source.y);
     };
 
