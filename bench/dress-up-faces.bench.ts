@@ -4,22 +4,28 @@
 // photo with a found face: whether the men's hat is whole in the look (the photo grown with
 // the backdrop) and in the photo alone, and whether either costume leaves every found face's
 // eyes and mouth free, upright and on the face turned by ±15° and ±30° about its centre.
+//
+// Tilted heads: on the photos where OpenCV sees a face with an eye each side, copies turned by
+// −30° to +30° (±22° too, which no turned search matches) are searched as the editor searches
+// them, and the costume placed: its angle (what the editor draws and the composite carries)
+// against the head's, the turn plus the head's own lean from OpenCV's eyes; and whether it sits
+// on OpenCV's face, turned with it within 5°, with the head's eyes (where OpenCV finds them) and
+// mouth free of both costumes.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { PNG } from 'pngjs';
 import costumes from '../content/art/pictures/costumes.mjs';
 import { renderPng } from '../content/art/render.mjs';
 import { fitInside } from '../src/platform/camera/fit';
-import type { DetectorFactory } from '../src/platform/detector/index';
-import { createDetector } from '@zovaziro/detector';
-import { loadCascade } from '@zovaziro/detector/fixtures/cascades';
+import type { Picture } from '@zovaziro/detector';
 import { encodePng, fitPicture, readPicture } from '@zovaziro/detector/node';
 import type { FoundFace } from '../src/photo/found-face';
 import { lookBox } from '../src/photo/look-view';
 import { costumeBounds, FACE_FEATURES, MEN_OVERLAY, onPhoto, placeCostume, WOMEN_OVERLAY, type Box, type CostumePlace, type Size } from '../src/photo/placement';
-import { createUprightFaceFinder } from '../src/photo/upright-face-finder';
-import { FACES_DIR, photoNames, runOpenCV } from './photo-corpus';
+import { FACES_DIR, opencvReference, photoNames, runOpenCV, type Reference } from './photo-corpus';
+import { nodeFaceFinder } from './photo-node-finder';
 import { printTarget } from './target';
+import { turnedCopy, turnedPoint } from './turned-copies';
 
 const projectRoot = resolve(import.meta.dirname, '..');
 /** The camera's box on a 360 × 640 screen: 320 × 370 design units at 1.125, in screen pixels. */
@@ -28,6 +34,11 @@ const BOXES = [
   { ratio: 3, width: 1080, height: 1249 },
 ];
 const TURNS = [-30, -15, 15, 30];
+/** The turned copies searched for the costume's angle, in degrees clockwise. */
+const COPY_TURNS = [-30, -22, -15, 0, 15, 22, 30];
+/** The costume counts as turned with the head when its angle is this close to the head's, in degrees. */
+const ANGLE_WITHIN = 5;
+const DEGREE = Math.PI / 180;
 const FITTED_DIR = join(projectRoot, '.generated/dress-up-fitted');
 
 // OpenCV's own eyes, for a check that does not lean on our face box: every face OpenCV finds
@@ -115,10 +126,88 @@ function featuresFree(overlay: string, place: CostumePlace, faces: readonly Foun
   return true;
 }
 
-const detectors: DetectorFactory = (cascade, options) => createDetector(loadCascade(cascade), { ...options, stepInterval: 0 });
-const findFaces = createUprightFaceFinder(detectors);
-const facesOn = (picture: ImageData) => new Promise<FoundFace[]>((done) => findFaces(picture, done));
+/** An eye reaches this far from its centre, as a share of the face's side. */
+const EYE_REACH = 0.1;
+
+/**
+ * Whether the costume leaves a head's eyes and mouth free: the eyes where OpenCV finds them,
+ * each a disc, and the mouth where it lies in the head's own frame.
+ */
+function headFree(overlay: string, place: CostumePlace, head: FoundFace, eyes: ReadonlyArray<{ x: number; y: number }>): boolean {
+  const r = EYE_REACH * head.size;
+  for (const eye of eyes) {
+    for (let i = -4; i <= 4; i++) {
+      for (let j = -4; j <= 4; j++) {
+        if (i * i + j * j <= 16 && alphaAt(overlay, place, eye.x + (r * i) / 4, eye.y + (r * j) / 4) > 0) return false;
+      }
+    }
+  }
+  const mouth = FACE_FEATURES[1]!;
+  for (let i = 0; i <= 12; i++) {
+    for (let j = 0; j <= 6; j++) {
+      const p = onPhoto(head, mouth.x + (mouth.width * i) / 12, mouth.y + (mouth.height * j) / 6);
+      if (alphaAt(overlay, place, p.x, p.y) > 0) return false;
+    }
+  }
+  return true;
+}
+
+const find = nodeFaceFinder();
+const facesOn = (picture: ImageData) => find(picture);
 const share = (n: number, of: number) => (of === 0 ? Number.NaN : (100 * n) / of);
+const median = (values: readonly number[]) => (values.length ? [...values].sort((a, b) => a - b)[values.length >> 1]! : Number.NaN);
+const fittedInto = (photo: Picture, box: { width: number; height: number }) => {
+  const size = fitInside(photo.width, photo.height, box.width, box.height);
+  return size.width === photo.width && size.height === photo.height ? photo : fitPicture(photo, size.width, size.height);
+};
+
+/** One turned copy at one screen: how the editor's costume stands on the head. */
+interface TurnedRun {
+  turn: number;
+  ratio: number;
+  /** The first found face is OpenCV's. */
+  found: boolean;
+  /** The costume's angle less the head's, in degrees, when found. */
+  error?: number;
+  /** Both costumes leave the head's eyes and mouth free. */
+  free?: boolean;
+}
+
+/**
+ * The photo turned by each of `COPY_TURNS`, fitted for each screen, searched and dressed as
+ * the editor does; the head is OpenCV's face and eyes, turned with the copy.
+ */
+async function turnedRuns(original: Picture, ref: Reference & { face: NonNullable<Reference['face']>; eyes: NonNullable<Reference['eyes']> }): Promise<TurnedRun[]> {
+  const [[lx, ly], [rx, ry]] = ref.eyes;
+  const lean = Math.atan2(ry - ly, rx - lx) / DEGREE;
+  const [bx, by, bw, bh] = ref.face;
+  const runs: TurnedRun[] = [];
+  for (const turn of COPY_TURNS) {
+    const copy = turnedCopy(original, turn);
+    for (const box of BOXES) {
+      const picture = fittedInto(copy, box);
+      const photo: Size = { width: picture.width, height: picture.height };
+      const k = picture.width / copy.width;
+      const faces = await facesOn({ ...picture, colorSpace: 'srgb' } as ImageData);
+      const face = faces[0];
+      // The found face is OpenCV's when its centre, turned back, lies in OpenCV's box and its size is alike.
+      const back = face && turnedPoint(face.cx / k, face.cy / k, copy, -turn);
+      const found = !!face && !!back && back.x >= bx && back.x <= bx + bw && back.y >= by && back.y <= by + bh && face.size / k > 0.4 * bw && face.size / k < 2 * bw;
+      if (!found) {
+        runs.push({ turn, ratio: box.ratio, found });
+        continue;
+      }
+      const men = placeCostume(MEN_OVERLAY, face, pictures[MEN_OVERLAY]!, photo, faces);
+      const women = placeCostume(WOMEN_OVERLAY, face, pictures[WOMEN_OVERLAY]!, photo, faces);
+      const centre = turnedPoint(bx + bw / 2, by + bh / 2, copy, turn);
+      const head: FoundFace = { cx: centre.x * k, cy: centre.y * k, size: bw * k, angle: (turn + lean) * DEGREE };
+      const eyes = ref.eyes.map(([x, y]) => turnedPoint(x, y, copy, turn)).map((e) => ({ x: e.x * k, y: e.y * k }));
+      const error = men.angle / DEGREE - (turn + lean);
+      runs.push({ turn, ratio: box.ratio, found, error, free: headFree(MEN_OVERLAY, men, head, eyes) && headFree(WOMEN_OVERLAY, women, head, eyes) });
+    }
+  }
+  return runs;
+}
 
 async function main() {
   const names = photoNames();
@@ -126,6 +215,7 @@ async function main() {
   if (typeof names === 'string') {
     console.log(`Dress-up on real faces not measured: ${names}.`);
     for (const name of [...targets, 'OpenCV’s eyes free of both costumes']) printTarget(name, undefined, { atLeast: 95 }, { unit: ' %', digits: 0 });
+    printTurnedTargets([]);
     return;
   }
   mkdirSync(FITTED_DIR, { recursive: true });
@@ -133,6 +223,9 @@ async function main() {
   const totals = { photos: 0, faced: 0, hatWhole: 0, hatWholeInPhoto: 0, free: 0, turned: 0, turnedFree: 0, scarfLeftOut: 0, grown: 0 };
   const misses: string[] = [];
   const unread: string[] = [];
+  const corpus = opencvReference(names.map((name) => join(FACES_DIR, name)));
+  const turned: TurnedRun[] = [];
+  const turnedMisses: string[] = [];
   for (const name of names) {
     let original;
     try {
@@ -140,6 +233,15 @@ async function main() {
     } catch (error) {
       unread.push(`${name} (${error instanceof Error ? error.message : String(error)})`);
       continue;
+    }
+    const ref = typeof corpus === 'string' ? undefined : corpus[join(FACES_DIR, name)];
+    if (ref?.face && ref.eyes) {
+      const runs = await turnedRuns(original, { ...ref, face: ref.face, eyes: ref.eyes });
+      turned.push(...runs);
+      for (const r of runs) {
+        if (!r.found) turnedMisses.push(`${name} turned ${r.turn}° ${r.ratio}×: OpenCV's face not found`);
+        else if (Math.abs(r.error!) > ANGLE_WITHIN || !r.free) turnedMisses.push(`${name} turned ${r.turn}° ${r.ratio}×: costume ${r.error! >= 0 ? '+' : ''}${r.error!.toFixed(1)}° off the head${r.free ? '' : ', over its eyes or mouth'}`);
+      }
     }
     for (const box of BOXES) {
       const size = fitInside(original.width, original.height, box.width, box.height);
@@ -208,6 +310,44 @@ async function main() {
   if (typeof reference === 'string') console.log(`OpenCV's eyes not measured: ${reference}.`);
   else console.log(`  photos (1×) with a found face where OpenCV finds eyes: ${withEyes}; every such eye free of both costumes on ${eyesFree}`);
   printTarget('OpenCV’s eyes free of both costumes', typeof reference === 'string' ? undefined : share(eyesFree, withEyes), { atLeast: 95 }, { unit: ' %', digits: 1 });
+  if (typeof corpus === 'string') console.log(`Tilted heads not measured: ${corpus}.`);
+  else {
+    const heads = turned.length / (COPY_TURNS.length * BOXES.length);
+    console.log(`tilted heads: ${heads} photos where OpenCV sees a face and both eyes, turned ${COPY_TURNS.join('°, ')}°, at 1× and 3×:`);
+    // MISSES=all lists every one.
+    const shown = process.env['MISSES'] === 'all' ? turnedMisses.length : 16;
+    for (const miss of turnedMisses.slice(0, shown)) console.log(`  miss: ${miss}`);
+    if (turnedMisses.length > shown) console.log(`  … and ${turnedMisses.length - shown} more`);
+  }
+  printTurnedTargets(turned);
+}
+
+/** Per turn and screen: faces found, the costume's median angle error and its share within 5°; then the targets. */
+function printTurnedTargets(runs: readonly TurnedRun[]) {
+  const worst = { share: Number.NaN, median: Number.NaN };
+  for (const turn of COPY_TURNS) {
+    const cells: string[] = [];
+    for (const box of BOXES) {
+      const these = runs.filter((r) => r.turn === turn && r.ratio === box.ratio);
+      const found = these.filter((r) => r.found);
+      if (these.length === 0) continue;
+      const errors = found.map((r) => Math.abs(r.error!));
+      const within = share(errors.filter((e) => e <= ANGLE_WITHIN).length, errors.length);
+      const middle = median(errors);
+      worst.share = Number.isNaN(worst.share) ? within : Math.min(worst.share, within);
+      worst.median = Number.isNaN(worst.median) ? middle : Math.max(worst.median, middle);
+      cells.push(`${box.ratio}× found ${found.length} of ${these.length}, angle error median ${middle.toFixed(1)}°, within ${ANGLE_WITHIN}° ${within.toFixed(0)} %`);
+    }
+    if (cells.length) console.log(`  turned ${String(turn).padStart(3)}°: ${cells.join('; ')}`);
+  }
+  const dressed = (degrees: number) => {
+    const these = runs.filter((r) => Math.abs(r.turn) === degrees);
+    return share(these.filter((r) => r.found && Math.abs(r.error!) <= ANGLE_WITHIN && r.free).length, these.length);
+  };
+  printTarget('costume angle within 5°, worst turn', runs.length ? worst.share : undefined, { atLeast: 90 }, { unit: ' %', digits: 1 });
+  printTarget('costume angle error, worst turn’s median', runs.length ? worst.median : undefined, { atMost: 2 }, { unit: '°', digits: 1 });
+  printTarget('turned ±15°: on head, turned, eyes free', runs.length ? dressed(15) : undefined, { atLeast: 90 }, { unit: ' %', digits: 1 });
+  printTarget('turned ±30°: on head, turned, eyes free', runs.length ? dressed(30) : undefined, { atLeast: 90 }, { unit: ' %', digits: 1 });
 }
 
 main().catch((error: unknown) => {

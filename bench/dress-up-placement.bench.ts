@@ -3,16 +3,18 @@
 // drawn on the editor, with the longest main-thread task in between (Long Tasks, and a
 // message-channel probe for tasks under 50 ms), over the whole wait and over the editor's own
 // part, from the camera's hand-over of the photo. Five photos of `.generated/faces` (or
-// FACES_DIR; PHOTOS sets how many), a fresh page each, at 360 × 640; CPU_SLOWDOWN sets the
+// FACES_DIR; PHOTOS sets how many) and two of them turned by 30°, a fresh page each, at 360 × 640; CPU_SLOWDOWN sets the
 // throttle, and TRACE=prefix writes a Chromium trace of each pick to prefix-<photo>.json.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { ensureChromium } from '../scripts/find-chromium.mjs';
 import { createServer } from '../server/app.js';
+import { encodePng, readPicture } from '@zovaziro/detector/node';
 import { printTarget } from './target';
+import { turnedCopy } from './turned-copies';
 
 const root = resolve(import.meta.dirname, '..');
 const distDir = join(root, 'dist');
@@ -46,7 +48,16 @@ async function main() {
     printTarget('longest task, handed over to costume', undefined, { atMost: 8 }, { unit: ' ms', digits: 1 });
     return;
   }
-  const chosen = Array.from({ length: PHOTOS }, (_, i) => names[Math.floor((i * names.length) / PHOTOS)]!);
+  const picked = Array.from({ length: PHOTOS }, (_, i) => join(FACES_DIR, names[Math.floor((i * names.length) / PHOTOS)]!));
+  // Tilted heads too: copies of the first two turned by 30°, which the upright search alone misses.
+  const turnedDir = mkdtempSync(join(tmpdir(), 'zv-bench-turned-'));
+  const turned = picked.slice(0, 2).map((path) => {
+    const copy = turnedCopy(readPicture(path), 30);
+    const file = join(turnedDir, `${basename(path).replace(/\.\w+$/, '')}-turned-30.png`);
+    writeFileSync(file, encodePng(copy));
+    return file;
+  });
+  const chosen = [...picked, ...turned];
   if (!existsSync(join(distDir, 'main.html'))) {
     console.log('dist/ is missing: building first.');
     const made = spawnSync(process.execPath, [join(root, 'scripts/build.mjs')], { cwd: root, stdio: 'inherit' });
@@ -60,7 +71,8 @@ async function main() {
   const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
   const runs: Run[] = [];
   try {
-    for (const name of chosen) {
+    for (const path of chosen) {
+      const name = basename(path);
       const context = await browser.newContext({ viewport: { width: 360, height: 640 }, hasTouch: true });
       await context.addInitScript({ path: join(import.meta.dirname, 'dress-up-placement.page.js') });
       const page = await context.newPage();
@@ -80,7 +92,7 @@ async function main() {
       if (process.env['TRACE']) await browser.startTracing(page, { path: `${process.env['TRACE']}-${name}.json`, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
       const chooser = page.waitForEvent('filechooser');
       await pick.tap();
-      await (await chooser).setFiles(join(FACES_DIR, name));
+      await (await chooser).setFiles(path);
       await page.waitForFunction(() => (window as unknown as { placementBench: { drawnAt: number } }).placementBench.drawnAt > 0, undefined, { timeout: 60_000 });
       if (process.env['TRACE']) await browser.stopTracing();
       const result = await page.evaluate(() => {
@@ -95,6 +107,7 @@ async function main() {
     await browser.close();
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
+    rmSync(turnedDir, { recursive: true, force: true });
   }
   console.log(`dress-up placement on ${runs.length} real photos, picked on the camera sheet at 360 × 640, CPU ${CPU_SLOWDOWN}× slower:`);
   for (const r of runs) {

@@ -1,6 +1,7 @@
 // The dress-up in headless Chromium, with the app's own editor and composite code: what
 // every share pays before it can tell whether the look changed (the PNG composite of a
-// 480 × 555 look and its comparison with the last one sent), and the redraw of one move event.
+// 480 × 555 look and its comparison with the last one sent), and the redraw of one move event,
+// upright and turned with a tilted head.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -85,9 +86,11 @@ async function main() {
     console.log(`dress-up look ${result.width} × ${result.height} in Chromium:`);
     console.log(`  composite + comparison   ${result.share!.toFixed(1)} ms median of 15 (a ${(result.bytes! / 1e6).toFixed(2)} MB data address)`);
     console.log(`  one move event redrawn   ${result.move!.toFixed(2)} ms median of 200, longest ${result.moveLongest!.toFixed(2)} ms`);
+    console.log(`  the same, turned 30°     ${result.turnedMove!.toFixed(2)} ms median of 200`);
     // A share may take a moment behind its overlay; a move must fit well inside one 60 Hz frame.
     printTarget('look composite + comparison (median)', result.share, { atMost: 100 }, { unit: ' ms', digits: 1 });
     printTarget('one move event redrawn (median)', result.move, { atMost: 4 }, { unit: ' ms', digits: 2 });
+    printTarget('one move of a turned costume (median)', result.turnedMove, { atMost: 4 }, { unit: ' ms', digits: 2 });
   } finally {
     await browser.close();
   }

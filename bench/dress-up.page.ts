@@ -51,7 +51,19 @@ async function measure(photoAddress: string, overlayAddress: string, face: { x: 
     moves.push(performance.now() - t0);
   }
   editor.handleMouseUp();
-  return { width: photoPicture.width, height: photoPicture.height, bytes: last.length, share: median(shares), move: median(moves), moveLongest: Math.max(...moves) };
+
+  // The same on a costume turned with a tilted head (a third of a right angle).
+  state.imageAngle = Math.PI / 6;
+  editor.handleMouseDown([{ x: 200, y: 200 }]);
+  const turnedMoves: number[] = [];
+  for (let i = 0; i < 200; i++) {
+    const t0 = performance.now();
+    editor.handleMouseMove([{ x: 200 + (i % 40), y: 200 + (i % 30) }]);
+    context.getImageData(0, 0, 1, 1);
+    turnedMoves.push(performance.now() - t0);
+  }
+  editor.handleMouseUp();
+  return { width: photoPicture.width, height: photoPicture.height, bytes: last.length, share: median(shares), move: median(moves), moveLongest: Math.max(...moves), turnedMove: median(turnedMoves) };
 }
 
 (window as unknown as { dressUpBench: typeof measure }).dressUpBench = measure;

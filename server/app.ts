@@ -103,7 +103,7 @@ export async function createServer(options: CreateServerOptions): Promise<Fastif
     if (allowed.length > 0 && !allowed.includes(request.method)) {
       return reply.code(405).header('allow', allowed.join(', ')).send({ success: false, error: `${request.method} is not allowed at ${path}` });
     }
-    return reply.code(404).send({ success: false, error: `nothing at ${request.method} ${request.url.split('?')[0]}` });
+    return reply.code(404).send({ success: false, error: `nothing at ${request.method} ${path}` });
   });
 
   // Flat keys: `score[email]` stays one field, as the app's forms name them.
@@ -119,17 +119,17 @@ export async function createServer(options: CreateServerOptions): Promise<Fastif
         route.config = Object.assign(route.config ?? {}, { helmet: appHelmet });
       });
       await scope.register(fastifyStatic, {
-      root: distDir,
-      prefix: '/',
-      ...staticCompression,
-      setHeaders: (reply, path) => {
-        // Vite names files under assets/ by their content hash.
-        const hashed = path.startsWith(`${distDir}${sep}assets${sep}`);
-        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-        // Font loads are CORS requests; the video player's sandboxed frame asks from an
-        // opaque origin, so the public font files answer any origin (no credentials).
-        if (FONT_FILE.test(path)) reply.header('access-control-allow-origin', '*');
-      },
+        root: distDir,
+        prefix: '/',
+        ...staticCompression,
+        setHeaders: (reply, path) => {
+          // Vite names files under assets/ by their content hash.
+          const hashed = path.startsWith(`${distDir}${sep}assets${sep}`);
+          reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+          // Font loads are CORS requests; the video player's sandboxed frame asks from an
+          // opaque origin, so the public font files answer any origin (no credentials).
+          if (FONT_FILE.test(path)) reply.header('access-control-allow-origin', '*');
+        },
       });
     });
   } else {

@@ -1,4 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerConfig } from './context.js';
+import { RequestError } from './errors.js';
+import { isWritingRoute } from './limits.js';
+import { publicUrl } from './public-url.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -6,10 +10,6 @@ declare module 'fastify' {
     storesNothing?: (request: FastifyRequest) => boolean;
   }
 }
-import type { ServerConfig } from './context.js';
-import { RequestError } from './errors.js';
-import { isWritingRoute } from './limits.js';
-import { publicUrl } from './public-url.js';
 
 /** The origin a browser names for a page at `host`, by either scheme; undefined for a Host that is no host. */
 function originsOfHost(host: string | undefined): string[] {

@@ -1,24 +1,13 @@
 // @vitest-environment node
-import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { spawnServices } from './spawned-services.js';
 import { openStore } from './storage/open-store.js';
-import { TEST_DATABASE_URL, testDatabase } from './storage/test-database.js';
-import { tempDir } from './test-helpers.js';
+import { testEngines } from './storage/test-engines.js';
 
-const dir = tempDir('zv-durability-');
-afterAll(() => dir.remove());
-
-const ENGINES = [
-  { engine: 'sqlite', database: async () => undefined },
-  ...(TEST_DATABASE_URL ? [{ engine: 'postgres', database: () => testDatabase() }] : []),
-];
-
-describe.each(ENGINES)('an acknowledged score post on $engine', ({ engine, database }) => {
+describe.each(testEngines)('an acknowledged score post on $name', (engine) => {
   it('is in the database after the server is killed in the middle of a burst', async () => {
-    const dataDir = join(dir.path, engine);
-    const shared = await database();
-    const services = spawnServices({ dataDir, databaseUrl: shared?.url });
+    const storage = await engine.storage();
+    const services = spawnServices(storage);
     const { child } = services;
     const url = `${await services.url}secure/scores`;
     const acknowledged: string[] = [];
@@ -46,14 +35,14 @@ describe.each(ENGINES)('an acknowledged score post on $engine', ({ engine, datab
     };
     await Promise.all(Array.from({ length: 8 }, worker));
 
-    const store = await openStore({ dataDir, databaseUrl: shared?.url });
+    const store = await openStore(storage);
     try {
       const stored = new Set((await store.inspect('SELECT email FROM scores')).map((row) => row.email));
       expect(acknowledged.length).toBeGreaterThanOrEqual(300);
       expect(acknowledged.filter((email) => !stored.has(email))).toEqual([]);
     } finally {
       await store.close();
-      await shared?.drop();
+      await storage.remove();
     }
   });
 });

@@ -10,7 +10,7 @@ export interface AttemptRules {
   kept: number;
 }
 
-export const DEFAULT_ATTEMPT_RULES: AttemptRules = { allowed: 5, firstWaitMs: 60_000, longestWaitMs: 60 * 60_000, kept: 10_000 };
+const DEFAULT_ATTEMPT_RULES: AttemptRules = { allowed: 5, firstWaitMs: 60_000, longestWaitMs: 60 * 60_000, kept: 10_000 };
 
 /** The key failures are counted under: one account tried from one client address. */
 export const attemptKey = (account: string, address: string) => `${account}\n${address}`;

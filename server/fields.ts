@@ -16,9 +16,12 @@ const NOT_TEXT = /[\0-\x08\x0B\x0C\x0E-\x1F\x7F-\x9F]|\p{Cs}/u;
 const NOT_ONE_LINE = /[\p{Cc}\p{Cs}\u2028\u2029]/u;
 
 /** Whether `value` is text a person could have typed; with `singleLine`, on one line. */
-export function isValidText(value: string, singleLine = false): boolean {
+function isValidText(value: string, singleLine = false): boolean {
   return !(singleLine ? NOT_ONE_LINE : NOT_TEXT).test(value);
 }
+
+/** Forms send line breaks as CR LF; the services keep texts with LF. */
+export const unixLines = (text: string) => text.replace(/\r\n?/g, '\n');
 
 /**
  * Reads one text field of a form or JSON body by its flat name (`score[email]`).

@@ -5,7 +5,7 @@ import { badRequest } from './errors.js';
 export const MAX_FORM_FIELDS = 100;
 
 /** Whether `body` holds more than `max` form fields, found without looking at more than that many. */
-export function hasMoreFields(body: string, max = MAX_FORM_FIELDS): boolean {
+function hasMoreFields(body: string, max = MAX_FORM_FIELDS): boolean {
   let at = body.indexOf('&');
   for (let count = 1; at !== -1; count++) {
     if (count >= max) return true;
@@ -16,8 +16,8 @@ export function hasMoreFields(body: string, max = MAX_FORM_FIELDS): boolean {
 
 /**
  * The form parser for @fastify/formbody: flat keys as the forms name them (a repeated one
- * as a list), and a 400
- * before any work for a body of countless fields, which would hold the event loop.
+ * as a list), and a 400 before any work for a body of countless fields, which would hold
+ * the event loop.
  */
 export function parseFormBody(body: string): Record<string, unknown> {
   if (hasMoreFields(body)) throw badRequest(`a form holds at most ${MAX_FORM_FIELDS} fields`);

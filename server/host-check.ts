@@ -28,7 +28,7 @@ function interfaceNames(): string[] {
 }
 
 /** The names this server answers for: the loopback names, its own addresses, PUBLIC_URL's and the configured ones. */
-export function ownHostNames(config: ServerConfig): Set<string> {
+function ownHostNames(config: ServerConfig): Set<string> {
   const names = new Set([...LOOPBACK_NAMES, ...interfaceNames()]);
   const publicName = config.publicUrl ? nameOf(config.publicUrl) : undefined;
   if (publicName) names.add(publicName);

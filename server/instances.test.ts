@@ -6,8 +6,7 @@ import { DEFAULT_FACEBOOK_USERS } from './routes/facebook-users.js';
 import { postForm, spawnServices, stopServices, type SpawnedServices } from './spawned-services.js';
 import { openStore } from './storage/open-store.js';
 import type { Store } from './storage/store.js';
-import { TEST_DATABASE_URL, testDatabase } from './storage/test-database.js';
-import { tempDir } from './test-helpers.js';
+import { TEST_DATABASE_URL, testStorage, type TestStorage } from './storage/test-database.js';
 
 const PASSWORD = 'zv7Local0';
 const APP_ID = '100000000000001';
@@ -43,8 +42,7 @@ const me = async (url: string, token: string) => (await fetch(`${url}stand-in/fa
 
 // Two instances of the services on one PostgreSQL database and one looks folder, as behind a reverse proxy.
 describe.skipIf(!TEST_DATABASE_URL)('two instances on one database', () => {
-  const dir = tempDir('zv-instances-');
-  let database: Awaited<ReturnType<typeof testDatabase>>;
+  let storage: TestStorage | undefined;
   let first: SpawnedServices;
   let second: SpawnedServices;
   let a: string;
@@ -52,18 +50,18 @@ describe.skipIf(!TEST_DATABASE_URL)('two instances on one database', () => {
   let store: Store;
 
   beforeAll(async () => {
-    database = await testDatabase();
-    const settings = { databaseUrl: database!.url, looksDir: join(dir.path, 'looks'), looksBytesPerHour: QUOTA };
-    first = spawnServices({ ...settings, dataDir: join(dir.path, 'a') });
-    second = spawnServices({ ...settings, dataDir: join(dir.path, 'b') });
+    storage = await testStorage({ postgres: true });
+    const { dataDir, databaseUrl } = storage;
+    const settings = { databaseUrl, looksDir: join(dataDir, 'looks'), looksBytesPerHour: QUOTA };
+    first = spawnServices({ ...settings, dataDir: join(dataDir, 'a') });
+    second = spawnServices({ ...settings, dataDir: join(dataDir, 'b') });
     [a, b] = await Promise.all([first.url, second.url]);
-    store = await openStore({ dataDir: dir.path, databaseUrl: database!.url });
+    store = await openStore(storage);
   });
   afterAll(async () => {
     await Promise.all([first, second].map((services) => services && stopServices(services)));
     await store?.close();
-    await database?.drop();
-    dir.remove();
+    await storage?.remove();
   });
 
   it('locks out an address guessed through both: wrong passwords counted through one hold at the other', async () => {

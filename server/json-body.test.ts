@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_JSON_BOUNDS, jsonDepth } from './json-body.js';
+import { JSON_BOUNDS, jsonDepth } from './json-body.js';
 import { startTestServer } from './test-helpers.js';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -15,8 +15,8 @@ const register = (payload: string) =>
 
 describe('JSON bodies', () => {
   it.each([
-    ['a deeply nested body', JSON.stringify({ sender_id: '100000000001', x: JSON.parse(nested(DEFAULT_JSON_BOUNDS.maxDepth)) }), 400],
-    ['a body past the size bound', JSON.stringify({ sender_id: '100000000001', x: 'a'.repeat(DEFAULT_JSON_BOUNDS.maxBytes) }), 413],
+    ['a deeply nested body', JSON.stringify({ sender_id: '100000000001', x: JSON.parse(nested(JSON_BOUNDS.maxDepth)) }), 400],
+    ['a body past the size bound', JSON.stringify({ sender_id: '100000000001', x: 'a'.repeat(JSON_BOUNDS.maxBytes) }), 413],
     ['a megabyte of nesting', nested(512 * 1024), 413],
     ['a body within both', JSON.stringify({ sender_id: '100000000001', x: [[['fine']]] }), 200],
   ])('%s is answered with %i', async (_case, payload, status) => {

@@ -1,21 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { badRequest, RequestError } from './errors.js';
+import { badRequest } from './errors.js';
 
-declare module 'fastify' {
-  interface FastifyContextConfig {
-    /** Bounds of a JSON body on this route; small ones by default, as the app's JSON bodies are. */
-    json?: Partial<JsonBounds>;
-  }
-}
-
-export interface JsonBounds {
-  maxBytes: number;
-  maxDepth: number;
-}
-
-export const DEFAULT_JSON_BOUNDS: JsonBounds = { maxBytes: 16 * 1024, maxDepth: 8 };
-/** No route may take a larger JSON body than this; the reading stops here. */
-export const LARGEST_JSON_BODY = 64 * 1024;
+/** Bounds of every JSON body: the app's JSON bodies are small and flat. */
+export const JSON_BOUNDS = { maxBytes: 16 * 1024, maxDepth: 8 } as const;
 
 /** How deeply `text` nests arrays and objects, counted without parsing it; stops past `max`. */
 export function jsonDepth(text: string, max = Infinity): number {
@@ -38,17 +25,18 @@ export function jsonDepth(text: string, max = Infinity): number {
 }
 
 /**
- * JSON bodies bounded in size and depth per route before they are parsed, so a large or
- * deeply nested body costs the server a scan of at most `LARGEST_JSON_BODY` bytes.
+ * Fastify's own JSON parser, its body limit lowered to `JSON_BOUNDS.maxBytes` (a 413), and a
+ * body nested deeper than `maxDepth` refused before it is parsed, so a large or deeply nested
+ * body costs the server a scan of at most that many bytes. A route's own `bodyLimit` comes
+ * before the parser's; the one route that sets it (the look upload) takes forms only.
  */
 export function registerJsonBodies(app: FastifyInstance): void {
   const parse = app.getDefaultJsonParser('error', 'ignore');
+  const { maxBytes, maxDepth } = JSON_BOUNDS;
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: LARGEST_JSON_BODY }, (request, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: maxBytes }, (request, body, done) => {
     const text = body as string;
-    const { maxBytes, maxDepth } = { ...DEFAULT_JSON_BOUNDS, ...request.routeOptions.config.json };
-    if (Buffer.byteLength(text) > maxBytes) return done(new RequestError(413, `a JSON body here holds at most ${maxBytes} bytes`), undefined);
-    if (jsonDepth(text, maxDepth) > maxDepth) return done(badRequest(`a JSON body here nests at most ${maxDepth} deep`), undefined);
+    if (jsonDepth(text, maxDepth) > maxDepth) return done(badRequest(`a JSON body nests at most ${maxDepth} deep`), undefined);
     parse(request, text, done);
   });
 }

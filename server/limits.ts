@@ -13,7 +13,7 @@ export interface RateLimitSettings {
 export const DEFAULT_RATE_LIMIT: RateLimitSettings = { max: 1000, timeWindowMs: 60_000 };
 
 /** Routes that write without a POST: the welcome mail and the push registration report. */
-export const WRITING_GETS: ReadonlySet<string> = new Set(['/secure/sendmail/sendwelcome', '/site/']);
+const WRITING_GETS: ReadonlySet<string> = new Set(['/secure/sendmail/sendwelcome', '/site/']);
 
 /** Whether a route of these methods at `url` stores something. HEAD runs the GET's handler, so it writes as GET does. */
 export function isWritingRoute(methods: readonly string[], url: string): boolean {
@@ -29,7 +29,7 @@ const BUCKETS_KEPT = 50_000;
  * The rate limiter's store: one fixed window per key for every route, where the plugin would
  * keep one per route (and so one per method). The key holds the route's address.
  */
-export class SharedBuckets {
+class SharedBuckets {
   private readonly buckets: Map<string, { current: number; start: number; window: number }>;
 
   constructor(_options?: unknown, buckets?: SharedBuckets['buckets']) {

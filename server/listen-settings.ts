@@ -5,7 +5,7 @@ export interface ListenSettings {
   host: string;
 }
 
-export function readPort(text: string | undefined): number {
+function readPort(text: string | undefined): number {
   if (text === undefined || text === '') return 8080;
   const port = Number(text);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {

@@ -1,8 +1,7 @@
+import { HOUR_MS } from './storage/bounds.js';
 import type { LookLimits } from './storage/store.js';
 
 export type { LookLimits } from './storage/store.js';
-
-const HOUR_MS = 60 * 60_000;
 
 // A look is a photo of a phone screen with its costume, a few MB: dozens an hour for a
 // person sharing, far below a flood; 2 GiB in all holds thousands of them.

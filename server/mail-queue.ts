@@ -1,9 +1,7 @@
 import type { MailQueueStore, QueuedMail } from './storage/store.js';
 
-export type { QueuedMail } from './storage/store.js';
-
 /** Mails waiting at most; a flood faster than the queue is worked off loses its own oldest requests. */
-export const MAIL_QUEUE_LIMIT = 10_000;
+const MAIL_QUEUE_LIMIT = 10_000;
 
 /**
  * Queues a mail that is decided on later, away from the request that asked for it, the same

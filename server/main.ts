@@ -7,27 +7,15 @@ import { DEFAULT_RATE_LIMIT, type RateLimitSettings } from './limits.js';
 import { originsOf } from './page-policy.js';
 import { publicUrl } from './public-url.js';
 import { pushServerKey } from './push-registry.js';
-import { readServerSettings } from './server-settings.js';
+import { readServerSettings, wholeNumber } from './server-settings.js';
 
 const root = resolve(import.meta.dirname, '..');
 
 function readRateLimit(env: NodeJS.ProcessEnv): RateLimitSettings {
-  const read = (name: string, fallback: number) => {
-    const text = env[name];
-    if (text === undefined || text === '') return fallback;
-    const value = Number(text);
-    if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number from 1, not "${text}"`);
-    return value;
+  return {
+    max: wholeNumber(env, 'RATE_LIMIT_MAX') ?? DEFAULT_RATE_LIMIT.max,
+    timeWindowMs: wholeNumber(env, 'RATE_LIMIT_WINDOW_MS') ?? DEFAULT_RATE_LIMIT.timeWindowMs,
   };
-  return { max: read('RATE_LIMIT_MAX', DEFAULT_RATE_LIMIT.max), timeWindowMs: read('RATE_LIMIT_WINDOW_MS', DEFAULT_RATE_LIMIT.timeWindowMs) };
-}
-
-function readPoolSize(env: NodeJS.ProcessEnv): number | undefined {
-  const text = env.DATABASE_POOL_SIZE;
-  if (text === undefined || text === '') return undefined;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < 1) throw new Error(`DATABASE_POOL_SIZE must be a whole number from 1, not "${text}"`);
-  return value;
 }
 
 /** The address without its password, for the start-up line. */
@@ -58,7 +46,7 @@ async function main() {
     facebookAppId: process.env.VITE_FACEBOOK_APP_ID || undefined,
     allowedOrigins: (process.env.ALLOWED_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean),
     databaseUrl: process.env.DATABASE_URL || undefined,
-    databasePoolSize: readPoolSize(process.env),
+    databasePoolSize: wholeNumber(process.env, 'DATABASE_POOL_SIZE'),
     looksDir: process.env.LOOKS_DIR ? resolve(process.env.LOOKS_DIR) : undefined,
     // A build pointed at other services may reach them; the same variables set them.
     appOrigins: originsOf(

@@ -1,7 +1,5 @@
 import type { Mail, OutboxStore } from './storage/store.js';
 
-export type { Mail, StoredMail } from './storage/store.js';
-
 /** Mails the outbox keeps in all; a flood of requests cannot grow it without end. */
 export const OUTBOX_LIMIT = 20_000;
 /**

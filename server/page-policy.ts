@@ -15,9 +15,7 @@ export interface PageNeeds {
  * it has them, forms back to its own origin, and nothing framing it.
  */
 export function pagePolicy(html: string, needs: PageNeeds = {}): string {
-  const inlineStyles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
-    ([, css]) => `'sha256-${createHash('sha256').update(css ?? '').digest('base64')}'`,
-  );
+  const inlineStyles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(([, css]) => inlineHash(css ?? ''));
   // Browsers fetch /favicon.ico for every page under img-src; refusing it is reported as a violation.
   const images = { none: "'self'", self: "'self'", web: "'self' http: https:" }[needs.images ?? 'none'];
   return [
@@ -31,7 +29,6 @@ export function pagePolicy(html: string, needs: PageNeeds = {}): string {
     "frame-ancestors 'none'",
   ].join('; ');
 }
-
 
 /** Helmet's options, as a route's `helmet` option and `reply.helmet` take them. */
 export type HelmetOptions = NonNullable<Parameters<FastifyReply['helmet']>[0]>;

@@ -1,8 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { DeviceLimits, PushStore } from './storage/store.js';
 
-export type { DeviceLimits } from './storage/store.js';
-
 export const DEFAULT_DEVICE_LIMITS: DeviceLimits = { perAddress: 50, total: 100_000, keptMs: 30 * 24 * 60 * 60_000 };
 
 /** The key a sender must give: the configured one, else one made at the first start and kept (shared by every instance). */

@@ -12,7 +12,7 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
 
 // Long enough for a short reply to reach a client that reads; a client that never closes its
 // side then loses the connection anyway, so it cannot keep the server's descriptor.
-export const CLOSE_GRACE_MS = 1000;
+const CLOSE_GRACE_MS = 1000;
 
 function errorBody(error: string): string {
   return JSON.stringify({ success: false, error });
@@ -26,7 +26,7 @@ function replyText(status: number, error: string, extra: Readonly<Record<string,
 }
 
 /** Ends `socket` now, and destroys it after the grace unless the client has closed it by then. */
-export function endSoon(socket: Socket, graceMs = CLOSE_GRACE_MS): void {
+function endSoon(socket: Socket, graceMs = CLOSE_GRACE_MS): void {
   socket.end();
   if (socket.destroyed) return;
   const timer = setTimeout(() => socket.destroy(), graceMs);
@@ -38,7 +38,7 @@ export function endSoon(socket: Socket, graceMs = CLOSE_GRACE_MS): void {
  * A JSON error in the services' one shape, written straight to a socket no request can be
  * read from; the socket is closed after a short grace (at once with `now`).
  */
-export function socketReply(socket: Socket, status: number, error: string, extra: Readonly<Record<string, string>> = {}, now = false): void {
+function socketReply(socket: Socket, status: number, error: string, extra: Readonly<Record<string, string>> = {}, now = false): void {
   if (socket.destroyed) return;
   // Nothing more is read from it: a client that goes on sending costs no buffers.
   socket.pause();
@@ -87,7 +87,7 @@ export function defaultTotalConnections(limit = descriptorLimit()): number {
 }
 
 // Well above a browser's six per origin and the app's push stream, for several tabs and devices behind one address.
-export const DEFAULT_PER_ADDRESS_CONNECTIONS = 64;
+const DEFAULT_PER_ADDRESS_CONNECTIONS = 64;
 
 export function defaultConnectionLimits(): ConnectionLimits {
   return { perAddress: DEFAULT_PER_ADDRESS_CONNECTIONS, total: defaultTotalConnections() };

@@ -31,7 +31,7 @@ export async function registerSecurityHeaders(app: FastifyInstance): Promise<voi
 }
 
 /** Hashes of the inline scripts and styles of the built pages at the top of `distDir`. */
-export function builtPageHashes(distDir: string): Required<Pick<AppPolicySources, 'inlineScripts' | 'inlineStyles'>> {
+function builtPageHashes(distDir: string): Required<Pick<AppPolicySources, 'inlineScripts' | 'inlineStyles'>> {
   const inlineScripts = new Set<string>();
   const inlineStyles = new Set<string>();
   for (const name of readdirSync(distDir).filter((file) => file.endsWith('.html'))) {

@@ -2,7 +2,8 @@ import type { ServerConfig } from './context.js';
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
 
-function wholeNumber(env: NodeJS.ProcessEnv, name: string, least = 1): number | undefined {
+/** The whole number from `least` up in `env[name]`; undefined when it is unset or empty. */
+export function wholeNumber(env: NodeJS.ProcessEnv, name: string, least = 1): number | undefined {
   const text = env[name];
   if (text === undefined || text === '') return undefined;
   const value = Number(text);

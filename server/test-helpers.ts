@@ -1,50 +1,40 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { createServer, type CreateServerOptions } from './app.js';
-import { TEST_DATABASE_URL, testDatabase } from './storage/test-database.js';
+import { TEST_DATABASE_URL, tempDir, testStorage } from './storage/test-database.js';
 
-/** A temporary folder, removed by the returned function. */
-export function tempDir(prefix = 'zv-server-'): { path: string; remove: () => void } {
-  const path = mkdtempSync(join(tmpdir(), prefix));
-  return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
-}
+export { tempDir } from './storage/test-database.js';
 
 /**
  * A server on a temporary data folder and a tiny built app, for `inject`; its data in
  * SQLite, or in a schema of its own on the PostgreSQL server of `TEST_DATABASE_URL` when
  * that is set. Close it with `done()`, which also removes the folders and the schema (a data
- * folder given by the caller keeps its schema, so that a restart on it finds its data; the
- * temporary PostgreSQL server of the tests goes with all of them).
+ * folder given by the caller keeps its schema, so that a restart on it finds its data; see
+ * `testStorage`).
  */
 export async function startTestServer(
   options: Partial<CreateServerOptions> & { /** SQLite whatever the test server is. */ sqlite?: boolean } = {},
 ): Promise<{ app: FastifyInstance; dataDir: string; distDir: string; done: () => Promise<void> }> {
-  const dir = tempDir();
-  const dataDir = options.dataDir ?? join(dir.path, 'data');
-  const distDir = options.distDir ?? join(dir.path, 'dist');
-  if (!options.distDir) {
+  // A folder of its own only for the tiny built app it makes.
+  const dir = options.distDir === undefined ? tempDir() : undefined;
+  const distDir = options.distDir ?? join(dir!.path, 'dist');
+  if (dir) {
     mkdirSync(join(distDir, 'assets'), { recursive: true });
     writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>test app</title>');
     writeFileSync(join(distDir, 'assets', 'main-abc123.js'), 'console.log(1);');
   }
-  const onPostgres = options.config?.databaseUrl === undefined && !options.sqlite && TEST_DATABASE_URL !== undefined;
-  // A data folder of the caller's may be started again (a restart): its schema is kept with it.
-  const kept = join(dataDir, 'test-database-url');
-  const reused = onPostgres && options.dataDir && existsSync(kept) ? readFileSync(kept, 'utf8') : undefined;
-  const database = onPostgres && !reused ? await testDatabase() : undefined;
-  if (database && options.dataDir) {
-    mkdirSync(dataDir, { recursive: true });
-    writeFileSync(kept, database.url);
-  }
-  const databaseUrl = reused ?? database?.url;
+  const postgres = options.config?.databaseUrl === undefined && !options.sqlite && TEST_DATABASE_URL !== undefined;
+  const storage = await testStorage({ postgres, dataDir: options.dataDir });
+  const { dataDir, databaseUrl } = storage;
   const config = databaseUrl ? { ...options.config, databaseUrl } : options.config;
-  // A caller's folder goes with its schema when the caller removes it; the test server's own go here.
-  const drop = options.dataDir ? async () => undefined : async () => database?.drop();
+  const remove = async () => {
+    await storage.remove();
+    dir?.remove();
+  };
   const app = await createServer({ ...options, dataDir, distDir, config }).catch(async (error: unknown) => {
-    await drop();
+    await remove();
     throw error;
   });
   return {
@@ -53,8 +43,7 @@ export async function startTestServer(
     distDir,
     done: async () => {
       await app.close();
-      await drop();
-      dir.remove();
+      await remove();
     },
   };
 }

@@ -3,7 +3,6 @@ import { join } from 'node:path';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { notFound } from '../errors.js';
-
 import { pagePolicy } from '../page-policy.js';
 import { sharePage } from './share-page.js';
 

@@ -7,18 +7,18 @@ import { escapeHtml, htmlPage } from '../html.js';
 import { DEFAULT_FACEBOOK_USERS, fullName, profilePictureSvg, type FacebookTestUser } from './facebook-users.js';
 import { publicUrl } from '../public-url.js';
 
-export const PREFIX = '/stand-in/facebook/';
+const PREFIX = '/stand-in/facebook/';
 /** The profile fields the Graph stand-in knows. */
-export const PROFILE_FIELDS = ['id', 'name', 'first_name', 'last_name', 'email', 'picture'] as const;
+const PROFILE_FIELDS = ['id', 'name', 'first_name', 'last_name', 'email', 'picture'] as const;
 type ProfileField = (typeof PROFILE_FIELDS)[number];
 
 const APP_ID = /^[0-9]{15}$/;
 /** The application id the stand-in signs in for: the app's own default. */
-export const DEFAULT_FACEBOOK_APP_ID = '100000000000001';
+const DEFAULT_FACEBOOK_APP_ID = '100000000000001';
 const BEARER = /^Bearer ([A-Za-z0-9_-]{20,128})$/;
 const SCOPE = /^[a-z_]+(,[a-z_]+)*$/;
 /** How long a session lasts, as a phone's long-lived Facebook token does. */
-export const TOKEN_LIFETIME_MS = 60 * 24 * 3600 * 1000;
+const TOKEN_LIFETIME_MS = 60 * 24 * 3600 * 1000;
 // Each person on each client address holds a few sessions; a new one past them ends that
 // client's oldest, never anyone else's.
 const TOKENS_KEPT_PER_CLIENT = 20;
@@ -33,7 +33,7 @@ const MAX_ADDRESS = 2048;
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
 /** The Graph's field list, "id, name,email": each field once, known ones only. */
-export function readFields(list: string | undefined): ProfileField[] {
+function readFields(list: string | undefined): ProfileField[] {
   if (list === undefined || list.trim() === '') return ['id', 'name'];
   const fields = list.split(',').map((field) => field.trim());
   for (const field of fields) {

@@ -7,7 +7,7 @@ import type { ServerContext } from '../context.js';
 export const ICON_SOURCE = 'icons/icon-192.png';
 
 /** An icon file holding one PNG picture (the format allows PNG entries), `size` pixels square. */
-export function iconFile(png: Buffer, size: number): Buffer {
+function iconFile(png: Buffer, size: number): Buffer {
   const header = Buffer.alloc(22);
   header.writeUInt16LE(0, 0); // reserved
   header.writeUInt16LE(1, 2); // an icon

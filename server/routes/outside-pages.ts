@@ -3,7 +3,7 @@ import type { ServerContext } from '../context.js';
 import { escapeHtml, htmlPage } from '../html.js';
 
 /** The maker's pages on other networks, which the drawer links to; here each is a small page of its own. */
-export const OUTSIDE_PAGES: Readonly<Record<string, string>> = {
+const OUTSIDE_PAGES: Readonly<Record<string, string>> = {
   facebook: 'Facebook',
   twitter: 'Twitter',
   instagram: 'Instagram',

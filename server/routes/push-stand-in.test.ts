@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { connect } from 'node:net';
 import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { rows, startTestServer, tempDir } from '../test-helpers.js';
@@ -43,6 +44,22 @@ describe('push stand-in: registration', () => {
     expect((await server.app.inject({ url: `/stand-in/push/events${query}` })).statusCode).toBeGreaterThanOrEqual(400);
   });
 });
+
+/**
+ * Sends a request whose body never comes and resolves with the status the server answers it
+ * once it is past the request time limit: by then the server has checked that limit on every
+ * connection older than this one.
+ */
+function unfinishedRequest(base: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(new URL(base).port), '127.0.0.1');
+    let reply = '';
+    socket.on('data', (chunk: Buffer) => (reply += chunk.toString('latin1')));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(reply)?.[1])));
+    socket.write('POST /secure/scores HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nabc');
+  });
+}
 
 /** The server's address once it listens on a free port. */
 async function listen(app: TestServer['app']) {
@@ -111,7 +128,7 @@ describe('push stand-in: sending', () => {
     };
     await readUntil(': connected');
     // Past the time limit and the server's check of it: the limit is on sending a request, not on a stream.
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await unfinishedRequest(base)).toBe(408);
 
     const url = `${base}/site/videos/welcome?source=youtube`;
     const sent = await fetch(`${base}/stand-in/push/send`, {

@@ -10,7 +10,7 @@ import { DEFAULT_PLAYER_ORIGINS } from '../page-policy.js';
 import { DEFAULT_DEVICE_LIMITS, isServerKey, pushServerKey } from '../push-registry.js';
 import { appPageReply } from './app-page.js';
 
-export const PREFIX = '/stand-in/push/';
+const PREFIX = '/stand-in/push/';
 const SENDER_ID = /^[0-9]{12}$/;
 const REGISTRATION_ID = /^[A-Za-z0-9_-]{1,200}$/;
 const REPORTS_KEPT = 10_000;
@@ -21,7 +21,7 @@ export interface StreamLimits {
   perAddress: number;
 }
 // One address holds a small share of the streams, so a handful of addresses cannot hold them all.
-export const DEFAULT_STREAM_LIMITS: StreamLimits = { total: 200, perDevice: 4, perAddress: 4 };
+const DEFAULT_STREAM_LIMITS: StreamLimits = { total: 200, perDevice: 4, perAddress: 4 };
 // A reading client drains each event at once; one whose unsent output grows past this has stopped
 // reading, and keeping its events would let it hold the server's memory.
 export const MAX_BUFFERED_BYTES = 64 * 1024;
@@ -120,7 +120,7 @@ export class Streams {
 }
 
 /** Whether `address` is one the app plays: an http or https address containing "youtube", at a player it may frame. */
-export function isPlayableAddress(address: string, ownOrigin: string, playerOrigins: readonly string[]): boolean {
+function isPlayableAddress(address: string, ownOrigin: string, playerOrigins: readonly string[]): boolean {
   let url: URL;
   try {
     url = new URL(address);

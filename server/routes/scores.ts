@@ -2,10 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { badRequest } from '../errors.js';
 import { readText } from '../fields.js';
-import { isUserAddress } from './users.js';
+import { isUserAddress, MAX_EMAIL_LENGTH } from './users.js';
 
-// The longest address a mail system carries; "default" stands for nobody signed in.
-const MAX_EMAIL_LENGTH = 254;
 const SCORE = /^(?:[0-9]|10)$/;
 
 const scores: FastifyPluginAsync<ServerContext> = async (app, { store }) => {

@@ -3,20 +3,17 @@ import { resolve } from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { RequestError } from '../errors.js';
-import { readText } from '../fields.js';
+import { readText, unixLines } from '../fields.js';
 import { escapeHtml } from '../html.js';
 import { sendMail } from '../outbox.js';
-import { pagePolicy } from '../page-policy.js';
 import { isLookName } from '../look-store.js';
 import { publicUrl } from '../public-url.js';
-import { sharePage } from './share-page.js';
-import { isPlausibleEmail, MAX_EMAIL_LENGTH } from './users.js';
+import { sendSharePage } from './share-page.js';
+import { isPlausibleEmail, isUserAddress, MAX_EMAIL_LENGTH } from './users.js';
 
-export const MAX_SUBJECT_LENGTH = 200;
-export const MAX_BODY_LENGTH = 5000;
-export const MAX_IMAGE_ADDRESS_LENGTH = 2000;
-// What the app sends as the sender before anyone has signed in.
-const NO_SENDER = 'default';
+const MAX_SUBJECT_LENGTH = 200;
+const MAX_BODY_LENGTH = 5000;
+const MAX_IMAGE_ADDRESS_LENGTH = 2000;
 
 const lookPageScript = readFileSync(resolve(import.meta.dirname, '../pages/app-mail-page.js'), 'utf8');
 
@@ -67,18 +64,8 @@ ${noMailNote(outboxShown, 'what you send waits')}
 ${fromFragment ? '<script src="/site/app-mail-page/app-mail-page.js" defer></script>' : ''}`;
 }
 
-function sendPage(reply: FastifyReply, status: number, title: string, body: string, needs: Parameters<typeof pagePolicy>[1] = {}) {
-  const page = sharePage(title, body);
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header('content-security-policy', pagePolicy(page, needs))
-    .send(page);
-}
-
 const problemPage = (reply: FastifyReply, problem: string) =>
-  sendPage(reply, 400, 'Mail not sent', `<h1>Mail not sent</h1>\n<p role="alert">${escapeHtml(problem)}</p>`);
+  sendSharePage(reply, 400, 'Mail not sent', `<h1>Mail not sent</h1>\n<p role="alert">${escapeHtml(problem)}</p>`);
 
 /** A field of the form or query, or the problem with it in words. */
 function field(source: unknown, name: string, maxLength: number): string | RequestError {
@@ -90,13 +77,11 @@ function field(source: unknown, name: string, maxLength: number): string | Reque
   }
 }
 
-// Forms send line breaks as CR LF; the texts were written with LF.
-const unixLines = (text: string) => text.replace(/\r\n?/g, '\n');
 // A subject is one header line: a break in it would start another header (Bcc: …).
 const oneLine = (text: string) => text.replace(/[\t\r\n\u2028\u2029]+/g, ' ');
 
 /** Whether `address` is a look this service stores, at its own public origin: no reader's address goes to a stranger's server. */
-export function isOwnLookAddress(address: string, origin: string): boolean {
+function isOwnLookAddress(address: string, origin: string): boolean {
   try {
     const url = new URL(address);
     return url.origin === origin && url.search === '' && url.hash === '' && url.pathname.startsWith('/site/looks/') && isLookName(url.pathname.slice('/site/looks/'.length));
@@ -117,7 +102,7 @@ function readMail(body: unknown, look: boolean, lookOrigin: string): { mail: Sha
   const bad = Object.values(values).find((value) => value instanceof RequestError);
   if (bad) return { problem: `This mail cannot be sent: ${bad.message}.` };
   const { from, subject, body: text, image, to } = values as Record<keyof typeof values, string>;
-  if (from !== NO_SENDER && !isPlausibleEmail(from)) return { problem: 'This mail cannot be sent: its sender is not an e-mail address.' };
+  if (!isUserAddress(from)) return { problem: 'This mail cannot be sent: its sender is not an e-mail address.' };
   if (subject === '' || text === '') return { problem: 'This mail cannot be sent: it has no subject or no message.' };
   if (image !== '' && !isOwnLookAddress(image, lookOrigin)) return { problem: 'This mail cannot be sent: its picture is not a look shared here.' };
   const mail = { from, subject: oneLine(subject), body: unixLines(text), ...(look ? { image } : {}) };
@@ -129,7 +114,7 @@ const shareMail: FastifyPluginAsync<ServerContext> = async (app, { store, config
   const outboxShown = config.developerPages === true;
   const lookOriginOf = (request: FastifyRequest) => new URL(publicUrl(app, config, request)).origin;
   const sent = (reply: FastifyReply, to: string) =>
-    sendPage(
+    sendSharePage(
       reply,
       200,
       'Mail sent',
@@ -141,7 +126,7 @@ const shareMail: FastifyPluginAsync<ServerContext> = async (app, { store, config
     if ('problem' in read) {
       if (!read.mail) return problemPage(reply, read.problem);
       const page = mailPageBody({ action, mail: read.mail, look, to: read.to, problem: read.problem, outboxShown });
-      return sendPage(reply, 400, 'Send by e-mail', page, { images: look ? 'self' : 'none' });
+      return sendSharePage(reply, 400, 'Send by e-mail', page, { images: look ? 'self' : 'none' });
     }
     const { mail, to } = read;
     // The look's picture travels as its address, below the words.
@@ -159,14 +144,14 @@ const shareMail: FastifyPluginAsync<ServerContext> = async (app, { store, config
     const bad = Object.values(values).find((value) => value instanceof RequestError);
     if (bad) return problemPage(reply, `This mail link is incomplete: ${bad.message}.`);
     const mail = { ...(values as ShareMail), subject: oneLine(values.subject as string) };
-    return sendPage(reply, 200, 'Send by e-mail', mailPageBody({ action: 'send', mail, look: false, outboxShown }));
+    return sendSharePage(reply, 200, 'Send by e-mail', mailPageBody({ action: 'send', mail, look: false, outboxShown }));
   });
   app.post('/secure/appmail/send', { config: { formBodiesOnly: true } }, send(false, 'send'));
 
   app.get('/site/app-mail-page/', async (request, reply) => {
     const mail = { from: '', subject: '', body: '', image: '' };
     const page = mailPageBody({ action: 'send', mail, look: true, fromFragment: true, lookOrigin: lookOriginOf(request), outboxShown });
-    return sendPage(reply, 200, 'Send by e-mail', page, { scripts: true, images: 'self' });
+    return sendSharePage(reply, 200, 'Send by e-mail', page, { scripts: true, images: 'self' });
   });
   app.get('/site/app-mail-page/app-mail-page.js', async (_request, reply) =>
     reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(lookPageScript),

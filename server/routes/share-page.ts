@@ -1,4 +1,6 @@
+import type { FastifyReply } from 'fastify';
 import { htmlPage } from '../html.js';
+import { pagePolicy, type PageNeeds } from '../page-policy.js';
 
 // Type grows with a phone's width up to a reading size, and the headings stay above it in
 // scale; long words and addresses wrap, the message keeps its line breaks in the page's
@@ -16,4 +18,15 @@ const SHARE_CSS =
 /** A page of the share channels: the common page with the few rules these pages add. */
 export function sharePage(title: string, bodyHtml: string): string {
   return htmlPage(title, `<style>${SHARE_CSS}</style>\n<main class="share">\n${bodyHtml}\n</main>`);
+}
+
+/** Answers with a share page, uncached, under a policy that lets it do only what it does. */
+export function sendSharePage(reply: FastifyReply, status: number, title: string, bodyHtml: string, needs: PageNeeds = {}) {
+  const page = sharePage(title, bodyHtml);
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('content-security-policy', pagePolicy(page, needs))
+    .send(page);
 }

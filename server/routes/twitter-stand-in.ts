@@ -1,31 +1,18 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { badRequest } from '../errors.js';
-import { readText } from '../fields.js';
+import { readText, unixLines } from '../fields.js';
 import { escapeHtml } from '../html.js';
-import { pagePolicy } from '../page-policy.js';
-import { sharePage } from './share-page.js';
+import { sendSharePage } from './share-page.js';
 
 /** The longest post, counted in characters as a reader sees them. */
-export const MAX_POST_LENGTH = 280;
+const MAX_POST_LENGTH = 280;
 // Anything longer is not a post at all; it is refused before it is counted.
 const MAX_TEXT_LENGTH = 4 * MAX_POST_LENGTH;
 const POSTS_KEPT = 1000;
 const POSTS_SHOWN = 200;
 
 const characters = (text: string) => [...text].length;
-// Forms send line breaks as CR LF; shares are written with LF.
-const unixLines = (text: string) => text.replace(/\r\n?/g, '\n');
-
-function page(reply: FastifyReply, title: string, body: string, status = 200) {
-  const html = sharePage(title, body);
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header('content-security-policy', pagePolicy(html))
-    .send(html);
-}
 
 /** Twitter's compose page and the list of what was posted, for trying the shares by hand. */
 const twitterStandIn: FastifyPluginAsync<ServerContext> = async (app, { store }) => {
@@ -34,8 +21,9 @@ const twitterStandIn: FastifyPluginAsync<ServerContext> = async (app, { store })
     const length = characters(text);
     const postable = length > 0 && length <= MAX_POST_LENGTH;
     const note = length > MAX_POST_LENGTH ? ` (${length - MAX_POST_LENGTH} too many)` : '';
-    return page(
+    return sendSharePage(
       reply,
+      200,
       'Compose a post',
       `<h1>Compose a post</h1>
 <pre id="post-text">${escapeHtml(text)}</pre>
@@ -63,7 +51,7 @@ const twitterStandIn: FastifyPluginAsync<ServerContext> = async (app, { store })
     const list = posts.length
       ? `<ol class="posts">\n${posts.map((p) => `<li><pre>${escapeHtml(p.text)}</pre><small>${escapeHtml(p.created)}</small></li>`).join('\n')}\n</ol>`
       : '<p class="empty">Nothing posted yet.</p>';
-    return page(reply, 'Posted', `<h1>Posted</h1>\n<p>Everything posted through the compose page, newest first.</p>\n${list}`);
+    return sendSharePage(reply, 200, 'Posted', `<h1>Posted</h1>\n<p>Everything posted through the compose page, newest first.</p>\n${list}`);
   });
 };
 

@@ -15,7 +15,7 @@ export const MAX_EMAIL_LENGTH = 254;
 // characters or the signs that quote or bracket addresses in mail headers and markup.
 const PLAUSIBLE_EMAIL = /^[^\s@<>"'()\p{Cc}]+@[^\s@<>"'().\p{Cc}]+(?:\.[^\s@<>"'().\p{Cc}]+)+$/u;
 /** What the app sends for an address while nobody is signed in. */
-export const NOBODY = 'default';
+const NOBODY = 'default';
 const MIN_PASSWORD_LENGTH = 8;
 const MAX_PASSWORD_LENGTH = 128;
 
@@ -51,7 +51,7 @@ export async function hashPassword(password: string, queue: Queue = atOnce): Pro
   return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string, queue: Queue = atOnce): Promise<boolean> {
+async function verifyPassword(password: string, stored: string, queue: Queue = atOnce): Promise<boolean> {
   const [scheme, n, r, p, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || salt === undefined || hash === undefined) return false;
   const expected = Buffer.from(hash, 'base64');

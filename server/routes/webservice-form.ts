@@ -3,11 +3,14 @@ import { unescape } from 'node:querystring';
 import type { Readable } from 'node:stream';
 import { RequestError } from '../errors.js';
 
-const DATA_PREFIX = 'data:image/png;base64,';
+/** How the look upload's `file` begins: a data address of a PNG in Base64. */
+export const DATA_PREFIX = 'data:image/png;base64,';
 const AMPERSAND = 0x26;
 const EQUALS = 0x3d;
 const BASE64_TEXT = /^[A-Za-z0-9+/]*$/;
 const PADDING = /^=*$/;
+const notBase64 = () => new RequestError(400, 'file is not valid Base64');
+const notDataAddress = () => new RequestError(415, 'file must be a data:image/png;base64, address');
 
 /** The look upload's `file`, decoded as it arrived: its PNG bytes and their SHA-256, or what was wrong. */
 export type DecodedFile = { bytes: Buffer; sha256: string } | { problem: RequestError };
@@ -62,7 +65,7 @@ class DataAddressDecoder {
     if (this.problem) return;
     let text = this.percent.push(raw);
     if (text === undefined) {
-      this.problem = this.prefix === DATA_PREFIX ? new RequestError(400, 'file is not valid Base64') : new RequestError(415, 'file must be a data:image/png;base64, address');
+      this.problem = this.prefix === DATA_PREFIX ? notBase64() : notDataAddress();
       return;
     }
     if (this.prefix.length < DATA_PREFIX.length) {
@@ -70,7 +73,7 @@ class DataAddressDecoder {
       this.prefix += text.slice(0, take);
       text = text.slice(take);
       if (!DATA_PREFIX.startsWith(this.prefix)) {
-        this.problem = new RequestError(415, 'file must be a data:image/png;base64, address');
+        this.problem = notDataAddress();
         return;
       }
     }
@@ -82,7 +85,7 @@ class DataAddressDecoder {
     const pad = text.indexOf('=');
     const data = pad === -1 ? text : text.slice(0, pad);
     if ((this.padded > 0 && data !== '') || !BASE64_TEXT.test(data) || (pad !== -1 && !PADDING.test(text.slice(pad)))) {
-      this.problem = new RequestError(400, 'file is not valid Base64');
+      this.problem = notBase64();
       return;
     }
     if (pad !== -1) this.padded += text.length - pad;
@@ -103,13 +106,13 @@ class DataAddressDecoder {
 
   end(): DecodedFile {
     const rest = this.percent.end();
-    if (!this.problem && rest === undefined) this.problem = new RequestError(400, 'file is not valid Base64');
+    if (!this.problem && rest === undefined) this.problem = notBase64();
     if (!this.problem) this.decode(rest ?? '');
     if (this.problem) return { problem: this.problem };
-    if (this.prefix !== DATA_PREFIX) return { problem: new RequestError(415, 'file must be a data:image/png;base64, address') };
+    if (this.prefix !== DATA_PREFIX) return { problem: notDataAddress() };
     const whole = (this.chars + this.padded) % 4 === 0 && this.padded <= 2 && (this.padded === 0 || this.chars % 4 === 4 - this.padded);
     if (!whole || (this.padded === 0 && this.carry !== '')) {
-      return { problem: new RequestError(400, 'file is not valid Base64') };
+      return { problem: notBase64() };
     }
     return { bytes: Buffer.concat(this.parts), sha256: this.hash.digest('hex') };
   }

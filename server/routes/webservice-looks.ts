@@ -10,14 +10,13 @@ import { DEFAULT_LOOK_LIMITS, isLookName, lookName, type LookLimits } from '../l
 import { checkPng } from '../png-check.js';
 import { publicUrl } from '../public-url.js';
 import { isUserAddress, MAX_EMAIL_LENGTH } from './users.js';
-import { isDecodedFile } from './webservice-form.js';
+import { DATA_PREFIX, isDecodedFile } from './webservice-form.js';
 
 export const SAVED_MESSAGE = 'File saved successfully.';
-const DATA_PREFIX = 'data:image/png;base64,';
 /** Largest look picture, in PNG bytes: a photo of a large phone screen with its overlay fits well inside. */
 export const MAX_LOOK_BYTES = 8 * 1024 * 1024;
 /** Longest side of a look: the camera's target box on the tallest screens stays below this. */
-export const MAX_LOOK_SIDE = 4096;
+const MAX_LOOK_SIDE = 4096;
 const MAX_DATA_LENGTH = DATA_PREFIX.length + Math.ceil(MAX_LOOK_BYTES / 3) * 4;
 /** The form body of an upload: the data address, the percent-encoding of its few "+" and "/", the other fields. */
 export const LOOK_BODY_LIMIT = Math.ceil(MAX_DATA_LENGTH * 1.25) + 64 * 1024;

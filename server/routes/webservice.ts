@@ -11,13 +11,13 @@ import { MAX_EMAIL_LENGTH } from './users.js';
 import { SMALL_BODY_LIMIT, WebServiceBodyCheck } from './webservice-body.js';
 import { createLookUploads, LOOK_BODY_LIMIT, MAX_LOOK_BYTES, openLookFolder, serveLook } from './webservice-looks.js';
 import { readWebServiceForm } from './webservice-form.js';
+
 export const DEFAULT_FEEDBACK_RECIPIENT = 'feedback@zovaziro.example';
 const MAX_SUBJECT_LENGTH = 200;
 // The form's comments field holds up to 50,000 characters; the greeting and the sender come on top.
 const MAX_MESSAGE_LENGTH = 60_000;
 
 type MethodHandler = (request: FastifyRequest) => unknown;
-
 
 /** The size of a request body: its declared length, else what its fields add up to. */
 function bodySize(request: FastifyRequest): number {

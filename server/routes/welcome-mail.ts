@@ -6,7 +6,7 @@ import { queueMail } from '../mail-queue.js';
 import { OUTBOX_LIMIT, OUTBOX_PER_SENDER } from '../outbox.js';
 import { isPlausibleEmail, MAX_EMAIL_LENGTH } from './users.js';
 
-export function welcomeMail(to: string) {
+function welcomeMail(to: string) {
   return {
     to,
     subject: 'Welcome to Zovaziro Vadad',

@@ -55,15 +55,17 @@ describe.each(testEngines)('the store on $name', (engine) => {
     expect(await store.facebook.session('hash-1', 0)).toBeUndefined();
   });
 
-  it('keeps the newest posts and reports within their bounds', async () => {
+  it('keeps the newest posts, reports and queued mails within their bounds', async () => {
     for (let i = 1; i <= 4; i++) {
       await store.twitter.add(`tweet ${i}`, 3);
       await store.facebook.addPost({ userId: '1', name: `post ${i}`, caption: '', description: '', picture: '', link: '' }, 3);
       await store.push.addReport(`reg ${i}`, '1', 3);
+      await store.mailQueue.add({ kind: 'welcome', to: `to${i}@example.org`, sender: '10.0.0.1' }, 3);
     }
     expect((await store.twitter.latest(10)).map((post) => post.text)).toEqual(['tweet 4', 'tweet 3', 'tweet 2']);
     expect((await store.facebook.latestPosts(10)).map((post) => post.name)).toEqual(['post 4', 'post 3', 'post 2']);
     expect(await store.inspect('SELECT regid FROM site_push_reports ORDER BY id')).toEqual([{ regid: 'reg 2' }, { regid: 'reg 3' }, { regid: 'reg 4' }]);
+    expect(await store.inspect('SELECT "to" FROM mail_queue ORDER BY id')).toEqual(['to2', 'to3', 'to4'].map((to) => ({ to: `${to}@example.org` })));
     const [latest] = await store.twitter.latest(1);
     expect(latest!.created).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
   });

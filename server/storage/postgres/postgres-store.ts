@@ -1,24 +1,6 @@
 import type pg from 'pg';
-import type {
-  AttemptRecord,
-  AttemptStore,
-  FacebookStore,
-  LookStore,
-  OutboxStore,
-  LookLimits,
-  Mail,
-  MailQueueStore,
-  OutboxBounds,
-  PushStore,
-  QueuedMail,
-  ScoreStore,
-  StoredLook,
-  Store,
-  StoredFacebookPost,
-  StoredMail,
-  TwitterStore,
-  UserStore,
-} from '../store.js';
+import { bytesToExpire, devicesKeptBeside, hourStart, hourUsed, keepNewest, looksToExpire } from '../bounds.js';
+import type { AttemptRecord, Mail, OutboxBounds, QueuedMail, Store, StoredFacebookPost, StoredLook, StoredMail } from '../store.js';
 import { inTransaction, migrate, openPool, type PoolSettings } from './database.js';
 import { postgresMigrations } from './migrations.js';
 
@@ -29,6 +11,12 @@ const iso = (column: string) => `to_char(${column} AT TIME ZONE 'UTC', 'YYYY-MM-
 const LOCK = { outbox: 1, sessions: 2, devices: 3, uploads: 4 } as const;
 const lock = (client: pg.PoolClient, kind: number, key = '') =>
   client.query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [kind, key]);
+
+/** SQL with `?` parameters, as both engines read it, in PostgreSQL's numbered form. */
+const numbered = (sql: string) => {
+  let n = 0;
+  return sql.replace(/\?/g, () => `$${++n}`);
+};
 
 /** The shared engine: one PostgreSQL database that every instance of the services uses. */
 export async function openPostgresStore(settings: PoolSettings): Promise<Store> {
@@ -57,8 +45,7 @@ export async function openPostgresStore(settings: PoolSettings): Promise<Store> 
     inspect: (sql, params = []) =>
       inTransaction(pool, async (client) => {
         await client.query('SET TRANSACTION READ ONLY');
-        let n = 0;
-        return (await client.query(sql.replace(/\?/g, () => `$${++n}`), params as unknown[])).rows;
+        return (await client.query(numbered(sql), params as unknown[])).rows;
       }),
     close: () => pool.end(),
   };
@@ -66,7 +53,7 @@ export async function openPostgresStore(settings: PoolSettings): Promise<Store> 
 
 type Rows = <Row>(sql: string, params?: readonly unknown[]) => Promise<Row[]>;
 
-function userStore(pool: pg.Pool): UserStore {
+function userStore(pool: pg.Pool): Store['users'] {
   return {
     // The insert decides, so two registrations of one address at once, on any instances, make one account.
     add: async (email, hash) =>
@@ -75,7 +62,7 @@ function userStore(pool: pg.Pool): UserStore {
   };
 }
 
-function scoreStore(pool: pg.Pool): ScoreStore {
+function scoreStore(pool: pg.Pool): Store['scores'] {
   return {
     add: async (email, score) => {
       await pool.query('INSERT INTO scores (email, score) VALUES ($1, $2)', [email, score]);
@@ -83,7 +70,7 @@ function scoreStore(pool: pg.Pool): ScoreStore {
   };
 }
 
-function attemptStore(pool: pg.Pool): AttemptStore {
+function attemptStore(pool: pg.Pool): Store['attempts'] {
   return {
     get: async (key, forgetBefore) =>
       (
@@ -139,7 +126,7 @@ async function addMail(client: pg.PoolClient, mail: Mail, sender: string, { limi
   return inserted[0]!.id;
 }
 
-function outboxStore(pool: pg.Pool, rows: Rows): OutboxStore {
+function outboxStore(pool: pg.Pool, rows: Rows): Store['outbox'] {
   const select = `SELECT id, "to", subject, body, ${iso('created')} AS created FROM outbox ORDER BY id DESC`;
   return {
     add: (mail, sender, bounds) => inTransaction(pool, (client) => addMail(client, mail, sender, bounds)),
@@ -148,16 +135,12 @@ function outboxStore(pool: pg.Pool, rows: Rows): OutboxStore {
   };
 }
 
-function mailQueueStore(pool: pg.Pool): MailQueueStore {
+function mailQueueStore(pool: pg.Pool): Store['mailQueue'] {
   return {
     add: (mail, kept) =>
       inTransaction(pool, async (client) => {
-        const { rows: inserted } = await client.query<{ id: number }>('INSERT INTO mail_queue (kind, "to", sender) VALUES ($1, $2, $3) RETURNING id', [
-          mail.kind,
-          mail.to,
-          mail.sender,
-        ]);
-        await client.query('DELETE FROM mail_queue WHERE id <= $1', [inserted[0]!.id - kept]);
+        await client.query('INSERT INTO mail_queue (kind, "to", sender) VALUES ($1, $2, $3)', [mail.kind, mail.to, mail.sender]);
+        await client.query(numbered(keepNewest('mail_queue')), [kept]);
       }),
     deliver: (count, compose, bounds) =>
       inTransaction(pool, async (client) => {
@@ -177,15 +160,13 @@ function mailQueueStore(pool: pg.Pool): MailQueueStore {
   };
 }
 
-const HOUR_MS = 60 * 60_000;
-
-function lookStore(pool: pg.Pool): LookStore {
+function lookStore(pool: pg.Pool): Store['looks'] {
   const lastHour = async (client: pg.Pool | pg.PoolClient, address: string, now: number) => {
     const { rows } = await client.query<{ bytes: number | null; first: number | null }>(
       'SELECT sum(bytes)::BIGINT AS bytes, min(at) AS first FROM look_uploads WHERE address = $1 AND at > $2',
-      [address, now - HOUR_MS],
+      [address, hourStart(now)],
     );
-    return { bytes: rows[0]?.bytes ?? 0, freedAt: (rows[0]?.first ?? now) + HOUR_MS };
+    return hourUsed(rows[0], now);
   };
   return {
     findByHash: async (sha256) =>
@@ -206,29 +187,26 @@ function lookStore(pool: pg.Pool): LookStore {
         ])
       ).rowCount === 1,
     names: async () => new Set((await pool.query<{ name: string }>('SELECT name FROM looks')).rows.map((row) => row.name)),
-    toExpire: async (needed, inFlight, limits: LookLimits, now) => {
+    toExpire: async (needed, inFlight, limits, now) => {
       const { rows: stored } = await pool.query<{ n: number }>('SELECT coalesce(sum(bytes), 0)::BIGINT AS n FROM looks');
-      const over = stored[0]!.n + inFlight + needed - limits.totalBytes;
-      if (over <= 0) return [];
-      if (needed + inFlight > limits.totalBytes) return undefined;
+      const over = bytesToExpire(stored[0]!.n, needed, inFlight, limits);
+      if (typeof over !== 'number') return over;
       // The longest unshared, up to the first that makes room enough.
-      const { rows: oldest } = await pool.query<StoredLook & { before: number }>(
-        `SELECT name, bytes, "lastShared", before FROM (
+      const { rows: oldest } = await pool.query<StoredLook>(
+        `SELECT name, bytes, "lastShared" FROM (
            SELECT name, bytes, last_shared AS "lastShared",
              (sum(bytes) OVER (ORDER BY last_shared, name) - bytes)::BIGINT AS before FROM looks
          ) running WHERE before < $1 ORDER BY "lastShared", name`,
         [over],
       );
-      const freed = oldest.reduce((sum, look) => sum + look.bytes, 0);
-      if (freed < over || oldest.some((look) => look.lastShared > now - limits.keptAtLeastMs)) return undefined;
-      return oldest.map(({ name, bytes, lastShared }) => ({ name, bytes, lastShared }));
+      return looksToExpire(oldest, over, limits, now);
     },
     uploadedLastHour: (address, now) => lastHour(pool, address, now),
     reserveUpload: (address, bytes, perHour, now) =>
       inTransaction(pool, async (client) => {
         // One reservation of an address at a time, so its quota holds whichever instances it uploads through.
         await lock(client, LOCK.uploads, address);
-        await client.query('DELETE FROM look_uploads WHERE at <= $1', [now - HOUR_MS]);
+        await client.query('DELETE FROM look_uploads WHERE at <= $1', [hourStart(now)]);
         const used = await lastHour(client, address, now);
         if (used.bytes + bytes > perHour) return { freedAt: used.freedAt };
         const { rows } = await client.query<{ id: number }>('INSERT INTO look_uploads (address, at, bytes) VALUES ($1, $2, $3) RETURNING id', [
@@ -244,7 +222,7 @@ function lookStore(pool: pg.Pool): LookStore {
   };
 }
 
-function facebookStore(pool: pg.Pool, rows: Rows): FacebookStore {
+function facebookStore(pool: pg.Pool, rows: Rows): Store['facebook'] {
   return {
     startSession: (session, now, bounds) =>
       inTransaction(pool, async (client) => {
@@ -283,7 +261,7 @@ function facebookStore(pool: pg.Pool, rows: Rows): FacebookStore {
           'INSERT INTO facebook_posts (user_id, name, caption, description, picture, link) VALUES ($1, $2, $3, $4, $5, $6) RETURNING id',
           [post.userId, post.name, post.caption, post.description, post.picture, post.link],
         );
-        await client.query('DELETE FROM facebook_posts WHERE id <= $1', [inserted[0]!.id - kept]);
+        await client.query(numbered(keepNewest('facebook_posts')), [kept]);
         return inserted[0]!.id;
       }),
     latestPosts: (count) =>
@@ -297,7 +275,7 @@ function facebookStore(pool: pg.Pool, rows: Rows): FacebookStore {
 
 const at = 'to_timestamp($1::DOUBLE PRECISION / 1000)';
 
-function pushStore(pool: pg.Pool): PushStore {
+function pushStore(pool: pg.Pool): Store['push'] {
   return {
     sender: async (regid) => (await pool.query<{ sender_id: string }>('SELECT sender_id FROM push_devices WHERE regid = $1', [regid])).rows[0]?.sender_id,
     touch: async (regid, now) => {
@@ -313,7 +291,7 @@ function pushStore(pool: pg.Pool): PushStore {
           `DELETE FROM push_devices WHERE regid IN (
             SELECT regid FROM push_devices WHERE address = $1 AND NOT (regid = ANY($2::TEXT[]))
             ORDER BY last_seen DESC, seq DESC OFFSET $3)`,
-          [device.address, open, Math.max(0, limits.perAddress - 1)],
+          [device.address, open, devicesKeptBeside(limits)],
         );
         const { rows: counted } = await client.query<{ n: number }>('SELECT count(*) AS n FROM push_devices');
         if (counted[0]!.n >= limits.total) return false;
@@ -332,21 +310,18 @@ function pushStore(pool: pg.Pool): PushStore {
     },
     addReport: (regid, isAndroid, kept) =>
       inTransaction(pool, async (client) => {
-        const { rows: inserted } = await client.query<{ id: number }>(
-          'INSERT INTO site_push_reports (regid, is_android) VALUES ($1, $2) RETURNING id',
-          [regid, isAndroid],
-        );
-        await client.query('DELETE FROM site_push_reports WHERE id <= $1', [inserted[0]!.id - kept]);
+        await client.query('INSERT INTO site_push_reports (regid, is_android) VALUES ($1, $2)', [regid, isAndroid]);
+        await client.query(numbered(keepNewest('site_push_reports')), [kept]);
       }),
   };
 }
 
-function twitterStore(pool: pg.Pool, rows: Rows): TwitterStore {
+function twitterStore(pool: pg.Pool, rows: Rows): Store['twitter'] {
   return {
     add: (text, kept) =>
       inTransaction(pool, async (client) => {
-        const { rows: inserted } = await client.query<{ id: number }>('INSERT INTO twitter_posts (text) VALUES ($1) RETURNING id', [text]);
-        await client.query('DELETE FROM twitter_posts WHERE id <= $1', [inserted[0]!.id - kept]);
+        await client.query('INSERT INTO twitter_posts (text) VALUES ($1)', [text]);
+        await client.query(numbered(keepNewest('twitter_posts')), [kept]);
       }),
     latest: (count) => rows(`SELECT text, ${iso('created')} AS created FROM twitter_posts ORDER BY id DESC LIMIT $1`, [count]),
   };

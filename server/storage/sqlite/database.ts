@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { checkSteps, type Migration } from '../migration.js';
 
-export const DATABASE_FILE = 'zovaziro.sqlite';
+const DATABASE_FILE = 'zovaziro.sqlite';
 
 export function openDatabase(dataDir: string): Database.Database {
   const db = new Database(join(dataDir, DATABASE_FILE));

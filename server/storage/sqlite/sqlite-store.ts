@@ -1,25 +1,7 @@
 import { closeSync } from 'node:fs';
 import type { Database } from 'better-sqlite3';
-import type {
-  AttemptRecord,
-  AttemptStore,
-  FacebookStore,
-  LookStore,
-  OutboxStore,
-  LookLimits,
-  Mail,
-  MailQueueStore,
-  OutboxBounds,
-  PushStore,
-  QueuedMail,
-  ScoreStore,
-  StoredLook,
-  Store,
-  StoredFacebookPost,
-  StoredMail,
-  TwitterStore,
-  UserStore,
-} from '../store.js';
+import { bytesToExpire, devicesKeptBeside, hourStart, hourUsed, keepNewest, looksToExpire } from '../bounds.js';
+import type { AttemptRecord, Mail, OutboxBounds, QueuedMail, Store, StoredFacebookPost, StoredLook, StoredMail } from '../store.js';
 import { migrate, openDatabase, openLog } from './database.js';
 import { GroupCommit } from './group-commit.js';
 import { sqliteMigrations } from './migrations.js';
@@ -69,7 +51,7 @@ export function openSqliteStore(dataDir: string): Store {
 
 type Write = <T>(work: () => T) => Promise<T>;
 
-function userStore(db: Database, write: Write): UserStore {
+function userStore(db: Database, write: Write): Store['users'] {
   const insert = db.prepare('INSERT INTO users (email, password_hash) VALUES (?, ?) ON CONFLICT (email) DO NOTHING');
   const storedHash = db.prepare<[string], string>('SELECT password_hash FROM users WHERE email = ?').pluck();
   return {
@@ -79,7 +61,7 @@ function userStore(db: Database, write: Write): UserStore {
   };
 }
 
-function scoreStore(db: Database, write: Write): ScoreStore {
+function scoreStore(db: Database, write: Write): Store['scores'] {
   const insert = db.prepare('INSERT INTO scores (email, score) VALUES (?, ?)');
   return {
     add: (email, score) =>
@@ -89,7 +71,7 @@ function scoreStore(db: Database, write: Write): ScoreStore {
   };
 }
 
-function attemptStore(db: Database, write: Write): AttemptStore {
+function attemptStore(db: Database, write: Write): Store['attempts'] {
   const select = db.prepare<[string, number], AttemptRecord>(
     'SELECT failures, last_failure AS lastFailure FROM failed_attempts WHERE key = ? AND last_failure >= ?',
   );
@@ -140,7 +122,7 @@ function mailAdder(db: Database): (mail: Mail, sender: string, bounds: OutboxBou
   };
 }
 
-function outboxStore(db: Database, write: Write, addMail: ReturnType<typeof mailAdder>): OutboxStore {
+function outboxStore(db: Database, write: Write, addMail: ReturnType<typeof mailAdder>): Store['outbox'] {
   const select = 'SELECT id, "to", subject, body, created FROM outbox ORDER BY id DESC';
   const all = db.prepare<[], StoredMail>(select);
   const page = db.prepare<[number, number], StoredMail>(`${select} LIMIT ? OFFSET ?`);
@@ -152,9 +134,9 @@ function outboxStore(db: Database, write: Write, addMail: ReturnType<typeof mail
   };
 }
 
-function mailQueueStore(db: Database, write: Write, addMail: ReturnType<typeof mailAdder>): MailQueueStore {
+function mailQueueStore(db: Database, write: Write, addMail: ReturnType<typeof mailAdder>): Store['mailQueue'] {
   const insert = db.prepare('INSERT INTO mail_queue (kind, "to", sender) VALUES (?, ?, ?)');
-  const prune = db.prepare('DELETE FROM mail_queue WHERE id <= (SELECT max(id) FROM mail_queue) - ?');
+  const prune = db.prepare(keepNewest('mail_queue'));
   const oldest = db.prepare<[number], QueuedMail & { registered: number }>(
     `SELECT q.id, q.kind, q."to", q.sender, EXISTS (SELECT 1 FROM users WHERE email = q."to") AS registered
      FROM mail_queue q ORDER BY q.id LIMIT ?`,
@@ -179,9 +161,7 @@ function mailQueueStore(db: Database, write: Write, addMail: ReturnType<typeof m
   };
 }
 
-const HOUR_MS = 60 * 60_000;
-
-function lookStore(db: Database, write: Write): LookStore {
+function lookStore(db: Database, write: Write): Store['looks'] {
   const byHash = db.prepare<[string], StoredLook>('SELECT name, bytes, last_shared AS lastShared FROM looks WHERE sha256 = ?');
   const touch = db.prepare('UPDATE looks SET last_shared = ? WHERE name = ?');
   const forget = db.prepare('DELETE FROM looks WHERE name = ?');
@@ -195,10 +175,7 @@ function lookStore(db: Database, write: Write): LookStore {
   const reserve = db.prepare('INSERT INTO look_uploads (address, at, bytes) VALUES (?, ?, ?)');
   const pruneUploads = db.prepare('DELETE FROM look_uploads WHERE at <= ?');
   const cancel = db.prepare('DELETE FROM look_uploads WHERE id = ?');
-  const lastHour = (address: string, now: number) => {
-    const row = hour.get(address, now - HOUR_MS);
-    return { bytes: row?.bytes ?? 0, freedAt: (row?.first ?? now) + HOUR_MS };
-  };
+  const lastHour = (address: string, now: number) => hourUsed(hour.get(address, hourStart(now)), now);
   return {
     findByHash: async (sha256) => byHash.get(sha256),
     touch: (name, now) =>
@@ -211,23 +188,15 @@ function lookStore(db: Database, write: Write): LookStore {
       }),
     record: (look) => write(() => record.run(look.name, look.sha256, look.bytes, look.created, look.created).changes === 1),
     names: async () => new Set(names.all()),
-    toExpire: async (needed, inFlight, limits: LookLimits, now) => {
-      let over = storedBytes.get()! + inFlight + needed - limits.totalBytes;
-      if (over <= 0) return [];
-      if (needed + inFlight > limits.totalBytes) return undefined;
-      const expiring: StoredLook[] = [];
-      for (const look of byLastShared.iterate()) {
-        if (look.lastShared > now - limits.keptAtLeastMs) return undefined;
-        expiring.push(look);
-        over -= look.bytes;
-        if (over <= 0) return expiring;
-      }
-      return undefined;
+    toExpire: async (needed, inFlight, limits, now) => {
+      const over = bytesToExpire(storedBytes.get()!, needed, inFlight, limits);
+      if (typeof over !== 'number') return over;
+      return looksToExpire(byLastShared.iterate(), over, limits, now);
     },
     uploadedLastHour: async (address, now) => lastHour(address, now),
     reserveUpload: (address, bytes, perHour, now) =>
       write(() => {
-        pruneUploads.run(now - HOUR_MS);
+        pruneUploads.run(hourStart(now));
         const used = lastHour(address, now);
         if (used.bytes + bytes > perHour) return { freedAt: used.freedAt };
         return { reservation: Number(reserve.run(address, now, bytes).lastInsertRowid) };
@@ -239,7 +208,7 @@ function lookStore(db: Database, write: Write): LookStore {
   };
 }
 
-function facebookStore(db: Database, write: Write): FacebookStore {
+function facebookStore(db: Database, write: Write): Store['facebook'] {
   const insertToken = db.prepare('INSERT INTO facebook_tokens (token_hash, user_id, scope, client, expires) VALUES (?, ?, ?, ?, ?)');
   const pruneClientTokens = db.prepare(
     `DELETE FROM facebook_tokens WHERE user_id = @userId AND client = @client AND token_hash NOT IN
@@ -254,7 +223,7 @@ function facebookStore(db: Database, write: Write): FacebookStore {
   const insertPost = db.prepare(
     'INSERT INTO facebook_posts (user_id, name, caption, description, picture, link) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const prunePosts = db.prepare('DELETE FROM facebook_posts WHERE id <= (SELECT MAX(id) FROM facebook_posts) - ?');
+  const prunePosts = db.prepare(keepNewest('facebook_posts'));
   const latestPosts = db.prepare<[number], StoredFacebookPost>(
     `SELECT id, user_id AS userId, name, caption, description, picture, link, created
      FROM facebook_posts ORDER BY id DESC LIMIT ?`,
@@ -285,7 +254,7 @@ function facebookStore(db: Database, write: Write): FacebookStore {
 
 const stamp = (ms: number) => new Date(ms).toISOString();
 
-function pushStore(db: Database, write: Write): PushStore {
+function pushStore(db: Database, write: Write): Store['push'] {
   const sender = db.prepare<[string], string>('SELECT sender_id FROM push_devices WHERE regid = ?').pluck();
   const touch = db.prepare('UPDATE push_devices SET last_seen = ? WHERE regid = ?');
   const countDevices = db.prepare<[], number>('SELECT COUNT(*) FROM push_devices').pluck();
@@ -299,7 +268,7 @@ function pushStore(db: Database, write: Write): PushStore {
   const keptKey = db.prepare<[], string>("SELECT value FROM push_settings WHERE name = 'server_key'").pluck();
   const keepKey = db.prepare("INSERT INTO push_settings (name, value) VALUES ('server_key', ?)");
   const insertReport = db.prepare('INSERT INTO site_push_reports (regid, is_android) VALUES (?, ?)');
-  const pruneReports = db.prepare('DELETE FROM site_push_reports WHERE id <= (SELECT MAX(id) FROM site_push_reports) - ?');
+  const pruneReports = db.prepare(keepNewest('site_push_reports'));
   return {
     sender: async (regid) => sender.get(regid),
     touch: (regid, now) =>
@@ -310,7 +279,7 @@ function pushStore(db: Database, write: Write): PushStore {
       write(() => {
         const open = JSON.stringify(streaming);
         forgetUnseen.run(stamp(now - limits.keptMs), open);
-        pruneAddress.run(device.address, open, Math.max(0, limits.perAddress - 1));
+        pruneAddress.run(device.address, open, devicesKeptBeside(limits));
         if (countDevices.get()! >= limits.total) return false;
         insertDevice.run(device.regid, device.senderId, device.address, stamp(now), stamp(now));
         return true;
@@ -331,9 +300,9 @@ function pushStore(db: Database, write: Write): PushStore {
   };
 }
 
-function twitterStore(db: Database, write: Write): TwitterStore {
+function twitterStore(db: Database, write: Write): Store['twitter'] {
   const insertPost = db.prepare('INSERT INTO twitter_posts (text) VALUES (?)');
-  const prunePosts = db.prepare('DELETE FROM twitter_posts WHERE id <= (SELECT MAX(id) FROM twitter_posts) - ?');
+  const prunePosts = db.prepare(keepNewest('twitter_posts'));
   const latestPosts = db.prepare<[number], { text: string; created: string }>('SELECT text, created FROM twitter_posts ORDER BY id DESC LIMIT ?');
   return {
     add: (text, kept) =>
