@@ -5,7 +5,9 @@
  * photo over at. Each face's eyes are searched in the face's own region, cut upright at a
  * fixed face size, which makes small faces' eyes large enough to be found and gives their
  * places in the face's own units. Where the eye cascade finds no pair in a cut (glasses,
- * often), the cascade trained on eyes behind glasses searches the same cut. Where the upright search finds no face, or none with
+ * often), the cascade trained on eyes behind glasses searches the same cut. The chosen face's
+ * size and eyes are measured again by fine searches of their own regions, so that the score
+ * moves with the face, not with the search's scale steps. Where the upright search finds no face, or none with
  * level eyes, turned copies of the picture are searched too, and the head's angle is taken
  * from its eye line.
  */
