@@ -3,7 +3,10 @@
 // committed), fitted into the camera's box of a 360 × 640 screen at 1× and 3×. For every
 // photo with a found face: whether the men's hat is whole in the look (the photo grown with
 // the backdrop) and in the photo alone, and whether either costume leaves every found face's
-// eyes and mouth free, upright and on the face turned by ±15° and ±30° about its centre.
+// eyes and mouth free, upright and on the face turned by ±15° and ±30° about its centre. On the
+// photos with more than one found face: whether both costumes leave the other faces' eyes and
+// mouths free, beside the costume fitted with no regard to them; and the same with the costume
+// moved by a tap to each other face.
 //
 // Tilted heads: on the photos where OpenCV sees a face with an eye each side, copies turned by
 // −30° to +30° (±22° too, which no turned search matches) are searched as the editor searches
@@ -211,7 +214,7 @@ async function turnedRuns(original: Picture, ref: Reference & { face: NonNullabl
 
 async function main() {
   const names = photoNames();
-  const targets = ['men’s hat whole in the look', 'eyes and mouth free, both costumes', 'eyes and mouth free, turned ±15° ±30°'];
+  const targets = ['men’s hat whole in the look', 'eyes and mouth free, both costumes', 'eyes and mouth free, turned ±15° ±30°', 'other found faces’ eyes and mouth free', 'the same after a tap on another face'];
   if (typeof names === 'string') {
     console.log(`Dress-up on real faces not measured: ${names}.`);
     for (const name of [...targets, 'OpenCV’s eyes free of both costumes']) printTarget(name, undefined, { atLeast: 95 }, { unit: ' %', digits: 0 });
@@ -221,6 +224,7 @@ async function main() {
   mkdirSync(FITTED_DIR, { recursive: true });
   const placedAtOne: Array<{ path: string; men: CostumePlace; women: CostumePlace }> = [];
   const totals = { photos: 0, faced: 0, hatWhole: 0, hatWholeInPhoto: 0, free: 0, turned: 0, turnedFree: 0, scarfLeftOut: 0, grown: 0 };
+  const crowd = { photos: 0, free: 0, freeAsFitted: 0, gaveWay: 0, slowestMs: 0, names: new Set<string>(), taps: 0, tapsFree: 0, tapsFreeAsFitted: 0 };
   const misses: string[] = [];
   const unread: string[] = [];
   const corpus = opencvReference(names.map((name) => join(FACES_DIR, name)));
@@ -266,6 +270,31 @@ async function main() {
       }
       if (featuresFree(MEN_OVERLAY, men, faces) && featuresFree(WOMEN_OVERLAY, women, faces)) totals.free++;
       else misses.push(`${name} ${box.ratio}×: a costume over a found face's eyes or mouth`);
+      if (faces.length > 1) {
+        const others = faces.slice(1);
+        crowd.photos++;
+        crowd.names.add(name);
+        if (featuresFree(MEN_OVERLAY, men, others) && featuresFree(WOMEN_OVERLAY, women, others)) crowd.free++;
+        else misses.push(`${name} ${box.ratio}×: a costume over another found face's eyes or mouth`);
+        const asFitted = (overlay: string) => placeCostume(overlay, faces[0], pictures[overlay]!, photo, [faces[0]!]);
+        const plainMen = asFitted(MEN_OVERLAY);
+        const plainWomen = asFitted(WOMEN_OVERLAY);
+        if (featuresFree(MEN_OVERLAY, plainMen, others) && featuresFree(WOMEN_OVERLAY, plainWomen, others)) crowd.freeAsFitted++;
+        if (men.width < plainMen.width || men.height < plainMen.height || men.part.bottom < 1 || women.width < plainWomen.width || women.part.bottom < 1) crowd.gaveWay++;
+        const started = performance.now();
+        placeCostume(MEN_OVERLAY, faces[0], pictures[MEN_OVERLAY]!, photo, faces);
+        placeCostume(WOMEN_OVERLAY, faces[0], pictures[WOMEN_OVERLAY]!, photo, faces);
+        crowd.slowestMs = Math.max(crowd.slowestMs, performance.now() - started);
+        // A tap on each other face fits the costume there, with the same care for the rest.
+        for (const tapped of others.filter((face) => face.size > 10)) {
+          const rest = faces.filter((face) => face !== tapped);
+          const dressed = (regard: readonly FoundFace[]) => [MEN_OVERLAY, WOMEN_OVERLAY].every((overlay) => featuresFree(overlay, placeCostume(overlay, tapped, pictures[overlay]!, photo, regard), rest));
+          crowd.taps++;
+          if (dressed(faces)) crowd.tapsFree++;
+          else misses.push(`${name} ${box.ratio}×: after a tap on another face, a costume over a third one's eyes or mouth`);
+          if (dressed([tapped])) crowd.tapsFreeAsFitted++;
+        }
+      }
       for (const degrees of TURNS) {
         const turned = { ...faces[0]!, angle: (degrees * Math.PI) / 180 };
         const others = [turned, ...faces.slice(1)];
@@ -307,6 +336,10 @@ async function main() {
   printTarget(targets[0]!, share(totals.hatWhole, totals.faced), { atLeast: 95 }, { unit: ' %', digits: 1 });
   printTarget(targets[1]!, share(totals.free, totals.faced), { atLeast: 95 }, { unit: ' %', digits: 1 });
   printTarget(targets[2]!, share(totals.turnedFree, totals.turned), { atLeast: 90 }, { unit: ' %', digits: 1 });
+  console.log(`  ${crowd.names.size} photos with more than one found face (${crowd.photos} at 1× and 3×): the others' eyes and mouths free of both costumes on ${crowd.free}; fitted with no regard to them (the contender) on ${crowd.freeAsFitted} (${share(crowd.freeAsFitted, crowd.photos).toFixed(1)} %); the costume gave way on ${crowd.gaveWay}; both placements at most ${crowd.slowestMs.toFixed(2)} ms`);
+  printTarget(targets[3]!, share(crowd.free, crowd.photos), { atLeast: 95 }, { unit: ' %', digits: 1 });
+  console.log(`  a tap on each other face (${crowd.taps} taps): the rest's eyes and mouths free on ${crowd.tapsFree}; fitted with no regard to them (the contender) on ${crowd.tapsFreeAsFitted} (${share(crowd.tapsFreeAsFitted, crowd.taps).toFixed(1)} %)`);
+  printTarget(targets[4]!, share(crowd.tapsFree, crowd.taps), { atLeast: 95 }, { unit: ' %', digits: 1 });
   if (typeof reference === 'string') console.log(`OpenCV's eyes not measured: ${reference}.`);
   else console.log(`  photos (1×) with a found face where OpenCV finds eyes: ${withEyes}; every such eye free of both costumes on ${eyesFree}`);
   printTarget('OpenCV’s eyes free of both costumes', typeof reference === 'string' ? undefined : share(eyesFree, withEyes), { atLeast: 95 }, { unit: ' %', digits: 1 });

@@ -20,7 +20,8 @@
   const reportAfterLoad = (visibleAt) => {
     const ms = performance.timeOrigin + visibleAt - state.origin;
     const before = scripts().filter((e) => e.responseEnd <= visibleAt);
-    window.reportFirstScreen({ ms, scripts: [...state.scripts, ...before] });
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+    window.reportFirstScreen({ ms, fcp: fcp ? performance.timeOrigin + fcp.startTime - state.origin : null, scripts: [...state.scripts, ...before] });
   };
 
   let seen = false;

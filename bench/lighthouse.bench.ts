@@ -4,11 +4,10 @@
 // scores, and the metrics and bytes behind the performance score; and, in the same run, the
 // first contentful paint of a bare page (one line of text, served from this machine by a
 // plain HTTP server), which the app's should come within 0.2 s of.
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { ensureChromium } from '../scripts/find-chromium.mjs';
+import { withBarePage } from './bare-page';
 import { withServedApp } from './served-app';
 import { printTarget } from './target';
 
@@ -67,14 +66,9 @@ async function main() {
       console.log(`  run ${i + 1}: ${CATEGORIES.map((c) => `${c} ${run.scores[c]}`).join(', ')}; ${Object.entries(run.metrics).map(([k, v]) => `${k} ${v}`).join(', ')}`);
     }
     const bare: Run[] = [];
-    const page = '<!doctype html><html lang="en"><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Bare</title><p>A bare page.</p></html>';
-    const server = createServer((_request, response) => response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(page));
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    try {
-      for (let i = 0; i < RUNS; i++) bare.push(await audit(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`, chromePath));
-    } finally {
-      server.close();
-    }
+    await withBarePage(async (bareUrl) => {
+      for (let i = 0; i < RUNS; i++) bare.push(await audit(bareUrl, chromePath));
+    });
     console.log(`  a bare page: FCP ${bare.map((r) => `${(r.fcp / 1000).toFixed(2)} s`).join(', ')}`);
     const shortfalls = [...new Set(runs.flatMap((r) => r.shortfalls))];
     if (shortfalls.length) console.log(`  below full marks in some run:\n    ${shortfalls.join('\n    ')}`);

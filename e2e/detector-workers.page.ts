@@ -10,6 +10,19 @@ interface Counts {
 }
 
 const counts: Counts = { started: 0, terminated: 0, messages: 0 };
+/** Told of every message from a worker. */
+const onWorkerMessage = new Set<() => void>();
+
+/** Resolves at the next message from any worker. */
+function nextWorkerMessage(): Promise<void> {
+  return new Promise((resolve) => {
+    const heard = () => {
+      onWorkerMessage.delete(heard);
+      resolve();
+    };
+    onWorkerMessage.add(heard);
+  });
+}
 
 function spawn(workerUrl: string): SearchWorker {
   const worker = new Worker(workerUrl, { type: 'module' });
@@ -19,6 +32,7 @@ function spawn(workerUrl: string): SearchWorker {
     listen(onMessage, onError) {
       worker.onmessage = (e: MessageEvent) => {
         counts.messages++;
+        for (const heard of [...onWorkerMessage]) heard();
         onMessage(e.data);
       };
       worker.onerror = (e: ErrorEvent) => {
@@ -61,9 +75,10 @@ async function cancelled(workerUrl: string, cascadeUrl: string, picture: Picture
   const before = { ...counts };
   let completions = 0;
   const detector = createDetector(cascade, { ...FACE, parallel: true, workers }, platform);
+  const answered = nextWorkerMessage();
   const task = detector.detect(picture, () => completions++);
-  const deadline = performance.now() + 10000;
-  while (counts.messages === before.messages && performance.now() < deadline) await new Promise((r) => setTimeout(r, 1));
+  // Cancelled as soon as a worker has answered, long before the search can complete.
+  await answered;
   const answeredBeforeCancel = counts.messages > before.messages;
   task.cancel();
   const main = await search({}, picture);

@@ -1,6 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { openEditor } from './dress-up-steps';
 import { largestEmptyBand, showScreen, smallControls, smallText, unreachableControls, USER_SCREENS } from './layout-measures';
+import { astronautVideo } from './photo-media';
+
+// The editor's photo comes from the fake camera.
+test.use({ fakeMedia: { video: astronautVideo() } });
 
 /** The app on its login page, fitted, with the help page's scroller in place. */
 async function start(page: Page) {
@@ -15,22 +20,13 @@ async function resizeTo(page: Page, width: number, height: number, unit: number)
   await expect.poll(() => page.evaluate(() => document.documentElement.style.getPropertyValue('--du'))).toBe(`${unit}px`);
 }
 
-/** The screens whose content fills a tall phone's height. */
-const FULL_SCREENS = ['iq', 'trivia', 'score', 'help', 'singleVideosWin', 'bugReportWin'];
-
 /**
- * The screens with too little content to fill a tall phone, which share out what is left
- * between their groups: the widest empty band each may keep, as a share of the height.
+ * Every screen a user reaches, at rest, but the video list, whose rows are the services'
+ * list: none may leave an empty band over 5 % of a tall phone's height. The sparser ones
+ * draw their art larger and share what height is left in equal gaps.
  */
-const SPARSE_SCREENS: Record<string, number> = {
-  landing: 0.23,
-  login: 0.15,
-  signup: 0.13,
-  'main-menu': 0.15,
-  audio: 0.14,
-  preImageWin: 0.12,
-  twoOptionsWin: 0.12,
-};
+const BANDED_SCREENS = USER_SCREENS.filter((id) => id !== 'videosWin');
+const MOST_BAND = 0.05;
 
 async function everyScreen<T>(page: Page, measure: (id: string) => Promise<T>, empty: (value: T) => boolean, screens: readonly string[] = USER_SCREENS) {
   const found: Record<string, T> = {};
@@ -52,18 +48,21 @@ for (const { width, height, ratio } of [
   test.describe(`${width}x${height} at ${ratio}x`, () => {
     test.use({ viewport: { width, height }, deviceScaleFactor: ratio, hasTouch: true });
 
-    test('the quiz, score, help and feedback screens use the whole height: no empty band over 5 % of it', async ({ page }) => {
+    test('every screen uses the whole height: no empty band over 5 % of it', async ({ page }) => {
       await start(page);
-      const bands = await everyScreen(page, (id) => largestEmptyBand(page, id), (band) => band.share <= 0.05, FULL_SCREENS);
+      const bands = await everyScreen(page, (id) => largestEmptyBand(page, id), (band) => band.share <= MOST_BAND, BANDED_SCREENS);
       expect(bands).toEqual({});
     });
 
-    test('the sparser screens share their height between their groups: no empty band wider than each allows', async ({ page }) => {
-      await start(page);
-      const ids = Object.keys(SPARSE_SCREENS);
-      const bands = await everyScreen(page, (id) => largestEmptyBand(page, id), () => false, ids);
-      const wide = Object.fromEntries(Object.entries(bands).filter(([id, band]) => band.share > SPARSE_SCREENS[id]!));
-      expect(wide).toEqual({});
+    test('the costume editor gives its photo box the height: no empty band over 5 % of it, every control a fingertip wide', async ({ page }) => {
+      await openEditor(page, 'female');
+      const band = await largestEmptyBand(page, 'imageEditorWin');
+      expect(band.share, `${band.from}-${band.to}`).toBeLessThanOrEqual(MOST_BAND);
+      expect(await smallControls(page, 'imageEditorWin')).toEqual([]);
+      // The look stands inside its box, clear of the step buttons.
+      const photo = (await page.locator('#imageEditorWinCanvas').boundingBox())!;
+      const steps = (await page.locator('.editor-steps').boundingBox())!;
+      expect(photo.y + photo.height).toBeLessThanOrEqual(steps.y + 0.5);
     });
 
     test('every control of every screen is at least 44 x 44 CSS px', async ({ page }) => {
@@ -85,6 +84,30 @@ for (const { width, height } of [
       await start(page);
       expect(await everyScreen(page, (id) => smallText(page, id), (small) => small.length === 0)).toEqual({});
       expect(await everyScreen(page, (id) => unreachableControls(page, id), (cut) => cut.length === 0)).toEqual({});
+    });
+  });
+}
+
+// Where the frame is drawn at one screen pixel a unit: the smallest phone, and on its side.
+for (const { width, height } of [
+  { width: 320, height: 480 },
+  { width: 640, height: 360 },
+]) {
+  test.describe(`controls at ${width}x${height}`, () => {
+    test.use({ viewport: { width, height }, hasTouch: true });
+
+    test('every control of every screen is at least 44 x 44 CSS px', async ({ page }) => {
+      await start(page);
+      expect(await everyScreen(page, (id) => smallControls(page, id), (small) => small.length === 0)).toEqual({});
+    });
+
+    test('the costume editor keeps its controls a fingertip wide and the look clear of them', async ({ page }) => {
+      await openEditor(page, 'male');
+      expect(await smallControls(page, 'imageEditorWin')).toEqual([]);
+      expect(await unreachableControls(page, 'imageEditorWin')).toEqual([]);
+      const photo = (await page.locator('#imageEditorWinCanvas').boundingBox())!;
+      const steps = (await page.locator('.editor-steps').boundingBox())!;
+      expect(photo.y + photo.height).toBeLessThanOrEqual(steps.y + 0.5);
     });
   });
 }
@@ -137,7 +160,8 @@ test.describe('turned and resized', () => {
     // What a 200 % zoom does to a 360 x 640 phone's view.
     await resizeTo(page, 180, 320, 1);
     const after = (await page.locator('#login-button').boundingBox())!;
-    expect(after.height).toBeGreaterThan(before.height * 0.85);
+    // Its width, the frame's own: its height grows with a tall screen's spare height.
+    expect(after.width).toBeGreaterThan(before.width * 0.85);
     expect(await unreachableControls(page, 'login')).toEqual([]);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeGreaterThan(180);
   });

@@ -5,7 +5,7 @@ import { expect, test } from './fixtures';
 import { showScreen } from './layout-measures';
 
 /** Every label set as live text over a picture. */
-const LABELS = '.button-label, .title-label, .intro-label, .tile-title, .tile-sub, .option-title, .option-sub, .gender-label, #scoreName';
+const LABELS = '.button-label, .title-label, .intro-label, .tile-title, .tile-sub, .option-title, .option-sub, .gender-label, #scoreName, #scoreNumber';
 
 const luminance = ([r, g, b]: number[]) => {
   const lin = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
@@ -78,7 +78,7 @@ test.describe('labels at 360x640', () => {
     await expect(page.locator('#login')).toBeVisible();
     const weak: string[] = [];
     let seen = 0;
-    for (const id of ['landing', 'login', 'signup', 'main-menu', 'help', 'iq', 'audio', 'score', 'bugReportWin', 'imageEditorWin', 'twoOptionsWin', 'preImageWin']) {
+    for (const id of ['landing', 'login', 'signup', 'main-menu', 'help', 'iq', 'audio', 'score', 'bugReportWin', 'imageEditorWin', 'twoOptionsWin', 'preImageWin', 'image-side']) {
       await showScreen(page, id);
       for (const label of await labelContrasts(page, id)) {
         seen += 1;
@@ -102,6 +102,74 @@ test.describe('labels at 360x640', () => {
     });
     expect(await size()).toBeGreaterThan(before * 1.4);
     expect(await caption()).toBeGreaterThan(captionBefore * 1.4);
+  });
+});
+
+test.describe('labels once pictures, at 360x640', () => {
+  test.use({ viewport: { width: 360, height: 640 }, hasTouch: true });
+
+  test('the side photo button’s words and the score’s digits are live text, in what is said, growing with the reader’s text size', async ({ page }) => {
+    await startOffline(page);
+    await page.locator('#mquestions01').tap();
+    await expect(page.locator('#iq')).toBeVisible();
+    await expect(page.locator('#shield')).toBeHidden();
+    await page.locator('#iq .qscore').tap();
+    await expect(page.locator('#score-summary')).toHaveText(/Your score: \d+ out of 10/);
+    const score = (await page.locator('#score-summary').textContent())!.match(/\d+/)![0];
+    await expect(page.locator('#scoreNumber')).toHaveText(score);
+    await expect(page.locator('#scoreNumber')).toBeVisible();
+    await showScreen(page, 'image-side');
+    const side = page.locator('#image-capture-side');
+    await expect(side.locator('.button-label')).toHaveText('SIDE PHOTO');
+    expect((await side.getAttribute('aria-label'))!.toUpperCase()).toContain('SIDE PHOTO');
+    // Each measured on its own screen, shown: its size is tied to its picture's.
+    const sizes = async () => {
+      const found: number[] = [];
+      for (const [id, selector] of [['image-side', '#image-capture-side .button-label'], ['score', '#scoreNumber']] as const) {
+        await showScreen(page, id);
+        found.push(await page.locator(selector).evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize)));
+      }
+      return found;
+    };
+    const before = await sizes();
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = '200%';
+    });
+    const after = await sizes();
+    // Never under the reader's own size, less an eighth: 28 px at a 32-px root.
+    for (const [i, size] of after.entries()) {
+      expect(size).toBeGreaterThan(before[i]!);
+      expect(size).toBeGreaterThanOrEqual(28);
+    }
+  });
+
+  test('while a pressed picture shows, its label changes with it: sunk with the face, a lit tile’s words in ink, each still standing out', async ({ page }) => {
+    await page.goto('./');
+    await expect(page.locator('#login')).toBeVisible();
+    const weak: string[] = [];
+    for (const id of ['landing', 'login', 'main-menu', 'iq', 'audio', 'score', 'preImageWin', 'twoOptionsWin']) {
+      await showScreen(page, id);
+      const sunk = `#${id} :not([class*="share-"]):not([aria-disabled="true"]) > .pressed + .button-label`;
+      const rest = await page.evaluate((sunk) => Array.from(document.querySelectorAll(sunk)).map((el) => el.getBoundingClientRect().top), sunk);
+      // Each pressed picture shown as the press feedback shows it; the shares act at the
+      // touch and show none, and a button that is off plays no feedback.
+      await page.evaluate((id) => {
+        for (const el of document.querySelectorAll<HTMLElement>(`#${id} .pressed`)) {
+          if (!el.closest('[class*="share-"], [aria-disabled="true"]')) el.style.display = 'block';
+        }
+      }, id);
+      const pressed = await page.evaluate((sunk) => Array.from(document.querySelectorAll(sunk)).map((el) => el.getBoundingClientRect().top), sunk);
+      expect(pressed.length, id).toBe(rest.length);
+      const unit = await page.evaluate(() => Number.parseFloat(document.documentElement.style.getPropertyValue('--du')));
+      for (const [i, top] of pressed.entries()) expect(top - rest[i]!, `${id} label ${i}`).toBeCloseTo(3 * unit, 1);
+      for (const label of await labelContrasts(page, id)) {
+        if (label.ratio < label.needs) weak.push(`${id} "${label.text}": ${label.ratio}:1, needs ${label.needs}:1`);
+      }
+      await page.evaluate((id) => {
+        for (const el of document.querySelectorAll<HTMLElement>(`#${id} .pressed`)) el.style.display = '';
+      }, id);
+    }
+    expect(weak).toEqual([]);
   });
 });
 

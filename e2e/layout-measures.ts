@@ -25,11 +25,13 @@ export async function showScreen(page: Page, id: string, score = 5): Promise<voi
       for (const [picture, file] of pictures) {
         const el = document.getElementById(picture)!;
         el.style.backgroundImage = `url(img/${file})`;
-        el.style.display = 'block';
+        // The number and the portrait fade in; the caption strip is always laid out.
+        if (picture !== 'scoreName') el.style.display = 'block';
         el.style.opacity = '1';
         el.style.animation = 'none';
       }
       document.getElementById('scoreName')!.textContent = `YOU’RE LIKE ${name.toUpperCase()}`;
+      document.getElementById('scoreNumber')!.textContent = String(score);
     },
     { id, score, key, name },
   );
@@ -40,7 +42,7 @@ export async function showScreen(page: Page, id: string, score = 5): Promise<voi
  * Waits until every picture the page's styles draw has loaded and a frame has been painted
  * with them, so that a screenshot shows the screen as a user sees it, not a picture missing.
  */
-async function picturesDrawn(page: Page, id: string): Promise<void> {
+export async function picturesDrawn(page: Page, id: string): Promise<void> {
   await page.evaluate(async (id) => {
     const urls = new Set<string>();
     for (const el of [document.getElementById(id)!, ...document.getElementById(id)!.querySelectorAll<HTMLElement>('*')]) {

@@ -142,7 +142,8 @@ test('a first visit stores what this browser shows, one picture format, the rest
   expect(Object.keys(first).filter((path) => path.endsWith('.js')).length).toBeGreaterThan(5);
   expect(Object.keys(first).some((path) => /fredoka-latin-400.*\.woff2$/.test(path))).toBe(true);
   // Not what it never shows, nor yet what the app picks at run time.
-  for (const path of ['/img/bg.png', '/fonts/fredoka-400.ttf', '/img/answer-a1.webp', '/audio/baker.mp3', '/img/baker.png']) expect(first).not.toHaveProperty([path]);
+  // (The landing page shows a few of the portraits; the guest's is only ever the score's.)
+  for (const path of ['/img/bg.png', '/fonts/fredoka-400.ttf', '/img/answer-a1.webp', '/audio/baker.mp3', '/img/guest.png']) expect(first).not.toHaveProperty([path]);
 
   // A clip heard once plays offline.
   expect(await page.evaluate(() => fetch('audio/baker.mp3').then((r) => r.status))).toBe(200);
@@ -152,7 +153,7 @@ test('a first visit stores what this browser shows, one picture format, the rest
 
   // The next start stores the rest the app may pick, in the background.
   await startAgain(page);
-  await expect.poll(async () => (await stored(page))['/img/baker.png'], { timeout: 30_000 }).toBe('image/webp');
+  await expect.poll(async () => (await stored(page))['/img/guest.png'], { timeout: 30_000 }).toBe('image/webp');
   await expect.poll(async () => Object.keys(await stored(page)).filter((path) => path.startsWith('/audio/')).length, { timeout: 30_000 }).toBe(11);
 });
 

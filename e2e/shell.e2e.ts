@@ -139,12 +139,10 @@ for (const size of ['320x480', '1080x1920'] as const) {
   test.describe(`main menu at ${size}`, () => {
     test.use(onScreen(size));
 
-    test('the four tiles are the design size (larger on a tall screen, within the width), side by side, without overlapping', async ({ page }) => {
+    test('the four tiles are 12 % larger than the design, within the width, side by side, without overlapping', async ({ page }) => {
       await startOffline(page);
-      const [width, height] = size.split('x').map(Number) as [number, number];
-      // A tall screen draws the tiles up to 12 % larger, as the width allows.
-      const frameUnits = height / (width / 320);
-      const factor = (width / 320) * Math.min(1.12, Math.max(1, 1 + (frameUnits - 480) / 600));
+      const [width] = size.split('x').map(Number) as [number, number];
+      const factor = (width / 320) * 1.12;
       const boxes = await Promise.all(['#mimage', '#mrecord', '#mquestions01', '#mquestions02'].map((id) => page.locator(id).boundingBox()));
       for (const box of boxes) {
         expect(box!.width).toBeCloseTo(141 * factor, 0);

@@ -11,7 +11,8 @@ test.describe('start-up at 360x640', () => {
     expect(frame).toMatchObject({ x: 0, y: 0, width: 360, height: 640 });
     const button = await page.locator('#login-button').boundingBox();
     expect(button?.width).toBeCloseTo(360, 0);
-    expect(button?.height).toBeCloseTo(51 * 1.125, 0);
+    // 51 units, and a twenty-fifth of what the screen has beyond 480 units.
+    expect(button?.height).toBeCloseTo((51 + (640 / 1.125 - 480) * 0.04) * 1.125, 0);
   });
 });
 

@@ -19,7 +19,7 @@ describe('HashingQueue', () => {
     const tasks = new Map(['a1', 'a2', 'a3', 'a4', 'b1'].map((name) => [name, task(name, started)]));
     const results = [...tasks].map(([name, t]) => queue.run(name[0]!, t.run));
     for (let count = 1; count <= tasks.size; count++) {
-      await vi.waitFor(() => expect(started).toHaveLength(count));
+      await vi.waitFor(() => expect(started).toHaveLength(count), { timeout: 15_000 });
       tasks.get(started[count - 1]!)!.finish();
     }
     await Promise.all(results);

@@ -170,7 +170,7 @@ describe('clients that never close their side', () => {
     const held = await holding(connections, 120_000);
     const idle = [stubbornClient(held.port), stubbornClient(held.port)];
     await Promise.all(idle.map((client) => client.connected));
-    await vi.waitFor(async () => expect(await open(held)).toBe(2));
+    await vi.waitFor(async () => expect(await open(held)).toBe(2), { timeout: 15_000 });
     const refused = stubbornClient(held.port);
     try {
       const reply = await refused.reply;

@@ -9,6 +9,8 @@ import '../content/styles/voice.css'; // voice test
 import '../content/styles/camera.css'; // photo test
 import '../content/styles/photo.css'; // photo test
 import '../content/styles/editor.css'; // dress-up editor
+// The Facebook stand-in's sheets: in the one stylesheet, so that no late code has a stylesheet to wait for.
+import './platform/facebook/browser-sheet.css';
 import builtInQuestions from '../content/questions.js?raw';
 import { createBrowserAnimator } from './platform/animator/browser';
 import { createBrowserWindow } from './platform/browser-window/browser';
@@ -138,12 +140,14 @@ const photoTest = lazyModule(
     const detectors = detector.createDetectorFactory(detector.createBrowserCascadeLoader(), debugLog);
     // One face finder for the editor and the analysis: the same faces, turned heads included, whatever the screen.
     const findFaces = createFaceFinder({ detectors });
+    const pixels = detector.createBrowserPhotoPixels(window, debugLog);
     // Dress-up: the capture calls `detection`; the look's share buttons call `uploadImageToGetURL`.
     const dressUp = createDressUp({
       document,
       state,
       photoState,
       canvas: canvasService,
+      pixels,
       findFaces,
       touch: platform.touch,
       http: platform.http,
@@ -154,7 +158,6 @@ const photoTest = lazyModule(
     });
     // The first photo's search runs on warm code: compiled, cascades loaded and warmed up once the page is idle.
     detector.prepareWhenIdle(detectors, window);
-    const pixels = detector.createBrowserPhotoPixels(window, debugLog);
     const photo = createPhoto({
       camera: createBrowserCamera(window, { debugLog }),
       canvas: canvasService,
@@ -300,12 +303,14 @@ const shell = createShell({
 });
 
 shell.app.initialize();
-for (const part of [voice, photoTest, sharing, videoList]) part?.loadWhenIdle(window);
-
-// Offline app: stores the build for starts with no network, once the first screen is up; a newer build waits for the next start.
-const offline = lazyModule('offline app', () => import('./platform/offline/browser'), { debugLog });
-whenIdle(window, () =>
-  offline.use(({ createBrowserOffline }) =>
-    createBrowserOffline(window, debugLog).keep(() => debugLog('offline: a newer build is stored and is used from the next start')),
-  ),
-);
+// What the first screen does without loads once the app has started, so that it never competes with the first paint.
+runtime.onDeviceReady(() => {
+  for (const part of [voice, photoTest, sharing, videoList]) part?.loadWhenIdle(window);
+  // Offline app: stores the build for starts with no network; a newer build waits for the next start.
+  const offline = lazyModule('offline app', () => import('./platform/offline/browser'), { debugLog });
+  whenIdle(window, () =>
+    offline.use(({ createBrowserOffline }) =>
+      createBrowserOffline(window, debugLog).keep(() => debugLog('offline: a newer build is stored and is used from the next start')),
+    ),
+  );
+});

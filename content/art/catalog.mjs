@@ -89,6 +89,7 @@ const score = [
   ...Array.from({ length: 11 }, (_, n) => entry(`scoreNumber${n}.png`, 56, 30, `score number "${n}"`)),
   entry('dazov.png', 181, 100, 'the meter: the middle of the gauge drawn around the needle\'s pivot, 24.84 below its bottom edge'),
   entry('dazov-base.png', 260, 146, 'the whole gauge behind the meter: the 0 and 10 ends and the hub\'s seat outside the meter box'),
+  entry('hero-meter.png', 260, 146, 'the whole gauge with the needle resting at 8: the emblem of the logo pages and the main menu'),
   entry('needle.png', 54, 132, 'the needle, pointing up; its hub at (27, 114.84), 87 % down, its tip 100 above the hub'),
   ...pair('share-facebook.png', 'share-facebook-on.png', 104, 40, 'share button "SHARE" (Facebook)'),
   ...pair('share-twitter.png', 'share-twitter-on.png', 104, 40, 'share button "TWEET" (Twitter)'),

@@ -6,7 +6,8 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-export const BACKDROPS = ['bgLogo.png', 'bg.png', 'setting-bg.png'];
+// With them the first screen's meter, its largest picture after the backdrop.
+export const BACKDROPS = ['bgLogo.png', 'bg.png', 'setting-bg.png', 'hero-meter.png'];
 export const DENSITIES = [2, 3];
 const QUALITY = 80;
 

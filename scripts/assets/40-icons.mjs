@@ -1,8 +1,10 @@
 // The installable app's manifest and its icons, rendered from the SVG sources in
-// content/icons/ at the sizes the manifest lists.
+// content/icons/ at the sizes the manifest lists, and the page's small tab icon.
 import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
+
+const TAB_ICON_SIZE = 32;
 
 export async function build({ root, outDir }) {
   const sources = join(root, 'content/icons');
@@ -15,5 +17,8 @@ export async function build({ root, outDir }) {
     const png = new Resvg(svg, { fitTo: { mode: 'width', value: size } }).render().asPng();
     await writeFile(join(outDir, icon.src), png);
   }
+  // The tab's icon: the browser fetches it with the first screen, so it is drawn at the size it shows.
+  const tab = new Resvg(await readFile(join(sources, 'icon.svg')), { fitTo: { mode: 'width', value: TAB_ICON_SIZE } }).render().asPng();
+  await writeFile(join(outDir, 'icons', `icon-${TAB_ICON_SIZE}.png`), tab);
   await copyFile(join(sources, 'manifest.webmanifest'), join(outDir, 'manifest.webmanifest'));
 }

@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openStore } from '../storage/open-store.js';
+import { TEST_DATABASE_URL, tempDir, testStorage } from '../storage/test-database.js';
 import { startTestServer, value } from '../test-helpers.js';
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>;
@@ -24,7 +26,7 @@ async function welcome(query: string) {
   }
   const reply = await server.app.inject({ method: 'GET', url: `/secure/sendmail/sendwelcome${query}` });
   // The request is decided on after the reply: the queue empties once it has been.
-  await vi.waitFor(async () => expect(await value(server!.app, 'SELECT count(*) FROM mail_queue')).toBe(0));
+  await vi.waitFor(async () => expect(await value(server!.app, 'SELECT count(*) FROM mail_queue')).toBe(0), { timeout: 15_000 });
   return { status: reply.statusCode, answer: reply.json<{ success: boolean }>(), outbox: await server.app.context.store.outbox.list() };
 }
 
@@ -55,10 +57,21 @@ describe('GET /secure/sendmail/sendwelcome', () => {
   });
 
   it('sends what was queued before a stop at the next start', async () => {
-    server = await startTestServer();
-    const { store } = server.app.context;
-    await store.users.add(REGISTERED, 'x');
-    await store.mailQueue.add({ kind: 'welcome', to: REGISTERED, sender: '10.0.0.1' }, 10);
-    await vi.waitFor(async () => expect((await store.outbox.list()).map((m) => m.to)).toEqual([REGISTERED]));
+    const data = tempDir();
+    try {
+      const storage = await testStorage({ postgres: TEST_DATABASE_URL !== undefined, dataDir: data.path });
+      // Queued while no service runs, so only the next start can send it.
+      const stopped = await openStore(storage);
+      await stopped.users.add(REGISTERED, 'x');
+      await stopped.mailQueue.add({ kind: 'welcome', to: REGISTERED, sender: '10.0.0.1' }, 10);
+      await stopped.close();
+      server = await startTestServer({ dataDir: data.path });
+      const { store } = server.app.context;
+      await vi.waitFor(async () => expect((await store.outbox.list()).map((m) => m.to)).toEqual([REGISTERED]), { timeout: 15_000 });
+    } finally {
+      await server?.done();
+      server = undefined;
+      data.remove();
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeCanvasService, type FakeCanvasService } from '../platform/canvas/fake';
 import { createFakeDetectors, type FakeDetectors } from '../platform/detector/fake';
+import { createFakePhotoPixels } from '../platform/detector/fake-pixels';
 import type { Rect } from '../platform/detector/index';
 import { createFakeHttp } from '../platform/http/fake';
 import { createFakeTouch } from '../platform/touch/fake';
@@ -24,6 +25,7 @@ let dressUp: DressUp;
 let faces: Rect[];
 let state: AppState;
 let touch: ReturnType<typeof createFakeTouch>;
+let pixels: ReturnType<typeof createFakePhotoPixels>;
 /** Found faces handed over as they are, instead of the upright search's. */
 let found: FoundFace[] | null;
 const el = (id: string) => document.getElementById(id) as HTMLCanvasElement;
@@ -36,6 +38,7 @@ function start(sizes: Record<string, { width: number; height: number }> = SIZES)
   state = createAppState();
   state.pixelMultiplier = 1.125; // a 360-pixel-wide screen
   touch = createFakeTouch();
+  pixels = createFakePhotoPixels(sizes);
   const upright = createUprightFaceFinder(detectors.factory);
   const findFaces: FindFaces = (photo, done) => {
     if (!found) return upright(photo, done);
@@ -48,6 +51,7 @@ function start(sizes: Record<string, { width: number; height: number }> = SIZES)
     state,
     photoState,
     canvas,
+    pixels,
     findFaces,
     touch,
     http: createFakeHttp(),
@@ -100,6 +104,11 @@ describe('detection', () => {
     expect(ops('imageEditorWinCanvas')).toEqual([['clear'], ['setSize', 240, 300], ['draw', PHOTO, 0, 0]]);
     expect(ops('imageShareWinCanvas')).toEqual([['setSize', 240, 300]]);
     expect([el('imageEditorWinCanvas').style.left, el('overlaycanvas').style.left]).toEqual(['60px', '60px']);
+    // The photo's pixels are read by the reader (off the page's thread), not from a canvas, then searched.
+    expect(pixels.reads).toEqual([PHOTO]);
+    expect(detectors.searches).toEqual([]);
+    // The read's turn: a timer made in a timer's turn runs a fake millisecond later.
+    vi.advanceTimersByTime(1);
     expect(detectors.searches.map((s) => [s.cascade, s.options, s.picture.width])).toEqual([['face', EDITOR_DETECTOR_OPTIONS, 240]]);
     expect(EDITOR_DETECTOR_OPTIONS).toEqual({ parallel: 'auto', baseScale: 2, scaleStep: 1.25, windowStep: 0.1, minNeighbours: 1, edgePruning: true });
     vi.advanceTimersByTime(1000);
@@ -177,6 +186,17 @@ describe('detection', () => {
     expect(document.querySelector('.editor-status')!.textContent).toBe('No face found: drag the costume onto the head.');
   });
 
+  it('a photo whose pixels cannot be read still gets the costume, waiting at the top for the drag', () => {
+    faces = [{ x: 100, y: 120, width: 80, height: 80 }];
+    pixels.read = (_address, _done, failed) => setTimeout(() => failed('no worker and no canvas'), 0);
+    dressUpPhoto(MEN_OVERLAY);
+    vi.advanceTimersByTime(1000);
+    expect(detectors.searches).toEqual([]);
+    expect(lastCostume()!.rows).toEqual([0, 0.5]);
+    expect(document.querySelector<HTMLElement>('.editor-drag-hint')!.hidden).toBe(false);
+    expect(document.querySelector('.editor-status')!.textContent).toBe('No face found: drag the costume onto the head.');
+  });
+
   it('leaves the men’s scarf out where it would cover the eyes or mouth of a face below', () => {
     found = [
       { cx: 120, cy: 80, size: 60, angle: 0 },
@@ -234,6 +254,26 @@ describe('detection', () => {
     fingers.down(1, { x: 120, y: 20 });
     fingers.up(1);
     expect(lastCostume()).toEqual(drawn);
+  });
+
+  it('gives way to the other faces’ eyes and mouths, on the chosen face and on a tapped one alike', () => {
+    // Two heads close together: the wrap on either reaches the other's eyes as fitted.
+    found = [
+      { cx: 75, cy: 160, size: 60, angle: 0 },
+      { cx: 125, cy: 130, size: 50, angle: 0 },
+    ];
+    dressUpPhoto(WOMEN_OVERLAY);
+    vi.advanceTimersByTime(1000);
+    const drawnFor = (wearer: FoundFace, others: FoundFace[]) => {
+      const p = placeCostume(WOMEN_OVERLAY, wearer, SIZES[WOMEN_OVERLAY], SIZES[PHOTO], others);
+      return { x: round(p.cx - p.width / 2), y: round(p.cy - p.height / 2), width: round(p.width), rows: [p.part.top, p.part.bottom] };
+    };
+    for (const wearer of found) expect(drawnFor(wearer, found)).not.toEqual(drawnFor(wearer, [wearer]));
+    expect(lastCostume()).toMatchObject(drawnFor(found[0]!, found));
+    const fingers = touch.fingersOn(el('overlaycanvas'));
+    fingers.down(1, { x: 125, y: 130 });
+    fingers.up(1);
+    expect(lastCostume()).toMatchObject(drawnFor(found[1]!, found));
   });
 
   it.each([

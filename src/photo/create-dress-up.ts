@@ -1,5 +1,6 @@
 import type { CanvasService } from '../platform/canvas/index';
 import type { DebugLog } from '../platform/debug-log';
+import type { PhotoPixels } from '../platform/detector/photo-pixels';
 import { byClass, byId, oneByClass, setText } from '../platform/dom';
 import type { Http } from '../platform/http/index';
 import type { Touch } from '../platform/touch/index';
@@ -17,8 +18,21 @@ import type { PhotoState } from './photo-state';
 import { placeCostume } from './placement';
 import { faceAt } from './tap-to-move';
 
-/** The look's room on the editor, in design units: between the hint and the step buttons. */
+/** The look's room on the editor, in design units, where the stylesheet gives none: between the hint and the step buttons. */
 const LOOK_AREA = { top: 80, width: 320, height: 328 };
+
+/**
+ * The look's room, in layout pixels: the photo box the stylesheet draws (which a tall
+ * screen makes taller), read while the page is hidden too; else the design's room.
+ */
+function lookArea(stage: HTMLElement | null, pixelMultiplier: number) {
+  const style = stage ? stage.ownerDocument.defaultView?.getComputedStyle(stage) : undefined;
+  const top = Number.parseFloat(style?.top ?? '');
+  const height = Number.parseFloat(style?.height ?? '');
+  const width = LOOK_AREA.width * pixelMultiplier;
+  if (top > 0 && height > 0) return { top, width, height };
+  return { top: LOOK_AREA.top * pixelMultiplier, width, height: LOOK_AREA.height * pixelMultiplier };
+}
 const EDITOR_PAGE = 15;
 
 export interface DressUpDeps {
@@ -26,6 +40,8 @@ export interface DressUpDeps {
   state: AppState;
   photoState: PhotoState;
   canvas: CanvasService;
+  /** Reads a photo's pixels for the face search. */
+  pixels: PhotoPixels;
   /** The face search the costume is placed by. */
   findFaces: FindFaces;
   touch: Touch;
@@ -95,7 +111,7 @@ export function createDressUp(deps: DressUpDeps): DressUp {
     canvases,
     state: overlay,
     photoScale: (picture) => photoScaleIn(state, picture),
-    area: () => ({ top: LOOK_AREA.top * state.pixelMultiplier, width: LOOK_AREA.width * state.pixelMultiplier, height: LOOK_AREA.height * state.pixelMultiplier }),
+    area: () => lookArea(screen.querySelector<HTMLElement>('.editor-stage'), state.pixelMultiplier),
     draw: editor.draw,
   });
   view.fit = lookView.fit;
@@ -113,6 +129,7 @@ export function createDressUp(deps: DressUpDeps): DressUp {
     overlayState: overlay,
     canvases,
     canvasService: canvas,
+    pixels: deps.pixels,
     findFaces: deps.findFaces,
     lookView,
     placed: (faced) => {

@@ -31,11 +31,11 @@ describe('where the look stands on the editor', () => {
   const PHOTO_ONLY = { x: 0, y: 0, width: 240, height: 300 };
 
   it.each([
-    ['a first look is centred across, at the area’s top', PHOTO_ONLY, undefined, { scale: 1, left: 40, top: 80 }],
+    ['a first look is centred in the area', PHOTO_ONLY, undefined, { scale: 1, left: 40, top: 95 }],
     ['a look grown 20 above, with room: the photo stays put', { x: 0, y: -20, width: 240, height: 320 }, { scale: 1, left: 40, top: 100, look: PHOTO_ONLY }, { scale: 1, left: 40, top: 80 }],
     ['a look that shrinks back: the photo stays put', PHOTO_ONLY, { scale: 1, left: 40, top: 80, look: { x: 0, y: -20, width: 240, height: 320 } }, { scale: 1, left: 40, top: 100 }],
     ['a look grown past the area’s top: fitted anew, less sharp', { x: 0, y: -60, width: 240, height: 360 }, { scale: 1, left: 40, top: 80, look: PHOTO_ONLY }, { scale: 360 / 330, left: 160 - 120 / (360 / 330), top: 80 }],
-    ['a look grown past a side: fitted anew', { x: -50, y: 0, width: 290, height: 300 }, { scale: 1, left: 0, top: 80, look: PHOTO_ONLY }, { scale: 1, left: 15, top: 80 }],
+    ['a look grown past a side: fitted anew', { x: -50, y: 0, width: 290, height: 300 }, { scale: 1, left: 0, top: 80, look: PHOTO_ONLY }, { scale: 1, left: 15, top: 95 }],
   ])('%s', (_case, look, kept, want) => {
     const got = layLook(look, 1, AREA, kept);
     expect(got.scale).toBeCloseTo(want.scale, 9);

@@ -53,7 +53,7 @@ export interface LookArea {
 /**
  * Where the look goes: where the photo stays put, as it stood (`kept`), while the look still fits
  * the area around it, so a costume moved within the room moves alone; else fitted anew, centred
- * across and at the area's top.
+ * in the area.
  */
 export function layLook(look: Box, photoScale: number, area: LookArea, kept?: LookLayout & { look: Box }): LookLayout {
   if (kept) {
@@ -66,7 +66,7 @@ export function layLook(look: Box, photoScale: number, area: LookArea, kept?: Lo
     }
   }
   const scale = lookScale(look, photoScale, area);
-  return { scale, left: (area.width - look.width / scale) / 2, top: area.top };
+  return { scale, left: (area.width - look.width / scale) / 2, top: area.top + Math.max(0, (area.height - look.height / scale) / 2) };
 }
 
 export interface LookViewDeps {

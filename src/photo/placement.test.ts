@@ -98,6 +98,17 @@ describe('the shipped costumes on a face', () => {
     }
     return most;
   };
+  // The share of a zone's points under any paint.
+  const paintedShare = (picture: PNG, place: CostumePlace, head: FoundFace, zone: Box) => {
+    let painted = 0;
+    for (let i = 0; i <= 24; i++) {
+      for (let j = 0; j <= 12; j++) {
+        const p = onPhoto(head, zone.x + (zone.width * i) / 24, zone.y + (zone.height * j) / 12);
+        if (alphaAt(picture, place, p.x, p.y) > 0) painted++;
+      }
+    }
+    return painted / (25 * 13);
+  };
 
   it.each([
     ['men', MEN_OVERLAY],
@@ -113,5 +124,57 @@ describe('the shipped costumes on a face', () => {
       // The crown above the middle of the face is under the costume.
       expect(covered(picture, place, head, { x: -0.05, y: -0.7, width: 0.1, height: 0.2 })).toBe(255);
     }
+  });
+  // The wearer's face 80 wide at (180, 200) and another found face beside it, as group photos
+  // have them: the other face's eyes and mouth, and the wearer's own, free of paint; the costume
+  // still on the wearer's crown and turned with the head.
+  const wearer: FoundFace = { cx: 180, cy: 200, size: 80, angle: 0 };
+  const crown: Box = { x: -0.05, y: -0.7, width: 0.1, height: 0.2 };
+  it.each([
+    ['right, close and a little higher (under the brim)', MEN_OVERLAY, wearer, { cx: 250, cy: 170, size: 60, angle: 0 }],
+    ['left, close and a little higher', MEN_OVERLAY, wearer, { cx: 110, cy: 170, size: 60, angle: 0 }],
+    ['right, cheek to cheek (under the wrap’s tail)', WOMEN_OVERLAY, wearer, { cx: 250, cy: 205, size: 60, angle: 0 }],
+    ['left, cheek to cheek', WOMEN_OVERLAY, wearer, { cx: 110, cy: 205, size: 60, angle: 0 }],
+    ['above and behind, its mouth under the crown', MEN_OVERLAY, wearer, { cx: 180, cy: 96, size: 40, angle: 0 }],
+    ['above and behind, its mouth under the wrap', WOMEN_OVERLAY, wearer, { cx: 180, cy: 110, size: 40, angle: 0 }],
+    ['below, its eyes under the scarf', MEN_OVERLAY, wearer, { cx: 200, cy: 300, size: 70, angle: 0 }],
+    ['right, level, the wearer’s head turned 20° towards it', MEN_OVERLAY, { ...wearer, angle: degrees(20) }, { cx: 252, cy: 190, size: 60, angle: 0 }],
+    ['left, itself turned −25°, the wearer’s −15°', WOMEN_OVERLAY, { ...wearer, angle: degrees(-15) }, { cx: 112, cy: 190, size: 64, angle: degrees(-25) }],
+    ['right and far: nothing to give way to', MEN_OVERLAY, wearer, { cx: 330, cy: 200, size: 80, angle: 0 }],
+    ['left and far', WOMEN_OVERLAY, wearer, { cx: 40, cy: 180, size: 70, angle: 0 }],
+  ])('another face %s (%s): both faces’ eyes and mouths free, the costume on the head', (_case, overlay, head, other) => {
+    const picture = pictures[overlay]!;
+    const place = placeCostume(overlay, head, picture, PHOTO, [head, other]);
+    for (const zone of FACE_FEATURES) {
+      expect(covered(picture, place, other, zone)).toBe(0);
+      expect(covered(picture, place, head, zone)).toBe(0);
+    }
+    expect(covered(picture, place, head, crown)).toBe(255);
+    expect(place.angle).toBe(head.angle);
+    // Shrunk, never grown, and never below two thirds of its width.
+    const fit = placeCostume(overlay, head, picture, PHOTO);
+    expect(place.width / fit.width).toBeGreaterThanOrEqual(0.68);
+    expect(place.width).toBeLessThanOrEqual(fit.width);
+    expect(place.height).toBeLessThanOrEqual(fit.height);
+  });
+
+  it('leaves the placement as fitted where the other faces are far, and takes the wearer’s own face among them for none', () => {
+    for (const overlay of [MEN_OVERLAY, WOMEN_OVERLAY]) {
+      const fit = placeCostume(overlay, wearer, pictures[overlay]!, PHOTO);
+      expect(placeCostume(overlay, wearer, pictures[overlay]!, PHOTO, [{ ...wearer }, { cx: 330, cy: 200, size: 80, angle: 0 }])).toEqual(fit);
+    }
+  });
+
+  it('where nothing keeps clear of a face pressed to the head, covers the least of it, still on the head', () => {
+    // Right above the wearer's forehead: its eyes and mouth under any hat on that head.
+    const other: FoundFace = { cx: 180, cy: 118, size: 50, angle: 0 };
+    const picture = pictures[MEN_OVERLAY]!;
+    const fit = placeCostume(MEN_OVERLAY, wearer, picture, PHOTO);
+    const place = placeCostume(MEN_OVERLAY, wearer, picture, PHOTO, [wearer, other]);
+    const paint = (p: CostumePlace) => FACE_FEATURES.reduce((sum, zone) => sum + paintedShare(picture, p, other, zone), 0);
+    expect(paint(place)).toBeGreaterThan(0);
+    expect(paint(place)).toBeLessThan(paint(fit));
+    for (const zone of FACE_FEATURES) expect(covered(picture, place, wearer, zone)).toBe(0);
+    expect(covered(picture, place, wearer, crown)).toBe(255);
   });
 });

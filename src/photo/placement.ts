@@ -1,4 +1,5 @@
 import type { FoundFace, Point } from './found-face';
+import { overlapArea } from './polygon-overlap';
 
 /** A rectangle in photo pixels, y growing downwards. */
 export interface Box {
@@ -110,13 +111,19 @@ export function partCorners(place: CostumePlace, part: Part = place.part): Point
 
 /** The costume's parts that hold paint: what must fit in the look, and what must keep off faces. */
 export function paintedParts(overlay: string, place: CostumePlace): Part[] {
-  if (overlay !== MEN_OVERLAY) return [WRAP];
+  return clipped(overlay === MEN_OVERLAY ? [MEN_HAT, MEN_SCARF] : [WRAP], place.part);
+}
+
+/** `parts` cut to the drawn `band`, those wholly outside it left out. */
+function clipped(parts: readonly Part[], band: Part): Part[] {
   const clip = (p: Part): Part | null => {
-    const top = Math.max(p.top, place.part.top);
-    const bottom = Math.min(p.bottom, place.part.bottom);
-    return bottom > top ? { ...p, top, bottom } : null;
+    const top = Math.max(p.top, band.top);
+    const bottom = Math.min(p.bottom, band.bottom);
+    const left = Math.max(p.left, band.left);
+    const right = Math.min(p.right, band.right);
+    return bottom > top && right > left ? { left, top, right, bottom } : null;
   };
-  return [MEN_HAT, MEN_SCARF].map(clip).filter((p): p is Part => p !== null);
+  return parts.map(clip).filter((p): p is Part => p !== null);
 }
 
 /** The smallest upright box around the costume's painted parts. */
@@ -127,32 +134,6 @@ export function costumeBounds(overlay: string, place: CostumePlace): Box {
   const x = Math.min(...xs);
   const y = Math.min(...ys);
   return { x, y, width: Math.max(...xs) - x, height: Math.max(...ys) - y };
-}
-
-function inside(corners: readonly Point[], p: Point): boolean {
-  let sign = 0;
-  for (let i = 0; i < corners.length; i++) {
-    const a = corners[i]!;
-    const b = corners[(i + 1) % corners.length]!;
-    const cross = (b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x);
-    if (cross === 0) continue;
-    if (sign === 0) sign = Math.sign(cross);
-    else if (Math.sign(cross) !== sign) return false;
-  }
-  return true;
-}
-
-/** Whether `part` of the placed costume covers any point of a face's eyes or mouth (sampled on a grid). */
-function coversFeatures(place: CostumePlace, part: Part, face: FoundFace): boolean {
-  const corners = partCorners(place, part);
-  return FACE_FEATURES.some((zone) => {
-    for (let i = 0; i <= 6; i++) {
-      for (let j = 0; j <= 4; j++) {
-        if (inside(corners, onPhoto(face, zone.x + (zone.width * i) / 6, zone.y + (zone.height * j) / 4))) return true;
-      }
-    }
-    return false;
-  });
 }
 
 /** The costume fitted to `face`: its centre placed in the face's own frame and turned with it. */
@@ -189,18 +170,124 @@ function waiting(overlay: string, picture: Size, photo: Size): CostumePlace {
   };
 }
 
+/** A quadrilateral on the photo, its corners in order. */
+type Zone = readonly Point[];
+
+/** A found face's eyes and mouth on the photo, turned with the face. */
+function featureZones(face: FoundFace): Zone[] {
+  return FACE_FEATURES.map(({ x, y, width, height }) => [onPhoto(face, x, y), onPhoto(face, x + width, y), onPhoto(face, x + width, y + height), onPhoto(face, x, y + height)]);
+}
+
+/**
+ * Where the paint lies in each picture, closer than its drawn parts: the men's crown, brim (its
+ * tapering tips apart) and scarf; the wrap over the head, its knot of flowers and its two tails.
+ */
+const PAINT: Record<'men' | 'women', readonly Part[]> = {
+  men: [
+    { left: 0.31, top: 0.075, right: 0.77, bottom: 0.35 },
+    { left: 0.24, top: 0.313, right: 0.84, bottom: 0.385 },
+    { left: 0.15, top: 0.318, right: 0.93, bottom: 0.375 },
+    MEN_SCARF,
+  ],
+  women: [
+    { left: 0.4, top: 0.4, right: 0.62, bottom: 0.525 },
+    { left: 0.53, top: 0.375, right: 0.62, bottom: 0.47 },
+    { left: 0.395, top: 0.49, right: 0.45, bottom: 0.68 },
+    { left: 0.55, top: 0.49, right: 0.61, bottom: 0.68 },
+  ],
+};
+
+/**
+ * How the costume may give way to another face, least change first: the point of the picture it
+ * shrinks towards (the brim's or the band's middle, so it stays on the head), and the bands it
+ * may draw: whole, or the men's hat alone, or the wrap with ever shorter tails, down to none.
+ */
+const GIVE: Record<'men' | 'women', { anchor: Point; bands: readonly Part[] }> = {
+  men: { anchor: { x: 0.54, y: 0.385 }, bands: [WHOLE, HAT_ONLY] },
+  women: { anchor: { x: 0.5, y: WOMEN.bandEdge }, bands: [WHOLE, ...[0.62, 0.56, 0.525].map((bottom) => ({ ...WHOLE, bottom }))] },
+};
+
+/**
+ * The sizes the costume may take about its anchor, as factors of its width and height, least
+ * change first: scaled down to 0.76 at most and narrowed by up to a fifth besides, but never
+ * below 0.68 of its width, where the men's brim would no longer reach past the head.
+ */
+const SHRINKS: ReadonlyArray<{ width: number; height: number }> = (() => {
+  const out: Array<{ width: number; height: number }> = [];
+  for (const scale of [1, 0.94, 0.88, 0.82, 0.76]) {
+    for (const narrow of [1, 0.9, 0.8]) if (scale * narrow >= 0.68) out.push({ width: scale * narrow, height: scale });
+  }
+  return out.sort((a, b) => b.width + b.height - (a.width + a.height));
+})();
+
+/** The point at fractions (`fx`, `fy`) of the placed picture, on the photo. */
+function pointOf(place: CostumePlace, fx: number, fy: number): Point {
+  const dx = (fx - 0.5) * place.width;
+  const dy = (fy - 0.5) * place.height;
+  return { x: place.cx + dx * Math.cos(place.angle) - dy * Math.sin(place.angle), y: place.cy + dx * Math.sin(place.angle) + dy * Math.cos(place.angle) };
+}
+
+/** `place` resized by the factors about its picture's `anchor`, which stays where it was, drawing `band`. */
+function resized(place: CostumePlace, anchor: Point, factors: { width: number; height: number }, band: Part): CostumePlace {
+  const width = place.width * factors.width;
+  const height = place.height * factors.height;
+  const at = pointOf(place, anchor.x, anchor.y);
+  const dx = (0.5 - anchor.x) * width;
+  const dy = (0.5 - anchor.y) * height;
+  const cos = Math.cos(place.angle);
+  const sin = Math.sin(place.angle);
+  return { cx: at.x + dx * cos - dy * sin, cy: at.y + dx * sin + dy * cos, width, height, angle: place.angle, part: band };
+}
+
+/** How much of `zones` the costume's paint covers, in square photo pixels. */
+function coverage(overlay: string, place: CostumePlace, zones: readonly Zone[]): number {
+  if (zones.length === 0) return 0;
+  const pieces = clipped(PAINT[overlay === MEN_OVERLAY ? 'men' : 'women'], place.part).map((piece) => partCorners(place, piece));
+  let area = 0;
+  for (const zone of zones) for (const piece of pieces) area += overlapArea(piece, zone);
+  return area;
+}
+
+/** Whether `other` is the wearer's own face (the same one, or a copy of it turned). */
+const isWearer = (other: FoundFace, face: FoundFace) => other === face || (other.cx === face.cx && other.cy === face.cy && other.size === face.size);
+
+/**
+ * The costume fitted to `face`, giving way to the other faces' eyes and mouths: the first way
+ * that covers none of them and none of the wearer's own; when none does, the one that covers
+ * least.
+ */
+function clearOfOthers(overlay: string, face: FoundFace, fit: CostumePlace, others: readonly FoundFace[]): CostumePlace {
+  const theirs = others.filter((other) => !isWearer(other, face)).flatMap(featureZones);
+  if (coverage(overlay, fit, theirs) === 0) return fit;
+  // Only the zones the whole costume reaches can be covered by a smaller one.
+  const near = theirs.filter((zone) => coverage(overlay, fit, [zone]) > 0);
+  const own = featureZones(face);
+  const { anchor, bands } = GIVE[overlay === MEN_OVERLAY ? 'men' : 'women'];
+  let best = { place: fit, covered: coverage(overlay, fit, near) };
+  for (const factors of SHRINKS) {
+    for (const band of bands) {
+      const place = resized(fit, anchor, factors, band);
+      if (coverage(overlay, place, own) > 0) continue;
+      const covered = coverage(overlay, place, near);
+      if (covered === 0) return place;
+      if (covered < best.covered) best = { place, covered };
+    }
+  }
+  return best.place;
+}
+
 /**
  * Where the costume goes: fitted to `face` (the men's hat and scarf, the women's wrap with its
  * band on the forehead), turned with the head about the face's centre; without a face, waiting
- * at the photo's top centre, sized to the photo. The men's scarf is left out without a face,
- * and wherever it would cover another found face's eyes or mouth. A pure function, for the
- * editor and the live camera alike.
+ * at the photo's top centre, sized to the photo. The men's scarf is left out without a face.
+ * Where the costume would cover the eyes or mouth of another of the found faces `others` (the
+ * wearer's own may be among them), it gives way: scaled or narrowed towards the head, the
+ * men's scarf left out, the wrap's tails shortened. A pure function, for the editor and the
+ * live camera alike.
  */
 export function placeCostume(overlay: string, face: FoundFace | undefined, picture: Size, photo: Size, others: readonly FoundFace[] = []): CostumePlace {
   if (!usableFoundFace(face)) return waiting(overlay, picture, photo);
-  const place = fitted(overlay, face, picture);
-  if (overlay === MEN_OVERLAY && others.some((other) => other !== face && coversFeatures(place, MEN_SCARF, other))) return { ...place, part: HAT_ONLY };
-  return place;
+  return clearOfOthers(overlay, face, fitted(overlay, face, picture), others);
 }
 
 /** A face box of the upright search as a found face. */

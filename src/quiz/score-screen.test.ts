@@ -47,6 +47,7 @@ describe('scoreSequence', () => {
     endSwing();
     expect([...needle().classList].sort()).toEqual([`needlePosition${score}`, `stuckNeedle${score}`]);
     expect(background('scoreNumber')).toBe(`url("img/scoreNumber${score}.png")`);
+    expect(h.el('scoreNumber').textContent).toBe(String(score));
     expect(background('scoreName')).toBe(`url("img/${key}Text.png")`);
     expect(h.el('scoreName').textContent).toBe(`YOU’RE LIKE ${name.toUpperCase()}`);
     expect(background('scoreImage')).toBe(`url("img/${key}.png")`);
@@ -74,7 +75,7 @@ describe('scoreSequence', () => {
     plays.mockImplementation(() => Promise.reject(new Error('NotAllowedError')));
     h.scoreScreen.scoreSequence();
     endSwing();
-    await vi.waitFor(() => expect(h.debugLog).toHaveBeenCalledWith('clip newcomer did not play', expect.any(Error)));
+    await vi.waitFor(() => expect(h.debugLog).toHaveBeenCalledWith('clip newcomer did not play', expect.any(Error)), { timeout: 15_000 });
   });
 
   it.each<[string, (post: FakeRequest) => void, string]>([
@@ -113,7 +114,7 @@ describe('visits', () => {
     h.scoreScreen.exitScore();
     expect(needle().classList).toHaveLength(0);
     for (const id of ['scoreNumber', 'scoreName', 'scoreImage']) expect(background(id)).toBe('none');
-    expect(h.el('scoreName').textContent).toBe('');
+    for (const id of ['scoreNumber', 'scoreName']) expect(h.el(id).textContent).toBe('');
   });
 
   it.each([

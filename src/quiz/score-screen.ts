@@ -52,7 +52,8 @@ export function createScoreScreen(deps: ScoreScreenDeps): ScoreScreen {
   const scoreNumber = element('scoreNumber');
   const scoreName = element('scoreName');
   const scoreImage = element('scoreImage');
-  // The number, caption and needle are pictures; this says what they show, once they show it.
+  // The needle is a picture and the number and caption are hidden from screen readers;
+  // this says what they show, once they show it.
   const summary = element('score-summary');
 
   function playClip(key: string): void {
@@ -76,6 +77,8 @@ export function createScoreScreen(deps: ScoreScreenDeps): ScoreScreen {
     animator.playClass(needle, settleClass(n));
     needle.classList.add(restClass(n));
     setBackground(scoreNumber, `img/scoreNumber${n}.png`);
+    // The digits are live text over the badge, like the caption's words.
+    setText(scoreNumber, String(n));
     animator.fadeIn(scoreNumber, PICTURE_FADE_MS);
     const name = deps.profileNames[n];
     setBackground(scoreName, `img/${key}Text.png`);
@@ -103,6 +106,7 @@ export function createScoreScreen(deps: ScoreScreenDeps): ScoreScreen {
       needle.classList.remove(...NEEDLE_CLASSES);
       for (const picture of [scoreNumber, scoreName, scoreImage]) setBackground(picture, null);
       setText(scoreName, '');
+      setText(scoreNumber, '');
       summary.textContent = '';
     },
   };

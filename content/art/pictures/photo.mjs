@@ -92,5 +92,6 @@ export default {
   'male-icon-on.png': () => gender('male', true),
   'FEMALE-ICON.png': () => gender('female', false),
   'female-icon-on.png': () => gender('female', true),
-  'side-capture.png': () => buttonPicture(320, 56, { label: 'SIDE PHOTO', tone: 'blue', icon: icon.camera, size: 21, r: 16 }),
+  // Its label is live text on the screen (photo.css), on the deeper face white needs.
+  'side-capture.png': () => buttonPicture(320, 56, { label: 'SIDE PHOTO', tone: 'blueDeep', icon: icon.camera, size: 21, r: 16, liveLabel: true }),
 };

@@ -86,26 +86,45 @@ function dazov() {
   return d.toString();
 }
 
-function needle() {
+// The needle's parts, pointing up, in its own box.
+function needleParts(d) {
   const { w, h } = NEEDLE;
-  const d = new Doc(w, h);
   const px = w / 2;
   const py = h * NEEDLE.pivot;
   const tip = py - RING.tip;
   const shaft = `M${px - 4.5} ${f(py)} L${px - 1.2} ${f(tip + 4)} Q${px} ${f(tip)} ${px + 1.2} ${f(tip + 4)} L${px + 4.5} ${f(py)} Z`;
-  d.add(el('path', { d: shaft, fill: c.night, opacity: 0.35, transform: 'translate(1.5 1.5)' }));
-  d.add(el('path', { class: 'shaft', d: shaft, fill: d.linear([c.red, c.redDark], { x1: 0, y1: 0, x2: 1, y2: 0 }), stroke: c.redDark, strokeWidth: 0.8, strokeLinejoin: 'round' }));
-  d.add(el('rect', { x: px - 3.5, y: py, width: 7, height: h - py - 2, rx: 3.5, fill: c.redDark }));
-  d.add(el('circle', { cx: px, cy: py, r: 11, fill: d.radial([c.goldLight, c.gold, c.goldDark], { cx: 0.4, cy: 0.35, r: 0.7 }), stroke: c.goldDark, strokeWidth: stroke.outline }));
-  d.add(el('circle', { cx: px, cy: py, r: 4, fill: c.red, stroke: c.redDark, strokeWidth: 1 }));
+  return [
+    el('path', { d: shaft, fill: c.night, opacity: 0.35, transform: 'translate(1.5 1.5)' }),
+    el('path', { class: 'shaft', d: shaft, fill: d.linear([c.red, c.redDark], { x1: 0, y1: 0, x2: 1, y2: 0 }), stroke: c.redDark, strokeWidth: 0.8, strokeLinejoin: 'round' }),
+    el('rect', { x: px - 3.5, y: py, width: 7, height: h - py - 2, rx: 3.5, fill: c.redDark }),
+    el('circle', { cx: px, cy: py, r: 11, fill: d.radial([c.goldLight, c.gold, c.goldDark], { cx: 0.4, cy: 0.35, r: 0.7 }), stroke: c.goldDark, strokeWidth: stroke.outline }),
+    el('circle', { cx: px, cy: py, r: 4, fill: c.red, stroke: c.redDark, strokeWidth: 1 }),
+  ];
+}
+
+function needle() {
+  const d = new Doc(NEEDLE.w, NEEDLE.h);
+  d.add(...needleParts(d));
   return d.toString();
 }
 
-function scoreNumber(n) {
+// The whole gauge with its needle resting at 8: the app's emblem on the logo pages and
+// the menu, one small picture where the score screen lays three.
+function heroMeter() {
+  const d = new Doc(BASE.w, BASE.h);
+  d.add(gauge(d));
+  const left = pivot.x - NEEDLE.w / 2;
+  const top = pivot.y - NEEDLE.h * NEEDLE.pivot;
+  d.add(`<g transform="translate(${f(left)} ${f(top)}) rotate(${angleOf(8)} ${NEEDLE.w / 2} ${f(NEEDLE.h * NEEDLE.pivot)})">`, ...needleParts(d), '</g>');
+  return d.toString();
+}
+
+// The badge alone: its digits are live text over it (score.css), so they grow with the
+// reader's text size. One picture per score, as the screen names them.
+function scoreNumber() {
   const d = new Doc(56, 30);
   d.add(el('rect', { x: 1, y: 2.5, width: 54, height: 26.5, rx: 13, fill: c.goldDark }));
   d.add(el('rect', { x: 1, y: 1, width: 54, height: 25.5, rx: 12.75, fill: d.linear([c.goldLight, c.gold]), stroke: c.goldDark, strokeWidth: stroke.outline }));
-  d.add(text(28, 14, String(n), { size: 21, fill: c.ink }));
   return d.toString();
 }
 
@@ -127,10 +146,11 @@ const shares = {
 
 export default {
   'your-score.png': yourScore,
-  ...Object.fromEntries(Array.from({ length: 11 }, (_, n) => [`scoreNumber${n}.png`, () => scoreNumber(n)])),
+  ...Object.fromEntries(Array.from({ length: 11 }, (_, n) => [`scoreNumber${n}.png`, scoreNumber])),
   'dazov.png': dazov,
   'dazov-base.png': dazovBase,
   'needle.png': needle,
+  'hero-meter.png': heroMeter,
   ...Object.fromEntries(Object.entries(shares).flatMap(([k, [label, tone, ico, ink]]) => [
     [`share-${k}.png`, () => share(label, tone, ico, false, ink)],
     [`share-${k}-on.png`, () => share(label, tone, ico, true, ink)],

@@ -93,16 +93,20 @@ const tiles = [
   { label: 'TRIVIA', sub: 'What do you know?', ico: icon.dreidel, tone: [c.blue, '#1b3a80'] },
 ];
 
+// A colour taken part of the way to white.
+const tint = (hex, by) => `#${[1, 3, 5].map((at) => Math.round(Number.parseInt(hex.slice(at, at + 2), 16) * (1 - by) + 255 * by).toString(16).padStart(2, '0')).join('')}`;
+
 function tile(d, i, x, y, lit) {
   const t = tiles[i];
   const w = 141;
   const h = 142;
   const [light, dark] = t.tone;
   d.add(el('rect', { x: x + 4, y: y + 6, width: w - 8, height: h - 8, rx: radius.card, fill: c.night, opacity: 0.55 }));
-  d.add(el('rect', { x: x + 4, y: y + 3, width: w - 8, height: h - 9, rx: radius.card, fill: d.linear(lit ? [c.goldLight, light] : [light, dark]), stroke: lit ? c.white : c.gold, strokeWidth: lit ? 3.2 : stroke.bold }));
+  d.add(el('rect', { x: x + 4, y: y + 3, width: w - 8, height: h - 9, rx: radius.card, fill: d.linear(lit ? [c.goldLight, tint(light, 0.45)] : [light, dark]), stroke: lit ? c.white : c.gold, strokeWidth: lit ? 3.2 : stroke.bold }));
   d.add(el('circle', { cx: x + w / 2, cy: y + 54, r: 33, fill: lit ? c.white : c.cream, stroke: c.gold, strokeWidth: stroke.bold }));
   d.add(t.ico(x + w / 2, y + 54, 40, dark));
-  // The tile's name and line below it are live text on the menu (shell.css), over the face's darker foot.
+  // The tile's name and line below it are live text on the menu (shell.css), over the face's darker
+  // foot; lit, the face is pale enough below for them in ink.
   if (lit) {
     d.add(sixStar(x + 20, y + 20, 6, c.white, 0.9), sixStar(x + w - 22, y + 26, 4.5, c.white, 0.8), sixStar(x + w - 30, y + 84, 3.5, c.white, 0.7));
   }

@@ -220,15 +220,19 @@ async function main() {
     [`ours, ${CORES} workers`, `workers-${CORES}`],
   ];
   const summary: Record<string, Record<string, Figures>> = {};
+  const nativeAllThreads: Record<string, Figures> = {};
   for (const [label, make] of Object.entries(PICTURE_MAKERS)) {
     const pngPath = join(dir, `${label.split(' ')[0]}.png`);
     writeFileSync(pngPath, encodePng(toPicture(make())));
     const rows: Record<string, Figures> = {};
     for (const [name, mode] of modes) rows[name] = ours(mode, pngPath);
     const one = native(pngPath, 1);
+    const four = native(pngPath, 4);
     const all = native(pngPath, 0) as Figures & { threads?: number; version?: string };
     rows['OpenCV native, 1 thread'] = one;
+    rows['OpenCV native, 4 threads'] = four;
     rows[`OpenCV native, ${all.threads ?? '?'} threads`] = all;
+    nativeAllThreads[label] = all;
     rows['opencv.js'] = opencvJs(pngPath);
     summary[label] = rows;
     console.log('');
@@ -247,7 +251,7 @@ async function main() {
   for (const [label, rows] of Object.entries(summary)) {
     const main = rows['ours, main thread, after warm-up']!;
     const parallel = rows[`ours, ${CORES} workers`]!;
-    const nativeAll = Object.entries(rows).find(([k]) => k.startsWith('OpenCV native,') && !k.endsWith('1 thread'))?.[1];
+    const nativeAll = nativeAllThreads[label];
     const short = label.split(' ')[0];
     printTarget(`${short}: opencv.js / ours, warm, 1 thread`, per(rows['opencv.js']!.warm, main.warm), { atLeast: 3 }, { unit: '×', digits: 2 });
     printTarget(`${short}: ours cold / warm (after warm-up)`, per(main.cold, main.warm), { atMost: 1.3 }, { unit: '×', digits: 2 });
@@ -259,7 +263,8 @@ async function main() {
     const nativeScaling = per(rows['OpenCV native, 1 thread']!.warm, nativeAll?.warm);
     const contender = nativeScaling === undefined ? '' : ` (OpenCV ${nativeScaling.toFixed(2)}×)`;
     printTarget(`${short}: 1 thread / ${CORES} workers${contender}`, per(main.warm, parallel.warm), { atLeast: 6 }, { unit: '×', digits: 2 });
-    printTarget(`${short}: 1 thread / 4 workers`, per(main.warm, rows['ours, 4 workers']!.warm), { atLeast: 3 }, { unit: '×', digits: 2 });
+    const nativeFour = per(rows['OpenCV native, 1 thread']!.warm, rows['OpenCV native, 4 threads']!.warm);
+    printTarget(`${short}: 1 thread / 4 workers${nativeFour === undefined ? '' : ` (OpenCV ${nativeFour.toFixed(2)}×)`}`, per(main.warm, rows['ours, 4 workers']!.warm), { atLeast: 3 }, { unit: '×', digits: 2 });
     const same = ['ours, 1 worker', 'ours, 4 workers', `ours, ${CORES} workers`].filter((k) => rows[k]!.rects && main.rects && rectsText(Object.values(rows[k]!.rects!).flat()) === rectsText(Object.values(main.rects).flat())).length;
     printTarget(`${short}: worker runs with the same rectangles`, main.rects ? same : undefined, { atLeast: 3 }, { digits: 0 });
   }

@@ -185,3 +185,38 @@ export class EdgeWork {
 function align(n: number, to: number): number {
   return Math.ceil(n / to) * to;
 }
+
+/**
+ * A band of the edge map (picture/edge-bands.ts) in WebAssembly, in a memory of its own: the
+ * halved grey rows, gradients, suppression and the band's own hysteresis, as `bandMarks`.
+ */
+export class EdgeBandWork {
+  private readonly memory = new WebAssembly.Memory({ initial: 1 });
+  private readonly fn: EdgeExports;
+
+  constructor(mod: WebAssembly.Module) {
+    this.fn = new WebAssembly.Instance(mod, { m: { memory: this.memory } }).exports as unknown as EdgeExports;
+  }
+
+  /**
+   * The band's marks from `grey` (the picture's rows 2 × from to 2 × to, `greyWidth` wide, to
+   * be halved to `width`), where [from, to) are the edge image rows `bandImageRows` gives, and
+   * the band's own rows are y0 − from to y1 − from of them.
+   */
+  marks(grey: Uint8Array, greyWidth: number, width: number, rows: number, own: { y0: number; y1: number }): Uint8Array {
+    const greyBytes = align(grey.length + SPARE * 2, 16);
+    const at = edgeLayout(greyBytes, width, rows);
+    const have = this.memory.buffer.byteLength;
+    if (at.end > have) this.memory.grow(Math.ceil((at.end - have) / 65536));
+    const bytes = new Uint8Array(this.memory.buffer);
+    bytes.set(grey, 0);
+    const fn = this.fn;
+    fn.half(0, greyWidth, at.img, width, 0, rows);
+    fn.gradient(at.img, width, rows, 0, rows, at.dx, at.dy, at.mag);
+    bytes.fill(0, at.map, at.stack);
+    let top = fn.suppress(width, own.y0, own.y1, at.dx, at.dy, at.mag, at.map, at.stack, 0, CANNY_LOW, CANNY_HIGH);
+    while (top > 0) top = fn.hysteresis(at.map, at.stack, top, width + 2, HYSTERESIS_UNIT);
+    const ps = width + 2;
+    return bytes.slice(at.map + (own.y0 + 1) * ps, at.map + (own.y1 + 1) * ps);
+  }
+}

@@ -8,8 +8,9 @@
  *
  * The grey picture and the edge integral reach the workers in one SharedArrayBuffer where
  * memory can be shared (a cross-origin isolated page, Node), the tasks as soon as the grey
- * picture is made and the edge map when it is (the bands shrink and integrate meanwhile),
- * else each worker gets the rows
+ * picture is made; there the workers make the edge map in bands of rows, which this thread
+ * joins (edge-bands.ts, edge-claims.ts), and the bands shrink and integrate meanwhile;
+ * else this thread makes the edge map and each worker gets the rows
  * its bands read, in the buffer it gave back after its previous search, transferred, and
  * the last worker the prepared buffer itself. Workers are started once per page (per way of
  * starting them) and kept. A worker that cannot be started, or fails, makes the search run
@@ -18,11 +19,14 @@
  */
 import type { Cascade } from '../cascade/cascade';
 import { groupHits, type Rect } from '../scan/grouping';
+import { edgeBands, integrateBand, joinBands } from '../picture/edge-bands';
+import { resizeMode } from '../picture/image';
 import { buildEdges, EDGE_SCALE, edgeSizeOf, greyPicture, imageRowsOf, levelsOf, type LevelSettings } from '../search/level-search';
 import type { Level } from '../scan/scan';
 import { runStep } from '../search/timed-step';
 import type { WasmScanner } from '../wasm/scanner';
 import type { DetectionStats, DetectionTask, Picture, Region } from '../types';
+import { claimBand, claimWord, CONTROL_WORDS, INTEGRAL_CLAIMED, INTEGRAL_DONE, MADE_CLAIMED, type SharedEdgeBands } from './edge-claims';
 import { unflatRects, type FromWorker, type SearchWorker, type SpawnWorker } from './protocol';
 import { edgeEntriesOf, greyRowsOf, planTasks, type TaskPlan } from './task-plan';
 
@@ -131,6 +135,14 @@ interface Prepared {
   edges: { width: number; height: number; scale: number; integral: Int32Array } | null;
 }
 
+/** Where the workers make the edge map, in bands: its padded map and integral in the shared buffer, and the bands. */
+interface EdgeBands extends SharedEdgeBands {
+  integral: Int32Array;
+  width: number;
+  height: number;
+  scale: number;
+}
+
 /**
  * The grey picture and its edge map, made once for all workers: in the borrowed scanner's
  * memory (WebAssembly) where it can, else in TypeScript. Both live in one buffer to be
@@ -145,25 +157,46 @@ function* prepareGrey(
   scanners: ScannerSource,
   lease: { scanner: WasmScanner | null },
   bufferOf: (bytes: number, shared: boolean) => ArrayBuffer | SharedArrayBuffer,
-): Generator<void, { prepared: Prepared; edges: () => Generator<void, void, void> }, void> {
+  workers: number,
+  /** The search's number, which tags its claims. */
+  tag: number,
+): Generator<void, { prepared: Prepared; edges: () => Generator<void, void, void>; bands: EdgeBands | null }, void> {
   const { width, height } = picture;
   const edgeSize = edgeSizeOf(width, height, first);
   const wasm = s.engine === 'auto' ? (lease.scanner = scanners.take(edgeSize.width, edgeSize.height, { width, height })) : null;
   const shared = canShareMemory();
   const greyBytes = Math.ceil((width * height) / 4) * 4;
   const entries = s.edgePruning ? (edgeSize.width + 1) * (edgeSize.height + 1) : 0;
-  const bytes = greyBytes + entries * 4;
+  // Where memory is shared and the edge image is the picture halved, the workers make the edge map, each a band of its rows.
+  const inBands = shared && s.edgePruning && resizeMode(width, height, edgeSize.width, edgeSize.height) === 'half';
+  const mapBytes = inBands ? Math.ceil(((edgeSize.width + 2) * (edgeSize.height + 2)) / 4) * 4 : 0;
+  const cut = inBands ? edgeBands(edgeSize.height, workers * EDGE_BANDS_PER_WORKER) : [];
+  const countsAt = greyBytes + entries * 4 + mapBytes;
+  const controlAt = countsAt + cut.length * edgeSize.width * 4;
+  const bytes = controlAt + (inBands ? CONTROL_WORDS * 4 : 0);
   const buffer = bufferOf(bytes, shared);
+  let bands: EdgeBands | null = null;
+  if (inBands) {
+    const map = new Uint8Array(buffer, greyBytes + entries * 4, (edgeSize.width + 2) * (edgeSize.height + 2));
+    // The bands write their rows whole; the padding above and below them is never a candidate.
+    map.fill(0, 0, edgeSize.width + 2);
+    map.fill(0, map.length - (edgeSize.width + 2));
+    const integral = new Int32Array(buffer, greyBytes, entries);
+    const counts = new Int32Array(buffer, countsAt, cut.length * edgeSize.width);
+    const control = new Int32Array(buffer, controlAt, CONTROL_WORDS).fill(0);
+    control[MADE_CLAIMED] = control[INTEGRAL_CLAIMED] = claimWord(tag);
+    bands = { bands: cut, map, counts, control, integral, ...edgeSize, scale: Math.max(EDGE_SCALE, first.scale) };
+  }
   const prepared: Prepared = { shared, bytes, grey: new Uint8Array(buffer, 0, width * height), edges: null };
   const grey = yield* greyPicture(picture, wasm, (data, from, to) => prepared.grey.set(data.subarray(from * width, to * width) as Uint8Array, from * width));
   function* edges(): Generator<void, void, void> {
-    if (!s.edgePruning) return;
+    if (!s.edgePruning || bands) return;
     const integral = new Int32Array(buffer, greyBytes, entries);
     const stride = edgeSize.width + 1;
     const made = yield* buildEdges(grey, first, wasm, (data, from, to) => integral.set(data.subarray(from * stride, to * stride) as Int32Array, from * stride));
     prepared.edges = { width: made.map.width, height: made.map.height, scale: made.scale, integral };
   }
-  return { prepared, edges };
+  return { prepared, edges, bands };
 }
 
 /** The rows of the grey picture and the entries of the edge integral that a worker's bands read. */
@@ -201,8 +234,17 @@ function partOf(p: Prepared, buffer: ArrayBuffer, need: Needs, width: number): P
   return { shared: false, bytes: p.bytes, grey, edges };
 }
 
-/** Tasks per worker where they are dealt as workers finish them: small enough to even out rows that prune more than others. */
-const DEALT_TASKS_PER_WORKER = 5;
+/** Edge bands per worker: more than one, so that workers that wake first make more. */
+const EDGE_BANDS_PER_WORKER = 2;
+/**
+ * Tasks per worker where they are dealt as workers finish them: enough to even out rows that
+ * prune more than others, about 20 in all up to 4 workers (5 each); more workers take 2 each,
+ * since smaller bands cost more in rows read twice and messages than they even out (the bench
+ * had 15 workers faster with 2 than with 5).
+ */
+function dealtTasksPerWorker(workers: number): number {
+  return Math.min(5, Math.max(2, Math.round(20 / workers)));
+}
 /** Tasks a worker is given to start with, so that it never waits for the next. */
 const FIRST_DEAL = 2;
 /** Tasks a worker is given to start with where it starts before the edge map is made: enough to shrink and integrate while it waits. */
@@ -232,7 +274,7 @@ export function startParallelSearch(
   const stats: DetectionStats = { computeMs: 0, steps: 0, longestStepMs: 0, windows: 0, pruned: 0, hits: 0, levels: levels.length, engine: s.engine === 'auto' ? 'wasm' : 'js', workers: 0 };
   // Where memory is shared any worker can take any task: a few each to start, then one more for each finished.
   const dealt = canShareMemory();
-  const plan = planTasks(levels, s.workers, cascade.height, dealt ? DEALT_TASKS_PER_WORKER : undefined);
+  const plan = planTasks(levels, s.workers, cascade.height, dealt ? dealtTasksPerWorker(s.workers) : undefined);
   /** Tasks not handed out yet, in level order (the largest first, and a level's bands before the next level's). */
   const queue = plan.tasks.map((_t, i) => i);
   const owner = new Array<number>(plan.tasks.length);
@@ -258,6 +300,16 @@ export function startParallelSearch(
   let waiting = false;
   let sharedBuffer: SharedArrayBuffer | null = null;
   const result: Rect[] = [];
+  /** Where the workers make the edge map: whether every band is made, and every band's integral rows. */
+  let bandsMade = false;
+  let integrated = false;
+  /** The work waits (yields WAIT) for workers; what it waits for has come. */
+  const wake = () => {
+    if (!waiting) return;
+    waiting = false;
+    // At once: a timer would cost a millisecond or more each time.
+    step();
+  };
 
   const lease: { scanner: WasmScanner | null } = { scanner: null };
   const release = () => {
@@ -302,7 +354,8 @@ export function startParallelSearch(
       );
     }
     const bufferOf = (bytes: number, shared: boolean) => (shared ? (sharedBuffer = pool.sharedBuffer(bytes)) : pool.bufferFor(workers.at(-1)!, bytes));
-    const { prepared: picked, edges: makeEdges } = yield* prepareGrey(picture, levels[0]!, s, scanners, lease, bufferOf);
+    const { prepared: picked, edges: makeEdges, bands } = yield* prepareGrey(picture, levels[0]!, s, scanners, lease, bufferOf, workers.length, id);
+    if (bands) release();
     // Where memory is shared the workers shrink and integrate their first bands while the edge map is made.
     const edgesLater = picked.shared && s.edgePruning;
     if (!edgesLater) {
@@ -321,12 +374,28 @@ export function startParallelSearch(
       const total = dealt ? undefined : tasks.length;
       const cascadeIfNew = pool.learns(w, cascadeId) ? cascade : undefined;
       const later = edgesLater ? { ...edgeSizeOf(width, height, levels[0]!), scale: Math.max(EDGE_SCALE, levels[0]!.scale) } : undefined;
-      w.post({ kind: 'search', id, cascade: cascadeIfNew, cascadeId, settings, engine: s.engine, width, height, grey: own.grey, edges: own.edges, edgesLater: later, tasks, total }, own.shared ? [] : [own.grey.buffer as ArrayBuffer]);
+      const edgeBandsShared = bands ? { bands: bands.bands, map: bands.map, counts: bands.counts, control: bands.control } : undefined;
+      w.post({ kind: 'search', id, cascade: cascadeIfNew, cascadeId, settings, engine: s.engine, width, height, grey: own.grey, edges: own.edges, edgesLater: later, edgeBands: edgeBandsShared, tasks, total }, own.shared ? [] : [own.grey.buffer as ArrayBuffer]);
       sent.add(k);
       for (const [level, hits] of levelHits) w.post({ kind: 'previous', id, level, hits });
       yield;
     }
-    if (edgesLater) {
+    if (bands) {
+      // The workers' bands of the edge map, joined across their borders, then the bands' integral rows, made by whoever is free, this thread too.
+      while (!bandsMade) yield WAIT;
+      const n = bands.bands.length;
+      const w = bands.width;
+      joinBands(bands.map, w, bands.bands, bands.bands.map((_b, k) => bands.counts.subarray(k * w, (k + 1) * w)), bands.integral);
+      for (const worker of workers) worker.post({ kind: 'integrate', id, integral: bands.integral });
+      for (let k = claimBand(bands.control, INTEGRAL_CLAIMED, id, n); k >= 0; k = claimBand(bands.control, INTEGRAL_CLAIMED, id, n)) {
+        integrateBand(bands.map, w, bands.bands[k]!, k === n - 1, bands.integral);
+        if (Atomics.add(bands.control, INTEGRAL_DONE, 1) === n - 1) integrated = true;
+        yield;
+      }
+      while (!integrated) yield WAIT;
+      picked.edges = { width: bands.width, height: bands.height, scale: bands.scale, integral: bands.integral };
+      for (const w of workers) w.post({ kind: 'edges', id, edges: picked.edges });
+    } else if (edgesLater) {
       yield* makeEdges();
       release();
       if (finished) return;
@@ -349,6 +418,12 @@ export function startParallelSearch(
       toMainThread(`a worker failed (${m.error})`);
       return;
     }
+    if (m.kind === 'edgeBands' || m.kind === 'integrated') {
+      if (m.kind === 'edgeBands') bandsMade = true;
+      else integrated = true;
+      wake();
+      return;
+    }
     if (m.kind === 'first') {
       const level = plan.tasks[m.task]!.level;
       firstHits[m.task] = m.hits;
@@ -366,10 +441,7 @@ export function startParallelSearch(
     stats.windows += m.windows;
     stats.pruned += m.pruned;
     remaining--;
-    if (remaining === 0 && waiting) {
-      waiting = false;
-      timer = setTimeout(step, 0);
-    }
+    if (remaining === 0) wake();
   };
 
   const generator = work();

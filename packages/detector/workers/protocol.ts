@@ -8,10 +8,12 @@
  * its rows meanwhile. A worker answers each task's
  * first-part hits as soon as it has them; once every band of a level has, the main thread
  * sends them all to the owners of the next larger size's bands, which then finish theirs
- * and answer the task's hits. Rectangles travel flat, four numbers each.
+ * and answer the task's hits. Where memory is shared, the workers make the edge map too, each
+ * a band of its rows, which the main thread joins across their borders (edge-bands.ts). Rectangles travel flat, four numbers each.
  */
 import type { Cascade } from '../cascade/cascade';
 import type { LevelSettings } from '../search/level-search';
+import type { SharedEdgeBands } from './edge-claims';
 
 /** A worker as the detector sees it: Web Worker in the browser, worker_threads in Node. */
 export interface SearchWorker {
@@ -44,6 +46,8 @@ export type ToWorker =
       edges: { width: number; height: number; scale: number; integral: Int32Array } | null;
       /** Where the edge map is still being made (shared memory only): its size and scale; it follows in an 'edges' message, and meanwhile the bands shrink and integrate. */
       edgesLater?: { width: number; height: number; scale: number };
+      /** Where the workers make the edge map (shared memory, an edge image of half the picture's size): its bands of rows, to claim and make into the shared map. */
+      edgeBands?: SharedEdgeBands;
       /** The tasks this worker searches first, by their number in the search's plan. */
       tasks: Array<{ task: number } & SearchTask>;
       /** Where these are all its tasks, their number: the worker is done with the search after the last. */
@@ -55,6 +59,8 @@ export type ToWorker =
   | { kind: 'previous'; id: number; level: number; hits: number[] }
   /** The edge map's integral of a search started with `edgesLater`, in shared memory. */
   | { kind: 'edges'; id: number; edges: { width: number; height: number; scale: number; integral: Int32Array } }
+  /** Every band's edges are joined and the bands' first integral rows written: the worker claims bands and makes the rest of their integral rows. */
+  | { kind: 'integrate'; id: number; integral: Int32Array }
   /** The search is over (complete or cancelled): the worker drops what is left of it. */
   | { kind: 'end'; id: number };
 
@@ -69,6 +75,10 @@ export type FromWorker =
   | { kind: 'first'; id: number; task: number; hits: number[] }
   | { kind: 'done'; id: number; task: number; hits: number[]; windows: number; pruned: number }
   | { kind: 'failed'; id: number; error: string }
+  /** Every edge band is in the shared map (from the worker that made the last). */
+  | { kind: 'edgeBands'; id: number }
+  /** Every edge band's integral rows are made (from the worker that made the last). */
+  | { kind: 'integrated'; id: number }
   /** After its last level: the buffer of the grey picture and the edge integral it was given (not shared), for the next search to fill. */
   | { kind: 'spent'; id: number; buffer: ArrayBuffer };
 

@@ -1,7 +1,8 @@
 /**
  * The search workers' side: searches the bands of levels it is given, as the main thread
  * would, without timed steps (a worker may run flat out), from the grey picture
- * and the edge map the main thread made once for all workers. Platform entries
+ * and the edge map made once for all workers (where memory is shared, the workers make the
+ * edge map's bands, claiming them as they are free). Platform entries
  * (search-worker.browser.ts, search-worker.node.ts) hand it their message port.
  */
 import type { Cascade } from '../cascade/cascade';
@@ -13,6 +14,9 @@ import { LevelSearch, levelsOf, type Edges } from '../search/level-search';
 import type { Level, ScanCounters } from '../scan/scan';
 import { StageEvaluator } from '../cascade/stages';
 import { WasmScanner } from '../wasm/scanner';
+import { EdgeBandWork, edgeModule } from '../wasm/edges';
+import { bandImageRows, bandMarks, columnCounts, halfRows, integrateBand } from '../picture/edge-bands';
+import { claimBands, INTEGRAL_CLAIMED, INTEGRAL_DONE, MADE_CLAIMED, MADE_DONE } from './edge-claims';
 import { flatRects, unflatRects, type FromWorker, type SearchTask, type ToWorker } from './protocol';
 
 export interface WorkerPort {
@@ -27,10 +31,18 @@ function drain<T>(work: Generator<void, T, void>): T {
   }
 }
 
+/** What a worker keeps per cascade between searches. */
+interface Kept {
+  cascade: Cascade;
+  st: StageEvaluator;
+  scanners: WasmScanner[];
+  edgeBands?: EdgeBandWork;
+}
+
 export function serveSearches(port: WorkerPort): void {
   const searches = new Map<number, SearchRun>();
   /** Per cascade: its stage evaluator and the scanners made for it, idle between tasks. */
-  const kept = new Map<number, { cascade: Cascade; st: StageEvaluator; scanners: WasmScanner[] }>();
+  const kept = new Map<number, Kept>();
 
   const guard = (id: number, work: () => void) => {
     try {
@@ -51,6 +63,7 @@ export function serveSearches(port: WorkerPort): void {
         }
         const search = new SearchRun(message, own, port, () => searches.delete(message.id));
         searches.set(message.id, search);
+        search.makeEdgeBands();
         search.take(message.tasks);
       });
       return;
@@ -60,6 +73,7 @@ export function serveSearches(port: WorkerPort): void {
     if (message.kind === 'end') search.end();
     else if (message.kind === 'more') guard(message.id, () => search.take(message.tasks));
     else if (message.kind === 'edges') guard(message.id, () => search.giveEdges(message.edges));
+    else if (message.kind === 'integrate') guard(message.id, () => search.integrateEdgeBands(message.integral));
     else guard(message.id, () => search.previous(message.level, unflatRects(message.hits)));
   });
 }
@@ -86,7 +100,7 @@ class SearchRun {
 
   constructor(
     private readonly m: Extract<ToWorker, { kind: 'search' }>,
-    private readonly own: { cascade: Cascade; st: StageEvaluator; scanners: WasmScanner[] },
+    private readonly own: Kept,
     private readonly port: WorkerPort,
     private readonly forget: () => void,
   ) {
@@ -94,6 +108,35 @@ class SearchRun {
     this.grey = { width: m.width, height: m.height, data: m.grey };
     this.edges = m.edgesLater ? undefined : m.edges && edgesOf(m.edges);
     this.edgeSize = m.edgesLater ?? m.edges ?? { width: 0, height: 0 };
+  }
+
+  /** Edge bands of the search, claimed while any is left: into the shared map, their edge pixels per column beside it. */
+  makeEdgeBands(): void {
+    const shared = this.m.edgeBands;
+    if (!shared) return;
+    const { width: w, height: h } = this.edgeSize;
+    const { width } = this.m;
+    const mod = this.m.engine === 'auto' ? edgeModule() : null;
+    const last = claimBands(shared.control, MADE_CLAIMED, MADE_DONE, this.m.id, shared.bands.length, (k) => {
+      const band = shared.bands[k]!;
+      const { from, to } = bandImageRows(band, h);
+      let rows: Uint8Array;
+      if (mod) {
+        this.own.edgeBands ??= new EdgeBandWork(mod);
+        rows = this.own.edgeBands.marks(this.m.grey.subarray(2 * from * width, 2 * to * width), width, w, to - from, { y0: band.y0 - from, y1: band.y1 - from });
+      } else rows = bandMarks(halfRows(this.m.grey, width, w, from, to), w, h, band).rows;
+      shared.map.set(rows, (band.y0 + 1) * (w + 2));
+      shared.counts.set(columnCounts(rows, w), k * w);
+    });
+    if (last) this.port.post({ kind: 'edgeBands', id: this.m.id });
+  }
+
+  /** Integral rows of edge bands, claimed while any is left, after the main thread joined the bands. */
+  integrateEdgeBands(integral: Int32Array): void {
+    const shared = this.m.edgeBands!;
+    const n = shared.bands.length;
+    const last = claimBands(shared.control, INTEGRAL_CLAIMED, INTEGRAL_DONE, this.m.id, n, (k) => integrateBand(shared.map, this.edgeSize.width, shared.bands[k]!, k === n - 1, integral));
+    if (last) this.port.post({ kind: 'integrated', id: this.m.id });
   }
 
   take(tasks: ReadonlyArray<{ task: number } & SearchTask>): void {

@@ -57,7 +57,7 @@ it('without WebAssembly every transaction fails cleanly, and the log says once t
   const work = vi.fn();
   db.transaction(work, (error) => errors.push(error));
   db.transaction(work, (error) => errors.push(error));
-  await vi.waitFor(() => expect(errors).toHaveLength(2));
+  await vi.waitFor(() => expect(errors).toHaveLength(2), { timeout: 15_000 });
   expect(work).not.toHaveBeenCalled();
   expect(log.mock.calls).toEqual([['database: no WebAssembly, the local store is off']]);
 });

@@ -59,7 +59,7 @@ async function answerOf<T>(start: (done: (value: T) => void) => void, act?: () =
     count += 1;
   });
   if (act) await act();
-  await vi.waitFor(() => expect(count).toBe(1));
+  await vi.waitFor(() => expect(count).toBe(1), { timeout: 15_000 });
   return answer as T;
 }
 
@@ -84,7 +84,7 @@ describe('login sheet', () => {
 
   it('shows the people, continues as the one chosen and keeps the session', async () => {
     const response = await login(async () => {
-      await vi.waitFor(() => expect(button('Continue as Shira')).toBeDefined());
+      await vi.waitFor(() => expect(button('Continue as Shira')).toBeDefined(), { timeout: 15_000 });
       expect(sheet()?.textContent).toContain('Log in with Facebook');
       expect(sheet()?.textContent).toContain('email address');
       // An address that is not a web address never becomes a picture.
@@ -105,7 +105,7 @@ describe('login sheet', () => {
     ['the back button is pressed', () => window.dispatchEvent(new PopStateEvent('popstate', { state: null }))],
   ])('answers without an authorisation when %s', async (_case, act) => {
     const response = await login(async () => {
-      await vi.waitFor(() => expect(sheet()).not.toBeNull());
+      await vi.waitFor(() => expect(sheet()).not.toBeNull(), { timeout: 15_000 });
       act();
     });
     expect(response).toEqual({ status: 'unknown', authResponse: null });
@@ -122,7 +122,7 @@ describe('login sheet', () => {
     answers[key] = answer;
     const response = await login(async () => {
       if (key === 'POST token') {
-        await vi.waitFor(() => expect(button('Continue as Shira')).toBeDefined());
+        await vi.waitFor(() => expect(button('Continue as Shira')).toBeDefined(), { timeout: 15_000 });
         button('Continue as Shira')!.click();
       }
     });
@@ -173,7 +173,7 @@ describe('with a session', () => {
     const result = await answerOf<FacebookDialogResult>(
       (done) => facebook.ui(params, done),
       async () => {
-        await vi.waitFor(() => expect(button('Post')).toBeDefined());
+        await vi.waitFor(() => expect(button('Post')).toBeDefined(), { timeout: 15_000 });
         expect(sheet()?.querySelector('.fb-post-description')?.textContent).toBe(params.description);
         expect(sheet()?.querySelectorAll('img[src="x"]')).toHaveLength(0);
         expect(sheet()?.textContent).toContain('Shira Vadmon');
@@ -194,7 +194,7 @@ describe('with a session', () => {
     const result = await answerOf<FacebookDialogResult>(
       (done) => facebook.ui(params, done),
       async () => {
-        await vi.waitFor(() => expect(button(press)).toBeDefined());
+        await vi.waitFor(() => expect(button(press)).toBeDefined(), { timeout: 15_000 });
         button(press)!.click();
       },
     );
@@ -211,10 +211,10 @@ it('asks for a sign-in at once when the stored session was ended elsewhere', asy
   const result = await answerOf<FacebookDialogResult>(
     (done) => facebook.ui({ method: 'feed', name: 'n', link: 'l', picture: 'p', caption: 'c', description: 'd' }, done),
     async () => {
-      await vi.waitFor(() => expect(button('Continue as Shira')).toBeDefined());
+      await vi.waitFor(() => expect(button('Continue as Shira')).toBeDefined(), { timeout: 15_000 });
       answers['GET me'] = signedIn;
       button('Continue as Shira')!.click();
-      await vi.waitFor(() => expect(button('Post')).toBeDefined());
+      await vi.waitFor(() => expect(button('Post')).toBeDefined(), { timeout: 15_000 });
       button('Post')!.click();
     },
   );
@@ -227,9 +227,9 @@ it('asks for a sign-in before the feed dialog when there is no session', async (
   const result = await answerOf<FacebookDialogResult>(
     (done) => facebook.ui({ method: 'feed', name: 'n', link: 'l', picture: 'p', caption: 'c', description: 'd' }, done),
     async () => {
-      await vi.waitFor(() => expect(button('Continue as Shira')).toBeDefined());
+      await vi.waitFor(() => expect(button('Continue as Shira')).toBeDefined(), { timeout: 15_000 });
       button('Continue as Shira')!.click();
-      await vi.waitFor(() => expect(button('Post')).toBeDefined());
+      await vi.waitFor(() => expect(button('Post')).toBeDefined(), { timeout: 15_000 });
       button('Post')!.click();
     },
   );

@@ -1,4 +1,3 @@
-import './browser-sheet.css'; // with the client: the sheets' code arrives later, their look must not
 import type { DebugLog } from '../debug-log';
 import type { FacebookAuthorisation, FacebookClient, FacebookGraphReply, FacebookLoginResponse } from './index';
 

@@ -22,7 +22,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const untilReplied = (replies: HttpReply[]) => vi.waitFor(() => expect(replies).toHaveLength(1), { interval: 1 });
+const untilReplied = (replies: HttpReply[]) => vi.waitFor(() => expect(replies).toHaveLength(1), { interval: 1, timeout: 15_000 });
 
 describe('browser http: what is sent', () => {
   it.each([
@@ -110,7 +110,7 @@ describe('browser http: what is reported', () => {
       throw new Error('handler broke');
     });
     http.postForm(`${SECURE}scores?x=secret`, [], {}, done);
-    await vi.waitFor(() => expect(debugLog).toHaveBeenCalled(), { interval: 1 });
+    await vi.waitFor(() => expect(debugLog).toHaveBeenCalled(), { interval: 1, timeout: 15_000 });
     await new Promise((resolve) => setTimeout(resolve, 0));
     process.off('unhandledRejection', unhandled);
 

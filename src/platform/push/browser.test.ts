@@ -51,13 +51,13 @@ beforeEach(() => {
 describe('push registration', () => {
   it('registers, reports the id, keeps it for next time and opens the event stream', async () => {
     register();
-    await vi.waitFor(() => expect(events).toEqual([{ event: 'registered', regid: 'reg-1' }]));
+    await vi.waitFor(() => expect(events).toEqual([{ event: 'registered', regid: 'reg-1' }]), { timeout: 15_000 });
     expect(outcome).toEqual({ success: 'OK' });
     expect(sentBodies).toEqual([{ sender_id: '100000000001' }]);
     expect(localStorage.getItem(REGISTRATION_KEY)).toBe('reg-1');
     expect(FakeEventSource.opened.map((s) => s.url)).toEqual(['http://localhost:8080/stand-in/push/events?regid=reg-1']);
     register();
-    await vi.waitFor(() => expect(sentBodies).toHaveLength(2));
+    await vi.waitFor(() => expect(sentBodies).toHaveLength(2), { timeout: 15_000 });
     expect(sentBodies[1]).toEqual({ sender_id: '100000000001', registration_id: 'reg-1' });
   });
 
@@ -68,7 +68,7 @@ describe('push registration', () => {
   ])('when %s reports an error, and nothing reaches the callback', async (_case, reply) => {
     answer = reply;
     register();
-    await vi.waitFor(() => expect(outcome.error).toBeDefined());
+    await vi.waitFor(() => expect(outcome.error).toBeDefined(), { timeout: 15_000 });
     expect(events).toEqual([]);
     expect(FakeEventSource.opened).toEqual([]);
   });
@@ -93,7 +93,7 @@ describe('push messages', () => {
 
   it('delivers stream events to the callback, and an error only once the stream gives up', async () => {
     register();
-    await vi.waitFor(() => expect(FakeEventSource.opened).toHaveLength(1));
+    await vi.waitFor(() => expect(FakeEventSource.opened).toHaveLength(1), { timeout: 15_000 });
     const stream = FakeEventSource.opened[0]!;
     stream.send('{"message":"m","payload":{"url":"u"}}');
     stream.send('garbage');

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserRuntime } from './browser';
+import { NO_PAINT_MS } from './first-paint';
 import { platformNameOf } from './platform-name';
 
 /**
@@ -9,8 +10,10 @@ import { platformNameOf } from './platform-name';
  */
 function standInWindow(readyState: DocumentReadyState = 'complete') {
   const win = new EventTarget() as EventTarget & Record<string, unknown>;
-  const document = new EventTarget() as EventTarget & { readyState: DocumentReadyState; visibilityState: string };
+  const document = new EventTarget() as EventTarget & { readyState: DocumentReadyState; visibilityState: string; querySelectorAll(selector: string): unknown[] };
   document.readyState = readyState;
+  // No stylesheet held back from the first paint, as in development.
+  document.querySelectorAll = () => [];
   document.visibilityState = 'visible';
   const entries: unknown[] = [null];
   let index = 0;
@@ -32,7 +35,17 @@ function standInWindow(readyState: DocumentReadyState = 'complete') {
     },
   };
   const frames: Array<() => void> = [];
+  // The paint timeline: a frame rendered reports the first contentful paint, once.
+  const paintObservers: PaintObserver[] = [];
+  let painted = false;
+  class PaintObserver {
+    static supportedEntryTypes = ['paint'];
+    constructor(readonly callback: PerformanceObserverCallback) {}
+    observe = () => paintObservers.push(this);
+    disconnect = () => paintObservers.splice(paintObservers.indexOf(this), 1);
+  }
   Object.assign(win, {
+    PerformanceObserver: PaintObserver,
     document,
     history,
     location: { href: 'http://localhost/' },
@@ -45,6 +58,11 @@ function standInWindow(readyState: DocumentReadyState = 'complete') {
     /** The browser renders a frame: its frame callbacks run, then the tasks they left. */
     renderFrame() {
       for (const callback of frames.splice(0)) callback();
+      if (!painted) {
+        painted = true;
+        const entries = { getEntriesByName: (name: string) => (name === 'first-contentful-paint' ? [{ name }] : []) } as unknown as PerformanceObserverEntryList;
+        for (const observer of [...paintObservers]) observer.callback(entries, observer as unknown as PerformanceObserver);
+      }
       vi.advanceTimersByTime(0);
     },
     pressBrowserBack() {
@@ -164,12 +182,31 @@ describe('browser runtime: life cycle', () => {
     const page = standInWindow('complete');
     const handler = vi.fn();
     createBrowserRuntime(page.win).onDeviceReady(handler);
-    vi.advanceTimersByTime(99);
+    vi.advanceTimersByTime(NO_PAINT_MS - 1);
     expect(handler).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(handler).toHaveBeenCalledTimes(1);
     page.renderFrame();
     expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([{ hybrid: false }, { hybrid: true }])('waits once for every handler, hybrid $hybrid: in the order they came, a later one at once', ({ hybrid }) => {
+    const page = standInWindow('complete');
+    if (hybrid) Object.assign(page.win, { cordova: {} });
+    const runtime = createBrowserRuntime(page.win);
+    const calls: string[] = [];
+    runtime.onDeviceReady(() => calls.push('start-up'));
+    runtime.onDeviceReady(() => calls.push('idle loads'));
+    expect(calls).toEqual([]);
+
+    if (hybrid) page.document.dispatchEvent(new Event('deviceready'));
+    else page.renderFrame();
+    expect(calls).toEqual(['start-up', 'idle loads']);
+    runtime.onDeviceReady(() => calls.push('later'));
+    expect(calls).toEqual(['start-up', 'idle loads', 'later']);
+    page.document.dispatchEvent(new Event('deviceready'));
+    vi.runAllTimers();
+    expect(calls).toHaveLength(3);
   });
 
   it('reports a pause when the page becomes hidden, not when it shows again', () => {

@@ -1,3 +1,4 @@
+import { afterFirstPaint, applyDeferredStyles } from './first-paint';
 import { createHandlerSet } from './handler-set';
 import type { Runtime } from './index';
 import { platformNameOf } from './platform-name';
@@ -52,26 +53,31 @@ export function createBrowserRuntime(win: Window): Runtime {
   for (const target of [win, win.visualViewport]) target?.addEventListener('resize', resize.fire);
   win.addEventListener('orientationchange', resize.fire);
 
+  // Device ready is waited for once, however many handlers ask for it; they run in the order they came.
+  let ready = false;
+  const readyHandlers: Array<() => void> = [];
+  function waitForReady(): void {
+    // The whole stylesheet applies before the start-up shows any screen but the first.
+    const start = () =>
+      applyDeferredStyles(document, () => {
+        ready = true;
+        for (const handler of readyHandlers) handler();
+      });
+    if (hybrid) {
+      document.addEventListener('deviceready', start, { once: true });
+      return;
+    }
+    // After the page's first paint (its markup and inline style show the login page before
+    // any script), so that neither the start-up nor the rest of the stylesheet holds it back.
+    const afterPaint = () => afterFirstPaint(win, start);
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', afterPaint, { once: true });
+    else afterPaint();
+  }
+
   return {
     onDeviceReady(handler) {
-      if (hybrid) {
-        document.addEventListener('deviceready', () => handler(), { once: true });
-        return;
-      }
-      // After the page's first paint (the stylesheet shows the login page before any script),
-      // so that the start-up does not hold it back; a hidden page, which paints nothing, waits no longer than a moment.
-      let done = false;
-      const ready = () => {
-        if (done) return;
-        done = true;
-        handler();
-      };
-      const afterPaint = () => {
-        win.requestAnimationFrame(() => win.setTimeout(ready, 0));
-        win.setTimeout(ready, 100);
-      };
-      if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', afterPaint, { once: true });
-      else afterPaint();
+      if (ready) return handler();
+      if (readyHandlers.push(handler) === 1) waitForReady();
     },
     addBackListener(handler) {
       back.add(handler);

@@ -6,7 +6,7 @@ export interface Size {
 
 /** The hybrid runtime around the web view: life-cycle events and what it knows of the device. */
 export interface Runtime {
-  /** Calls `handler` once, when the device is ready (at once if it already is). */
+  /** Calls `handler` once, when the device is ready (at once if it already is); handlers run in the order they came. */
   onDeviceReady(handler: () => void): void;
   /** Adds a back-button handler; adding the same handler twice keeps one registration. */
   addBackListener(handler: () => void): void;

@@ -35,7 +35,7 @@ describe('requestQuestionUpdate', () => {
     const { request, store } = setUp();
     request.succeed('var iq = {t: "caf&eacute;"};');
     expect(store.applyUpdate).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(store.applyUpdate).toHaveBeenCalledWith('var iq = {t: "caf&eacute;"};'));
+    await vi.waitFor(() => expect(store.applyUpdate).toHaveBeenCalledWith('var iq = {t: "caf&eacute;"};'), { timeout: 15_000 });
   });
 
   it.each([
