@@ -27,8 +27,11 @@ const root = resolve(import.meta.dirname, '..');
 const distDir = join(root, 'dist');
 const VIEWPORT = { width: 360, height: 640 };
 const RATIOS = [1, 2, 3];
-/** Photos taken through the camera (a browser each, since the camera's file is a launch flag). */
-const CAMERA_PHOTOS = 25;
+/**
+ * Every photo is taken through the camera too, a browser each (the camera's file is a launch
+ * flag); CAMERA_PHOTOS=n in the environment takes n of them, spread over the corpus.
+ */
+const CAMERA_PHOTOS = Number(process.env['CAMERA_PHOTOS'] ?? Infinity);
 
 /** The analysis's log line of the next photo: its measured score, or null for a draw. */
 function nextMeasure(page: Page): Promise<number | null> {
@@ -139,14 +142,19 @@ async function main() {
     }
     let near = 0;
     let cameraMeasured = 0;
-    const camera = files.slice(0, CAMERA_PHOTOS);
-    for (const [i, file] of camera.entries()) {
+    // Photos Node cannot decode (neither PNG nor baseline JPEG) cannot be made into a video.
+    let taken = 0;
+    const every = Math.max(1, Math.floor(files.length / Math.min(CAMERA_PHOTOS, files.length)));
+    const camera = files.filter((_, i) => i % every === 0).slice(0, CAMERA_PHOTOS);
+    for (const file of camera) {
+      const i = files.indexOf(file);
       let photo: Picture;
       try {
         photo = readPicture(file);
       } catch {
         continue;
       }
+      taken++;
       const score = await photographed(url, videoOf(photo, videos));
       const file1 = byRatio[0]![i]!;
       cameraMeasured += Number(score !== null);
@@ -154,9 +162,9 @@ async function main() {
       near += Number(close);
       if (!close) notes.push(`${file.split('/').pop()}: camera ${score ?? 'draw'}, picked ${file1 ?? 'draw'}`);
     }
-    console.log(`${files.length} photos where OpenCV sees a face and both eyes, picked at ${RATIOS.join(', ')}×; the first ${camera.length} through the camera too.`);
+    console.log(`${files.length} photos where OpenCV sees a face and both eyes, picked at ${RATIOS.join(', ')}×; ${taken} through the camera too.`);
     if (notes.length) console.log(`Not right on:\n  ${notes.join('\n  ')}`);
-    const figures = [share(same, files.length), share(near, camera.length), share(measured, files.length), share(cameraMeasured, camera.length)];
+    const figures = [share(same, files.length), share(near, taken), share(measured, files.length), share(cameraMeasured, taken)];
     for (const [j, [name, atLeast]] of targets.entries()) printTarget(name, figures[j], { atLeast }, { unit: ' %', digits: 0 });
   } finally {
     await app.close();
