@@ -7,6 +7,7 @@
  *
  * - the same measured score at 1×, 2× and 3×;
  * - the camera's frame and the picked file within one point (both measured);
+ * - the same two for the score the user is shown, a photo's own draw included;
  * - a measured score, not a draw, through the picker and through the camera.
  */
 import { spawnSync } from 'node:child_process';
@@ -33,17 +34,23 @@ const RATIOS = [1, 2, 3];
  */
 const CAMERA_PHOTOS = Number(process.env['CAMERA_PHOTOS'] ?? Infinity);
 
-/** The analysis's log line of the next photo: its measured score, or null for a draw. */
-function nextMeasure(page: Page): Promise<number | null> {
+/** What the analysis logs of a photo: its measured score (null for a draw) and the score it shows. */
+interface Seen {
+  measured: number | null;
+  score: number;
+}
+
+/** The analysis's log line of the next photo. */
+function nextMeasure(page: Page): Promise<Seen> {
   return new Promise((done, fail) => {
     const timer = setTimeout(() => fail(new Error('no analysis within 30 s')), 30_000);
     const listen = async (msg: import('@playwright/test').ConsoleMessage) => {
       if (!msg.text().includes('photo analysis')) return;
-      const detail = (await msg.args()[1]?.jsonValue().catch(() => undefined)) as { measured?: number | null } | undefined;
-      if (!detail || !('measured' in detail)) return;
+      const detail = (await msg.args()[1]?.jsonValue().catch(() => undefined)) as { measured?: number | null; score?: number } | undefined;
+      if (!detail || !('measured' in detail) || typeof detail.score !== 'number') return;
       page.off('console', listen);
       clearTimeout(timer);
-      done(detail.measured ?? null);
+      done({ measured: detail.measured ?? null, score: detail.score });
     };
     page.on('console', listen);
   });
@@ -61,11 +68,11 @@ async function openCamera(page: Page, url: string) {
   await page.locator('.camera-sheet').waitFor();
 }
 
-async function picked(browser: Browser, url: string, ratio: number, files: string[]): Promise<Array<number | null>> {
+async function picked(browser: Browser, url: string, ratio: number, files: string[]): Promise<Seen[]> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: ratio, hasTouch: true });
   const page = await context.newPage();
   await page.route('**/secure/closewindow/index', (route) => route.abort('internetdisconnected'));
-  const scores: Array<number | null> = [];
+  const scores: Seen[] = [];
   for (const file of files) {
     await openCamera(page, url);
     const measure = nextMeasure(page);
@@ -76,7 +83,7 @@ async function picked(browser: Browser, url: string, ratio: number, files: strin
   return scores;
 }
 
-async function photographed(url: string, video: string): Promise<number | null> {
+async function photographed(url: string, video: string): Promise<Seen> {
   const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', ...fakeMediaArgs({ video })] });
   try {
     const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
@@ -98,6 +105,8 @@ async function main() {
   const targets: Array<[string, number]> = [
     ['score: same at 1×, 2× and 3× (picked)', 95],
     ['score: camera and picked file within 1', 90],
+    ['score: same shown at 1×, 2× and 3×, draws included (picked)', 95],
+    ['score: camera and picked file shown within 1, draws included', 90],
     ['score: measured, not drawn (picked, 1×)', 90],
     ['score: measured, not drawn (camera)', 90],
   ];
@@ -125,22 +134,26 @@ async function main() {
   const notes: string[] = [];
   try {
     const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu'] });
-    const byRatio: Array<Array<number | null>> = [];
+    const byRatio: Seen[][] = [];
     try {
       for (const ratio of RATIOS) byRatio.push(await picked(browser, url, ratio, files));
     } finally {
       await browser.close();
     }
     let same = 0;
+    let sameShown = 0;
     let measured = 0;
     for (const [i, file] of files.entries()) {
-      const scores = byRatio.map((r) => r[i]!);
+      const seen = byRatio.map((r) => r[i]!);
+      sameShown += Number(seen.every((s) => s.score === seen[0]!.score));
+      const scores = seen.map((s) => s.measured);
       measured += Number(scores[0] !== null);
       const equal = scores[0] !== null && scores.every((s) => s === scores[0]);
       same += Number(equal);
       if (!equal) notes.push(`${file.split('/').pop()}: picked at ${RATIOS.join('/')}×: ${scores.map((s) => s ?? 'draw').join('/')}`);
     }
     let near = 0;
+    let nearShown = 0;
     let cameraMeasured = 0;
     // Photos Node cannot decode (neither PNG nor baseline JPEG) cannot be made into a video.
     let taken = 0;
@@ -155,8 +168,10 @@ async function main() {
         continue;
       }
       taken++;
-      const score = await photographed(url, videoOf(photo, videos));
-      const file1 = byRatio[0]![i]!;
+      const seen = await photographed(url, videoOf(photo, videos));
+      const score = seen.measured;
+      const file1 = byRatio[0]![i]!.measured;
+      nearShown += Number(Math.abs(seen.score - byRatio[0]![i]!.score) <= 1);
       cameraMeasured += Number(score !== null);
       const close = score !== null && file1 !== null && Math.abs(score - file1) <= 1;
       near += Number(close);
@@ -164,7 +179,7 @@ async function main() {
     }
     console.log(`${files.length} photos where OpenCV sees a face and both eyes, picked at ${RATIOS.join(', ')}×; ${taken} through the camera too.`);
     if (notes.length) console.log(`Not right on:\n  ${notes.join('\n  ')}`);
-    const figures = [share(same, files.length), share(near, taken), share(measured, files.length), share(cameraMeasured, taken)];
+    const figures = [share(same, files.length), share(near, taken), share(sameShown, files.length), share(nearShown, taken), share(measured, files.length), share(cameraMeasured, taken)];
     for (const [j, [name, atLeast]] of targets.entries()) printTarget(name, figures[j], { atLeast }, { unit: ' %', digits: 0 });
   } finally {
     await app.close();

@@ -164,9 +164,10 @@ export function createAnalysis(deps: AnalysisDeps): Analysis {
         clearTimeout(myTimeInterval);
         const face = faces[0];
         const measured = faceScore(face);
-        deps.debugLog('photo analysis', { faces: faces.length, headHeight: face?.size ?? 0, eyes: face?.eyes ?? null, angle: face?.angle ?? 0, measured });
         // The draw is the photo's own, so the same photo gets the same score every time.
-        endWhenSeen(measured ?? scoreHandler.generateWeightedRandom(photoDrawNumber(photo)));
+        const score = measured ?? scoreHandler.generateWeightedRandom(photoDrawNumber(photo));
+        deps.debugLog('photo analysis', { faces: faces.length, headHeight: face?.size ?? 0, eyes: face?.eyes ?? null, angle: face?.angle ?? 0, measured, score });
+        endWhenSeen(score);
       });
       myTimeIntervalFired = false;
       myTimeInterval = setTimeout(bypassrecognition, BYPASS_MS);
