@@ -17,7 +17,7 @@ import { ensureChromium } from '../scripts/find-chromium.mjs';
 import { createServer } from '../server/app.js';
 import { encodePng, readPicture } from '@zovaziro/detector/node';
 import { printTarget } from './target';
-import { describeTasks, traceTasks } from './trace-tasks';
+import { taskFigures, traceTasks } from './trace-tasks';
 import { turnedCopy } from './turned-copies';
 
 const root = resolve(import.meta.dirname, '..');
@@ -28,8 +28,6 @@ const CPU_SLOWDOWN = Number(process.env['CPU_SLOWDOWN'] ?? 4);
 const RATIOS = process.env['RATIOS'] ? process.env['RATIOS'].split(',').map(Number) : [1, 3];
 const TASK_BOUND_MS = 16;
 const STEP_BOUND_MS = 8;
-/** The built chunks of the face search: a task that starts in one is a step of the search. */
-const SEARCH_SCRIPT = /\/assets\/(detector|face-finder)-[^/]*\.js$/;
 /** How long the camera sheet is open before the pick: a person finding a photo takes longer. */
 const BEFORE_PICK_MS = 3000;
 
@@ -140,17 +138,7 @@ async function main() {
       const { tasks, marks } = traceTasks(tracePath, 2);
       if (!keep) rmSync(tracePath, { force: true });
       const during = tasks.filter((t) => t.at + t.ms > (marks.get('bench:start') ?? 0) && t.at < (marks.get('bench:end') ?? Infinity));
-      const steps = during.filter((t) => t.script && SEARCH_SCRIPT.test(t.script));
-      runs.push({
-        name,
-        ratio,
-        ...result,
-        longestTraced: Math.max(0, ...during.map((t) => t.ms)),
-        longestStep: Math.max(0, ...steps.map((t) => t.ms)),
-        longestTracedLessGc: Math.max(0, ...during.map((t) => t.ms - t.gcMs)),
-        longestStepLessGc: Math.max(0, ...steps.map((t) => t.ms - t.gcMs)),
-        traced: describeTasks(during.filter((t) => t.ms > TASK_BOUND_MS)),
-      });
+      runs.push({ name, ratio, ...result, ...taskFigures(during, TASK_BOUND_MS) });
     }
   } finally {
     await browser.close();

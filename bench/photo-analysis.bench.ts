@@ -27,7 +27,8 @@ import { ensureChromium } from '../scripts/find-chromium.mjs';
 import { FACES_DIR } from './photo-corpus';
 import { videoOf } from './photo-video';
 import { printTarget } from './target';
-import { describeTasks, traceTasks } from './trace-tasks';
+import { taskFigures, traceTasks } from './trace-tasks';
+import { openPhotoOptions } from './photo-options';
 
 const ASTRONAUT_RUNS = Number(process.env['ASTRONAUT_RUNS'] ?? 2);
 const CAMERA_PHOTOS = Number(process.env['CAMERA_PHOTOS'] ?? 2);
@@ -37,8 +38,6 @@ const RATIOS = process.env['RATIOS'] ? process.env['RATIOS'].split(',').map(Numb
 const CPU_SLOWDOWN = 4;
 const TASK_BOUND_MS = 16;
 const STEP_BOUND_MS = 8;
-/** The built chunks of the face search: a task that starts in one is a step of the search. */
-const SEARCH_SCRIPT = /\/assets\/(detector|face-finder)-[^/]*\.js$/;
 const traceDir = mkdtempSync(join(tmpdir(), 'zv-bench-photo-traces-'));
 const root = resolve(import.meta.dirname, '..');
 const distDir = join(root, 'dist');
@@ -92,12 +91,7 @@ async function oneRun(browser: Browser, url: string, path: Path, photo: string, 
   const page = await context.newPage();
   // Offline: the app goes to the main menu by itself.
   await page.route('**/secure/closewindow/index', (route) => route.abort('internetdisconnected'));
-  await page.goto(url);
-  await page.locator('#main-menu').waitFor();
-  await page.locator('#shield').waitFor({ state: 'hidden' });
-  await page.locator('#mimage').tap();
-  await page.locator('#twoOptionsWin').waitFor();
-  await page.locator('#shield').waitFor({ state: 'hidden' });
+  await openPhotoOptions(page, url);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.locator('#twoOptionsOriginal').tap();
@@ -139,18 +133,7 @@ async function oneRun(browser: Browser, url: string, path: Path, photo: string, 
   const from = marks.get('bench:start') ?? 0;
   const to = marks.get('bench:end') ?? Infinity;
   const during = tasks.filter((t) => t.at + t.ms > from && t.at < to);
-  const steps = during.filter((t) => t.script && SEARCH_SCRIPT.test(t.script));
-  return {
-    path,
-    photo,
-    ratio,
-    ...result,
-    longestTraced: Math.max(0, ...during.map((t) => t.ms)),
-    longestStep: Math.max(0, ...steps.map((t) => t.ms)),
-    longestTracedLessGc: Math.max(0, ...during.map((t) => t.ms - t.gcMs)),
-    longestStepLessGc: Math.max(0, ...steps.map((t) => t.ms - t.gcMs)),
-    traced: describeTasks(during.filter((t) => t.ms > TASK_BOUND_MS)),
-  };
+  return { path, photo, ratio, ...result, ...taskFigures(during, TASK_BOUND_MS) };
 }
 
 async function main() {

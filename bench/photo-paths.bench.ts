@@ -23,6 +23,7 @@ import { createServer } from '../server/app.js';
 import { FACES_DIR, opencvReference, photoNames } from './photo-corpus';
 import { videoOf } from './photo-video';
 import { printTarget } from './target';
+import { openPhotoOptions } from './photo-options';
 
 const root = resolve(import.meta.dirname, '..');
 const distDir = join(root, 'dist');
@@ -58,12 +59,7 @@ function nextMeasure(page: Page): Promise<Seen> {
 
 /** Opens the test option on a fresh load, up to the camera sheet. */
 async function openCamera(page: Page, url: string) {
-  await page.goto(url);
-  await page.locator('#main-menu').waitFor();
-  await page.locator('#shield').waitFor({ state: 'hidden' });
-  await page.locator('#mimage').tap();
-  await page.locator('#twoOptionsWin').waitFor();
-  await page.locator('#shield').waitFor({ state: 'hidden' });
+  await openPhotoOptions(page, url);
   await page.locator('#twoOptionsOriginal').tap();
   await page.locator('.camera-sheet').waitFor();
 }

@@ -85,6 +85,21 @@ export function describeTasks(tasks: TraceTask[]): string[] {
   ]);
 }
 
+/** The built chunks of the face search: a task that starts in one is a step of the search. */
+export const SEARCH_SCRIPT = /\/assets\/(detector|face-finder)-[^/]*\.js$/;
+
+/** The longest task and search step of `during`, with and without their garbage collection, and those over `boundMs` described. */
+export function taskFigures(during: TraceTask[], boundMs: number) {
+  const steps = during.filter((t) => t.script && SEARCH_SCRIPT.test(t.script));
+  return {
+    longestTraced: Math.max(0, ...during.map((t) => t.ms)),
+    longestStep: Math.max(0, ...steps.map((t) => t.ms)),
+    longestTracedLessGc: Math.max(0, ...during.map((t) => t.ms - t.gcMs)),
+    longestStepLessGc: Math.max(0, ...steps.map((t) => t.ms - t.gcMs)),
+    traced: describeTasks(during.filter((t) => t.ms > boundMs)),
+  };
+}
+
 if (process.argv[1] && import.meta.filename === process.argv[1]) {
   const [file, bound] = process.argv.slice(2);
   if (!file) throw new Error('usage: trace-tasks.ts trace.json [bound ms]');

@@ -19,6 +19,7 @@ import { createServer } from '../server/app.js';
 import { ensureChromium } from '../scripts/find-chromium.mjs';
 import { printTarget } from './target';
 import { SECONDS_PER_PHOTO, VIDEO, writeFaceVideo, type FacePose, type SourcePhoto } from './try-on-video';
+import { openPhotoOptions } from './photo-options';
 
 const root = resolve(import.meta.dirname, '..');
 const distDir = join(root, 'dist');
@@ -81,12 +82,7 @@ async function sourcePhotos(names: string[]): Promise<SourcePhoto[]> {
 
 async function openCamera(page: Page, url: string, withCostume: boolean) {
   await page.route('**/secure/closewindow/index', (route) => route.abort('internetdisconnected'));
-  await page.goto(url);
-  await page.locator('#main-menu').waitFor();
-  await page.locator('#shield').waitFor({ state: 'hidden' });
-  await page.locator('#mimage').tap();
-  await page.locator('#twoOptionsWin').waitFor();
-  await page.locator('#shield').waitFor({ state: 'hidden' });
+  await openPhotoOptions(page, url);
   if (!withCostume) {
     await page.locator('#twoOptionsOriginal').tap();
     await page.waitForFunction(() => (document.querySelector('.camera-shutter') as HTMLButtonElement | null)?.disabled === false);
