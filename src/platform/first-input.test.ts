@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { atFirstInput } from './first-input';
+import { atFirstInput, atFirstInputOnceSettled } from './first-input';
 
 afterEach(() => vi.useRealTimers());
 
@@ -24,6 +24,27 @@ describe('work that waits for the first input', () => {
     expect(start).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     window.dispatchEvent(new Event('keydown'));
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('work that waits for the first input and for the page to settle', () => {
+  it.each([
+    ['input first', ['input', 'settle']],
+    ['settled first', ['settle', 'input']],
+  ] as const)('starts once both have happened, %s', (_case, order) => {
+    vi.useFakeTimers();
+    const start = vi.fn();
+    let settle = () => {};
+    atFirstInputOnceSettled(window, (settled) => (settle = settled), start, 10_000);
+    for (const step of order) {
+      expect(start).not.toHaveBeenCalled();
+      if (step === 'input') window.dispatchEvent(new Event('pointerdown'));
+      else settle();
+    }
+    expect(start).toHaveBeenCalledTimes(1);
+    window.dispatchEvent(new Event('keydown'));
+    vi.advanceTimersByTime(10_000);
     expect(start).toHaveBeenCalledTimes(1);
   });
 });

@@ -20,3 +20,31 @@ export function atFirstInput(win: InputWindow, start: () => void, latestMs: numb
   for (const type of INPUT_EVENTS) win.addEventListener(type, go, { capture: true, passive: true });
   win.setTimeout(go, latestMs);
 }
+
+/**
+ * Calls `start` once both have happened: the first input (as `atFirstInput`, with its
+ * `latestMs`) and the call of the function `settle` hands over. An input before the page has
+ * settled is kept, not lost.
+ */
+export function atFirstInputOnceSettled(win: InputWindow, settle: (settled: () => void) => void, start: () => void, latestMs: number): void {
+  let settled = false;
+  let used = false;
+  let started = false;
+  const maybeStart = () => {
+    if (!settled || !used || started) return;
+    started = true;
+    start();
+  };
+  atFirstInput(
+    win,
+    () => {
+      used = true;
+      maybeStart();
+    },
+    latestMs,
+  );
+  settle(() => {
+    settled = true;
+    maybeStart();
+  });
+}

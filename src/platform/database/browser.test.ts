@@ -59,15 +59,21 @@ describe('the SQLite engine waits for the first screen', () => {
     expect(start).toHaveBeenCalledTimes(1);
   });
 
-  it('by default it starts only at the first touch after the first screen has settled', () => {
+  it.each([
+    ['a touch while the page loads', true],
+    ['a touch once it has settled', false],
+  ])('by default it starts once the first screen has settled and someone has touched the page: %s', (_case, early) => {
     const page = fakeWindow('loading', true);
     const start = vi.fn();
     atFirstUse(page.win, start);
-    page.input();
+    if (early) page.input();
+    expect(start).not.toHaveBeenCalled();
     page.load();
     page.idle();
-    expect(start).not.toHaveBeenCalled();
-    page.input();
+    if (!early) {
+      expect(start).not.toHaveBeenCalled();
+      page.input();
+    }
     expect(start).toHaveBeenCalledTimes(1);
   });
 });

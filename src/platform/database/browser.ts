@@ -1,5 +1,5 @@
 import type { DebugLog } from '../debug-log';
-import { atFirstInput } from '../first-input';
+import { atFirstInputOnceSettled } from '../first-input';
 import { afterFirstPaint, type LoadWindow as PaintWindow } from '../lazy-module';
 import type { DatabaseService, SqlDatabase } from './index';
 
@@ -19,7 +19,7 @@ export function afterFirstScreen(win: LoadWindow, start: () => void): void {
  * compile (tens of ms of main thread on a slow phone) stays out of the first screen's settling.
  */
 export function atFirstUse(win: LoadWindow, start: () => void): void {
-  afterFirstScreen(win, () => atFirstInput(win, start, INPUT_TIMEOUT_MS));
+  atFirstInputOnceSettled(win, (settled) => afterFirstScreen(win, settled), start, INPUT_TIMEOUT_MS);
 }
 
 /**

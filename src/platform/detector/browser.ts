@@ -17,7 +17,7 @@ import {
   type Rect,
   type Region,
 } from './index';
-import { atFirstInput, type InputWindow } from '../first-input';
+import { atFirstInputOnceSettled, type InputWindow } from '../first-input';
 
 export { createBrowserPhotoPixels } from './browser-pixels';
 
@@ -147,7 +147,9 @@ const INPUT_TIMEOUT_MS = 10_000;
  * phone) stay out of the first screen's settling.
  */
 export function prepareAtFirstInput(factory: DetectorFactory, win: InputWindow & { requestIdleCallback?: Window['requestIdleCallback'] }): void {
-  const go = () => atFirstInput(win, () => factory.prepare?.(), INPUT_TIMEOUT_MS);
-  if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(go, { timeout: 3000 });
-  else win.setTimeout(go, 1000);
+  const whenIdle = (settled: () => void) => {
+    if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(settled, { timeout: 3000 });
+    else win.setTimeout(settled, 1000);
+  };
+  atFirstInputOnceSettled(win, whenIdle, () => factory.prepare?.(), INPUT_TIMEOUT_MS);
 }
