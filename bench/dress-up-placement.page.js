@@ -28,6 +28,7 @@
     (event) => {
       if (!(event.target instanceof HTMLInputElement) || event.target.type !== 'file' || bench.pickedAt) return;
       bench.pickedAt = performance.now();
+      performance.mark('bench:start');
       probing = true;
       last = bench.pickedAt;
       channel.port2.postMessage(0);
@@ -46,6 +47,7 @@
     if (bench.pickedAt && !bench.shownAt && this.canvas.id === 'imageEditorWinCanvas') bench.shownAt = performance.now();
     if (bench.pickedAt && !bench.drawnAt && this.canvas.id === 'overlaycanvas') {
       bench.drawnAt = performance.now();
+      performance.mark('bench:end');
       probing = false;
     }
     return result;

@@ -1,5 +1,5 @@
 // Runs in the app's page before its scripts (an init script of bench/photo-analysis.bench.ts):
-// notes when the shutter is pressed, when the analysis canvas is shown (the photo has
+// notes when the shutter is pressed (or a photo picked), when the analysis canvas is shown (the photo has
 // arrived), when the analysis screen is first fully in view (shown, at rest, no slide
 // running) and when the canvas is hidden again (the analysis has ended and the score page is
 // asked for), every long task, and the longest gap between the turns of a message-channel
@@ -39,6 +39,19 @@
     (e) => {
       if (!bench.shutterAt && e.target instanceof Element && e.target.closest('.camera-shutter')) {
         bench.shutterAt = performance.now();
+        performance.mark('bench:start');
+        startProbe();
+      }
+    },
+    true,
+  );
+  // A picked file starts the analysis as the shutter does.
+  document.addEventListener(
+    'change',
+    (e) => {
+      if (!bench.shutterAt && e.target instanceof HTMLInputElement && e.target.type === 'file') {
+        bench.shutterAt = performance.now();
+        performance.mark('bench:start');
         startProbe();
       }
     },
@@ -69,6 +82,7 @@
         startProbe();
       } else if (!shown && bench.shownAt && !bench.hiddenAt) {
         bench.hiddenAt = performance.now();
+        performance.mark('bench:end');
         probing = false;
       }
     }).observe(canvas, { attributes: true, attributeFilter: ['style'] });

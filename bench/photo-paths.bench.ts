@@ -10,17 +10,17 @@
  * - a measured score, not a draw, through the picker and through the camera.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import type { Picture } from '@zovaziro/detector';
-import { fitPicture, readPicture } from '@zovaziro/detector/node';
+import { readPicture } from '@zovaziro/detector/node';
 import { fakeMediaArgs } from '../e2e/fixtures';
 import { ensureChromium } from '../scripts/find-chromium.mjs';
 import { createServer } from '../server/app.js';
-import { fitInside } from '../src/platform/camera/fit';
 import { FACES_DIR, opencvReference, photoNames } from './photo-corpus';
+import { videoOf } from './photo-video';
 import { printTarget } from './target';
 
 const root = resolve(import.meta.dirname, '..');
@@ -29,38 +29,6 @@ const VIEWPORT = { width: 360, height: 640 };
 const RATIOS = [1, 2, 3];
 /** Photos taken through the camera (a browser each, since the camera's file is a launch flag). */
 const CAMERA_PHOTOS = 25;
-
-/** A photo as a Y4M video of two frames (4:2:0, limited range), at most 1280 a side, even sizes. */
-function videoOf(photo: Picture, folder: string): string {
-  const fit = fitInside(photo.width, photo.height, 1280, 1280);
-  const even = { width: fit.width & ~1, height: fit.height & ~1 };
-  const p = even.width === photo.width && even.height === photo.height ? photo : fitPicture(photo, even.width, even.height);
-  const { width, height, data } = p;
-  const luma = Buffer.alloc(width * height);
-  const cb = Buffer.alloc((width / 2) * (height / 2));
-  const cr = Buffer.alloc((width / 2) * (height / 2));
-  for (let i = 0; i < width * height; i++) {
-    const [r, g, b] = [data[4 * i]!, data[4 * i + 1]!, data[4 * i + 2]!];
-    luma[i] = Math.round(16 + (65.481 * r + 128.553 * g + 24.966 * b) / 255);
-  }
-  for (let y = 0; y < height / 2; y++) {
-    for (let x = 0; x < width / 2; x++) {
-      let [r, g, b] = [0, 0, 0];
-      for (const [dx, dy] of [[0, 0], [1, 0], [0, 1], [1, 1]] as const) {
-        const i = 4 * ((2 * y + dy) * width + 2 * x + dx);
-        r += data[i]! / 4;
-        g += data[i + 1]! / 4;
-        b += data[i + 2]! / 4;
-      }
-      cb[y * (width / 2) + x] = Math.round(128 + (-37.797 * r - 74.203 * g + 112 * b) / 255);
-      cr[y * (width / 2) + x] = Math.round(128 + (112 * r - 93.786 * g - 18.214 * b) / 255);
-    }
-  }
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, cb, cr]);
-  const file = join(folder, 'photo.y4m');
-  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]));
-  return file;
-}
 
 /** The analysis's log line of the next photo: its measured score, or null for a draw. */
 function nextMeasure(page: Page): Promise<number | null> {

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { postedScores, settledAngle, startOffline, waitForStill } from './app-steps';
 import { expect, onScreen, test } from './fixtures';
 import { astronautFile, astronautVideo, sidewaysJpeg } from './photo-media';
@@ -116,20 +117,23 @@ test('a selfie through the sheet is scanned and measured, then scored', async ({
   await expect(canvas).toBeVisible();
   await expect(page.locator('#wait')).toHaveText('Analyzing...');
   await expect(page.locator('#wait')).toBeVisible();
-  // The photo fills the canvas's middle, under a light green line somewhere.
-  const seen = await canvas.evaluate((el: HTMLCanvasElement) => {
-    const { data, width, height } = el.getContext('2d')!.getImageData(0, 0, el.width, el.height);
-    const at = (x: number, y: number) => Array.from(data.slice((y * width + x) * 4, (y * width + x) * 4 + 4));
-    let greenRows = 0;
-    for (let y = 0; y < height; y++) {
-      const [r, g, b] = at(width >> 1, y) as [number, number, number];
-      if (g > r + 20 && g > b + 20) greenRows++;
-    }
-    return { middle: at(width >> 1, 150), greenRows };
-  });
-  expect(seen.middle[3]).toBe(255);
-  expect(seen.greenRows).toBeGreaterThan(0);
+  // The photo fills the frame's middle, under a light green line somewhere, as the screen shows them.
+  const photo = canvas.locator('img');
+  await expect(photo).toBeVisible();
+  expect(await photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  const [frameBox, photoBox] = [await canvas.boundingBox(), await photo.boundingBox()];
+  expect(photoBox!.x).toBeLessThanOrEqual(frameBox!.x + frameBox!.width / 2);
+  expect(photoBox!.x + photoBox!.width).toBeGreaterThanOrEqual(frameBox!.x + frameBox!.width / 2);
+  // Once the screen has slid in and stands still.
   await waitForStill(page);
+  const shot = PNG.sync.read(await canvas.screenshot());
+  let greenRows = 0;
+  for (let y = 0; y < shot.height; y++) {
+    const i = (y * shot.width + (shot.width >> 1)) * 4;
+    const [r, g, b] = [shot.data[i]!, shot.data[i + 1]!, shot.data[i + 2]!];
+    if (g > r + 20 && g > b + 20) greenRows++;
+  }
+  expect(greenRows).toBeGreaterThan(0);
   await page.screenshot({ path: test.info().outputPath('analysis.png') });
 
   release();

@@ -140,12 +140,14 @@ const photoTest = lazyModule(
     const detectors = detector.createDetectorFactory(detector.createBrowserCascadeLoader(), debugLog);
     // One face finder for the editor and the analysis: the same faces, turned heads included, whatever the screen.
     const findFaces = createFaceFinder({ detectors });
+    const pixels = detector.createBrowserPhotoPixels(window, debugLog);
     // Dress-up: the capture calls `detection`; the look's share buttons call `uploadImageToGetURL`.
     const dressUp = createDressUp({
       document,
       state,
       photoState,
       canvas: canvasService,
+      pixels,
       findFaces,
       touch: platform.touch,
       http: platform.http,
@@ -156,7 +158,6 @@ const photoTest = lazyModule(
     });
     // The first photo's search runs on warm code: compiled, cascades loaded and warmed up at the first touch.
     detector.prepareAtFirstInput(detectors, window);
-    const pixels = detector.createBrowserPhotoPixels(window, debugLog);
     const photo = createPhoto({
       camera: createBrowserCamera(window, { debugLog }),
       canvas: canvasService,

@@ -4,7 +4,7 @@
  * face's own units, gives the score, a draw stands in when the measures are unusable, and 6
  * when it takes too long.
  */
-import type { CanvasService, LoadedPicture, Stage, StageRect } from '../platform/canvas/index';
+import type { CanvasService, PixelBox, ScanLayers, StageRect } from '../platform/canvas/index';
 import type { DebugLog } from '../platform/debug-log';
 import type { PhotoPixels } from '../platform/detector/photo-pixels';
 import { hide, show } from '../platform/dom';
@@ -40,9 +40,13 @@ export interface AnalysisDeps {
   minScanMs: number;
   /** Whether the analysis screen is fully in view: shown, at rest, not sliding. */
   inView(): boolean;
-  /** The camera's box and the screen's pixels per layout pixel: photo and line keep their look on sharper canvases. */
+  /** The camera's box and the screen's pixels per layout pixel: photo and line keep their look on sharper screens. */
   state: PhotoBox;
-  elements: { canvas: HTMLCanvasElement; sideCanvas: HTMLCanvasElement; wait: HTMLElement };
+  /**
+   * `canvas` is the analysis's frame, of the box's drawing size: the photo and the line are
+   * layers in it, laid out rather than drawn, so the line's frames never redraw the photo.
+   */
+  elements: { canvas: HTMLElement; sideCanvas: HTMLElement; wait: HTMLElement };
   scoreHandler: AnalysisScoreKeeper;
   changePage(jump: number): void;
   debugLog: DebugLog;
@@ -78,21 +82,16 @@ export function createAnalysis(deps: AnalysisDeps): Analysis {
   }
 
   // Pictures arrive upright and already fitted to the camera's box, so none is turned or
-  // squeezed. The canvas has the screen's pixels; a photo with fewer (a small camera on a big
-  // screen) is drawn larger, to fill the box as it would on the design's screen.
-  // Returns the rows of the canvas the photo covers.
-  function placePhoto(stage: Stage, picture: LoadedPicture): { top: number; bottom: number } {
+  // squeezed. The frame has the screen's pixels; a photo with fewer (a small camera on a big
+  // screen) is shown larger, to fill the box as it would on the design's screen.
+  // Returns where the photo goes, in the frame's drawing pixels.
+  function photoPlace(picture: { width: number; height: number }): PixelBox {
     const { width: w, height: h } = picture;
-    const cw = elements.canvas.width;
-    const ch = elements.canvas.height;
+    const cw = deps.state.canvasWidth;
+    const ch = deps.state.canvasHeight;
     const k = Math.max(deps.state.photoScale / photoScaleIn(deps.state, picture), Math.min(cw / w, ch / h));
-    const scale = { scaleX: k, scaleY: k, snapToPixel: false };
-    if (w > h) {
-      stage.addBitmap(picture, { x: cw / 2, y: ch / 2, regX: w / 2, regY: h / 2, ...scale });
-      return { top: Math.max(0, (ch - h * k) / 2), bottom: Math.min(ch, (ch + h * k) / 2) };
-    }
-    stage.addBitmap(picture, { x: cw / 2, y: 0, regX: w / 2, regY: 0, ...scale });
-    return { top: 0, bottom: Math.min(ch, h * k) };
+    const top = w > h ? (ch - h * k) / 2 : 0;
+    return { x: (cw - w * k) / 2, y: top, width: w * k, height: h * k };
   }
 
   function onPhotoDataSuccess(imageData: string) {
@@ -100,7 +99,7 @@ export function createAnalysis(deps: AnalysisDeps): Analysis {
     photoState.globalimageData = imageData;
     show(elements.canvas);
     show(elements.wait);
-    const stage = deps.canvas.createStage(elements.canvas);
+    const layers: ScanLayers = deps.canvas.createScanLayers(elements.canvas, { width: deps.state.canvasWidth, height: deps.state.canvasHeight });
 
     let abandoned = false;
     let ended = false;
@@ -133,8 +132,7 @@ export function createAnalysis(deps: AnalysisDeps): Analysis {
       abandoned = true;
       abandonCurrent = undefined;
       stopWork();
-      stage.stop();
-      stage.removeAll();
+      layers.clear();
     };
 
     function end(score: number) {
@@ -145,9 +143,7 @@ export function createAnalysis(deps: AnalysisDeps): Analysis {
       hide(elements.wait);
       scoreHandler.calcScore(undefined, score);
       resetImages();
-      stage.removeAll();
-      stage.update();
-      stage.stop();
+      layers.clear();
       deps.changePage(SCORE_PAGE);
     }
 
@@ -174,15 +170,18 @@ export function createAnalysis(deps: AnalysisDeps): Analysis {
       myTimeInterval = setTimeout(bypassrecognition, BYPASS_MS);
     }
 
-    deps.canvas.loadPicture(
+    layers.showPicture(
       imageData,
       (picture) => {
         if (abandoned) return;
-        const covered = placePhoto(stage, picture);
+        const place = photoPlace(picture);
+        layers.placePicture(place);
+        // The rows of the frame the photo covers: the line sweeps those only.
+        const covered = { top: Math.max(0, place.y), bottom: Math.min(deps.state.canvasHeight, place.y + place.height) };
         const s = deps.state.photoScale;
         // Across the whole photo, however wide the screen.
-        const line = stage.addRect({ ...SCAN_LINE, y: covered.top, width: Math.max(SCAN_LINE.width * s, elements.canvas.width), height: SCAN_LINE.height * s });
-        stage.update();
+        const line: StageRect = { ...SCAN_LINE, y: covered.top, width: Math.max(SCAN_LINE.width * s, deps.state.canvasWidth), height: SCAN_LINE.height * s };
+        layers.placeBand(line);
         lateStart = setTimeout(startScanClock, SLIDE_IN_MS);
         if (deps.inView()) startScanClock();
         deps.pixels.read(
@@ -193,13 +192,10 @@ export function createAnalysis(deps: AnalysisDeps): Analysis {
           (reason) => deps.debugLog('photo analysis: the photo cannot be read', reason),
           WORKING_BOX,
         );
-        // Only the line moves: the strips it leaves and enters are redrawn, not the whole photo.
-        const strip = () => ({ x: 0, y: Math.floor(line.y) - 1, width: elements.canvas.width, height: Math.ceil(line.height) + 2 });
-        stage.startTicker(() => {
+        layers.startTicker(() => {
           if (!scanStarted && deps.inView()) startScanClock();
-          const left = strip();
           line.y = nextLineY(line.y, covered.bottom, s, covered.top);
-          stage.update([left, strip()]);
+          layers.placeBand(line);
         });
       },
       (reason) => deps.debugLog('photo analysis: the photo did not load', reason),

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeCanvasService, type FakeCanvasService } from '../platform/canvas/fake';
 import { createFakeDetectors, type FakeDetectors } from '../platform/detector/fake';
+import { createFakePhotoPixels } from '../platform/detector/fake-pixels';
 import type { Rect } from '../platform/detector/index';
 import { createFakeHttp } from '../platform/http/fake';
 import { createFakeTouch } from '../platform/touch/fake';
@@ -24,6 +25,7 @@ let dressUp: DressUp;
 let faces: Rect[];
 let state: AppState;
 let touch: ReturnType<typeof createFakeTouch>;
+let pixels: ReturnType<typeof createFakePhotoPixels>;
 /** Found faces handed over as they are, instead of the upright search's. */
 let found: FoundFace[] | null;
 const el = (id: string) => document.getElementById(id) as HTMLCanvasElement;
@@ -36,6 +38,7 @@ function start(sizes: Record<string, { width: number; height: number }> = SIZES)
   state = createAppState();
   state.pixelMultiplier = 1.125; // a 360-pixel-wide screen
   touch = createFakeTouch();
+  pixels = createFakePhotoPixels(sizes);
   const upright = createUprightFaceFinder(detectors.factory);
   const findFaces: FindFaces = (photo, done) => {
     if (!found) return upright(photo, done);
@@ -48,6 +51,7 @@ function start(sizes: Record<string, { width: number; height: number }> = SIZES)
     state,
     photoState,
     canvas,
+    pixels,
     findFaces,
     touch,
     http: createFakeHttp(),
@@ -100,6 +104,11 @@ describe('detection', () => {
     expect(ops('imageEditorWinCanvas')).toEqual([['clear'], ['setSize', 240, 300], ['draw', PHOTO, 0, 0]]);
     expect(ops('imageShareWinCanvas')).toEqual([['setSize', 240, 300]]);
     expect([el('imageEditorWinCanvas').style.left, el('overlaycanvas').style.left]).toEqual(['60px', '60px']);
+    // The photo's pixels are read by the reader (off the page's thread), not from a canvas, then searched.
+    expect(pixels.reads).toEqual([PHOTO]);
+    expect(detectors.searches).toEqual([]);
+    // The read's turn: a timer made in a timer's turn runs a fake millisecond later.
+    vi.advanceTimersByTime(1);
     expect(detectors.searches.map((s) => [s.cascade, s.options, s.picture.width])).toEqual([['face', EDITOR_DETECTOR_OPTIONS, 240]]);
     expect(EDITOR_DETECTOR_OPTIONS).toEqual({ parallel: 'auto', baseScale: 2, scaleStep: 1.25, windowStep: 0.1, minNeighbours: 1, edgePruning: true });
     vi.advanceTimersByTime(1000);
@@ -173,6 +182,17 @@ describe('detection', () => {
     expect(drawn.x + drawn.width * (0.15 + 0.93) / 2).toBeCloseTo(size.width / 2, 1);
     expect(drawn.y + drawn.height * 0.078).toBeCloseTo(0.02 * size.height, 1);
     for (const id of ['imageEditorWinCanvas', 'overlaycanvas']) expect([el(id).style.width, el(id).style.height, el(id).style.left].map((v) => `${round(parseFloat(v))}px`)).toEqual(css);
+    expect(document.querySelector<HTMLElement>('.editor-drag-hint')!.hidden).toBe(false);
+    expect(document.querySelector('.editor-status')!.textContent).toBe('No face found: drag the costume onto the head.');
+  });
+
+  it('a photo whose pixels cannot be read still gets the costume, waiting at the top for the drag', () => {
+    faces = [{ x: 100, y: 120, width: 80, height: 80 }];
+    pixels.read = (_address, _done, failed) => setTimeout(() => failed('no worker and no canvas'), 0);
+    dressUpPhoto(MEN_OVERLAY);
+    vi.advanceTimersByTime(1000);
+    expect(detectors.searches).toEqual([]);
+    expect(lastCostume()!.rows).toEqual([0, 0.5]);
     expect(document.querySelector<HTMLElement>('.editor-drag-hint')!.hidden).toBe(false);
     expect(document.querySelector('.editor-status')!.textContent).toBe('No face found: drag the costume onto the head.');
   });

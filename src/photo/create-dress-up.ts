@@ -1,5 +1,6 @@
 import type { CanvasService } from '../platform/canvas/index';
 import type { DebugLog } from '../platform/debug-log';
+import type { PhotoPixels } from '../platform/detector/photo-pixels';
 import { byClass, byId, oneByClass, setText } from '../platform/dom';
 import type { Http } from '../platform/http/index';
 import type { Touch } from '../platform/touch/index';
@@ -39,6 +40,8 @@ export interface DressUpDeps {
   state: AppState;
   photoState: PhotoState;
   canvas: CanvasService;
+  /** Reads a photo's pixels for the face search. */
+  pixels: PhotoPixels;
   /** The face search the costume is placed by. */
   findFaces: FindFaces;
   touch: Touch;
@@ -126,6 +129,7 @@ export function createDressUp(deps: DressUpDeps): DressUp {
     overlayState: overlay,
     canvases,
     canvasService: canvas,
+    pixels: deps.pixels,
     findFaces: deps.findFaces,
     lookView,
     placed: (faced) => {

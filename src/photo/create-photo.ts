@@ -68,8 +68,8 @@ export function createPhoto(deps: CreatePhotoDeps): PhotoTest {
     inView: deps.inView ?? (() => screenInView(screen)),
     state: deps.state,
     elements: {
-      canvas: byId<HTMLCanvasElement>('image-canvas', doc),
-      sideCanvas: byId<HTMLCanvasElement>('image-canvas-side', doc),
+      canvas: byId('image-canvas', doc),
+      sideCanvas: byId('image-canvas-side', doc),
       wait: byId('wait', doc),
     },
     scoreHandler: deps.scoreHandler,

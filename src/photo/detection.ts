@@ -1,5 +1,6 @@
 import type { CanvasService, LoadedPicture } from '../platform/canvas/index';
 import type { DebugLog } from '../platform/debug-log';
+import type { PhotoPixels } from '../platform/detector/photo-pixels';
 import type { FaceSearch, FindFaces, FoundFace } from './found-face';
 import type { EditorCanvases, LookView } from './look-view';
 import { placeCostumeAt, type OverlayState } from './overlay-state';
@@ -10,7 +11,9 @@ export interface DetectionDeps {
   photoState: Pick<PhotoState, 'globalimageData' | 'overlay_img'>;
   overlayState: OverlayState;
   canvases: EditorCanvases;
-  canvasService: Pick<CanvasService, 'loadPicture' | 'pixels'>;
+  canvasService: Pick<CanvasService, 'loadPicture'>;
+  /** Reads the photo's pixels for the search, off the page's thread where it can. */
+  pixels: PhotoPixels;
   /** The face search: every face of the photo, the one the costume goes on first. */
   findFaces: FindFaces;
   lookView: LookView;
@@ -31,7 +34,7 @@ export interface Detection {
  * it once both the face search and the costume's picture are done. A newer photo replaces the whole
  * placement: the older one's search is cancelled and its late steps do nothing.
  */
-export function createDetection({ photoState, overlayState, canvases, canvasService, findFaces, lookView, placed: placedNow = () => undefined, debugLog }: DetectionDeps): Detection {
+export function createDetection({ photoState, overlayState, canvases, canvasService, pixels, findFaces, lookView, placed: placedNow = () => undefined, debugLog }: DetectionDeps): Detection {
   let placement = 0;
   let search: FaceSearch | null = null;
 
@@ -93,11 +96,25 @@ export function createDetection({ photoState, overlayState, canvases, canvasServ
           place();
           return;
         }
-        search = findFaces(canvasService.pixels(picture), (faces) => {
-          search = null;
-          found = { faces, photo: picture };
-          place();
-        });
+        // Read in a worker: decoding and copying a photo out on the page takes tens of ms on a slow phone.
+        pixels.read(
+          photoAddress,
+          (read) => {
+            if (!current()) return;
+            search = findFaces(read, (faces) => {
+              search = null;
+              found = { faces, photo: picture };
+              place();
+            });
+          },
+          (reason) => {
+            if (!current()) return;
+            // Unread, the photo still gets its costume, waiting for the user's drag.
+            debugLog(`dress-up: the photo cannot be read: ${reason}`);
+            found = { faces: [], photo: picture };
+            place();
+          },
+        );
       },
       (reason) => debugLog(`dress-up: the photo did not load: ${reason}`),
     );

@@ -72,9 +72,6 @@ function setup(
   const photoScale = opts.photoScale ?? 1;
   const state = { canvasWidth: 480 * photoScale, canvasHeight: 555 * photoScale, photoScale };
   const element = (id: string) => document.getElementById(id)!;
-  const imageCanvas = element('image-canvas') as HTMLCanvasElement;
-  imageCanvas.width = state.canvasWidth;
-  imageCanvas.height = state.canvasHeight;
   const photo = createPhoto({
     camera,
     canvas,
@@ -95,14 +92,9 @@ function setup(
     tryOn: opts.tryOn,
     debugLog: () => undefined,
   });
-  const stage = () => canvas.stages.at(-1)!;
-  // One top a frame: a frame redraws the line in each of the two strips it touches.
-  const lineTops = () =>
-    stage()
-      .calls.filter((c) => c.op === 'fillRect')
-      .map((c) => c.args[1])
-      .filter((top, i, all) => i === 0 || top !== all[i - 1]);
-  return { camera, canvas, searches: finder.searches, pixels, photoState, scores, draws, pages, firstScreens, photo, element, stage, lineTops };
+  const layers = () => canvas.layers.at(-1)!;
+  const lineTops = () => layers().bands.map((b) => b.y);
+  return { camera, canvas, searches: finder.searches, pixels, photoState, scores, draws, pages, firstScreens, photo, element, layers, lineTops };
 }
 
 afterEach(() => {
@@ -247,7 +239,8 @@ describe('the analysis', () => {
     expect(t.scores).toEqual([2]);
     expect(t.pages).toEqual([9]);
     expect([isShown(t.element('image-canvas')), isShown(t.element('wait'))]).toEqual([false, false]);
-    expect(t.stage().ticking()).toBe(false);
+    expect(t.layers().ticking()).toBe(false);
+    expect(t.layers().showing()).toEqual({ picture: false, band: false });
     vi.advanceTimersByTime(BYPASS_MS * 2);
     expect(t.scores).toEqual([2]);
     expect(t.pages).toEqual([9]);
@@ -262,7 +255,7 @@ describe('the analysis', () => {
     // 3000 × 4000 into 1080 × 1248.
     expect(t.searches.map((s) => [s.photo.width, s.photo.height])).toEqual([[936, 1248]]);
     // The photo on the screen is still the one handed over.
-    expect(t.stage().calls.find((c) => c.op === 'drawImage')!.args[0]).toBe('blob:portrait');
+    expect(t.layers().pictures).toEqual(['blob:portrait']);
   });
 
   it.each([
@@ -325,22 +318,20 @@ describe('the analysis', () => {
 
   // Pictures arrive upright and fitted, so none is turned or squeezed, on any platform.
   it.each([
-    { what: 'a portrait: top middle at the top middle', photo: 'blob:portrait', transform: [1, 0, 0, 1, 240 - 208, 0] },
-    { what: 'a landscape: centred, upright', photo: 'blob:landscape', transform: [1, 0, 0, 1, 0, 277.5 - 180] },
-    // A canvas of the screen's pixels: the photo, smaller than the box, shows at its own layout size.
-    { what: 'a portrait on a 3× canvas: three canvas pixels a photo pixel', photo: 'blob:portrait', photoScale: 3, transform: [3, 0, 0, 3, 720 - 3 * 208, 0] },
+    { what: 'a portrait: top middle at the top middle', photo: 'blob:portrait', box: { x: 240 - 208, y: 0, width: 416, height: 555 } },
+    { what: 'a landscape: centred, upright', photo: 'blob:landscape', box: { x: 0, y: 277.5 - 180, width: 480, height: 360 } },
+    // A frame of the screen's pixels: the photo, smaller than the box, shows at its own layout size.
+    { what: 'a portrait in a 3× frame: three frame pixels a photo pixel', photo: 'blob:portrait', photoScale: 3, box: { x: 720 - 3 * 208, y: 0, width: 3 * 416, height: 3 * 555 } },
     // A small camera's picture on a big screen fills the box rather than a corner of it.
-    { what: 'a small landscape: grown to the box’s width, centred', photo: 'blob:small-landscape', transform: [2, 0, 0, 2, 240 - 2 * 120, 277.5 - 2 * 90] },
-  ])('places $what', ({ photo, transform, photoScale }) => {
+    { what: 'a small landscape: grown to the box’s width, centred', photo: 'blob:small-landscape', box: { x: 0, y: 277.5 - 2 * 90, width: 480, height: 360 } },
+  ])('places $what', ({ photo, box, photoScale }) => {
     const t = setup({ photoScale });
     t.photoState.globalsource = 1;
     t.photo.onPhotoDataSuccess(photo);
     vi.advanceTimersByTime(0);
-    const drawn = t.stage().calls.find((c) => c.op === 'drawImage')!;
-    expect(drawn.args[0]).toBe(photo);
-    const index = t.stage().calls.indexOf(drawn);
-    const rounded = (values: unknown[]) => values.map((v) => Math.round((v as number) * 1000) / 1000 + 0);
-    expect(rounded(t.stage().calls[index - 1]!.args)).toEqual(rounded(transform));
+    expect(t.layers().pictures).toEqual([photo]);
+    expect(t.layers().size).toEqual({ width: 480 * (photoScale ?? 1), height: 555 * (photoScale ?? 1) });
+    expect(t.layers().placed).toEqual([box]);
   });
 
   it.each([
@@ -356,7 +347,7 @@ describe('the analysis', () => {
     vi.advanceTimersByTime(endsAt - 1);
     expect(t.pages).toEqual([]);
     expect([isShown(t.element('image-canvas')), isShown(t.element('wait'))]).toEqual([true, true]);
-    expect(t.stage().ticking()).toBe(true);
+    expect(t.layers().ticking()).toBe(true);
     vi.advanceTimersByTime(1);
     expect(t.scores).toEqual([score]);
     expect(t.pages).toEqual([9]);
@@ -391,7 +382,8 @@ describe('the analysis', () => {
     vi.advanceTimersByTime(1000);
     t.photo.actions.chooseNew();
     t.photo.actions.captureWithOverlay();
-    expect(t.canvas.stages[0]!.ticking()).toBe(false);
+    expect(t.canvas.layers[0]!.ticking()).toBe(false);
+    expect(t.canvas.layers[0]!.showing()).toEqual({ picture: false, band: false });
     vi.advanceTimersByTime(30_000);
     expect(t.scores).toEqual([]);
     expect(t.pages).toEqual([4, 13, 4]);
@@ -408,7 +400,7 @@ describe('the analysis', () => {
       expect(tops.slice(0, 3)).toEqual([15, 30, 45]);
       // 555 is the last top on the canvas; the next step passes the bottom and starts again.
       expect(tops.slice(35, 40)).toEqual([540, 555, 0, 15, 30]);
-      expect(t.stage().calls.find((c) => c.op === 'fillRect')!.args.slice(2)).toEqual([SCAN_LINE.width, SCAN_LINE.height, '#8CFF80', 0.3]);
+      expect(t.layers().bands[0]).toEqual({ ...SCAN_LINE, y: 0 });
     }
   });
 
@@ -429,7 +421,7 @@ describe('the analysis', () => {
     t.photo.onPhotoDataSuccess('blob:portrait');
     vi.advanceTimersByTime(1500);
     t.photo.onPhotoDataSuccess('blob:landscape');
-    expect(t.canvas.stages[0]!.ticking()).toBe(false);
+    expect(t.canvas.layers[0]!.ticking()).toBe(false);
     expect(t.searches.map((s) => s.cancelled)).toEqual([true]);
     vi.advanceTimersByTime(30_000);
     expect(t.scores).toEqual([2]);

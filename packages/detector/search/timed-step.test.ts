@@ -44,6 +44,32 @@ describe('runStep', () => {
     expect(stats.error).toBe('scanner lost');
   });
 
+  // Units of a given length in ms on a clock that the units move: a slow phone's units are long.
+  it.each([
+    { what: 'units of 3 ms, budget 5: one unit a step, not two (6 ms)', units: [3, 3, 3, 3], budget: 5, steps: [3, 3, 3, 3, 0] },
+    { what: 'units of 1 ms, budget 5: five units a step', units: [1, 1, 1, 1, 1, 1, 1], budget: 5, steps: [5, 2] },
+    { what: 'units of 2 ms, budget 8: four units a step', units: [2, 2, 2, 2, 2, 2], budget: 8, steps: [8, 4] },
+    // A step begins with the last step's longest unit as its guess, then learns its own.
+    { what: 'a long unit, then short ones: the next step guesses long', units: [4, 1, 1, 1, 1, 1, 1], budget: 5, steps: [4, 2, 4] },
+  ])('stops before a unit that would pass the budget: $what', ({ units, budget, steps }) => {
+    let now = 0;
+    const work = (function* () {
+      for (const ms of units) {
+        now += ms;
+        yield;
+      }
+    })();
+    const stats = freshStats();
+    const took: number[] = [];
+    for (let end: string = 'more'; end === 'more'; ) {
+      const before = stats.computeMs;
+      end = runStep(work, () => now, budget, stats, []);
+      took.push(stats.computeMs - before);
+    }
+    expect(took).toEqual(steps);
+    expect(stats.longestStepMs).toBeLessThanOrEqual(budget);
+  });
+
   it('keeps the longest of several steps', () => {
     const stats = freshStats();
     const work = (function* () {

@@ -151,6 +151,23 @@ describe('the capture sheet', () => {
     h.camera.dismiss();
   });
 
+  it.each([
+    { way: 'cancel', act: (h: Harness) => h.named('Cancel').click() },
+    { way: 'a dismissal (page change)', act: (h: Harness) => h.camera.dismiss() },
+  ])('a shot stands: $way before the sheet has gone gives the photo, once, and nothing else', async ({ act }) => {
+    const h = makeHarness();
+    h.camera.getPicture(h.success, h.fail, OPTIONS);
+    await h.settle();
+    h.named('Take photo').click();
+    expect(h.track.stopped).toBe(true);
+    act(h);
+    await h.settle();
+    await h.settle();
+    expect(h.success.mock.calls).toEqual([['blob:photo-1']]);
+    expect(h.fail).not.toHaveBeenCalled();
+    expect(h.sheet()).toBeNull();
+  });
+
   it('keeps the Escape key from the app while the sheet is open', async () => {
     const h = makeHarness();
     const appBack = vi.fn();

@@ -175,8 +175,10 @@ export function createBrowserCamera(win: Window, deps: BrowserCameraDeps): Camer
       releaseKeys();
       if (open === handle) open = undefined;
     }
+    // A shot is taken and the sheet about to go: nothing cancels it any more.
+    let leaving = false;
     function cancel(message: string = CameraFailure.cancelled) {
-      if (closed) return;
+      if (closed || leaving) return;
       close();
       fail(message);
     }
@@ -213,7 +215,11 @@ export function createBrowserCamera(win: Window, deps: BrowserCameraDeps): Camer
           deps.debugLog('camera: the frame could not be drawn or encoded', error);
           fail(CameraFailure.undecodable);
         });
-        close();
+        // The camera stops at once; the sheet goes (and the focus returns) in a task of its
+        // own, so that the shot's task stays short on a slow phone.
+        leaving = true;
+        stopStream();
+        win.setTimeout(close, 0);
       };
       // A still of the preview as a bitmap, which the encoding worker can take, made before
       // the stream stops, so the frame is the one shown; the video itself where there is none.

@@ -3,6 +3,7 @@
  * requestAnimationFrame. Only main.ts wires this.
  */
 import type { Canvas2D, CanvasService, LoadedPicture, Point, StrokeStyle } from './index';
+import { createDomScanLayers } from './scan-layers';
 import { createStageOn } from './stage';
 
 export function createBrowserCanvasService(win: Window): CanvasService {
@@ -162,5 +163,6 @@ export function createBrowserCanvasService(win: Window): CanvasService {
         cancel: (handle) => win.cancelAnimationFrame(handle),
       });
     },
+    createScanLayers: (frame, size) => createDomScanLayers(win, frame, size),
   };
 }

@@ -3,7 +3,7 @@
  * the test gives (or fail), canvases record what is drawn on them, and stages are the real
  * stage over a recording context whose display frames the test runs with `frame()`.
  */
-import type { Canvas2D, CanvasService, LoadedPicture, Stage } from './index';
+import type { Canvas2D, CanvasService, LoadedPicture, PixelBox, Stage, StageRect } from './index';
 import { createStageOn, type StageContext } from './stage';
 
 /** One drawing call, as recorded. */
@@ -21,6 +21,19 @@ export interface FakeStage {
   ticking(): boolean;
 }
 
+export interface FakeScanLayers {
+  frame: HTMLElement;
+  size: { width: number; height: number };
+  /** Pictures asked for, in order. */
+  pictures: string[];
+  /** Every placement of the picture, and every place of the band, in order. */
+  placed: PixelBox[];
+  bands: StageRect[];
+  /** Whether a picture and a band are shown now. */
+  showing(): { picture: boolean; band: boolean };
+  ticking(): boolean;
+}
+
 export interface FakeCanvasService extends CanvasService {
   /** Addresses asked for, in order. */
   loads: string[];
@@ -28,6 +41,8 @@ export interface FakeCanvasService extends CanvasService {
   frame(): void;
   /** Every stage made, in order. */
   stages: FakeStage[];
+  /** Every set of scan layers made, in order. */
+  layers: FakeScanLayers[];
   /** The calls recorded on a canvas element. */
   callsOn(element: HTMLCanvasElement): DrawCall[];
 }
@@ -36,6 +51,7 @@ export interface FakeCanvasService extends CanvasService {
 export function createFakeCanvasService(pictures: Record<string, { width: number; height: number }>, loadDelayMs = 0): FakeCanvasService {
   const loads: string[] = [];
   const stages: FakeStage[] = [];
+  const layers: FakeScanLayers[] = [];
   const calls = new Map<HTMLCanvasElement, DrawCall[]>();
   const pending = new Map<number, () => void>();
   let nextHandle = 1;
@@ -70,9 +86,21 @@ export function createFakeCanvasService(pictures: Record<string, { width: number
     return ctx;
   };
 
+  const frames = {
+    request(callback: () => void) {
+      const handle = nextHandle++;
+      pending.set(handle, callback);
+      return handle;
+    },
+    cancel(handle: number) {
+      pending.delete(handle);
+    },
+  };
+
   const service: FakeCanvasService = {
     loads,
     stages,
+    layers,
     callsOn,
     loadPicture(address, loaded, failed) {
       loads.push(address);
@@ -114,16 +142,7 @@ export function createFakeCanvasService(pictures: Record<string, { width: number
     }),
     createStage(element) {
       const list: DrawCall[] = [];
-      const stage = createStageOn(recordingContext(element, list), (picture) => picture.address as unknown as CanvasImageSource, {
-        request(callback) {
-          const handle = nextHandle++;
-          pending.set(handle, callback);
-          return handle;
-        },
-        cancel(handle) {
-          pending.delete(handle);
-        },
-      });
+      const stage = createStageOn(recordingContext(element, list), (picture) => picture.address as unknown as CanvasImageSource, frames);
       let ticking = false;
       const start = stage.startTicker;
       const stop = stage.stop;
@@ -137,6 +156,54 @@ export function createFakeCanvasService(pictures: Record<string, { width: number
       };
       stages.push({ stage, element, calls: list, ticking: () => ticking });
       return stage;
+    },
+    createScanLayers(frame, size) {
+      let ticker: number | undefined;
+      let shown = 0;
+      let picture = false;
+      let band = false;
+      const record: FakeScanLayers = { frame, size, pictures: [], placed: [], bands: [], showing: () => ({ picture, band }), ticking: () => ticker !== undefined };
+      layers.push(record);
+      const stop = () => {
+        if (ticker !== undefined) frames.cancel(ticker);
+        ticker = undefined;
+      };
+      return {
+        showPicture(address, loaded, failed) {
+          const mine = ++shown;
+          picture = false;
+          record.pictures.push(address);
+          setTimeout(() => {
+            if (mine !== shown) return;
+            const found = pictures[address];
+            if (found) loaded({ ...found });
+            else failed(`picture ${address} did not load`);
+          }, loadDelayMs);
+        },
+        placePicture(box) {
+          picture = true;
+          record.placed.push({ ...box });
+        },
+        placeBand(rect) {
+          band = true;
+          record.bands.push({ ...rect });
+        },
+        startTicker(tick) {
+          stop();
+          const frameTick = () => {
+            ticker = frames.request(frameTick);
+            tick();
+          };
+          ticker = frames.request(frameTick);
+        },
+        stop,
+        clear() {
+          stop();
+          shown++;
+          picture = false;
+          band = false;
+        },
+      };
     },
     frame() {
       const due = [...pending.values()];

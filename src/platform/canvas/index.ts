@@ -1,9 +1,10 @@
 /**
- * Pictures, 2D canvases and a small drawing stage, for the photo test (the dress-up editor,
- * its composite, and the analysis screen's scanning stage).
+ * Pictures, 2D canvases, a small drawing stage and scan layers, for the photo test (the
+ * dress-up editor, its composite, and the analysis screen's photo under its scanning line).
  *
  * This file is the interface. `browser.ts` serves it with HTMLImageElement and Canvas 2D,
  * `stage.ts` is the stage itself over any 2D context (shared by the browser and the tests),
+ * `scan-layers.ts` the scan layers over page elements,
  * and `fake.ts` records what was drawn, for the photo test's own tests.
  */
 
@@ -128,6 +129,37 @@ export interface Stage {
   stop(): void;
 }
 
+/** A box in drawing pixels. */
+export interface PixelBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * A still picture under a band that moves over it, in a frame element of a given drawing
+ * size. The page lays both out and the compositor moves the band, so a frame of the band's
+ * motion redraws no pixel of the picture (a canvas would copy all of its pixels each frame).
+ */
+export interface ScanLayers {
+  /**
+   * Shows the picture at `address` (an object URL or a data address), hidden until placed;
+   * `loaded` gets its natural size. Exactly one of the two is called, never synchronously,
+   * and neither once the layers are cleared or shown another picture.
+   */
+  showPicture(address: string, loaded: (size: { width: number; height: number }) => void, failed: (reason: string) => void): void;
+  /** Places the picture, in the frame's drawing pixels, and shows it. */
+  placePicture(box: PixelBox): void;
+  /** Shows the band, or moves it, in the frame's drawing pixels. */
+  placeBand(band: StageRect): void;
+  /** Calls `tick` once per display frame until `stop`; a second call replaces the first. */
+  startTicker(tick: () => void): void;
+  stop(): void;
+  /** Stops the ticker and removes the picture and the band. */
+  clear(): void;
+}
+
 export interface CanvasService {
   /**
    * Loads the picture at `address` (an object URL, a data address or a path of the app).
@@ -140,4 +172,6 @@ export interface CanvasService {
   pixels(picture: LoadedPicture): ImageData;
   /** A new stage drawing on `element`. */
   createStage(element: HTMLCanvasElement): Stage;
+  /** Scan layers in `frame`, whose drawing size is `size` (it shows them scaled to its layout box). */
+  createScanLayers(frame: HTMLElement, size: { width: number; height: number }): ScanLayers;
 }
