@@ -7,6 +7,7 @@
  *
  * - the same measured score at 1×, 2× and 3×;
  * - the camera's frame and the picked file within one point (both measured);
+ * - the same two for the score the user is shown, a photo's own draw included;
  * - a measured score, not a draw, through the picker and through the camera.
  */
 import { spawnSync } from 'node:child_process';
@@ -27,20 +28,29 @@ const root = resolve(import.meta.dirname, '..');
 const distDir = join(root, 'dist');
 const VIEWPORT = { width: 360, height: 640 };
 const RATIOS = [1, 2, 3];
-/** Photos taken through the camera (a browser each, since the camera's file is a launch flag). */
-const CAMERA_PHOTOS = 25;
+/**
+ * Every photo is taken through the camera too, a browser each (the camera's file is a launch
+ * flag); CAMERA_PHOTOS=n in the environment takes n of them, spread over the corpus.
+ */
+const CAMERA_PHOTOS = Number(process.env['CAMERA_PHOTOS'] ?? Infinity);
 
-/** The analysis's log line of the next photo: its measured score, or null for a draw. */
-function nextMeasure(page: Page): Promise<number | null> {
+/** What the analysis logs of a photo: its measured score (null for a draw) and the score it shows. */
+interface Seen {
+  measured: number | null;
+  score: number;
+}
+
+/** The analysis's log line of the next photo. */
+function nextMeasure(page: Page): Promise<Seen> {
   return new Promise((done, fail) => {
     const timer = setTimeout(() => fail(new Error('no analysis within 30 s')), 30_000);
     const listen = async (msg: import('@playwright/test').ConsoleMessage) => {
       if (!msg.text().includes('photo analysis')) return;
-      const detail = (await msg.args()[1]?.jsonValue().catch(() => undefined)) as { measured?: number | null } | undefined;
-      if (!detail || !('measured' in detail)) return;
+      const detail = (await msg.args()[1]?.jsonValue().catch(() => undefined)) as { measured?: number | null; score?: number } | undefined;
+      if (!detail || !('measured' in detail) || typeof detail.score !== 'number') return;
       page.off('console', listen);
       clearTimeout(timer);
-      done(detail.measured ?? null);
+      done({ measured: detail.measured ?? null, score: detail.score });
     };
     page.on('console', listen);
   });
@@ -58,11 +68,11 @@ async function openCamera(page: Page, url: string) {
   await page.locator('.camera-sheet').waitFor();
 }
 
-async function picked(browser: Browser, url: string, ratio: number, files: string[]): Promise<Array<number | null>> {
+async function picked(browser: Browser, url: string, ratio: number, files: string[]): Promise<Seen[]> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: ratio, hasTouch: true });
   const page = await context.newPage();
   await page.route('**/secure/closewindow/index', (route) => route.abort('internetdisconnected'));
-  const scores: Array<number | null> = [];
+  const scores: Seen[] = [];
   for (const file of files) {
     await openCamera(page, url);
     const measure = nextMeasure(page);
@@ -73,7 +83,7 @@ async function picked(browser: Browser, url: string, ratio: number, files: strin
   return scores;
 }
 
-async function photographed(url: string, video: string): Promise<number | null> {
+async function photographed(url: string, video: string): Promise<Seen> {
   const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', ...fakeMediaArgs({ video })] });
   try {
     const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
@@ -95,6 +105,8 @@ async function main() {
   const targets: Array<[string, number]> = [
     ['score: same at 1×, 2× and 3× (picked)', 95],
     ['score: camera and picked file within 1', 90],
+    ['score: same shown at 1×, 2× and 3×, draws included (picked)', 95],
+    ['score: camera and picked file shown within 1, draws included', 90],
     ['score: measured, not drawn (picked, 1×)', 90],
     ['score: measured, not drawn (camera)', 90],
   ];
@@ -122,41 +134,52 @@ async function main() {
   const notes: string[] = [];
   try {
     const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu'] });
-    const byRatio: Array<Array<number | null>> = [];
+    const byRatio: Seen[][] = [];
     try {
       for (const ratio of RATIOS) byRatio.push(await picked(browser, url, ratio, files));
     } finally {
       await browser.close();
     }
     let same = 0;
+    let sameShown = 0;
     let measured = 0;
     for (const [i, file] of files.entries()) {
-      const scores = byRatio.map((r) => r[i]!);
+      const seen = byRatio.map((r) => r[i]!);
+      sameShown += Number(seen.every((s) => s.score === seen[0]!.score));
+      const scores = seen.map((s) => s.measured);
       measured += Number(scores[0] !== null);
       const equal = scores[0] !== null && scores.every((s) => s === scores[0]);
       same += Number(equal);
       if (!equal) notes.push(`${file.split('/').pop()}: picked at ${RATIOS.join('/')}×: ${scores.map((s) => s ?? 'draw').join('/')}`);
     }
     let near = 0;
+    let nearShown = 0;
     let cameraMeasured = 0;
-    const camera = files.slice(0, CAMERA_PHOTOS);
-    for (const [i, file] of camera.entries()) {
+    // Photos Node cannot decode (neither PNG nor baseline JPEG) cannot be made into a video.
+    let taken = 0;
+    const every = Math.max(1, Math.floor(files.length / Math.min(CAMERA_PHOTOS, files.length)));
+    const camera = files.filter((_, i) => i % every === 0).slice(0, CAMERA_PHOTOS);
+    for (const file of camera) {
+      const i = files.indexOf(file);
       let photo: Picture;
       try {
         photo = readPicture(file);
       } catch {
         continue;
       }
-      const score = await photographed(url, videoOf(photo, videos));
-      const file1 = byRatio[0]![i]!;
+      taken++;
+      const seen = await photographed(url, videoOf(photo, videos));
+      const score = seen.measured;
+      const file1 = byRatio[0]![i]!.measured;
+      nearShown += Number(Math.abs(seen.score - byRatio[0]![i]!.score) <= 1);
       cameraMeasured += Number(score !== null);
       const close = score !== null && file1 !== null && Math.abs(score - file1) <= 1;
       near += Number(close);
       if (!close) notes.push(`${file.split('/').pop()}: camera ${score ?? 'draw'}, picked ${file1 ?? 'draw'}`);
     }
-    console.log(`${files.length} photos where OpenCV sees a face and both eyes, picked at ${RATIOS.join(', ')}×; the first ${camera.length} through the camera too.`);
+    console.log(`${files.length} photos where OpenCV sees a face and both eyes, picked at ${RATIOS.join(', ')}×; ${taken} through the camera too.`);
     if (notes.length) console.log(`Not right on:\n  ${notes.join('\n  ')}`);
-    const figures = [share(same, files.length), share(near, camera.length), share(measured, files.length), share(cameraMeasured, camera.length)];
+    const figures = [share(same, files.length), share(near, taken), share(sameShown, files.length), share(nearShown, taken), share(measured, files.length), share(cameraMeasured, taken)];
     for (const [j, [name, atLeast]] of targets.entries()) printTarget(name, figures[j], { atLeast }, { unit: ' %', digits: 0 });
   } finally {
     await app.close();

@@ -5,24 +5,33 @@ import type { Picture } from '@zovaziro/detector';
 import { fitPicture } from '@zovaziro/detector/node';
 import { fitInside } from '../src/platform/camera/fit';
 
-/** A photo as a Y4M video of two frames (4:2:0, limited range), at most 1280 a side, even sizes. */
+/**
+ * A photo as a Y4M video of two frames (4:2:0, limited range), at most 1280 a side. A 4:2:0
+ * frame has even sides: an odd last row or column of the fitted photo is left out (a frame of
+ * another size makes Chromium's fake camera hand over a 2 × 2 picture instead).
+ */
 export function videoOf(photo: Picture, folder: string): string {
   const fit = fitInside(photo.width, photo.height, 1280, 1280);
-  const even = { width: fit.width & ~1, height: fit.height & ~1 };
-  const p = even.width === photo.width && even.height === photo.height ? photo : fitPicture(photo, even.width, even.height);
-  const { width, height, data } = p;
+  const p = fit.width === photo.width && fit.height === photo.height ? photo : fitPicture(photo, fit.width, fit.height);
+  const width = p.width & ~1;
+  const height = p.height & ~1;
+  const data = p.data;
+  const at = (x: number, y: number) => 4 * (y * p.width + x);
   const luma = Buffer.alloc(width * height);
   const cb = Buffer.alloc((width / 2) * (height / 2));
   const cr = Buffer.alloc((width / 2) * (height / 2));
-  for (let i = 0; i < width * height; i++) {
-    const [r, g, b] = [data[4 * i]!, data[4 * i + 1]!, data[4 * i + 2]!];
-    luma[i] = Math.round(16 + (65.481 * r + 128.553 * g + 24.966 * b) / 255);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = at(x, y);
+      const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!];
+      luma[y * width + x] = Math.round(16 + (65.481 * r + 128.553 * g + 24.966 * b) / 255);
+    }
   }
   for (let y = 0; y < height / 2; y++) {
     for (let x = 0; x < width / 2; x++) {
       let [r, g, b] = [0, 0, 0];
       for (const [dx, dy] of [[0, 0], [1, 0], [0, 1], [1, 1]] as const) {
-        const i = 4 * ((2 * y + dy) * width + 2 * x + dx);
+        const i = at(2 * x + dx, 2 * y + dy);
         r += data[i]! / 4;
         g += data[i + 1]! / 4;
         b += data[i + 2]! / 4;

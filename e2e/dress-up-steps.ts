@@ -139,9 +139,10 @@ export async function canvasCorner(page: Page) {
  */
 export async function shareBareLook(page: Page): Promise<{ look: PNG; photo: PNG }> {
   const corner = await canvasCorner(page);
+  const { width, scale } = await lookFrame(page);
   await page.mouse.move(corner.x + 5, corner.y + 5);
   await page.mouse.down();
-  await page.mouse.move(corner.x + 605, corner.y + 5, { steps: 4 });
+  await page.mouse.move(corner.x + 5 + (width + 600) / scale, corner.y + 5, { steps: 4 });
   await page.mouse.up();
   expect(await overlayBox(page)).toBeNull();
 

@@ -66,13 +66,14 @@ test('the men’s costume sits on the face, its hat whole in the look; a mouse d
   expect(faceCentre.y).toBeGreaterThan(box.top);
   expect(faceCentre.y).toBeLessThan(box.bottom);
 
-  // A mouse drag, started beside the costume, moves it by the dragged amount (one CSS pixel is one photo pixel here).
-  expect(frame.scale).toBe(1);
-  const from = { x: frame.left + 5, y: frame.top + frame.height - 5 };
+  // A mouse drag, started beside the costume, moves it by the dragged amount, in photo pixels
+  // however much the photo is grown or shrunk on the screen.
+  const onScreen = (photoPixels: number) => photoPixels / frame.scale;
+  const from = { x: frame.left + 5, y: frame.top + onScreen(frame.height) - 5 };
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
-  await page.mouse.move(from.x + 13, from.y - 4, { steps: 3 });
-  await page.mouse.move(from.x + 30, from.y + 12, { steps: 3 });
+  await page.mouse.move(from.x + onScreen(13), from.y - onScreen(4), { steps: 3 });
+  await page.mouse.move(from.x + onScreen(30), from.y + onScreen(12), { steps: 3 });
   await page.mouse.up();
   await expect.poll(async () => (await costumeBox(page))?.left).toBe(box.left + 30);
   const dragged = (await costumeBox(page))!;
@@ -117,11 +118,12 @@ test('a finger drag moves the costume by exactly the distance the finger moved, 
     const frame = await lookFrame(page);
     const from = { x: frame.left + 20, y: frame.top + frame.height / frame.scale - 20 };
     await touch('touchStart', [from]);
-    await touch('touchMove', [{ x: from.x + distance, y: from.y + distance }]);
+    // The finger moves as far on the screen as `distance` photo pixels.
+    await touch('touchMove', [{ x: from.x + distance / frame.scale, y: from.y + distance / frame.scale }]);
     await touch('touchEnd', []);
-    await expect.poll(async () => (await costumeBox(page))?.left, `a drag of ${distance} px`).toBe(before.left + distance * frame.scale);
+    await expect.poll(async () => (await costumeBox(page))?.left, `a drag of ${distance} photo px`).toBe(before.left + distance);
     const after = (await costumeBox(page))!;
-    expectEdges(after, before, (edge) => edge + distance * frame.scale, 0);
+    expectEdges(after, before, (edge) => edge + distance, 0);
     before = after;
   }
 });

@@ -80,7 +80,7 @@ export async function createServer(options: CreateServerOptions): Promise<Fastif
   });
   app.decorate('context', context);
   guardRawServer(app.server, { ...defaultConnectionLimits(), ...config.connections });
-  await registerSecurityHeaders(app);
+  registerSecurityHeaders(app);
   registerHostCheck(app, config);
   registerCrossSiteCheck(app, config);
   await registerRateLimits(app, config);

@@ -29,13 +29,13 @@ function originsOfHost(host: string | undefined): string[] {
  */
 export function registerCrossSiteCheck(app: FastifyInstance, config: ServerConfig): void {
   const configured = new Set(config.allowedOrigins ?? []);
-  app.addHook('onRequest', async (request) => {
-    if (!isWritingRoute([request.method], request.routeOptions.url ?? '')) return;
-    if (request.routeOptions.config.storesNothing?.(request)) return;
+  const fromOtherSite = (request: FastifyRequest) => {
     const origin = request.headers.origin;
-    const site = request.headers['sec-fetch-site'];
-    if (origin === undefined && site !== 'cross-site') return;
-    const own = origin !== undefined && (configured.has(origin) || originsOfHost(request.headers.host).includes(origin) || origin === new URL(publicUrl(app, config, request)).origin);
-    if (!own) throw new RequestError(403, 'requests from other web sites are refused');
+    if (origin === undefined && request.headers['sec-fetch-site'] !== 'cross-site') return false;
+    if (!isWritingRoute([request.method], request.routeOptions.url ?? '') || request.routeOptions.config.storesNothing?.(request)) return false;
+    return !(origin !== undefined && (configured.has(origin) || originsOfHost(request.headers.host).includes(origin) || origin === new URL(publicUrl(app, config, request)).origin));
+  };
+  app.addHook('onRequest', (request, _reply, done) => {
+    done(fromOtherSite(request) ? new RequestError(403, 'requests from other web sites are refused') : undefined);
   });
 }

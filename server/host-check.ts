@@ -43,9 +43,9 @@ function ownHostNames(config: ServerConfig): Set<string> {
  */
 export function registerHostCheck(app: FastifyInstance, config: ServerConfig): void {
   const own = ownHostNames(config);
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     const host = request.headers.host;
-    if (host === undefined || host === '') return;
-    if (!own.has(hostName(host))) throw new RequestError(421, 'this server does not answer for that host name');
+    if (host === undefined || host === '' || own.has(hostName(host))) done();
+    else done(new RequestError(421, 'this server does not answer for that host name'));
   });
 }

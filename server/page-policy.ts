@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { FastifyReply } from 'fastify';
+import type helmet from 'helmet';
 import { PAGE_STYLE } from './html.js';
 
 export interface PageNeeds {
@@ -30,8 +30,8 @@ export function pagePolicy(html: string, needs: PageNeeds = {}): string {
   ].join('; ');
 }
 
-/** Helmet's options, as a route's `helmet` option and `reply.helmet` take them. */
-export type HelmetOptions = NonNullable<Parameters<FastifyReply['helmet']>[0]>;
+/** Helmet's options, of which a route's `helmet` option and `reply.helmet` take the policy. */
+export type HelmetOptions = NonNullable<Parameters<typeof helmet>[0]>;
 
 /** Helmet options that set only the Content-Security-Policy. */
 export interface PolicyOptions {

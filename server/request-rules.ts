@@ -45,18 +45,20 @@ export function registerRequestRules(app: FastifyInstance): { methodsAt(path: st
     else routes.push({ pattern: routePattern(route.url), methods: [...methods] });
   });
 
-  app.addHook('onRequest', async (request) => {
-    if (request.raw.httpVersion === '1.1' && !request.headers.host) throw new RequestError(400, 'the Host header is missing');
+  const problem = (request: FastifyRequest) => {
+    if (request.raw.httpVersion === '1.1' && !request.headers.host) return new RequestError(400, 'the Host header is missing');
     const charset = charsetOf(request.headers['content-type']);
     if (charset !== undefined && charset !== 'utf-8' && charset !== 'utf8') {
-      throw new RequestError(415, 'only UTF-8 text is accepted');
+      return new RequestError(415, 'only UTF-8 text is accepted');
     }
     if (request.routeOptions.config.formBodiesOnly && hasBody(request)) {
       if (mediaType(request.headers['content-type']) !== 'application/x-www-form-urlencoded') {
-        throw new RequestError(415, 'the body must be form-encoded (application/x-www-form-urlencoded)');
+        return new RequestError(415, 'the body must be form-encoded (application/x-www-form-urlencoded)');
       }
     }
-  });
+    return undefined;
+  };
+  app.addHook('onRequest', (request, _reply, done) => done(problem(request)));
 
   return {
     /** The methods some route answers at `path`, the built app's catch-all aside. */

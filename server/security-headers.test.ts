@@ -1,7 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RouteModule } from './context.js';
 import { PAGE_STYLE } from './html.js';
+import { routeModules } from './routes/index.js';
 import { inlineHash, originsOf, strictPolicy } from './page-policy.js';
 import { startTestServer, tempDir } from './test-helpers.js';
 
@@ -97,6 +99,26 @@ describe('security headers', () => {
     expect(policy.get('frame-ancestors')).toEqual(["'self'"]);
     expect(policy.get('default-src')).toEqual(["'none'"]);
     expect(policy.has('script-src')).toBe(false);
+  });
+});
+
+describe('a route’s own policy', () => {
+  it('replaces the strict one on that route only, the other headers kept', async () => {
+    const page: RouteModule = {
+      default: async (app) => {
+        app.get('/with-script', { helmet: strictPolicy({ 'script-src': ["'self'"] }) }, async () => ({ success: true }));
+      },
+    };
+    const own = await startTestServer({ routes: [...routeModules, page] });
+    try {
+      const withScript = await own.app.inject({ url: '/with-script' });
+      expect(directives(withScript.headers['content-security-policy']).get('script-src')).toEqual(["'self'"]);
+      expect(withScript.headers['x-content-type-options']).toBe('nosniff');
+      const other = await own.app.inject({ url: '/health' });
+      expect(directives(other.headers['content-security-policy']).has('script-src')).toBe(false);
+    } finally {
+      await own.done();
+    }
   });
 });
 

@@ -1,17 +1,51 @@
 import { readdirSync, readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import fastifyHelmet from '@fastify/helmet';
 import helmet from 'helmet';
-import type { FastifyInstance } from 'fastify';
-import { appPolicy, inlineHash, strictPolicy, type AppPolicySources, type HelmetOptions } from './page-policy.js';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { appPolicy, inlineHash, type AppPolicySources, type HelmetOptions, type PolicyOptions, strictPolicy } from './page-policy.js';
+
+type Headers = Readonly<Record<string, string>>;
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route's own Content-Security-Policy, in place of the strict one. */
+    helmet?: PolicyOptions;
+  }
+  interface RouteShorthandOptions {
+    /** The route's own Content-Security-Policy (kept in its `config`). */
+    helmet?: PolicyOptions;
+  }
+  interface FastifyReply {
+    /** This reply's own Content-Security-Policy, in place of its route's. */
+    helmet(policy: PolicyOptions): FastifyReply;
+  }
+}
+
+/**
+ * The headers helmet sets for `options`, found once by running it on a recorder: with
+ * policies of fixed sources, as every policy here is, none depends on the request.
+ */
+function helmetHeaders(options: HelmetOptions): Headers {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader: (name: string, value: unknown) => (headers[name.toLowerCase()] = String(value)),
+    removeHeader: () => undefined,
+  };
+  let failure: unknown;
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, (error?: unknown) => (failure = error));
+  if (failure) throw failure;
+  return Object.freeze(headers);
+}
 
 /**
  * Helmet's headers on every reply, with the strict page policy as everyone's
- * Content-Security-Policy. Left out on purpose: cross-origin isolation (it would keep
- * outside players out of the video frame), a resource policy (looks are shared
- * beyond this origin) and HSTS (the local services speak plain HTTP).
+ * Content-Security-Policy unless the route or the reply has its own. Left out on purpose:
+ * cross-origin isolation (it would keep outside players out of the video frame), a
+ * resource policy (looks are shared beyond this origin) and HSTS (the local services
+ * speak plain HTTP). Each policy's headers are built once, not for every request.
  */
-export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+export function registerSecurityHeaders(app: FastifyInstance): void {
   const options: HelmetOptions = {
     ...strictPolicy(),
     crossOriginOpenerPolicy: false,
@@ -20,13 +54,24 @@ export async function registerSecurityHeaders(app: FastifyInstance): Promise<voi
     strictTransportSecurity: false,
     referrerPolicy: { policy: 'same-origin' },
   };
-  // The plugin applies a route's own policy (and `reply.helmet`), building helmet anew for
-  // each request; every other reply gets the headers of one helmet built here once.
-  await app.register(fastifyHelmet, { ...options, global: false });
-  const everyReply = helmet(options as Parameters<typeof helmet>[0]);
-  app.addHook('onRequest', (request, reply, next) => {
-    if ((request.routeOptions.config as { helmet?: unknown } | undefined)?.helmet !== undefined) return next();
-    everyReply(request.raw, reply.raw, (error) => next(error as Error | undefined));
+  const withPolicy = (policy: PolicyOptions) => helmetHeaders({ ...options, ...policy });
+  const everyReply = helmetHeaders(options);
+  const ofRoutePolicy = new WeakMap<PolicyOptions, Headers>();
+  const routeHeaders = (policy: PolicyOptions) => {
+    let headers = ofRoutePolicy.get(policy);
+    if (!headers) ofRoutePolicy.set(policy, (headers = withPolicy(policy)));
+    return headers;
+  };
+  app.addHook('onRoute', (route) => {
+    if (route.helmet) route.config = Object.assign(route.config ?? {}, { helmet: route.helmet });
+  });
+  app.decorateReply('helmet', function (this: FastifyReply, policy: PolicyOptions) {
+    return this.headers(withPolicy(policy));
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    const policy = request.routeOptions.config.helmet;
+    reply.headers(policy ? routeHeaders(policy) : everyReply);
+    done();
   });
 }
 

@@ -7,7 +7,8 @@ import { isUserAddress, MAX_EMAIL_LENGTH } from './users.js';
 const SCORE = /^(?:[0-9]|10)$/;
 
 const scores: FastifyPluginAsync<ServerContext> = async (app, { store }) => {
-  app.post('/secure/scores', { config: { formBodiesOnly: true } }, async (request) => {
+  // The reply is a few bytes, never worth compressing: the route skips the compression hooks.
+  app.post('/secure/scores', { config: { formBodiesOnly: true }, compress: false }, async (request) => {
     const email = readText(request.body, 'score[email]', { maxLength: MAX_EMAIL_LENGTH, singleLine: true });
     const score = readText(request.body, 'score[score]', { maxLength: 2 });
     if (!isUserAddress(email)) throw badRequest('score[email] is neither an e-mail address nor "default"');

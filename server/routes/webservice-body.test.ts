@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { request } from 'node:http';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { describe, expect, it } from 'vitest';
@@ -64,6 +65,32 @@ describe('the web-service script’s body check', () => {
         expect(reply.statusCode).toBe(400);
         expect(reply.json()).toEqual({ success: false, error: `a form holds at most ${MAX_FORM_FIELDS} fields` });
       }
+    } finally {
+      await server.done();
+    }
+  });
+
+  it.each([
+    ['with its Content-Length', true],
+    ['in chunks, without one', false],
+  ])('answers 413 to a small method named after a file past the small limit, sent %s', async (_case, declared) => {
+    const server = await startTestServer();
+    try {
+      await server.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = server.app.server.address() as { port: number };
+      const body = Buffer.from(`file=${encodeURIComponent('data:image/png;base64,')}${big(SMALL_BODY_LIMIT + CHUNK)}&method=getAppVideos`);
+      const status = await new Promise<number | undefined>((resolve, reject) => {
+        const headers = { 'content-type': 'application/x-www-form-urlencoded', ...(declared ? { 'content-length': body.length } : {}) };
+        const sent = request({ port, host: '127.0.0.1', path: '/ws/webservice.php', method: 'POST', headers }, (reply) => {
+          reply.resume();
+          resolve(reply.statusCode);
+        });
+        sent.on('error', reject);
+        // Two writes, so that a body without a declared length goes in chunks.
+        sent.write(body.subarray(0, CHUNK));
+        sent.end(body.subarray(CHUNK));
+      });
+      expect(status).toBe(413);
     } finally {
       await server.done();
     }

@@ -29,6 +29,12 @@ export class WebServiceBodyCheck extends Transform {
   }
 
   private received = 0;
+
+  /** The bytes of the body that have passed so far: all of it once it has been read. */
+  get bytes(): number {
+    return this.received;
+  }
+
   /** Bytes of the `file` values: the only part that may pass the small limit. */
   private fileBytes = 0;
   private fields = 0;

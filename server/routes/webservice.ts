@@ -19,14 +19,11 @@ const MAX_MESSAGE_LENGTH = 60_000;
 
 type MethodHandler = (request: FastifyRequest) => unknown;
 
-/** The size of a request body: its declared length, else what its fields add up to. */
-function bodySize(request: FastifyRequest): number {
-  const declared = Number(request.headers['content-length']);
-  if (Number.isFinite(declared)) return declared;
-  const body = request.body;
-  if (typeof body !== 'object' || body === null) return 0;
-  return Object.entries(body).reduce((sum, [name, value]) => sum + name.length + String(value).length, 0);
-}
+// Each body's check, which counts what arrived, declared in advance or sent in chunks alike.
+const bodyChecks = new WeakMap<FastifyRequest, WebServiceBodyCheck>();
+
+/** The size of a request body as it arrived: the decoded look counts as the text it came as. */
+const bodySize = (request: FastifyRequest) => bodyChecks.get(request)?.bytes ?? 0;
 
 const webService: FastifyPluginAsync<ServerContext> = async (app, context) => {
   const { store, config } = context;
@@ -68,7 +65,9 @@ const webService: FastifyPluginAsync<ServerContext> = async (app, context) => {
       if (declared > LOOK_BODY_LIMIT) throw new RequestError(413, 'request body is too large', { connection: 'close' });
       // Only a look is this large: an address past its quota is told so before it sends it all.
       if (!(declared <= SMALL_BODY_LIMIT)) await refuseEarly(request);
-      return payload.pipe(new WebServiceBodyCheck(LOOK_BODY_LIMIT));
+      const check = new WebServiceBodyCheck(LOOK_BODY_LIMIT);
+      bodyChecks.set(request, check);
+      return payload.pipe(check);
     },
   }, async (request, reply) => {
     const method = readText(request.body, 'method', { maxLength: 40 });
@@ -85,7 +84,7 @@ const webService: FastifyPluginAsync<ServerContext> = async (app, context) => {
     const video = findVideo(request.params.slug);
     if (!video) throw notFound('no such video');
     // Player pages run nothing but their own style, inside the app's video frame.
-    await reply.helmet(strictPolicy({ 'style-src': [inlineHash(playerStyle())], 'font-src': ["'self'"], 'frame-ancestors': ["'self'"] }));
+    reply.helmet(strictPolicy({ 'style-src': [inlineHash(playerStyle())], 'font-src': ["'self'"], 'frame-ancestors': ["'self'"] }));
     return reply.type('text/html; charset=utf-8').send(playerPage(video));
   });
 

@@ -11,13 +11,14 @@ import { hide, show } from '../platform/dom';
 import { faceScore, nextLineY } from './analysis-score';
 import { WORKING_BOX } from './face-finder';
 import type { FaceSearch, FindFaces } from './found-face';
+import { photoDrawNumber } from './photo-draw';
 import { photoScaleIn, type PhotoBox } from './photo-scale';
 import type { PhotoState } from './photo-state';
 
 /** The score keeper's part the analysis uses. */
 export interface AnalysisScoreKeeper {
   calcScore(setName: undefined, fixedScore: number): void;
-  generateWeightedRandom(): number;
+  generateWeightedRandom(uniform?: number): number;
 }
 
 export interface AnalysisDeps {
@@ -163,8 +164,10 @@ export function createAnalysis(deps: AnalysisDeps): Analysis {
         clearTimeout(myTimeInterval);
         const face = faces[0];
         const measured = faceScore(face);
-        deps.debugLog('photo analysis', { faces: faces.length, headHeight: face?.size ?? 0, eyes: face?.eyes ?? null, angle: face?.angle ?? 0, measured });
-        endWhenSeen(measured ?? scoreHandler.generateWeightedRandom());
+        // The draw is the photo's own, so the same photo gets the same score every time.
+        const score = measured ?? scoreHandler.generateWeightedRandom(photoDrawNumber(photo));
+        deps.debugLog('photo analysis', { faces: faces.length, headHeight: face?.size ?? 0, eyes: face?.eyes ?? null, angle: face?.angle ?? 0, measured, score });
+        endWhenSeen(score);
       });
       myTimeIntervalFired = false;
       myTimeInterval = setTimeout(bypassrecognition, BYPASS_MS);

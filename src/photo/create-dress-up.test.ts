@@ -165,8 +165,9 @@ describe('detection', () => {
   });
 
   it.each([
-    { what: 'a 1× screen', photoScale: 1, photo: PHOTO, hatWidth: 0.55 * 240, css: ['240px', '300px', '60px'] },
-    { what: 'a 3× screen and a small photo, kept at its size', photoScale: 3, photo: PHOTO, hatWidth: 0.55 * 240, css: ['240px', '300px', '60px'] },
+    // A photo smaller than the look's box is grown to fill it, whatever the screen.
+    { what: 'a 1× screen', photoScale: 1, photo: PHOTO, hatWidth: 0.55 * 240, css: ['295.2px', '369px', '32.4px'] },
+    { what: 'a 3× screen and a small photo, grown to the box', photoScale: 3, photo: PHOTO, hatWidth: 0.55 * 240, css: ['295.2px', '369px', '32.4px'] },
     // Three photo pixels to a layout pixel, and no more than the look's box holds.
     { what: 'a 3× screen and a photo as big as its box', photoScale: 3, photo: BIG, hatWidth: 0.55 * 1080, css: ['332.1px', '369px', '13.95px'] },
   ])('without a face, the men’s hat alone waits at the top centre, sized to the photo, with the hint to drag it: $what', ({ photoScale, photo, hatWidth, css }) => {

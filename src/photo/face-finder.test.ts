@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeDetectors } from '../platform/detector/fake';
 import type { Picture, Rect } from '../platform/detector/index';
-import { CANONICAL_BOX, createFaceFinder, darkCentre, EYE_CUT_PASS, FACE_FIND_PASS, mergeCandidates, TURNS_DEGREES } from './face-finder';
+import { CANONICAL_BOX, createFaceFinder, darkCentre, EYE_CUT_PASS, EYE_REFINE_PASS, FACE_FIND_PASS, FACE_REFINE_PASS, meanOfHits, mergeCandidates, TURNS_DEGREES } from './face-finder';
 import type { FoundFace } from './found-face';
 
 const rect = (x: number, y: number, width: number, height: number): Rect => ({ x, y, width, height });
@@ -19,18 +19,30 @@ afterEach(() => {
  * `faces(n)` gives the n-th face search's rectangles (0: upright, then the turns in order),
  * `eyes(n)` the n-th eye search's.
  */
-function finder(faces: (n: number) => Rect[], eyes: (n: number) => Rect[] = () => LEVEL_EYES, glasses: () => Rect[] = () => []) {
+function finder(
+  faces: (n: number) => Rect[],
+  eyes: (n: number) => Rect[] = () => LEVEL_EYES,
+  glasses: () => Rect[] = () => [],
+  refined: { face?: (picture: Picture) => Rect[]; eye?: (picture: Picture) => Rect[] } = {},
+) {
   vi.useFakeTimers();
   let faceSearches = 0;
   let eyeSearches = 0;
-  const fake = createFakeDetectors({ face: () => faces(faceSearches++), eye: () => eyes(eyeSearches++), glasses });
+  // The fine searches that measure a face and its eyes again find nothing unless a test gives hits: the boxes stand.
+  const fake = createFakeDetectors({
+    face: (picture, options) => (options === FACE_REFINE_PASS ? (refined.face?.(picture) ?? []) : faces(faceSearches++)),
+    eye: (picture, options) => (options === EYE_REFINE_PASS ? (refined.eye?.(picture) ?? []) : eyes(eyeSearches++)),
+    glasses: (picture, options) => (options === EYE_REFINE_PASS ? (refined.eye?.(picture) ?? []) : glasses()),
+  });
   const find = createFaceFinder({ detectors: fake.factory });
   const run = (picture: ImageData) => {
     let result: FoundFace[] | undefined;
     const search = find(picture, (found) => (result = found));
     return { search, result: async () => (await vi.runAllTimersAsync(), result) };
   };
-  return { fake, run };
+  /** The searches for faces and eyes, without the fine ones that measure them again. */
+  const passes = () => fake.searches.filter((s) => s.options !== FACE_REFINE_PASS && s.options !== EYE_REFINE_PASS);
+  return { fake, run, passes };
 }
 
 const searched = (searches: Array<{ cascade: string; picture: Picture }>) => searches.map((s) => `${s.cascade} ${s.picture.width}×${s.picture.height}`);
@@ -40,9 +52,10 @@ describe('the face finder', () => {
     // A photo at twice the canonical size: a face 100 across in the canonical picture is 200 in the photo.
     const t = finder(() => [rect(130, 100, 100, 100)]);
     const faces = (await t.run(photo(720, 832)).result())!;
-    expect(searched(t.fake.searches)).toEqual([`face ${CANONICAL_BOX.width}×${CANONICAL_BOX.height}`, `eye ${CUT_SIDE}×${CUT_SIDE}`]);
-    expect(t.fake.searches[0]!.options).toEqual(FACE_FIND_PASS);
-    expect(t.fake.searches[1]!.options).toEqual(EYE_CUT_PASS);
+    // The chosen face's eyes are searched again in its finely measured cut.
+    expect(searched(t.passes())).toEqual([`face ${CANONICAL_BOX.width}×${CANONICAL_BOX.height}`, `eye ${CUT_SIDE}×${CUT_SIDE}`, `eye ${CUT_SIDE}×${CUT_SIDE}`]);
+    expect(t.passes()[0]!.options).toEqual(FACE_FIND_PASS);
+    expect(t.passes()[1]!.options).toEqual(EYE_CUT_PASS);
     expect(faces).toHaveLength(1);
     const [face] = faces;
     expect([face!.cx, face!.cy, face!.size, face!.angle]).toEqual([360, 300, 200, 0]);
@@ -61,11 +74,52 @@ describe('the face finder', () => {
     const t = finder(() => [rect(130, 100, 100, 100)], () => plain, () => LEVEL_EYES);
     const faces = (await t.run(photo(360, 416)).result())!;
     const cut = `${CUT_SIDE}×${CUT_SIDE}`;
-    expect(searched(t.fake.searches)).toEqual([`face ${CANONICAL_BOX.width}×${CANONICAL_BOX.height}`, `eye ${cut}`, `glasses ${cut}`]);
-    expect(t.fake.searches[2]!.picture).toBe(t.fake.searches[1]!.picture);
-    expect(t.fake.searches[2]!.options).toEqual(EYE_CUT_PASS);
+    expect(searched(t.passes())).toEqual([`face ${CANONICAL_BOX.width}×${CANONICAL_BOX.height}`, `eye ${cut}`, `glasses ${cut}`, `eye ${cut}`, `glasses ${cut}`]);
+    expect(t.passes()[2]!.picture).toBe(t.passes()[1]!.picture);
+    expect(t.passes()[2]!.options).toEqual(EYE_CUT_PASS);
     expect(faces[0]!.eyes?.map((e) => [Math.round(e.x), Math.round(e.y)])).toEqual([
       [160, 140],
+      [200, 140],
+    ]);
+  });
+
+  it('measures the face again by the fine search of its own region: the mean of the hits on it, others left out', async () => {
+    // The face's cut is 64 across with the found face 40 across in its middle: 2.5 canonical pixels to one.
+    const hits = [rect(10, 10, 44, 44), rect(14, 14, 40, 40), rect(0, 0, 20, 20), rect(40, 40, 30, 30)];
+    const t = finder(() => [rect(130, 100, 100, 100)], undefined, undefined, { face: () => hits });
+    const faces = (await t.run(photo(360, 416)).result())!;
+    const refine = t.fake.searches.filter((s) => s.options === FACE_REFINE_PASS);
+    expect(refine.map((s) => `${s.cascade} ${s.picture.width}×${s.picture.height}`)).toEqual(['face 64×64']);
+    // The two hits near the middle: centre (33, 33) of the cut, 42 across.
+    expect([faces[0]!.cx, faces[0]!.cy, faces[0]!.size].map((v) => Math.round(v * 1000) / 1000)).toEqual([182.5, 152.5, 105]);
+  });
+
+  it('measures only the chosen face finely, and keeps its first measure where the fine one loses the eye pair', async () => {
+    const hits = [rect(10, 10, 44, 44)];
+    // Two faces with eyes; then the chosen one's fine cut shows no eyes.
+    const t = finder(() => [rect(20, 20, 200, 200), rect(250, 250, 80, 80)], (n) => (n < 2 ? LEVEL_EYES : []), undefined, { face: () => hits });
+    const faces = (await t.run(photo(360, 416)).result())!;
+    expect(t.fake.searches.filter((s) => s.options === FACE_REFINE_PASS)).toHaveLength(1);
+    expect(faces.map((f) => [f.cx, f.cy, f.size, !!f.eyes])).toEqual([
+      [120, 120, 200, true],
+      [290, 290, 80, true],
+    ]);
+  });
+
+  it.each([
+    { what: 'the eye cascade', plain: LEVEL_EYES, glasses: [] as Rect[], cascade: 'eye' },
+    { what: 'the glasses cascade', plain: [] as Rect[], glasses: LEVEL_EYES, cascade: 'glasses' },
+  ])('measures each eye again with $what, which found the pair: the mean of the fine hits near its box', async ({ plain, glasses, cascade }) => {
+    let eyeRefines = 0;
+    // The left eye's cut has 24 pixels to its 30-pixel box: hits 2 to the right of its middle, and one far off.
+    const leftHits = [rect(14, 12, 20, 20), rect(18, 16, 20, 20), rect(0, 0, 10, 10)];
+    const t = finder(() => [rect(130, 100, 100, 100)], () => plain, () => glasses, { eye: () => (eyeRefines++ === 0 ? leftHits : []) });
+    const faces = (await t.run(photo(360, 416)).result())!;
+    const fine = t.fake.searches.filter((s) => s.options === EYE_REFINE_PASS);
+    expect(fine.map((s) => `${s.cascade} ${s.picture.width}×${s.picture.height}`)).toEqual([`${cascade} 48×48`, `${cascade} 48×48`]);
+    // 2 eye-cut pixels of 100 / 150 × 30 / 24 canonical pixels each; the right eye keeps its box's middle.
+    expect(faces[0]!.eyes!.map((e) => [Math.round(e.x * 1000) / 1000, Math.round(e.y * 1000) / 1000])).toEqual([
+      [161.667, 140],
       [200, 140],
     ]);
   });
@@ -73,7 +127,7 @@ describe('the face finder', () => {
   it('leaves the glasses cascade alone where the eye cascade finds a pair', async () => {
     const t = finder(() => [rect(130, 100, 100, 100)], () => LEVEL_EYES, () => LEVEL_EYES);
     await t.run(photo(360, 416)).result();
-    expect(t.fake.searches.some((s) => s.cascade === 'glasses')).toBe(false);
+    expect(t.passes().some((s) => s.cascade === 'glasses')).toBe(false);
   });
 
   it('gives the same search and the same face for the same photo at 1× and 3×', async () => {
@@ -81,7 +135,7 @@ describe('the face finder', () => {
     for (const k of [1, 3]) {
       const t = finder(() => [rect(130, 100, 100, 100)]);
       const faces = (await t.run(photo(360 * k, 416 * k)).result())!;
-      results.push({ searched: searched(t.fake.searches), face: faces.map((f) => ({ cx: f.cx / k, cy: f.cy / k, size: f.size / k, angle: f.angle })) });
+      results.push({ searched: searched(t.passes()), face: faces.map((f) => ({ cx: f.cx / k, cy: f.cy / k, size: f.size / k, angle: f.angle })) });
     }
     expect(results[1]).toEqual(results[0]);
   });
@@ -98,14 +152,14 @@ describe('the face finder', () => {
       [200, false],
     ]);
     // The chosen face has level eyes: no turned search.
-    expect(t.fake.searches.filter((s) => s.cascade === 'face')).toHaveLength(1);
+    expect(t.passes().filter((s) => s.cascade === 'face')).toHaveLength(1);
   });
 
   it('searches turned copies where the upright picture has no face, and takes the angle of the copy that finds one', async () => {
     // Only the copy turned by 15° (the first turn) holds the face, upright at the canonical picture's middle.
     const t = finder((n) => (n === 1 ? [rect(130, 158, 100, 100)] : []));
     const faces = (await t.run(photo(360, 416)).result())!;
-    expect(t.fake.searches.filter((s) => s.cascade === 'face')).toHaveLength(1 + TURNS_DEGREES.length);
+    expect(t.passes().filter((s) => s.cascade === 'face')).toHaveLength(1 + TURNS_DEGREES.length);
     expect(TURNS_DEGREES[0]).toBe(15);
     expect(faces).toHaveLength(1);
     expect(faces[0]!.angle * (180 / Math.PI)).toBeCloseTo(15, 9);
@@ -128,15 +182,15 @@ describe('the face finder', () => {
     const faces = (await t.run(photo(360, 416)).result())!;
     expect(faces[0]!.angle * (180 / Math.PI)).toBeCloseTo(10, 6);
     // Two eye searches (the first cut and the one along the eye line), and eyes 10° from level: turned copies searched too.
-    expect(t.fake.searches.filter((s) => s.cascade === 'eye').length).toBeGreaterThanOrEqual(2);
-    expect(t.fake.searches.filter((s) => s.cascade === 'face')).toHaveLength(1 + TURNS_DEGREES.length);
+    expect(t.passes().filter((s) => s.cascade === 'eye').length).toBeGreaterThanOrEqual(2);
+    expect(t.passes().filter((s) => s.cascade === 'face')).toHaveLength(1 + TURNS_DEGREES.length);
     expect(faces).toHaveLength(1);
   });
 
   it('finds nothing in a photo without a face, after the turned copies too', async () => {
     const t = finder(() => []);
     expect(await t.run(photo(360, 416)).result()).toEqual([]);
-    expect(t.fake.searches.map((s) => s.cascade)).toEqual(['face', 'face', 'face', 'face', 'face']);
+    expect(t.passes().map((s) => s.cascade)).toEqual(['face', 'face', 'face', 'face', 'face']);
   });
 
   it('never answers once cancelled', async () => {
@@ -167,6 +221,25 @@ describe('mergeCandidates', () => {
     { what: 'faces apart stay apart, those with eyes first, then the larger', found: [at(100, 90), at(300, 40, { eyes: true }), at(500, 60, { eyes: true })], want: [[500, true], [300, true], [100, false]] },
   ])('$what', ({ found, want }) => {
     expect(mergeCandidates(found).map((c) => [c.cx, !!c.eyes])).toEqual(want);
+  });
+});
+
+describe('meanOfHits', () => {
+  /** A square hit of `size` centred on (x, y). */
+  const hit = (x: number, y: number, size = 10) => rect(x - size / 2, y - size / 2, size, size);
+  it.each([
+    { what: 'the mean centre and size of the hits in reach', hits: [hit(10, 10, 8), hit(12, 10, 12), hit(40, 40)], start: [11, 10], want: { x: 11, y: 10, size: 10 } },
+    {
+      what: 'where the hits gather, from a start at their edge',
+      // The start sees two hits of the cluster; their mean sees the whole cluster, whose own mean stays.
+      hits: [hit(20, 20), hit(21, 20), hit(22, 20), hit(23, 20), hit(24, 20)],
+      start: [17, 20],
+      want: { x: 22, y: 20, size: 10 },
+    },
+    { what: 'nothing without a hit in reach', hits: [hit(40, 40)], start: [10, 10], want: undefined },
+  ])('gives $what', ({ hits, start, want }) => {
+    const mean = meanOfHits(hits, start[0]!, start[1]!, 5);
+    expect(mean && { x: Math.round(mean.x * 1000) / 1000, y: Math.round(mean.y * 1000) / 1000, size: mean.size }).toEqual(want);
   });
 });
 

@@ -5,14 +5,16 @@
  * photo over at. Each face's eyes are searched in the face's own region, cut upright at a
  * fixed face size, which makes small faces' eyes large enough to be found and gives their
  * places in the face's own units. Where the eye cascade finds no pair in a cut (glasses,
- * often), the cascade trained on eyes behind glasses searches the same cut. Where the upright search finds no face, or none with
+ * often), the cascade trained on eyes behind glasses searches the same cut. The chosen face's
+ * size and eyes are measured again by fine searches of their own regions, so that the score
+ * moves with the face, not with the search's scale steps. Where the upright search finds no face, or none with
  * level eyes, turned copies of the picture are searched too, and the head's angle is taken
  * from its eye line.
  */
 import type { DetectionTask, DetectorFactory, DetectorOptions, Picture, Rect } from '../platform/detector/index';
 import { eyePair } from './face-measures';
 import type { FaceSearch, FindFaces, FoundFace, Point } from './found-face';
-import { cutPlaneRows, cutRows, cutToSource, greyPlaneFor, greyRows, pictureFor, planePictureRows, softenRows, type Cut, type GreyPlane } from './photo-sampling';
+import { cutPlaneRows, cutRows, cutToSource, sourceToCut, greyPlaneFor, greyRows, pictureFor, planePictureRows, softenRows, type Cut, type GreyPlane } from './photo-sampling';
 import { sliceRows, type Slices } from './sliced-rows';
 
 /** The canonical picture: the photo scaled, up or down, to fit this box (the camera's box of a 360 × 640 screen). */
@@ -31,6 +33,30 @@ export const WORKING_BOX = { width: 3 * CANONICAL_BOX.width, height: 3 * CANONIC
 export const FACE_FIND_PASS: Readonly<DetectorOptions> = { parallel: 'auto', baseScale: 1.25, scaleStep: 1.2, windowStep: 0.1, minNeighbours: 1, edgePruning: true };
 /** The eye search in a face's cut, with either eye cascade. */
 export const EYE_CUT_PASS: Readonly<DetectorOptions> = { baseScale: 1, scaleStep: 1.1, windowStep: 0.1, minNeighbours: 1, edgePruning: true };
+
+/**
+ * The face's size and centre are measured again in a cut of its own region where it is
+ * `FACE_IN_REFINE` pixels across, by every window of a fine search near that size: the mean
+ * of the single hits. A face's box from the picture's search moves by a whole scale step
+ * between two near-equal photos; the mean of many hits on a fine grid moves with the face.
+ */
+export const FACE_IN_REFINE = 40;
+const REFINE_SIDE = 64;
+/** The fine search: windows from 0.7 of the face up to the cut, a step of 3 %, each hit on its own. */
+export const FACE_REFINE_PASS: Readonly<DetectorOptions> = { baseScale: (0.7 * FACE_IN_REFINE) / 20, scaleStep: 1.03, windowStep: 0.05, minNeighbours: 0, edgePruning: false };
+/** Hits count for the face when their centre lies this close to the found one's, in face sizes, and their size within this range of it. */
+const REFINE_REACH = 0.2;
+const REFINE_SIZES = { min: 0.7, max: 1.45 };
+
+/**
+ * Each eye's centre is measured again the same way, in a cut where its box is
+ * `EYE_IN_REFINE` across, by the cascade that found the pair: hits of any size whose centre
+ * lies within a quarter of the box of the box's.
+ */
+export const EYE_IN_REFINE = 24;
+const EYE_REFINE_SIDE = 48;
+export const EYE_REFINE_PASS: Readonly<DetectorOptions> = { baseScale: (0.7 * EYE_IN_REFINE) / 20, scaleStep: 1.03, windowStep: 0.05, minNeighbours: 0, edgePruning: false };
+const EYE_REFINE_REACH = 0.25;
 
 /** In a face's cut the face is this many pixels across, whatever its size in the photo. */
 export const FACE_IN_CUT = 150;
@@ -101,6 +127,8 @@ export function mergeCandidates<T extends Candidate>(found: readonly T[]): T[] {
   return kept.sort(preferred);
 }
 
+/** The eye size its dark middle is looked for over, in face sizes. */
+const DARK_EYE_SIZE = 0.25;
 /** How far around an eye's box centre its dark middle is looked for, and how far it may lie, in eye sizes. */
 const EYE_WINDOW = 0.3;
 const EYE_DRIFT = 0.25;
@@ -150,11 +178,36 @@ export function darkCentre(picture: Picture, cx: number, cy: number, size: numbe
   return { x, y };
 }
 
+/** How often the mean of the hits moves to where they gather before it counts. */
+const MEAN_STEPS = 8;
+
+/**
+ * The mean centre and size of the hits around (x, y): those whose centre lies within
+ * `reach`, followed where they gather (the mean of those near the last mean, a few times),
+ * so that a box that landed beside the object still gives the object's own place. None
+ * without a hit in reach.
+ */
+export function meanOfHits(hits: readonly Rect[], x: number, y: number, reach: number): { x: number; y: number; size: number } | undefined {
+  let mean: { x: number; y: number; size: number } | undefined;
+  let at = { x, y };
+  for (let step = 0; step <= MEAN_STEPS; step++) {
+    const near = hits.filter((r) => Math.hypot(r.x + r.width / 2 - at.x, r.y + r.height / 2 - at.y) <= reach);
+    if (!near.length) break;
+    const sum = (f: (r: Rect) => number) => near.reduce((total, r) => total + f(r), 0) / near.length;
+    mean = { x: sum((r) => r.x + r.width / 2), y: sum((r) => r.y + r.height / 2), size: sum((r) => r.width) };
+    if (Math.hypot(mean.x - at.x, mean.y - at.y) < 1e-6) break;
+    at = mean;
+  }
+  return mean;
+}
+
 export function createFaceFinder({ detectors }: FaceFinderDeps): FindFaces {
   const faceDetector = detectors('face', FACE_FIND_PASS);
   const eyeDetector = detectors('eye', EYE_CUT_PASS);
   // Its cascade is fetched at its first search, on the first face whose eyes the plain one misses.
   const glassesDetector = detectors('glasses', EYE_CUT_PASS);
+  const refineDetector = detectors('face', FACE_REFINE_PASS);
+  const eyeRefiners = { eye: detectors('eye', EYE_REFINE_PASS), glasses: detectors('glasses', EYE_REFINE_PASS) };
 
   return (photo, done): FaceSearch => {
     let cancelled = false;
@@ -174,8 +227,35 @@ export function createFaceFinder({ detectors }: FaceFinderDeps): FindFaces {
       return picture;
     };
 
-    /** The eyes of a face: searched in its cut, and again along the eye line when that leans. */
-    const measure = async (canonical: GreyPlane, face: Candidate): Promise<Candidate> => {
+    /** The face's size and centre from the mean of the fine search's hits on it; as found where there are none. */
+    const refine = async (canonical: GreyPlane, face: Candidate): Promise<Candidate> => {
+      const cut: Cut = { cx: face.cx, cy: face.cy, angle: face.angle, scale: face.size / FACE_IN_REFINE, width: REFINE_SIDE, height: REFINE_SIDE };
+      const sized = (await search(refineDetector, await cutOf(canonical, cut))).filter((r) => r.width / FACE_IN_REFINE >= REFINE_SIZES.min && r.width / FACE_IN_REFINE <= REFINE_SIZES.max);
+      const mean = meanOfHits(sized, REFINE_SIDE / 2, REFINE_SIDE / 2, REFINE_REACH * FACE_IN_REFINE);
+      if (!mean) return face;
+      const centre = cutToSource(cut, mean.x, mean.y);
+      return { ...face, cx: centre.x, cy: centre.y, size: mean.size * cut.scale };
+    };
+
+    /** An eye's centre in the face's cut, from the mean of the fine search's hits on it. */
+    const refineEye = async (canonical: GreyPlane, faceCut: Cut, eye: Rect, cascade: 'eye' | 'glasses'): Promise<Point> => {
+      const at = { x: eye.x + eye.width / 2, y: eye.y + eye.height / 2 };
+      const centre = cutToSource(faceCut, at.x, at.y);
+      const side = EYE_REFINE_SIDE;
+      const cut: Cut = { cx: centre.x, cy: centre.y, angle: faceCut.angle, scale: (faceCut.scale * eye.width) / EYE_IN_REFINE, width: side, height: side };
+      const hits = await search(eyeRefiners[cascade], await cutOf(canonical, cut));
+      const mean = meanOfHits(hits, side / 2, side / 2, EYE_REFINE_REACH * EYE_IN_REFINE);
+      if (!mean) return at;
+      const source = cutToSource(cut, mean.x, mean.y);
+      return sourceToCut(faceCut, source.x, source.y);
+    };
+
+    /**
+     * The eyes of a face: searched in its cut, and again along the eye line when that leans;
+     * `fine`, with the face's size and centre and each eye's centre measured again first.
+     */
+    const measure = async (canonical: GreyPlane, found: Candidate, fine = false): Promise<Candidate> => {
+      const face = fine ? await refine(canonical, found) : found;
       let angle = face.angle;
       let eyes: [Point, Point] | undefined;
       for (let attempt = 0; attempt < 2; attempt++) {
@@ -184,9 +264,17 @@ export function createFaceFinder({ detectors }: FaceFinderDeps): FindFaces {
         const picture = await cutOf(canonical, cut);
         const inner = (side - FACE_IN_CUT) / 2;
         const box = { x: inner, y: inner, width: FACE_IN_CUT, height: FACE_IN_CUT };
-        const pair = eyePair(box, await search(eyeDetector, picture)) ?? eyePair(box, await search(glassesDetector, picture));
+        let cascade: 'eye' | 'glasses' = 'eye';
+        let pair = eyePair(box, await search(eyeDetector, picture));
+        if (!pair) {
+          cascade = 'glasses';
+          pair = eyePair(box, await search(glassesDetector, picture));
+        }
         if (!pair) break;
-        const [l, r] = pair.map((e) => darkCentre(picture, e.x + e.width / 2, e.y + e.height / 2, e.width));
+        const centres: Point[] = [];
+        for (const e of pair) centres.push(fine ? await refineEye(canonical, cut, e, cascade) : { x: e.x + e.width / 2, y: e.y + e.height / 2 });
+        // The dark middle is looked for over an eye's size in the face's units, not the box's, whose size jumps by a step.
+        const [l, r] = centres.map((c) => darkCentre(picture, c.x, c.y, DARK_EYE_SIZE * FACE_IN_CUT));
         const lean = Math.atan2(r!.y - l!.y, r!.x - l!.x);
         eyes = [cutToSource(cut, l!.x, l!.y), cutToSource(cut, r!.x, r!.y)];
         const measuredAngle = angle + lean;
@@ -235,6 +323,12 @@ export function createFaceFinder({ detectors }: FaceFinderDeps): FindFaces {
           turned.push(...(await facesIn(canonical, await cutOf(canonical, turnCut), turnCut.angle)));
         }
         found = mergeCandidates([...found, ...turned]);
+      }
+      // The chosen face, the one scored, is measured finely, from where its eyes set it upright.
+      const chosen = found[0];
+      if (chosen?.eyes) {
+        const fine = await measure(canonical, chosen, true);
+        if (fine.eyes) found[0] = { ...fine, searchAngle: chosen.searchAngle };
       }
       // Canonical pixels back to the photo's: centres on the same continuous grid.
       const sx = photo.width / width;

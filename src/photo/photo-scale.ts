@@ -7,10 +7,11 @@ export interface Size {
 /**
  * Photo pixels per layout pixel for a photo shown in a box of layout pixels: as many as the
  * photo has, so it fills the box as sharply as it can, up to the screen's own pixels
- * (`screenScale`), and never fewer than one, so a small photo keeps its size.
+ * (`screenScale`). A photo smaller than the box is shown larger, to fill it, as it would on the
+ * design's screen.
  */
 export function photoPixelsPerLayoutPixel(photo: Size, box: Size, screenScale: number): number {
-  return Math.min(screenScale, Math.max(1, photo.width / box.width, photo.height / box.height));
+  return Math.min(screenScale, Math.max(photo.width / box.width, photo.height / box.height));
 }
 
 /** The photo canvases' drawing size (the camera's box, in screen pixels) and the screen's pixels per layout pixel. */

@@ -59,11 +59,11 @@ function setup(
   const pixels = createFakePhotoPixels(PHOTOS);
   const photoState = createPhotoState();
   const scores: number[] = [];
-  const draws: number[] = [];
+  const draws: Array<number | undefined> = [];
   const scoreHandler = {
     calcScore: (_set: undefined, score: number) => scores.push(score),
-    generateWeightedRandom: () => {
-      draws.push(7);
+    generateWeightedRandom: (uniform?: number) => {
+      draws.push(uniform);
       return 7;
     },
   };
@@ -285,6 +285,19 @@ describe('the analysis', () => {
     expect(t.draws).toHaveLength(1);
     expect(t.scores).toEqual([7]);
     expect(t.pages).toEqual([9]);
+  });
+
+  it('draws with the photo’s own number, so the same photo gets the same draw every time', () => {
+    const t = setup({ faces: [] });
+    for (const address of ['blob:portrait', 'blob:landscape', 'blob:portrait']) {
+      t.photo.onPhotoDataSuccess(address);
+      vi.advanceTimersByTime(1000);
+    }
+    const [portrait, landscape, again] = t.draws;
+    expect(portrait).toBeGreaterThanOrEqual(0);
+    expect(portrait).toBeLessThan(1);
+    expect(again).toBe(portrait);
+    expect(landscape).not.toBe(portrait);
   });
 
   it('a photo without a face gets the draw, whatever photo came before', () => {

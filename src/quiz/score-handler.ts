@@ -14,8 +14,11 @@ export interface ScoreHandler {
   /** Sets `fixedScore` when given; otherwise the mean chosen weight of the set's answered questions. */
   calcScore(setName?: QuizSetName, fixedScore?: number): void;
   getScore(): number;
-  /** A score 0 to 10 drawn from the standard or, after a first recording, the second-take weights. */
-  generateWeightedRandom(): number;
+  /**
+   * A score 0 to 10 drawn from the standard or, after a first recording, the second-take weights,
+   * with `uniform` (in [0, 1)) when given, else with the random source.
+   */
+  generateWeightedRandom(uniform?: number): number;
 }
 
 export interface ScoreHandlerDeps {
@@ -69,9 +72,9 @@ export function createScoreHandler({ sets, random, debugLog }: ScoreHandlerDeps)
     },
     calcScore,
     getScore: () => score,
-    generateWeightedRandom() {
+    generateWeightedRandom(uniform) {
       const weights = handler.audioWeightNum === 1 ? SECOND_TAKE_WEIGHTS : STANDARD_WEIGHTS;
-      return drawWeighted(weights, random.next());
+      return drawWeighted(weights, uniform ?? random.next());
     },
   };
   return handler;

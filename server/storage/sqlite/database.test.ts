@@ -75,6 +75,55 @@ describe('the SQLite store', () => {
 });
 
 describe('GroupCommit', () => {
+  /** A table of numbers, and a sync of the log that finishes only when the test says so. */
+  function heldSyncs() {
+    const db = freshDb();
+    migrate(db, [{ id: 'n-1', sql: 'CREATE TABLE n (x INTEGER CHECK (x > 0))' }]);
+    const syncs: Array<{ stored: number[]; finish: (error?: Error) => void }> = [];
+    const stored = () => db.prepare('SELECT x FROM n ORDER BY x').pluck().all() as number[];
+    const writes = new GroupCommit(db, -1, (done) => syncs.push({ stored: stored(), finish: (error) => done(error ?? null) }));
+    const insert = db.prepare('INSERT INTO n (x) VALUES (?)');
+    const settled: string[] = [];
+    const add = (x: number) =>
+      writes.run(() => insert.run(x)).then(
+        () => settled.push(`${x} stored`),
+        () => settled.push(`${x} refused`),
+      );
+    const syncAsked = async (count: number) => {
+      while (syncs.length < count) await new Promise((resolve) => setImmediate(resolve));
+    };
+    return { db, syncs, settled, add, syncAsked };
+  }
+
+  it('acknowledges a write only after a sync that began after its commit', async () => {
+    const { db, syncs, settled, add, syncAsked } = heldSyncs();
+    const first = [add(1), add(2)];
+    await syncAsked(1);
+    // Asked for while the first sync runs: committed, with each other, once it is done.
+    const second = [add(3), add(4)];
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(syncs.map((sync) => sync.stored)).toEqual([[1, 2]]);
+    syncs[0]!.finish();
+    await Promise.all(first);
+    expect(settled).toEqual(['1 stored', '2 stored']);
+    expect(syncs.map((sync) => sync.stored)).toEqual([[1, 2], [1, 2, 3, 4]]);
+    syncs[1]!.finish();
+    await Promise.all(second);
+    expect(settled).toEqual(['1 stored', '2 stored', '3 stored', '4 stored']);
+    db.close();
+  });
+
+  it('refuses only the write that failed, keeping the rest of its group', async () => {
+    const { db, syncs, settled, add, syncAsked } = heldSyncs();
+    const group = [add(1), add(-1), add(2)];
+    await syncAsked(1);
+    expect(syncs[0]!.stored).toEqual([1, 2]);
+    syncs[0]!.finish();
+    await Promise.all(group);
+    expect(settled.sort()).toEqual(['-1 refused', '1 stored', '2 stored']);
+    db.close();
+  });
+
   it('acknowledges no write whose log could not be synced', async () => {
     const db = freshDb();
     migrate(db, [{ id: 'n-1', sql: 'CREATE TABLE n (x INTEGER)' }]);

@@ -20,11 +20,11 @@ export interface FakeDetectors {
 }
 
 /**
- * `results` gives the list for each cascade (or a function of the picture); `delayMs` is
+ * `results` gives the list for each cascade (or a function of the picture and the search's options); `delayMs` is
  * how long a search takes (default 0: the next timer turn).
  */
 export function createFakeDetectors(
-  results: Partial<Record<CascadeName, Rect[] | ((picture: Picture) => Rect[])>>,
+  results: Partial<Record<CascadeName, Rect[] | ((picture: Picture, options: DetectorOptions) => Rect[])>>,
   delayMs = 0,
 ): FakeDetectors {
   const searches: FakeSearch[] = [];
@@ -35,7 +35,7 @@ export function createFakeDetectors(
       const timer = setTimeout(() => {
         search.completed = true;
         const given = results[cascade] ?? [];
-        const rects = (typeof given === 'function' ? given(picture) : given).map((r) => ({ ...r }));
+        const rects = (typeof given === 'function' ? given(picture, options) : given).map((r) => ({ ...r }));
         const region: Region = { x: 0, y: 0, width: picture.width, height: picture.height };
         const stats: DetectionStats = { computeMs: 0, steps: 1, longestStepMs: 0, windows: 0, pruned: 0, hits: rects.length, levels: 0 };
         done(rects, region, stats);
