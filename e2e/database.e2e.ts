@@ -59,11 +59,17 @@ const engineModule = () => {
   return `assets/${file}`;
 };
 
-test('start-up makes the user table in the saved database, with the engine served by the app itself', async ({ page, services }) => {
+/** The person's first key press: the app opens its database only once someone uses the page. */
+const firstInput = (page: Page) => page.keyboard.press('Shift');
+
+test('start-up makes the user table in the saved database at the first input, with the engine served by the app itself', async ({ page, services }) => {
   const requests: string[] = [];
   page.on('request', (request) => requests.push(request.url()));
   await page.goto('./');
   await expect(page.locator('#login')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(requests.filter((url) => url.endsWith('.wasm'))).toEqual([]);
+  await firstInput(page);
   await expect.poll(() => columnsOfUserInfo(page)).toEqual(['email', 'firstname', 'lastname', 'score'].map((name) => ({ name, type: '' })));
   expect(await userRows(page)).toEqual([]);
   expect(requests.filter((url) => url.endsWith('.wasm'))).toEqual([expect.stringMatching(new RegExp(`^${services.url}assets/sql-wasm`))]);
@@ -72,6 +78,7 @@ test('start-up makes the user table in the saved database, with the engine serve
 
 test('the checked user row survives a reload, and the next start leaves it as it was', async ({ page }) => {
   await page.goto('./');
+  await firstInput(page);
   await expect.poll(() => columnsOfUserInfo(page)).toHaveLength(4);
   const user = { email: "o'neil@example.com", firstname: 'Dan', lastname: "O'Neil", score: '0' };
 
@@ -105,6 +112,9 @@ test('the checked user row survives a reload, and the next start leaves it as it
   await page.reload();
   await expect(page.locator('#login')).toBeVisible();
   // Once the reloaded app has fetched its engine and opened the database, the file still holds the one row.
+  const engineFetched = page.waitForRequest((request) => request.url().endsWith('.wasm'));
+  await firstInput(page);
+  await engineFetched;
   await page.waitForLoadState('networkidle');
   expect(await userRows(page)).toEqual([user]);
   expect(await columnsOfUserInfo(page)).toHaveLength(4);

@@ -139,6 +139,9 @@ test('a first visit stores what this browser shows, one picture format, the rest
   // The screens' pictures, as WebP in the PNGs' place; the code and the fonts the stylesheet names.
   expect(first['/img/answer-a1.png']).toBe('image/webp');
   expect(first['/img/bgLogo@3x.webp']).toBe('image/webp');
+  // A WebP copy the stylesheet names by its own name is kept under it, and its PNG is not stored.
+  expect(first['/img/login.webp']).toBe('image/webp');
+  expect(first).not.toHaveProperty(['/img/login.png']);
   expect(Object.keys(first).filter((path) => path.endsWith('.js')).length).toBeGreaterThan(5);
   expect(Object.keys(first).some((path) => /fredoka-latin-400.*\.woff2$/.test(path))).toBe(true);
   // Not what it never shows, nor yet what the app picks at run time.

@@ -1,5 +1,6 @@
 import { catalog } from '../content/art/catalog.mjs';
 import { BACKDROPS, DENSITIES, webpName } from '../scripts/assets/12-backdrops.mjs';
+import { PNG_ONLY, webpCopyName } from '../scripts/assets/14-webp.mjs';
 import { expect, test } from './fixtures';
 
 test('every picture is served and decodes at its design aspect ratio', async ({ page }) => {
@@ -44,7 +45,9 @@ test('every picture the stylesheets name is in the art set', async ({ page }) =>
   expect(named.length).toBeGreaterThan(40);
   // The backdrops come as WebP copies too, at the densities the stylesheet offers.
   const copies = BACKDROPS.flatMap((png) => DENSITIES.map((density) => webpName(png, density)));
-  const known = new Set([...catalog.map((p) => p.name), ...copies]);
+  // The first screen names some pictures' WebP copies beside their PNGs.
+  const sameNameCopies = catalog.map((p) => p.name).filter((name) => name.endsWith('.png') && !PNG_ONLY.includes(name)).map(webpCopyName);
+  const known = new Set([...catalog.map((p) => p.name), ...copies, ...sameNameCopies]);
   expect(named.filter((name) => !known.has(name))).toEqual([]);
   expect(copies.filter((name) => !named.includes(name))).toEqual([]);
 });

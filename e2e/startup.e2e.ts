@@ -1,4 +1,4 @@
-import { waitForInput } from './app-steps';
+import { startOffline, waitForInput } from './app-steps';
 import { expect, onScreen, test } from './fixtures';
 
 test.describe('start-up at 360x640', () => {
@@ -13,6 +13,31 @@ test.describe('start-up at 360x640', () => {
     expect(button?.width).toBeCloseTo(360, 0);
     // 51 units, and a twenty-fifth of what the screen has beyond 480 units.
     expect(button?.height).toBeCloseTo((51 + (640 / 1.125 - 480) * 0.04) * 1.125, 0);
+  });
+});
+
+test.describe('what the first screen fetches', () => {
+  test.use(onScreen('360x640'));
+  const DRAWER_PICTURES = /\/img\/(setting-bg|video_yellow|facebook|twitter|instagram|youtube|feedback)[.@]/;
+
+  test('the login asks for its pictures as WebP and for none of the closed drawer\'s, which come with the menu', async ({ page }) => {
+    const pictures: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/img/')) pictures.push(new URL(request.url()).pathname);
+    });
+    await page.goto('./');
+    await expect(page.locator('#login')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(pictures.filter((path) => DRAWER_PICTURES.test(path))).toEqual([]);
+    expect(pictures).toEqual(expect.arrayContaining(['/img/login.webp', '/img/fb-login.webp', '/img/sky-stars.webp']));
+    expect(pictures.filter((path) => /\/img\/(login|fb-login|sky-stars|festive-shelf)\.png$/.test(path))).toEqual([]);
+  });
+
+  test('the menu fetches the drawer\'s pictures before it is opened', async ({ page }) => {
+    const drawerPicture = page.waitForRequest((request) => DRAWER_PICTURES.test(new URL(request.url()).pathname));
+    await startOffline(page);
+    await drawerPicture;
+    await expect(page.locator('#settings')).toHaveClass(/\bdressed\b/);
   });
 });
 

@@ -28,8 +28,10 @@ export function storeWhen(url, files, named = new Set()) {
   if (/^icons\//.test(url) || /\.(txt|md)$/.test(url)) return 'use';
   if (/^audio\//.test(url) || ON_DEMAND_CASCADES.test(url)) return 'later';
   if (/^img\/.*@\dx\.webp$/.test(url)) return 'webp';
-  // A backdrop with copies at 2x and 3x: only a browser without WebP asks for the PNG.
-  if (/^img\/.*\.png$/.test(url) && files.has(url.replace(/\.png$/, '@2x.webp'))) return 'no-webp';
+  // A WebP copy the stylesheet names beside its PNG (by type), kept under its own name.
+  if (/^img\/.*\.webp$/.test(url) && named.has(url) && files.has(url.replace(/\.webp$/, '.png'))) return 'webp';
+  // A backdrop with copies at 2x and 3x, or a picture whose WebP copy is named: only a browser without WebP asks for the PNG.
+  if (/^img\/.*\.png$/.test(url) && (files.has(url.replace(/\.png$/, '@2x.webp')) || named.has(url.replace(/\.png$/, '.webp')))) return 'no-webp';
   if (/^img\//.test(url)) return named.has(url) ? 'install' : 'later';
   return 'install';
 }
@@ -48,7 +50,11 @@ export function precacheEntries(distDir) {
     .sort();
   const files = new Set(urls);
   const named = namedFiles(distDir, urls);
-  const copyOf = (url) => (/^img\/[^@]*\.png$/.test(url) && files.has(url.replace(/\.png$/, '.webp')) ? url.replace(/\.png$/, '.webp') : undefined);
+  // A WebP copy the pages or stylesheets name is a file of its own; another one is stored in its PNG's place.
+  const copyOf = (url) => {
+    const copy = url.replace(/\.png$/, '.webp');
+    return /^img\/[^@]*\.png$/.test(url) && files.has(copy) && !named.has(copy) ? copy : undefined;
+  };
   const copies = new Set(urls.map(copyOf).filter(Boolean));
   return urls
     .filter((url) => !copies.has(url))

@@ -27,6 +27,15 @@ describe('precache list from the build', () => {
     expect(precacheEntries(dist).map((e) => e.url)).toContain('photo/new-overlay.png');
   });
 
+  it('keeps a WebP copy that a stylesheet names by type under its own name, stored where WebP shows, and its PNG where it does not', () => {
+    write('assets/app.css', 'a{background:url(/img/login.png);background-image:image-set(url(/img/login.webp) type("image/webp"),url(/img/login.png) type("image/png"))}');
+    for (const file of ['img/login.png', 'img/login.webp']) write(file, file);
+    const entries = new Map(precacheEntries(dist).map((e) => [e.url, e]));
+    expect(entries.get('img/login.webp')).toMatchObject({ store: 'webp' });
+    expect(entries.get('img/login.png')).toMatchObject({ store: 'no-webp' });
+    expect(entries.get('img/login.png')).toEqual(expect.not.objectContaining({ webp: expect.anything() }));
+  });
+
   it.each([
     ['a changed file', () => write('img/bg.png', 'another picture'), true],
     ['an added file', () => write('fonts/x.woff2', 'font'), true],

@@ -18,7 +18,7 @@ import { createBrowserDatabase } from './platform/database/browser'; // local us
 import { consoleDebugLog } from './platform/debug-log';
 import { createLazyFacebook } from './platform/facebook/lazy'; // Facebook client stand-in, loaded after the first screen
 import { createBrowserHttp } from './platform/http/browser';
-import { lazyModule, whenIdle, type LazyModule } from './platform/lazy-module';
+import { afterFirstPaint, lazyModule, type LazyModule } from './platform/lazy-module';
 import { createBrowserRandom } from './platform/random/browser';
 import { createBrowserRuntime } from './platform/runtime/browser';
 import { createBrowserScroller } from './platform/scroller/browser';
@@ -156,8 +156,8 @@ const photoTest = lazyModule(
       releasePause: () => shell.pageHandler.releasePause(),
       debugLog,
     });
-    // The first photo's search runs on warm code: compiled, cascades loaded and warmed up once the page is idle.
-    detector.prepareWhenIdle(detectors, window);
+    // The first photo's search runs on warm code: compiled, cascades loaded and warmed up at the first touch.
+    detector.prepareAtFirstInput(detectors, window);
     const photo = createPhoto({
       camera: createBrowserCamera(window, { debugLog }),
       canvas: canvasService,
@@ -308,7 +308,7 @@ runtime.onDeviceReady(() => {
   for (const part of [voice, photoTest, sharing, videoList]) part?.loadWhenIdle(window);
   // Offline app: stores the build for starts with no network; a newer build waits for the next start.
   const offline = lazyModule('offline app', () => import('./platform/offline/browser'), { debugLog });
-  whenIdle(window, () =>
+  afterFirstPaint(window, () =>
     offline.use(({ createBrowserOffline }) =>
       createBrowserOffline(window, debugLog).keep(() => debugLog('offline: a newer build is stored and is used from the next start')),
     ),

@@ -3,8 +3,15 @@
 import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
+import { PNG } from 'pngjs';
 
 const TAB_ICON_SIZE = 32;
+
+/** The renderer's PNG packed tighter: the browser fetches the manifest's icon and the tab's with the first screen. */
+const packed = (png) => {
+  const tighter = PNG.sync.write(PNG.sync.read(png), { deflateLevel: 9, filterType: -1 });
+  return tighter.length < png.length ? tighter : png;
+};
 
 export async function build({ root, outDir }) {
   const sources = join(root, 'content/icons');
@@ -14,11 +21,11 @@ export async function build({ root, outDir }) {
     const size = Number(icon.sizes.split('x')[0]);
     const source = icon.purpose === 'maskable' ? 'icon-maskable.svg' : 'icon.svg';
     const svg = await readFile(join(sources, source));
-    const png = new Resvg(svg, { fitTo: { mode: 'width', value: size } }).render().asPng();
+    const png = packed(new Resvg(svg, { fitTo: { mode: 'width', value: size } }).render().asPng());
     await writeFile(join(outDir, icon.src), png);
   }
   // The tab's icon: the browser fetches it with the first screen, so it is drawn at the size it shows.
-  const tab = new Resvg(await readFile(join(sources, 'icon.svg')), { fitTo: { mode: 'width', value: TAB_ICON_SIZE } }).render().asPng();
+  const tab = packed(new Resvg(await readFile(join(sources, 'icon.svg')), { fitTo: { mode: 'width', value: TAB_ICON_SIZE } }).render().asPng());
   await writeFile(join(outDir, 'icons', `icon-${TAB_ICON_SIZE}.png`), tab);
   await copyFile(join(sources, 'manifest.webmanifest'), join(outDir, 'manifest.webmanifest'));
 }

@@ -79,19 +79,32 @@ describe('lazy module', () => {
   });
 
   it.each([
-    { name: 'when the page is idle', idle: true },
-    { name: 'after a pause where the browser has no idle callback', idle: false },
-  ])('loads $name', ({ idle }) => {
+    { name: 'when the page is idle', idle: true, readyState: 'complete' },
+    { name: 'after a pause where the browser has no idle callback', idle: false, readyState: 'complete' },
+    { name: 'after the load event of a page still loading', idle: true, readyState: 'loading' },
+  ])('loads only after a painted frame, $name', ({ idle, readyState }) => {
     const { importer, lazy } = setUp();
     const pending: Array<() => void> = [];
+    const onLoad: Array<() => void> = [];
+    const frames: Array<() => void> = [];
     const win = {
+      document: { readyState },
+      addEventListener: (type: string, fn: () => void) => type === 'load' && onLoad.push(fn),
+      requestAnimationFrame: (fn: () => void) => frames.push(fn),
       setTimeout: vi.fn((fn: () => void) => pending.push(fn)),
       requestIdleCallback: idle ? vi.fn((fn: () => void) => pending.push(fn)) : undefined,
     };
     lazy.loadWhenIdle(win as never);
+    const drain = (queue: Array<() => void>) => {
+      while (queue.length) queue.splice(0).forEach((fn) => fn());
+    };
+    drain(pending);
     expect(importer).not.toHaveBeenCalled();
-    expect(idle ? win.requestIdleCallback : win.setTimeout).toHaveBeenCalledTimes(1);
-    pending.forEach((fn) => fn());
+    drain(onLoad);
+    drain(pending);
+    expect(importer).not.toHaveBeenCalled();
+    drain(frames);
+    drain(pending);
     expect(importer).toHaveBeenCalledTimes(1);
   });
 });

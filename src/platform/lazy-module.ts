@@ -8,8 +8,8 @@ export interface LazyModule<T> {
   current(): T | undefined;
   /** Runs `step` with the part now if it is here, else loads it and runs `step` then, in call order. */
   use(step: (part: T) => void): void;
-  /** Loads the part once the page is idle. */
-  loadWhenIdle(win: IdleWindow): void;
+  /** Loads the part once the page has loaded, painted and gone idle. */
+  loadWhenIdle(win: LoadWindow): void;
 }
 
 export type IdleWindow = Pick<Window, 'setTimeout'> & { requestIdleCallback?: Window['requestIdleCallback'] };
@@ -72,9 +72,21 @@ export function lazyModule<T>(name: string, importer: () => Promise<T>, deps: La
       void load();
     },
     loadWhenIdle(win) {
-      whenIdle(win, () => void load());
+      afterFirstPaint(win, () => void load());
     },
   };
+}
+
+export type LoadWindow = IdleWindow & Pick<Window, 'document' | 'addEventListener' | 'requestAnimationFrame'>;
+
+/**
+ * Runs `step` once the page has loaded, painted a frame after its load and gone idle: work the
+ * first screen does not need starts only once that screen is on view, however slow the phone.
+ */
+export function afterFirstPaint(win: LoadWindow, step: () => void): void {
+  const painted = () => win.requestAnimationFrame(() => win.setTimeout(() => whenIdle(win, step), 0));
+  if (win.document.readyState === 'complete') painted();
+  else win.addEventListener('load', painted, { once: true });
 }
 
 /** Runs `step` once the page is idle, or after a pause where the browser cannot tell. */

@@ -126,7 +126,15 @@ export function createPageHandler(deps: PageHandlerDeps): PageHandler {
       hide(element('image-canvas'));
       shield({ on: false });
     }
-    if (index === Page.mainMenu) setTimeout(() => shield({ on: false }), MENU_EXTRA_LOWER_MS);
+    if (index === Page.mainMenu) {
+      setTimeout(() => shield({ on: false }), MENU_EXTRA_LOWER_MS);
+      dressDrawer();
+    }
+  }
+
+  /** The drawer's pictures are fetched once the menu that opens it is shown, not with the first screen. */
+  function dressDrawer() {
+    element('settings').classList.add('dressed');
   }
 
   function clearScorePictures() {
@@ -227,6 +235,7 @@ export function createPageHandler(deps: PageHandlerDeps): PageHandler {
     // In design units, so an open drawer keeps its place when the frame is fitted again.
     const shift = `calc(${DRAWER_DESIGN_UNITS} * var(--du))`;
     if (!drawerOpen()) {
+      dressDrawer();
       runtime.addBackListener(androidBack);
       menu.style.transition = 'all 0.5s';
       setTouchable(menu, false);

@@ -1,27 +1,33 @@
 import type { DebugLog } from '../debug-log';
+import { atFirstInputOnceSettled } from '../first-input';
+import { afterFirstPaint, type LoadWindow as PaintWindow } from '../lazy-module';
 import type { DatabaseService, SqlDatabase } from './index';
 
-/** The longest the engine waits for an idle moment once the page has loaded. */
-const IDLE_TIMEOUT_MS = 3000;
+/** The longest the engine waits for the first touch or key once the page has settled. */
+const INPUT_TIMEOUT_MS = 10_000;
 
-type LoadWindow = Pick<Window, 'document' | 'addEventListener' | 'setTimeout'> & { requestIdleCallback?: Window['requestIdleCallback'] };
+type LoadWindow = PaintWindow & Pick<Window, 'removeEventListener'>;
 
-/** Calls `start` once the page has loaded and the first screen has settled. */
+/** Calls `start` once the page has loaded and the first screen has been painted and has settled. */
 export function afterFirstScreen(win: LoadWindow, start: () => void): void {
-  const whenIdle = () => {
-    if (win.requestIdleCallback) win.requestIdleCallback(start, { timeout: IDLE_TIMEOUT_MS });
-    else win.setTimeout(start, 0);
-  };
-  if (win.document.readyState === 'complete') whenIdle();
-  else win.addEventListener('load', whenIdle, { once: true });
+  afterFirstPaint(win, start);
+}
+
+/**
+ * Calls `start` once the first screen has settled and the person first touches the page (or
+ * some seconds later without a touch): no table is read before a sign-in, and the engine's
+ * compile (tens of ms of main thread on a slow phone) stays out of the first screen's settling.
+ */
+export function atFirstUse(win: LoadWindow, start: () => void): void {
+  atFirstInputOnceSettled(win, (settled) => afterFirstScreen(win, settled), start, INPUT_TIMEOUT_MS);
 }
 
 /**
  * SQLite compiled to WebAssembly, kept in IndexedDB. The engine (its script and its
  * WebAssembly file, the largest download of the app) is fetched only once the first
- * screen has loaded and settled; transactions asked for before it is ready wait for it, in order.
+ * screen has loaded and settled and the person has touched it; transactions asked for before it is ready wait for it, in order.
  */
-export function createBrowserDatabase(win: Window, log: DebugLog, whenReady = afterFirstScreen): DatabaseService {
+export function createBrowserDatabase(win: Window, log: DebugLog, whenReady = atFirstUse): DatabaseService {
   return {
     openDatabase(options) {
       // Without WebAssembly the engine's loader fails with errors of its own at every start.

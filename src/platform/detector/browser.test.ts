@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
-import { createBrowserCascadeLoader, createDetectorFactory, prepareWhenIdle, type CascadeLoad } from './browser';
+import { createBrowserCascadeLoader, createDetectorFactory, prepareAtFirstInput, type CascadeLoad } from './browser';
 import { encodeCascade } from '@zovaziro/detector';
 import { loadCascade } from '@zovaziro/detector/fixtures/cascades';
 import { PICTURES, toPicture } from '@zovaziro/detector/fixtures/pictures';
@@ -106,16 +106,22 @@ describe('prepare', () => {
   it.each([
     ['with requestIdleCallback', true],
     ['without it, on a timer', false],
-  ])('runs once the page is idle, %s', (_case, idle) => {
+  ])('runs at the first touch once the page is idle, %s, and not before', (_case, idle) => {
     vi.useFakeTimers();
     const prepare = vi.fn();
     const factory = Object.assign(() => ({ detect: () => ({ cancel() {} }) }), { prepare });
     const callbacks: Array<() => void> = [];
-    const win = { setTimeout: ((cb: () => void, ms: number) => setTimeout(cb, ms)) as unknown as Window['setTimeout'], ...(idle ? { requestIdleCallback: ((cb: () => void) => (callbacks.push(cb), 1)) as unknown as Window['requestIdleCallback'] } : {}) };
-    prepareWhenIdle(factory, win);
-    expect(prepare).not.toHaveBeenCalled();
+    const win = {
+      addEventListener: window.addEventListener.bind(window),
+      removeEventListener: window.removeEventListener.bind(window),
+      setTimeout: ((cb: () => void, ms: number) => setTimeout(cb, ms)) as unknown as Window['setTimeout'],
+      ...(idle ? { requestIdleCallback: ((cb: () => void) => (callbacks.push(cb), 1)) as unknown as Window['requestIdleCallback'] } : {}),
+    };
+    prepareAtFirstInput(factory, win);
     if (idle) callbacks.forEach((cb) => cb());
     else vi.advanceTimersByTime(1000);
+    expect(prepare).not.toHaveBeenCalled();
+    window.dispatchEvent(new Event('pointerdown'));
     expect(prepare).toHaveBeenCalledTimes(1);
     vi.useRealTimers();
   });

@@ -17,6 +17,7 @@ import {
   type Rect,
   type Region,
 } from './index';
+import { atFirstInputOnceSettled, type InputWindow } from '../first-input';
 
 export { createBrowserPhotoPixels } from './browser-pixels';
 
@@ -136,9 +137,19 @@ export function createDetectorFactory(loader: CascadeLoader, log: (message: stri
   return factory;
 }
 
-/** Calls the factory's `prepare` once the page is idle (within a few seconds at the latest). */
-export function prepareWhenIdle(factory: DetectorFactory, win: Pick<Window, 'setTimeout'> & { requestIdleCallback?: Window['requestIdleCallback'] }): void {
-  const go = () => factory.prepare?.();
-  if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(go, { timeout: 3000 });
-  else win.setTimeout(go, 1000);
+/** The longest the warm-up waits for the first touch or key once the page is idle. */
+const INPUT_TIMEOUT_MS = 10_000;
+
+/**
+ * Calls the factory's `prepare` once the page is idle and the person first touches it (or some
+ * seconds later without a touch). A photo is several taps away from the first screen, which
+ * leaves the warm-up time to finish, and its searches (about 100 ms of main thread on a slow
+ * phone) stay out of the first screen's settling.
+ */
+export function prepareAtFirstInput(factory: DetectorFactory, win: InputWindow & { requestIdleCallback?: Window['requestIdleCallback'] }): void {
+  const whenIdle = (settled: () => void) => {
+    if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(settled, { timeout: 3000 });
+    else win.setTimeout(settled, 1000);
+  };
+  atFirstInputOnceSettled(win, whenIdle, () => factory.prepare?.(), INPUT_TIMEOUT_MS);
 }
