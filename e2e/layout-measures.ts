@@ -43,6 +43,8 @@ export async function showScreen(page: Page, id: string, score = 5): Promise<voi
  * with them, so that a screenshot shows the screen as a user sees it, not a picture missing.
  */
 export async function picturesDrawn(page: Page, id: string): Promise<void> {
+  // The whole stylesheet first: the first paint's own rules can lay a screen out otherwise.
+  await page.waitForFunction(() => document.querySelector('link[data-deferred-styles]') === null);
   await page.evaluate(async (id) => {
     const urls = new Set<string>();
     for (const el of [document.getElementById(id)!, ...document.getElementById(id)!.querySelectorAll<HTMLElement>('*')]) {
@@ -58,7 +60,10 @@ export async function picturesDrawn(page: Page, id: string): Promise<void> {
         await image.decode().catch(() => undefined);
       }),
     );
-    await document.fonts.ready;
+    // A face is fetched only once laid-out text needs it, so lay the screen out before waiting.
+    document.getElementById(id)!.getBoundingClientRect();
+    do await document.fonts.ready;
+    while (document.fonts.status !== 'loaded');
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
   }, id);
 }
