@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { waitForStill } from './app-steps';
 import profiles from '../content/profiles.json' with { type: 'json' };
 
 /** The screens a user reaches, by the id of their page. */
@@ -13,6 +14,9 @@ export const USER_SCREENS = [
  */
 export async function showScreen(page: Page, id: string, score = 5): Promise<void> {
   const { key, name } = profiles[score]!;
+  // The whole stylesheet first: the first paint's own rules lay a screen out otherwise, and its
+  // arrival moves what it places anew, gliding where a rule says so.
+  await page.waitForFunction(() => document.querySelector('link[data-deferred-styles]') === null);
   await page.evaluate(
     ({ id, score, key, name }) => {
       for (const el of document.querySelectorAll<HTMLElement>('.page')) {
@@ -35,6 +39,7 @@ export async function showScreen(page: Page, id: string, score = 5): Promise<voi
     },
     { id, score, key, name },
   );
+  await waitForStill(page);
   await picturesDrawn(page, id);
 }
 
@@ -43,8 +48,6 @@ export async function showScreen(page: Page, id: string, score = 5): Promise<voi
  * with them, so that a screenshot shows the screen as a user sees it, not a picture missing.
  */
 export async function picturesDrawn(page: Page, id: string): Promise<void> {
-  // The whole stylesheet first: the first paint's own rules can lay a screen out otherwise.
-  await page.waitForFunction(() => document.querySelector('link[data-deferred-styles]') === null);
   await page.evaluate(async (id) => {
     const urls = new Set<string>();
     for (const el of [document.getElementById(id)!, ...document.getElementById(id)!.querySelectorAll<HTMLElement>('*')]) {
