@@ -92,10 +92,12 @@ for (const { width, height, scale } of sizes) {
       // The score's number, profile and caption, as the score screen shows them at rest.
       const pictures: Array<[string, string]> = [['scoreNumber', `scoreNumber${shot.needle}.png`], ['scoreImage', `${key}.png`], ['scoreName', `${key}Text.png`]];
       document.getElementById('scoreName')!.textContent = name ? `YOU’RE LIKE ${name.toUpperCase()}` : '';
+      document.getElementById('scoreNumber')!.textContent = key ? String(shot.needle) : '';
       for (const [id, picture] of pictures) {
         const el = document.getElementById(id)!;
         el.style.backgroundImage = key ? `url(img/${picture})` : '';
-        el.style.display = key ? 'block' : '';
+        // The number and the portrait fade in; the caption strip is always laid out, centred.
+        if (id !== 'scoreName') el.style.display = key ? 'block' : '';
         el.style.animation = 'none';
       }
     }, { shot, key, name });
