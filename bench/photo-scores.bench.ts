@@ -26,11 +26,11 @@ import { fitPicture, readPicture } from '@zovaziro/detector/node';
 import { fitInside } from '../src/platform/camera/fit';
 import { faceScore } from '../src/photo/analysis-score';
 import type { FoundFace } from '../src/photo/found-face';
-import { cutRows, greyPlaneFor, greyRows, pictureFor } from '../src/photo/photo-sampling';
 import { WORKING_BOX } from '../src/photo/face-finder';
 import { FACES_DIR, opencvReference, photoNames } from './photo-corpus';
 import { nodeFaceFinder } from './photo-node-finder';
 import { printTarget } from './target';
+import { turnedCopy, turnedPoint } from './turned-copies';
 
 /** The camera's box on a 360 × 640 screen at 1×: 320 × 370 design units at 1.125. */
 const BOX = { width: 360, height: 416 };
@@ -44,31 +44,11 @@ function fitted(photo: Picture, ratio: number): Picture {
   return size.width === photo.width && size.height === photo.height ? photo : fitPicture(photo, size.width, size.height);
 }
 
-/** The photo turned by `degrees` clockwise about its middle, at its own size (corners repeat the edge). */
-function turned(photo: Picture, degrees: number): Picture {
-  const plane = greyPlaneFor(photo);
-  greyRows(photo, plane, 0, photo.height);
-  // The cut turns the picture back: a cut at −θ shows the photo turned by θ.
-  const cut = { cx: photo.width / 2, cy: photo.height / 2, angle: -degrees * DEGREE, scale: 1, width: photo.width, height: photo.height };
-  const out = pictureFor(cut);
-  cutRows(plane, cut, out.data, 0, cut.height);
-  return out;
-}
-
-/** A point of the photo after turning it by `degrees` about its middle. */
-function turnPoint(x: number, y: number, photo: { width: number; height: number }, degrees: number): [number, number] {
-  const c = Math.cos(degrees * DEGREE);
-  const s = Math.sin(degrees * DEGREE);
-  const dx = x - photo.width / 2;
-  const dy = y - photo.height / 2;
-  return [photo.width / 2 + dx * c - dy * s, photo.height / 2 + dx * s + dy * c];
-}
-
 /** The face's centre inside OpenCV's face box, in the photo's own pixels (`k`: the fitted photo's pixels per photo pixel). */
 function isFace(face: FoundFace | undefined, box: [number, number, number, number], k: number, turn = 0, photo?: { width: number; height: number }): boolean {
   if (!face) return false;
   let [x, y] = [face.cx / k, face.cy / k];
-  if (turn && photo) [x, y] = turnPoint(x, y, photo, -turn);
+  if (turn && photo) ({ x, y } = turnedPoint(x, y, photo, -turn));
   const [bx, by, bw, bh] = box;
   return x >= bx && x <= bx + bw && y >= by && y <= by + bh && face.size / k > 0.4 * bw && face.size / k < 2 * bw;
 }
@@ -156,7 +136,7 @@ async function main() {
     const [[lx, ly], [rx, ry]] = ref.eyes;
     const lean = Math.atan2(ry - ly, rx - lx) / DEGREE;
     for (const degrees of TURNS) {
-      const copy = turned(original, degrees);
+      const copy = turnedCopy(original, degrees);
       for (const [what, picture] of [
         ['analysis', working(copy)],
         ['editor 1×', fitted(copy, 1)],

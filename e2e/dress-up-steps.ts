@@ -170,3 +170,13 @@ export async function shareBareLook(page: Page): Promise<{ look: PNG; photo: PNG
   const photo = PNG.sync.read(Buffer.from(shown.slice(shown.indexOf(',') + 1), 'base64'));
   return { look, photo };
 }
+
+/** Shares the look by e-mail once: the look the services stored, decoded. */
+export async function shareLookByMail(page: Page): Promise<PNG> {
+  const reply = page.waitForResponse((response) => response.url().includes('/ws/webservice.php'));
+  const popup = page.waitForEvent('popup');
+  await page.locator('.overlay-share-email').click();
+  const answer = (await (await reply).json()) as { data: string };
+  await popup;
+  return PNG.sync.read(await (await page.request.get(answer.data)).body());
+}

@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 import type { FoundFace } from '../src/photo/found-face';
-import { PNG } from 'pngjs';
 import { lookBox } from '../src/photo/look-view';
 import { costumeBounds, MEN_OVERLAY, placeCostume, type Box, type CostumePlace } from '../src/photo/placement';
-import { costumeBox, facesOnPhoto, lookFrame, onScreenAt, openEditor, shareBareLook, type PixelBox } from './dress-up-steps';
+import { costumeBox, facesOnPhoto, lookFrame, onScreenAt, openEditor, shareBareLook, shareLookByMail, type PixelBox } from './dress-up-steps';
 import { expect, onScreen, test } from './fixtures';
 import { astronautFile, astronautVideo } from './photo-media';
 import reference from '@zovaziro/detector/fixtures/opencv-reference.json' with { type: 'json' };
@@ -159,12 +158,7 @@ test('a twist of two fingers turns the costume with them, and the shared look ca
   expect(topmost).toBeGreaterThan((before.left + before.right) / 2);
   // The look shared is the look shown, turned costume and all.
   const shown = await page.locator('#overlaycanvas').evaluate((c: HTMLCanvasElement) => [c.width, c.height]);
-  const reply = page.waitForResponse((response) => response.url().includes('/ws/webservice.php'));
-  const popup = page.waitForEvent('popup');
-  await page.locator('.overlay-share-email').click();
-  const answer = (await (await reply).json()) as { data: string };
-  await popup;
-  const look = PNG.sync.read(await (await page.request.get(answer.data)).body());
+  const look = await shareLookByMail(page);
   expect([look.width, look.height]).toEqual(shown);
 });
 

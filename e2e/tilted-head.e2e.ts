@@ -7,7 +7,7 @@ import { astronaut } from '@zovaziro/detector/fixtures/pictures';
 import reference from '@zovaziro/detector/fixtures/opencv-reference.json' with { type: 'json' };
 import { cutRows, greyPlaneFor, pictureFor } from '../src/photo/photo-sampling';
 import { MEN_OVERLAY, placeCostume, type CostumePlace } from '../src/photo/placement';
-import { facesOnPhoto, lookFrame, openEditor } from './dress-up-steps';
+import { facesOnPhoto, lookFrame, openEditor, shareLookByMail } from './dress-up-steps';
 import { expect, onScreen, test } from './fixtures';
 import { astronautVideo } from './photo-media';
 
@@ -96,12 +96,7 @@ for (const turn of [30, -30]) {
 
     // In the shared look: the pixels where it differs from the photo canvas under the costume.
     const under = await canvasPng(page, 'imageEditorWinCanvas');
-    const reply = page.waitForResponse((response) => response.url().includes('/ws/webservice.php'));
-    const popup = page.waitForEvent('popup');
-    await page.locator('.overlay-share-email').click();
-    const answer = (await (await reply).json()) as { data: string };
-    await popup;
-    const look = PNG.sync.read(await (await page.request.get(answer.data)).body());
+    const look = await shareLookByMail(page);
     expect([look.width, look.height]).toEqual([under.width, under.height]);
     const lookMask: Mask = { ...shownMask, on: new Uint8Array(look.width * look.height) };
     for (let i = 0; i < lookMask.on.length; i++) {
